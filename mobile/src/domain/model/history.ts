@@ -1,0 +1,120 @@
+import { field, FormatError, integerField, readInteger, readText, type RecordMap } from "./fields";
+
+export interface HistoryFields {
+  codMot?: number;
+  numPneu?: string;
+  placa?: string;
+  dtAfericao?: string;
+  sequencia?: number;
+  sulco?: string;
+  calibre?: string;
+  recPneu?: string;
+  recHistorico?: string;
+  status?: string;
+  ultimoKm?: string;
+  servidor?: number;
+  dataAfericao?: Date;
+  id?: number;
+}
+
+/** dd/mm/yyyy as local midnight; anything else is a format error. */
+export function parseDtAfericao(text: string): Date {
+  const parts = text.split("/");
+  const iso = `${parts[2]}-${parts[1]}-${parts[0]}`;
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
+  if (parts.length < 3 || !match) throw new FormatError(`data inválida: "${text}"`);
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
+    throw new FormatError(`data inválida: "${text}"`);
+  }
+  return date;
+}
+
+/** One inspection of a tyre. `id` is the row id read back from the table; no map form writes it. */
+export class History {
+  codMot?: number;
+  numPneu?: string;
+  placa?: string;
+  dtAfericao?: string;
+  sequencia?: number;
+  sulco?: string;
+  calibre?: string;
+  recPneu?: string;
+  recHistorico?: string;
+  status?: string;
+  ultimoKm?: string;
+  servidor?: number;
+  dataAfericao?: Date;
+  id?: number;
+
+  constructor(fields: HistoryFields = {}) {
+    this.codMot = fields.codMot;
+    this.numPneu = fields.numPneu;
+    this.placa = fields.placa;
+    this.dtAfericao = fields.dtAfericao;
+    this.sequencia = fields.sequencia;
+    this.sulco = fields.sulco;
+    this.calibre = fields.calibre;
+    this.recPneu = fields.recPneu;
+    this.recHistorico = fields.recHistorico;
+    this.status = fields.status;
+    this.ultimoKm = fields.ultimoKm;
+    this.servidor = fields.servidor;
+    this.dataAfericao = fields.dataAfericao;
+    this.id = fields.id;
+  }
+
+  static fromJson(map: RecordMap): History {
+    const dtAfericao = readText(map, "dtAfericao");
+    return new History({
+      servidor: readInteger(map, "servidor") ?? 0,
+      ultimoKm: readText(map, "ultimoKm") ?? "",
+      codMot: readInteger(map, "codMot") ?? 0,
+      numPneu: readText(map, "numPneu"),
+      dtAfericao,
+      placa: readText(map, "placa"),
+      sequencia: readInteger(map, "sequencia"),
+      sulco: readText(map, "sulco"),
+      calibre: readText(map, "calibre"),
+      recPneu: readText(map, "recPneu"),
+      recHistorico: readText(map, "recHistorico"),
+      // Every row this app writes has a status; a missing one reads as pending, like the table default.
+      status: readText(map, "status") ?? "I",
+      dataAfericao: dtAfericao === undefined ? undefined : parseDtAfericao(dtAfericao),
+      id: readInteger(map, "id"),
+    });
+  }
+
+  /** Reads an "H" record. */
+  static fromString(fields: readonly string[]): History {
+    field(fields, 8);
+    return new History({
+      numPneu: field(fields, 1),
+      placa: field(fields, 2),
+      dtAfericao: field(fields, 3),
+      sequencia: integerField(fields, 4),
+      sulco: field(fields, 5),
+      calibre: field(fields, 6),
+      recPneu: field(fields, 7),
+      recHistorico: field(fields, 8),
+    });
+  }
+
+  toJsonHistory(): Record<string, string | number | null> {
+    return {
+      servidor: this.servidor ?? 0,
+      ultimoKm: this.ultimoKm ?? null,
+      codMot: this.codMot ?? null,
+      numPneu: this.numPneu ?? null,
+      dtAfericao: this.dtAfericao ?? null,
+      placa: this.placa ?? null,
+      sequencia: this.sequencia ?? null,
+      sulco: this.sulco ?? null,
+      calibre: this.calibre ?? null,
+      recPneu: this.recPneu ?? null,
+      recHistorico: this.recHistorico ?? null,
+      status: this.status ?? "I",
+    };
+  }
+}

@@ -1,0 +1,64 @@
+import { field, integerField, readInteger, readList, readText, type RecordMap } from "./fields";
+import { History } from "./history";
+
+export interface PneuFields {
+  posicao?: string;
+  numPneu?: string;
+  numVida?: number;
+  placa?: string;
+  recPneu?: string;
+  historia?: History[];
+}
+
+/** One tyre at one position; a tyre with no fields stands for an empty slot. */
+export class Pneu {
+  posicao?: string;
+  numPneu?: string;
+  numVida?: number;
+  placa?: string;
+  recPneu?: string;
+  historia?: History[];
+
+  constructor(fields: PneuFields = {}) {
+    this.posicao = fields.posicao;
+    this.numPneu = fields.numPneu;
+    this.numVida = fields.numVida;
+    this.placa = fields.placa;
+    this.recPneu = fields.recPneu;
+    this.historia = fields.historia;
+  }
+
+  static fromJson(map: RecordMap): Pneu {
+    return new Pneu({
+      posicao: readText(map, "posicao"),
+      numPneu: readText(map, "numPneu"),
+      numVida: readInteger(map, "numVida"),
+      placa: readText(map, "placa"),
+      recPneu: readText(map, "recPneu"),
+      historia: readList(map, "historia", History),
+    });
+  }
+
+  /** Reads a "P" record. */
+  static fromString(fields: readonly string[]): Pneu {
+    field(fields, 5);
+    return new Pneu({
+      posicao: field(fields, 1),
+      numPneu: field(fields, 2),
+      numVida: integerField(fields, 3),
+      placa: field(fields, 4),
+      recPneu: field(fields, 5),
+      historia: [],
+    });
+  }
+
+  toJsonPneu(): Record<string, string | number | null> {
+    return {
+      posicao: this.posicao ?? null,
+      numPneu: this.numPneu ?? null,
+      numVida: this.numVida ?? null,
+      placa: this.placa ?? null,
+      recPneu: this.recPneu ?? null,
+    };
+  }
+}
