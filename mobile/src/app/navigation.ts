@@ -9,6 +9,7 @@ export type RootStackParamList = {
   calibragem: { pneu: Pneu; veiculo: Veiculo };
   historico: { pneu: Pneu; veiculo: Veiculo; historia: History[] };
   legenda: undefined;
-  config: undefined;
+  // fade: the welcome screen opens settings on a 100 ms fade instead of the standard route.
+  config: { fade?: boolean } | undefined;
   politica: undefined;
 };
