@@ -1,0 +1,104 @@
+import type { History } from "../../domain/model/history";
+import { httpFetch } from "../../platform/http";
+import { debugLog } from "../../platform/log";
+import { Preferencias } from "../../settings/preferencias";
+
+const PROGRAMA = "pneus/pne001p_v1.r";
+
+/** A failed exchange with the service; the message is meant for the user. */
+export class ServicoError extends Error {
+  override name = "ServicoError";
+}
+
+interface Acesso {
+  url: string;
+  usuario: string;
+  senha: string;
+}
+
+function corpo(metodo: string, parametros: string, { usuario, senha }: Acesso): string {
+  return JSON.stringify({
+    uid: usuario,
+    pwd: senha,
+    ptoP: PROGRAMA,
+    params: [
+      { parametro: "pcMetodo", data_type: "char", param_type: "input", valor: metodo },
+      { parametro: "pcParametros", data_type: "longchar", param_type: "input", valor: parametros },
+      { parametro: "pcRetorno", data_type: "longchar", param_type: "output", valor: "" },
+    ],
+  });
+}
+
+/** The body on status 200, no value on any other accepted status, a ServicoError otherwise. */
+async function enviar(metodo: string, parametros: string, acesso: Acesso): Promise<string | undefined> {
+  const body = corpo(metodo, parametros, acesso);
+  let resposta: Response;
+  try {
+    resposta = await httpFetch()(acesso.url, {
+      method: "PUT",
+      headers: { "content-type": "application/json" },
+      body,
+      redirect: "error",
+    });
+  } catch (error) {
+    debugLog(`${metodo}: falha ao enviar:`, error, (error as { cause?: unknown }).cause);
+    throw new ServicoError(`Falha de conexão com o servidor: ${motivo(acesso.url)}`);
+  }
+  if (metodo === "getPlacas") debugLog("getPlacas status:", resposta.status);
+  if (resposta.status === 200) {
+    try {
+      return await resposta.text();
+    } catch (error) {
+      debugLog(`${metodo}: falha ao receber a resposta`, error);
+      throw new ServicoError("Falha de conexão com o servidor: a resposta não chegou completa");
+    }
+  }
+  if ((resposta.status > 200 && resposta.status < 300) || resposta.status === 304) return undefined;
+  throw new ServicoError(`O servidor respondeu com o status ${resposta.status}`);
+}
+
+function motivo(url: string): string {
+  if (url.trim() === "") return "endereço do serviço não configurado";
+  if (!/^https?:\/\/[^/]/i.test(url)) return "endereço do serviço inválido";
+  return "servidor inacessível";
+}
+
+/** The service client. Holds nothing: each call reads the settings afresh. */
+export class PlacasApi {
+  /** Plates matching the typed text; transport failures give no value. */
+  async getPlaca(texto: string): Promise<string | undefined> {
+    const prefs = new Preferencias();
+    const url = await prefs.getURL();
+    const usuario = await prefs.getUsuario();
+    const senha = await prefs.getSenha();
+    try {
+      return await enviar("getPlacas", texto, { url, usuario, senha });
+    } catch (error) {
+      debugLog("getPlacas:", error);
+      return undefined;
+    }
+  }
+
+  getDadosPlaca(placa: string): Promise<string | undefined> {
+    return this.enviarComAcesso("getDadosPlaca", placa);
+  }
+
+  addCalibragem(payload: string): Promise<string | undefined> {
+    return this.enviarComAcesso("addCalibragem", payload);
+  }
+
+  private async enviarComAcesso(metodo: string, parametros: string): Promise<string | undefined> {
+    const prefs = new Preferencias();
+    const usuario = await prefs.getUsuario();
+    const senha = await prefs.getSenha();
+    const url = await prefs.getURL();
+    return enviar(metodo, parametros, { url, usuario, senha });
+  }
+}
+
+/** The nine "|"-joined fields of one inspection that "addCalibragem" sends; no value is "null". */
+export function payloadCalibragem(h: History): string {
+  return [h.placa, h.dtAfericao, h.codMot, h.numPneu, h.calibre, h.sulco, h.ultimoKm, h.recPneu, h.status]
+    .map((value) => (value === undefined || value === null ? "null" : String(value)))
+    .join("|");
+}
