@@ -10,6 +10,12 @@ export interface PneuFields {
   historia?: History[];
 }
 
+/** Spare tyres have position codes starting with a lower-case "s"; an empty code has no first letter to test. */
+export function isSparePosition(posicao: string): boolean {
+  if (posicao === "") throw new RangeError("código de posição vazio");
+  return posicao[0] === "s";
+}
+
 /** One tyre at one position; a tyre with no fields stands for an empty slot. */
 export class Pneu {
   posicao?: string;

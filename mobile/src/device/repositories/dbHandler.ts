@@ -1,0 +1,56 @@
+import { documentsDirectory, joinPath } from "../../platform/documents";
+import { openDatabase, type Database, type DatabaseExecutor } from "./database";
+
+export type { Database, DatabaseExecutor };
+
+const DATABASE_NAME = "taluvio.db";
+const DATABASE_VERSION = 1;
+
+/** Gives every table handler the app's one database connection, opened on first use. */
+export class DatabaseHandler {
+  private static _db: Database | undefined;
+
+  get db(): Promise<Database> {
+    const open = DatabaseHandler._db;
+    if (open) return Promise.resolve(open);
+    return this.initDb().then((db) => {
+      DatabaseHandler._db = db;
+      return db;
+    });
+  }
+
+  async initDb(): Promise<Database> {
+    const path = joinPath(await documentsDirectory(), DATABASE_NAME);
+    return openDatabase(path, {
+      version: DATABASE_VERSION,
+      onCreate: (db, version) => this._onCreate(db, version),
+      onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
+    });
+  }
+
+  async _onCreate(db: DatabaseExecutor, _version: number): Promise<void> {
+    await db.execute(
+      "CREATE TABLE IF NOT EXISTS veiculo (id INTEGER PRIMARY KEY AUTOINCREMENT, placa TEXT, placa1 TEXT, " +
+        "placa2 TEXT, placa3 TEXT, placa4 TEXT, codMotorista INTEGER, nomeMotorista TEXT, ultimoKm TEXT, " +
+        "dataUltimoKm TEXT)",
+    );
+    await db.execute(
+      "CREATE TABLE IF NOT EXISTS pneu (id INTEGER PRIMARY KEY AUTOINCREMENT, posicao TEXT, numPneu TEXT, " +
+        "numVida INTEGER, placa TEXT, recPneu TEXT)",
+    );
+    await db.execute(
+      "CREATE TABLE IF NOT EXISTS historico (id INTEGER PRIMARY KEY AUTOINCREMENT, ultimoKm TEXT, placa TEXT, " +
+        "codMot INTEGER, numPneu TEXT, dtAfericao TEXT, sequencia INTEGER, sulco TEXT, calibre TEXT, " +
+        "recPneu TEXT, nomeMotorista TEXT, recHistorico TEXT, dtAfericaoInv INTEGER, status TEXT, servidor INTEGER)",
+    );
+  }
+
+  async _onUpgrade(_db: DatabaseExecutor, _oldVersion: number, _newVersion: number): Promise<void> {}
+
+  /** Internal, for test support only: closes the class-wide connection so the next `db` opens the file again. */
+  static async _closeForTests(): Promise<void> {
+    const open = DatabaseHandler._db;
+    DatabaseHandler._db = undefined;
+    await open?.close();
+  }
+}

@@ -1,0 +1,16 @@
+import { DatabaseHandler } from "../src/device/repositories/dbHandler";
+import { installNodePlatform, type NodePlatform } from "./nodePlatform";
+
+/**
+ * Simulates an app restart: waits for the queued work, closes the shared connection and empties the
+ * class-wide slot, so the next `db` opens the file again.
+ */
+export async function resetDatabase(): Promise<void> {
+  await DatabaseHandler._closeForTests();
+}
+
+/** A fresh app on a fresh device: no open connection and a new, empty documents folder. */
+export async function freshDevice(): Promise<NodePlatform> {
+  await resetDatabase();
+  return installNodePlatform();
+}
