@@ -1,9 +1,113 @@
-import { Text, View } from "react-native";
+import { NavigationContainer } from "@react-navigation/native";
+import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from "@react-navigation/stack";
+import { useSyncExternalStore } from "react";
+import { Platform } from "react-native";
+import { PaperProvider } from "react-native-paper";
+import { SafeAreaProvider } from "react-native-safe-area-context";
 
-export function App() {
+import { navigationTheme, theme } from "./app/theme";
+import type { RootStackParamList } from "./app/navigation";
+import { Calibragem } from "./app/page/calibragem/calibragem";
+import { Historico } from "./app/page/historico/historico";
+import { HomePage } from "./app/page/home/homePage";
+import { IndexPage } from "./app/page/index/indexPage";
+import { Legenda } from "./app/page/legenda/legenda";
+import { loadAppFont } from "./platform/fonts";
+import { hideLaunchScreen, keepLaunchScreen } from "./platform/launchScreen";
+import { debugLog } from "./platform/log";
+import { lockPortraitUp } from "./platform/orientation";
+import { ConfigPage } from "./settings/configPage";
+import { PoliticaPage } from "./settings/politicaPage";
+import { KEY_SERVICO, Preferencias } from "./settings/preferencias";
+
+/** The first screen, chosen once by `main` before the interface starts. */
+export let defaulPage: "home" | "index" = "index";
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const fade: StackNavigationOptions = {
+  cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
+  transitionSpec: {
+    open: { animation: "timing", config: { duration: 100 } },
+    close: { animation: "timing", config: { duration: 100 } },
+  },
+};
+
+/** The root: title, theme and the one stack, whose first screen is `defaulPage`. */
+export function MyApp() {
+  lockPortraitUp();
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>Taluvio</Text>
-    </View>
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <NavigationContainer
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => "Taluvio" }}
+          onReady={hideLaunchScreen}
+        >
+          <Stack.Navigator initialRouteName={defaulPage} screenOptions={{ headerShown: false, title: "Taluvio" }}>
+            <Stack.Screen name="index" component={IndexPage} />
+            <Stack.Screen name="home" component={HomePage} />
+            <Stack.Screen name="calibragem" component={Calibragem} />
+            <Stack.Screen name="historico" component={Historico} />
+            <Stack.Screen name="legenda" component={Legenda} />
+            <Stack.Screen
+              name="config"
+              component={ConfigPage}
+              options={({ route }) => (route.params?.fade ? fade : {})}
+            />
+            <Stack.Screen name="politica" component={PoliticaPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
+}
+
+let started = false;
+const startListeners = new Set<() => void>();
+
+function subscribeStarted(listener: () => void): () => void {
+  startListeners.add(listener);
+  return () => startListeners.delete(listener);
+}
+
+/** What the platform registers: nothing is drawn (the launch screen stays up) until `main` has started. */
+export function AppRoot() {
+  const ready = useSyncExternalStore(subscribeStarted, () => started);
+  return ready ? <MyApp /> : null;
+}
+
+/**
+ * The address the app was built with wins over the stored one; a web build without one talks to the
+ * origin that served it. A native build without one keeps what the settings screen stored.
+ */
+async function provisionServiceUrl(preferencias: Preferencias): Promise<void> {
+  const built = process.env.EXPO_PUBLIC_SERVICE_URL;
+  const url = built ? built : Platform.OS === "web" ? `${window.location.origin}/servico` : undefined;
+  if (url === undefined || (await preferencias.getURL()) === url) return;
+  await preferencias.savePreferences(KEY_SERVICO, url);
+}
+
+async function isConfigurado(preferencias: Preferencias): Promise<boolean> {
+  try {
+    return await preferencias.getConfigurado();
+  } catch (error) {
+    // An unreadable settings store means the device has to be set up again.
+    debugLog("start-up: settings unreadable:", error);
+    return false;
+  }
+}
+
+/** Start-up: waits for the settings answer, the font and the service address, then starts the interface. */
+export async function main(): Promise<void> {
+  keepLaunchScreen();
+  const preferencias = new Preferencias();
+  const [configurado] = await Promise.all([
+    isConfigurado(preferencias),
+    loadAppFont().catch((error: unknown) => debugLog("start-up: font not loaded:", error)),
+    provisionServiceUrl(preferencias).catch((error: unknown) => debugLog("start-up: service address:", error)),
+  ]);
+  defaulPage = configurado ? "home" : "index";
+  started = true;
+  startListeners.forEach((listener) => listener());
 }

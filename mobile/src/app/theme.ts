@@ -1,0 +1,43 @@
+import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from "@react-navigation/native";
+import { configureFonts, MD3LightTheme, type MD3Theme } from "react-native-paper";
+
+import { APP_FONT } from "../platform/fonts";
+
+export const palette = {
+  primary: "#39496B",
+  accent: "#FF6600",
+  // Black on the orange reads at 7:1; white would reach only 3:1.
+  onAccent: "#000000",
+  onPrimary: "#FFFFFF",
+  /** Shade 500 of the blue swatch: progress indicators. */
+  blue: "#2196F3",
+  lightGrey: "#EEEEEE",
+  grey: "#9E9E9E",
+};
+
+/** Every text of the app, Paper's and the navigator's, in the app's font family. */
+export const theme: MD3Theme = {
+  ...MD3LightTheme,
+  fonts: configureFonts({ config: { fontFamily: APP_FONT } }),
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: palette.primary,
+    onPrimary: palette.onPrimary,
+    secondary: palette.accent,
+    onSecondary: palette.onAccent,
+  },
+};
+
+/** Spread on a contained Paper Button: the app's buttons are orange with a contrasting label. */
+export const buttonColors = { buttonColor: palette.accent, textColor: palette.onAccent };
+
+/** The app font for plain React Native texts and inputs outside Paper's typography. */
+export const fontFamily = APP_FONT;
+
+export const navigationTheme: NavigationTheme = {
+  ...NavigationDefaultTheme,
+  colors: { ...NavigationDefaultTheme.colors, primary: palette.primary, background: "#FFFFFF" },
+  fonts: Object.fromEntries(
+    Object.entries(NavigationDefaultTheme.fonts).map(([key, font]) => [key, { ...font, fontFamily: APP_FONT }]),
+  ) as NavigationTheme["fonts"],
+};

@@ -1,0 +1,112 @@
+import { StackActions, useNavigation, type NavigationProp } from "@react-navigation/native";
+import { useEffect, useState, type ReactElement, type ReactNode } from "react";
+import type { StyleProp, ViewStyle } from "react-native";
+import { Button, Dialog, Portal, Text } from "react-native-paper";
+
+import type { DialogHandle, DialogSpec, StoreContext } from "../../store/context";
+import type { RootStackParamList } from "../navigation";
+
+/** A dialog a screen draws itself: the Paper `Dialog` children (title, content, actions) and its box style. */
+export interface DialogContent {
+  render(handle: DialogHandle): ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+export interface ScreenDialogs {
+  /** Bound to the screen: `close` leaves the screen, dialogs open over it. */
+  context: StoreContext;
+  open(content: DialogContent): DialogHandle;
+  /** Bound to an open dialog: `close` closes that dialog; other dialogs still open over the screen. */
+  contextOf(handle: DialogHandle): StoreContext;
+  /** The screen renders this once; it draws the open dialogs, newest on top. */
+  element: ReactElement;
+}
+
+interface OpenDialog {
+  id: number;
+  handle: DialogHandle;
+  content: DialogContent;
+}
+
+class Handle implements DialogHandle {
+  isOpen = true;
+  readonly closed: Promise<void>;
+  private settle!: () => void;
+
+  constructor(private readonly remove: (handle: Handle) => void) {
+    this.closed = new Promise((resolve) => (this.settle = resolve));
+  }
+
+  close(): void {
+    if (!this.isOpen) return;
+    this.isOpen = false;
+    this.remove(this);
+    this.settle();
+  }
+}
+
+type Navigation = NavigationProp<RootStackParamList>;
+type SetOpen = (update: (open: OpenDialog[]) => OpenDialog[]) => void;
+
+function specContent(spec: DialogSpec): DialogContent {
+  return {
+    render: (handle) => (
+      <>
+        <Dialog.Title>{spec.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyLarge">{spec.text}</Text>
+        </Dialog.Content>
+        {spec.button !== undefined && (
+          <Dialog.Actions>
+            <Button onPress={() => handle.close()}>{spec.button}</Button>
+          </Dialog.Actions>
+        )}
+      </>
+    ),
+  };
+}
+
+function createDialogs(navigation: Navigation, setOpen: SetOpen) {
+  let nextId = 0;
+  const handles = new Set<Handle>();
+
+  const open = (content: DialogContent): DialogHandle => {
+    const id = nextId++;
+    const handle = new Handle((closing) => {
+      handles.delete(closing);
+      setOpen((dialogs) => dialogs.filter((dialog) => dialog.id !== id));
+    });
+    handles.add(handle);
+    setOpen((dialogs) => [...dialogs, { id, handle, content }]);
+    return handle;
+  };
+  const showDialog = (spec: DialogSpec) => open(specContent(spec));
+  const replaceWithHome = () => navigation.dispatch(StackActions.replace("home"));
+
+  return {
+    context: { showDialog, replaceWithHome, close: () => navigation.goBack() } satisfies StoreContext,
+    open,
+    contextOf: (handle: DialogHandle): StoreContext => ({ showDialog, replaceWithHome, close: () => handle.close() }),
+    // A screen that leaves settles every wait on its dialogs.
+    closeAll: () => [...handles].forEach((handle) => handle.close()),
+  };
+}
+
+/** Dialogs of the calling screen, and the store contexts bound to it and to them. */
+export function useScreenDialogs(): ScreenDialogs {
+  const navigation = useNavigation<Navigation>();
+  const [open, setOpen] = useState<OpenDialog[]>([]);
+  const [dialogs] = useState(() => createDialogs(navigation, setOpen));
+  useEffect(() => dialogs.closeAll, [dialogs]);
+
+  const element = (
+    <Portal>
+      {open.map(({ id, handle, content }) => (
+        <Dialog key={id} visible onDismiss={() => handle.close()} style={content.style}>
+          {content.render(handle)}
+        </Dialog>
+      ))}
+    </Portal>
+  );
+  return { context: dialogs.context, open: dialogs.open, contextOf: dialogs.contextOf, element };
+}
