@@ -24,7 +24,9 @@ export function parseDtAfericao(text: string): Date {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
   if (parts.length < 3 || !match) throw new FormatError(`data inválida: "${text}"`);
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
+  // setFullYear, because the Date constructor reads years 0 to 99 as 1900 to 1999.
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
     throw new FormatError(`data inválida: "${text}"`);
   }

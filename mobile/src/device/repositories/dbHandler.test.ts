@@ -1,0 +1,134 @@
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+
+import SQLite from "better-sqlite3";
+
+import { freshDevice, resetDatabase } from "../../../test/database";
+import type { NodePlatform } from "../../../test/nodePlatform";
+import { setDocumentsDirectory } from "../../platform/documents";
+import { History } from "../../domain/model/history";
+import { DatabaseHandler } from "./dbHandler";
+import { HistoryHandler } from "./tableHistorico";
+import { VeiculoHandler } from "./tableVeiculo";
+import { Veiculo } from "../../domain/model/veiculos";
+
+let platform: NodePlatform;
+beforeEach(async () => {
+  platform = await freshDevice();
+});
+afterAll(resetDatabase);
+
+const db = () => new DatabaseHandler().db;
+const rawQuery = async (sql: string) => (await db()).rawQuery(sql);
+const columns = async (table: string) => (await rawQuery(`PRAGMA table_info(${table})`)).map((c) => c.name);
+
+describe("first and second start", () => {
+  it("creates taluvio.db in the documents folder with the three tables, empty, at version 1", async () => {
+    await db();
+    expect(platform.sql.opened).toEqual([join(platform.documents, "taluvio.db")]);
+    expect(await rawQuery("PRAGMA user_version")).toEqual([{ user_version: 1 }]);
+    expect(await columns("veiculo")).toEqual([
+      "id",
+      "placa",
+      "placa1",
+      "placa2",
+      "placa3",
+      "placa4",
+      "codMotorista",
+      "nomeMotorista",
+      "ultimoKm",
+      "dataUltimoKm",
+    ]);
+    expect(await columns("pneu")).toEqual(["id", "posicao", "numPneu", "numVida", "placa", "recPneu"]);
+    expect(await columns("historico")).toEqual([
+      "id",
+      "ultimoKm",
+      "placa",
+      "codMot",
+      "numPneu",
+      "dtAfericao",
+      "sequencia",
+      "sulco",
+      "calibre",
+      "recPneu",
+      "nomeMotorista",
+      "recHistorico",
+      "dtAfericaoInv",
+      "status",
+      "servidor",
+    ]);
+    const tables = await rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    expect(tables.map((t) => t.name)).toEqual(["historico", "pneu", "sqlite_sequence", "veiculo"]);
+    const counts =
+      "SELECT (SELECT count(*) FROM veiculo) + (SELECT count(*) FROM pneu) + (SELECT count(*) FROM historico) AS n";
+    expect(await rawQuery(counts)).toEqual([{ n: 0 }]);
+  });
+
+  it("keeps the rows on the second start and creates nothing again", async () => {
+    expect(await new VeiculoHandler().create(new Veiculo([], { placa: "AAA1111" }))).toBe(true);
+    // A table missing on the second start stays missing: the creation step runs on a new file only.
+    await (await db()).execute("DROP TABLE pneu");
+    await resetDatabase();
+    expect(await rawQuery("SELECT placa FROM veiculo")).toEqual([{ placa: "AAA1111" }]);
+    expect(await columns("pneu")).toEqual([]);
+    expect(platform.sql.opened).toHaveLength(2);
+  });
+
+  it("gives every handler the same connection, opened once, even when asked before the open completes", async () => {
+    const [first, second] = await Promise.all([db(), db()]);
+    expect(second).toBe(first);
+    for (let i = 0; i < 5; i++) await new HistoryHandler().create(new History({ numPneu: `P${i}` }));
+    expect(await db()).toBe(first);
+    expect(platform.sql.opened).toHaveLength(1);
+  });
+
+  it("never reuses an id after the table was emptied, and leaves the unmapped columns NULL", async () => {
+    const historias = new HistoryHandler();
+    for (const numPneu of ["A", "B", "C"]) await historias.create(new History({ numPneu }));
+    expect(await historias.delete()).toBe(true);
+    await historias.create(new History({ numPneu: "D" }));
+    expect(await rawQuery("SELECT id, nomeMotorista, dtAfericaoInv FROM historico")).toEqual([
+      { id: 4, nomeMotorista: null, dtAfericaoInv: null },
+    ]);
+  });
+});
+
+describe("a failed open", () => {
+  it("caches nothing: once the folder exists the next use opens the file", async () => {
+    const missing = join(platform.documents, "ainda-nao");
+    setDocumentsDirectory(missing);
+    expect(await new VeiculoHandler().create(new Veiculo([], { placa: "AAA1111" }))).toBe(false);
+    expect(platform.logLines).toHaveLength(1);
+    expect(await new VeiculoHandler().select()).toEqual([]);
+    mkdirSync(missing);
+    expect(await new VeiculoHandler().create(new Veiculo([], { placa: "AAA1111" }))).toBe(true);
+    expect(existsSync(join(missing, "taluvio.db"))).toBe(true);
+  });
+
+  it("rolls the creation step and the version back together", async () => {
+    // An index already holding the name "pneu" makes the second CREATE TABLE fail.
+    const path = join(platform.documents, "taluvio.db");
+    const file = new SQLite(path);
+    file.exec("CREATE TABLE outra (x); CREATE INDEX pneu ON outra (x)");
+    file.close();
+
+    await expect(db()).rejects.toThrow(/pneu/);
+    const after = new SQLite(path);
+    expect(after.pragma("user_version", { simple: true })).toBe(0);
+    expect(after.prepare("SELECT name FROM sqlite_master WHERE name = 'veiculo'").all()).toEqual([]);
+    after.exec("DROP INDEX pneu");
+    after.close();
+
+    expect(await new VeiculoHandler().create(new Veiculo([], { placa: "AAA1111" }))).toBe(true);
+    expect(await rawQuery("PRAGMA user_version")).toEqual([{ user_version: 1 }]);
+  });
+
+  it("fails on a file that is not a database and opens it once it is replaced", async () => {
+    writeFileSync(join(platform.documents, "taluvio.db"), "isto não é um banco de dados".repeat(40));
+    await expect(db()).rejects.toThrow();
+    expect(await new HistoryHandler().select("A")).toEqual([]);
+    writeFileSync(join(platform.documents, "taluvio.db"), "");
+    expect(await new HistoryHandler().create(new History({ numPneu: "A" }))).toBe(true);
+    expect(await new HistoryHandler().select("A")).toHaveLength(1);
+  });
+});
