@@ -2,11 +2,12 @@ import type { History } from "../../domain/model/history";
 import { httpFetch } from "../../platform/http";
 import { debugLog } from "../../platform/log";
 import { Preferencias } from "../../settings/preferencias";
+import { MensagemError } from "../util/error";
 
 const PROGRAMA = "pneus/pne001p_v1.r";
 
 /** A failed exchange with the service; the message is meant for the user. */
-export class ServicoError extends Error {
+export class ServicoError extends MensagemError {
   override name = "ServicoError";
 }
 

@@ -11,9 +11,22 @@ export class Retorno {
   ) {}
 }
 
+/** A failure whose message is written for the user. */
+export class MensagemError extends Error {
+  override name = "MensagemError";
+}
+
+/** The message to show for a failure: its own when written for the user, else `padrao`. */
+export function mensagemDoErro(error: unknown, padrao: string): string {
+  return error instanceof MensagemError ? error.message : padrao;
+}
+
 /** A reply that fits none of the forms the service is known to send. */
-export class RespostaDesconhecidaError extends Error {
+export class RespostaDesconhecidaError extends MensagemError {
   override name = "RespostaDesconhecidaError";
+  constructor(motivo: string) {
+    super(`Resposta inesperada do servidor: ${motivo}`);
+  }
 }
 
 type Objeto = Record<string, unknown>;
