@@ -1,0 +1,114 @@
+import { text } from "node:stream/consumers";
+import { dirname, join, resolve } from "node:path";
+import { parseArgs } from "node:util";
+import { openDatabase } from "./db.ts";
+import { ensureDemoUser } from "./demoAccess.ts";
+import { defaultDemoSize, demoSamples, seedDemo, type DemoSamples } from "./demo.ts";
+import { saveUser } from "./passwords.ts";
+import { servicePath, startServer, type RunningService } from "./server.ts";
+import { buildWebApp, webBuildIsStale } from "./webBuild.ts";
+
+const packageDir = join(import.meta.dirname, "..");
+const repoRoot = dirname(packageDir);
+const defaultDbFile = join(packageDir, "data", "taluvio.db");
+const usage = `Uso: npm run backoffice -- <comando>
+  serve [--port N] [--db ARQUIVO] [--app PASTA]   serve o endpoint ${servicePath} (e o app web, com --app)
+  user add NOME [--db ARQUIVO]                    cria o usuário ou troca sua senha (senha lida da entrada padrão)
+  demo [--db ARQUIVO] [--size N]                  cria a frota de demonstração, se o banco não tem veículos
+  start                                           prepara o app web e o banco de demonstração e serve ambos`;
+
+// npm runs workspace scripts inside the workspace; paths typed by the user are relative to where they typed them.
+const userPath = (path: string) => resolve(process.env.INIT_CWD ?? process.cwd(), path);
+
+function port(value: string | undefined): number {
+  const text = value ?? process.env.PORT ?? "8080";
+  const number = Number(text);
+  if (!/^\d+$/.test(text) || number > 65535) throw new Error(`porta inválida: ${text}`);
+  return number;
+}
+
+function printFleet(samples: DemoSamples): void {
+  console.log(`Frota: ${samples.combinations} combinações, ${samples.vehicles} veículos`);
+  console.log(`Placas de exemplo: ${samples.plates.join(", ")}`);
+  console.log(`Maior combinação: ${samples.largestCombinationPlate}`);
+}
+
+function closeOnSignals(service: RunningService): void {
+  const stop = () => void service.close().then(() => process.exit(0));
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+async function main(args: string[]): Promise<void> {
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: { port: { type: "string" }, db: { type: "string" }, app: { type: "string" }, size: { type: "string" } },
+  });
+  const dbFile = values.db ? userPath(values.db) : defaultDbFile;
+  const [command, ...rest] = positionals;
+
+  if (command === "serve" && rest.length === 0) {
+    const service = await startServer({
+      dbFile,
+      port: port(values.port),
+      host: "localhost",
+      appDir: values.app && userPath(values.app),
+    });
+    closeOnSignals(service);
+    console.log(`Serviço em ${service.url}${servicePath}`);
+  } else if (command === "user" && rest[0] === "add" && rest.length === 2) {
+    const password = (await text(process.stdin)).replace(/\r?\n$/, "");
+    const db = openDatabase(dbFile);
+    try {
+      const created = await saveUser(db, rest[1], password);
+      console.log(created ? `Usuário ${rest[1]} criado.` : `Senha do usuário ${rest[1]} alterada.`);
+    } finally {
+      db.close();
+    }
+  } else if (command === "demo" && rest.length === 0) {
+    const size = Number(values.size ?? defaultDemoSize);
+    if (!Number.isInteger(size) || size < 1) throw new Error(`tamanho inválido: ${values.size}`);
+    const db = openDatabase(dbFile);
+    try {
+      console.log(
+        seedDemo(db, { size }) ? "Frota de demonstração criada." : "O banco já tem veículos; nada foi criado.",
+      );
+      printFleet(demoSamples(db));
+    } finally {
+      db.close();
+    }
+  } else if (command === "start" && rest.length === 0) {
+    const mobileDir = join(repoRoot, "mobile");
+    if (webBuildIsStale(mobileDir)) {
+      console.log("Construindo o app web em mobile/dist…");
+      buildWebApp(repoRoot);
+    }
+    const db = openDatabase(dbFile);
+    let user;
+    try {
+      if (seedDemo(db)) console.log("Frota de demonstração criada.");
+      user = await ensureDemoUser(db, dbFile);
+    } finally {
+      db.close();
+    }
+    const service = await startServer({
+      dbFile,
+      port: port(undefined),
+      host: "localhost",
+      appDir: join(mobileDir, "dist"),
+    });
+    closeOnSignals(service);
+    console.log(`\nTaluvio em ${service.url}  (serviço em ${service.url}${servicePath})`);
+    console.log(`Usuário: ${user.name}`);
+    console.log(`Senha:   ${user.password}`);
+  } else {
+    console.error(usage);
+    process.exitCode = 2;
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(`Erro: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,98 @@
+import Database from "better-sqlite3";
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+
+export type Db = Database.Database;
+
+// The reply format separates fields with "|" and records with "#", so no stored text may hold either.
+const wireSafe = (column: string) => `CHECK (instr(${column}, '|') = 0 AND instr(${column}, '#') = 0)`;
+
+// Forward migrations: entry i brings the schema from version i to version i + 1.
+const migrations: string[] = [
+  `
+  CREATE TABLE usuario (
+    id INTEGER PRIMARY KEY,
+    nome TEXT NOT NULL UNIQUE,
+    hash TEXT NOT NULL,
+    criado_em TEXT NOT NULL
+  );
+  CREATE TABLE combinacao (
+    id INTEGER PRIMARY KEY,
+    cod_motorista INTEGER,
+    nome_motorista TEXT ${wireSafe("nome_motorista")},
+    ultimo_km TEXT ${wireSafe("ultimo_km")},
+    data_ultimo_km TEXT ${wireSafe("data_ultimo_km")}
+  );
+  CREATE TABLE veiculo (
+    id INTEGER PRIMARY KEY,
+    placa TEXT NOT NULL UNIQUE CHECK (placa GLOB '[A-Z][A-Z][A-Z][0-9][A-Z0-9][0-9][0-9]'),
+    combinacao_id INTEGER NOT NULL REFERENCES combinacao (id),
+    posicao INTEGER NOT NULL CHECK (posicao BETWEEN 1 AND 4),
+    UNIQUE (combinacao_id, posicao)
+  );
+  -- A position with life 0 is vacant: it has no tyre number.
+  CREATE TABLE pneu (
+    id INTEGER PRIMARY KEY,
+    veiculo_id INTEGER NOT NULL REFERENCES veiculo (id),
+    posicao TEXT NOT NULL ${wireSafe("posicao")},
+    num_pneu TEXT UNIQUE ${wireSafe("num_pneu")},
+    num_vida INTEGER NOT NULL CHECK (num_vida BETWEEN 0 AND 5),
+    CHECK (num_vida = 0 OR num_pneu IS NOT NULL),
+    UNIQUE (veiculo_id, posicao)
+  );
+  CREATE TABLE historico (
+    id INTEGER PRIMARY KEY,
+    pneu_id INTEGER NOT NULL REFERENCES pneu (id),
+    placa TEXT NOT NULL ${wireSafe("placa")},
+    dt_afericao TEXT NOT NULL ${wireSafe("dt_afericao")},
+    sequencia INTEGER NOT NULL,
+    sulco TEXT ${wireSafe("sulco")},
+    calibre TEXT ${wireSafe("calibre")},
+    status TEXT NOT NULL CHECK (status IN ('I', 'E')),
+    cod_motorista INTEGER,
+    ultimo_km TEXT ${wireSafe("ultimo_km")},
+    usuario_id INTEGER REFERENCES usuario (id),
+    recebido_em TEXT,
+    UNIQUE (pneu_id, sequencia)
+  );
+  CREATE INDEX veiculo_combinacao ON veiculo (combinacao_id);
+  -- Substring search over plates; plates are stored in capitals without separators.
+  CREATE VIRTUAL TABLE placa_busca USING fts5 (placa, tokenize = 'trigram');
+  CREATE TRIGGER veiculo_busca_insert AFTER INSERT ON veiculo BEGIN
+    INSERT INTO placa_busca (rowid, placa) VALUES (new.id, new.placa);
+  END;
+  CREATE TRIGGER veiculo_busca_delete AFTER DELETE ON veiculo BEGIN
+    DELETE FROM placa_busca WHERE rowid = old.id;
+  END;
+  CREATE TRIGGER veiculo_busca_update AFTER UPDATE OF placa ON veiculo BEGIN
+    UPDATE placa_busca SET placa = new.placa WHERE rowid = new.id;
+  END;
+  `,
+];
+
+export const schemaVersion = migrations.length;
+
+/** Opens (creating when needed) the service database and brings its schema up to date. */
+export function openDatabase(file: string): Db {
+  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 5000");
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const current = db.pragma("user_version", { simple: true }) as number;
+  if (current > schemaVersion) {
+    db.close();
+    throw new Error(`database schema version ${current} is newer than this service (${schemaVersion})`);
+  }
+  for (let version = current; version < schemaVersion; version++) {
+    db.transaction(() => {
+      db.exec(migrations[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}

@@ -1,0 +1,221 @@
+import type { Db } from "./db.ts";
+
+// A deterministic fleet for demonstrations, tests and benchmarks: the same size always gives the same data.
+
+export const defaultDemoSize = 300;
+const seed = 0x7a1;
+// Inspection dates run back from this fixed day, so that the data does not depend on when it is made.
+const lastInspectionDay = Date.UTC(2025, 10, 28);
+const dayMs = 86_400_000;
+
+function random(seedValue: number): () => number {
+  let state = seedValue >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const firstNames = [
+  "José",
+  "João",
+  "Antônio",
+  "Francisco",
+  "Carlos",
+  "Paulo",
+  "Pedro",
+  "Lucas",
+  "Luiz",
+  "Marcos",
+  "Luís",
+  "Gabriel",
+  "Rafael",
+  "Daniel",
+  "Marcelo",
+  "Bruno",
+  "Eduardo",
+  "Felipe",
+  "Raimundo",
+  "Rodrigo",
+  "Sebastião",
+  "Adriano",
+  "Valdir",
+  "Gilberto",
+  "Edson",
+  "Cláudio",
+  "Márcio",
+  "Reginaldo",
+  "Maria",
+  "Ana",
+  "Adriana",
+  "Juliana",
+];
+const surnames = [
+  "Silva",
+  "Santos",
+  "Oliveira",
+  "Souza",
+  "Rodrigues",
+  "Ferreira",
+  "Alves",
+  "Pereira",
+  "Lima",
+  "Gomes",
+  "Costa",
+  "Ribeiro",
+  "Martins",
+  "Carvalho",
+  "Almeida",
+  "Lopes",
+  "Soares",
+  "Fernandes",
+  "Vieira",
+  "Barbosa",
+  "Rocha",
+  "Dias",
+  "Nascimento",
+  "Andrade",
+  "Moreira",
+  "Nunes",
+  "Marques",
+  "Machado",
+  "Mendes",
+  "Freitas",
+  "Cardoso",
+];
+const letters = "ABCDEFGHIJKLMNOPQRSTUVWXYZ";
+
+const duals = (axles: number) =>
+  Array.from({ length: axles }, (_, i) => ["ef", "ed", "dd", "df"].map((place) => `t${i + 1}${place}`)).flat();
+
+function formatDate(time: number): string {
+  const date = new Date(time);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${two(date.getUTCDate())}/${two(date.getUTCMonth() + 1)}/${date.getUTCFullYear()}`;
+}
+
+export interface DemoOptions {
+  /** Number of combinations. */
+  size?: number;
+  /** Most past inspections per tyre; each tyre gets 0 up to this many. */
+  maxInspections?: number;
+}
+
+/** Seeds the demo fleet into an empty fleet; a database that already holds vehicles is left as it is. */
+export function seedDemo(db: Db, { size = defaultDemoSize, maxInspections = 30 }: DemoOptions = {}): boolean {
+  const next = random(seed);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
+  const between = (min: number, max: number) => min + Math.floor(next() * (max - min + 1));
+  const plates = new Set<string>();
+  const newPlate = () => {
+    for (;;) {
+      const start = Array.from({ length: 3 }, () => pick([...letters])).join("") + between(0, 9);
+      // Half the fleet has the Mercosul form (ABC1D23), half the older one (ABC1234).
+      const plate =
+        start + (next() < 0.5 ? pick([...letters]) : String(between(0, 9))) + String(between(0, 99)).padStart(2, "0");
+      if (!plates.has(plate)) {
+        plates.add(plate);
+        return plate;
+      }
+    }
+  };
+
+  const insert = {
+    combination: db.prepare(
+      "INSERT INTO combinacao (cod_motorista, nome_motorista, ultimo_km, data_ultimo_km) VALUES (?, ?, ?, ?)",
+    ),
+    vehicle: db.prepare("INSERT INTO veiculo (placa, combinacao_id, posicao) VALUES (?, ?, ?)"),
+    tyre: db.prepare("INSERT INTO pneu (veiculo_id, posicao, num_pneu, num_vida) VALUES (?, ?, ?, ?)"),
+    inspection: db.prepare(
+      `INSERT INTO historico (pneu_id, placa, dt_afericao, sequencia, sulco, calibre, status, cod_motorista)
+       VALUES (?, ?, ?, ?, ?, ?, 'I', ?)`,
+    ),
+  };
+  let tyreNumber = 100_000;
+
+  return db.transaction(() => {
+    if (db.prepare("SELECT 1 FROM veiculo LIMIT 1").get()) return false;
+    for (let c = 0; c < size; c++) {
+      const driverCode = 1001 + c;
+      const driver = `${pick(firstNames)} ${pick(surnames)} ${pick(surnames)}`;
+      const odometer = between(40_000, 980_000);
+      const combinationId = Number(
+        insert.combination.run(
+          driverCode,
+          driver,
+          String(odometer),
+          formatDate(lastInspectionDay - between(0, 20) * dayMs),
+        ).lastInsertRowid,
+      );
+      const trailers = between(1, 3);
+      for (let position = 1; position <= 1 + trailers; position++) {
+        const plate = newPlate();
+        const vehicleId = Number(insert.vehicle.run(plate, combinationId, position).lastInsertRowid);
+        const codes = position === 1 ? ["d1e", "d1d", ...(next() < 0.3 ? ["d2e", "d2d"] : []), ...duals(2)] : duals(3);
+        const spares = position === 1 ? Array.from({ length: between(1, 2) }, (_, i) => `s${i + 1}`) : [];
+        for (const code of [...codes, ...spares]) {
+          const vacant = !code.startsWith("s") && next() < 0.04;
+          if (vacant) {
+            insert.tyre.run(vehicleId, code, null, 0);
+            continue;
+          }
+          const tyreId = Number(insert.tyre.run(vehicleId, code, String(++tyreNumber), between(1, 5)).lastInsertRowid);
+          const count = between(0, maxInspections);
+          let tread = 8 + next() * 14;
+          let day = lastInspectionDay - count * between(20, 35) * dayMs;
+          for (let sequence = 1; sequence <= count; sequence++) {
+            tread = Math.max(1.6, tread - next() * 0.6);
+            insert.inspection.run(
+              tyreId,
+              plate,
+              formatDate(day),
+              sequence,
+              tread.toFixed(1),
+              String(between(90, 125)),
+              driverCode,
+            );
+            day += between(20, 35) * dayMs;
+          }
+        }
+      }
+    }
+    return true;
+  })();
+}
+
+export interface DemoSamples {
+  combinations: number;
+  vehicles: number;
+  /** The first plates in plate order. */
+  plates: string[];
+  /** A plate of the combination with the most tyre positions (then the most inspections). */
+  largestCombinationPlate: string;
+}
+
+/** A few plates of the stored fleet, for demonstrations and tests. */
+export function demoSamples(db: Db): DemoSamples {
+  const count = (table: string) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const plates = db.prepare("SELECT placa FROM veiculo ORDER BY placa LIMIT 5").pluck().all() as string[];
+  const largest = db
+    .prepare(
+      `SELECT v1.placa FROM veiculo v1
+       JOIN veiculo v ON v.combinacao_id = v1.combinacao_id
+       JOIN pneu p ON p.veiculo_id = v.id
+       WHERE v1.posicao = 1
+       GROUP BY v1.combinacao_id
+       ORDER BY count(DISTINCT p.id) DESC, (SELECT count(*) FROM historico h JOIN pneu p2 ON p2.id = h.pneu_id
+         JOIN veiculo v2 ON v2.id = p2.veiculo_id WHERE v2.combinacao_id = v1.combinacao_id) DESC, v1.combinacao_id
+       LIMIT 1`,
+    )
+    .pluck()
+    .get() as string | undefined;
+  return {
+    combinations: count("combinacao"),
+    vehicles: count("veiculo"),
+    plates,
+    largestCombinationPlate: largest ?? "",
+  };
+}

@@ -1,0 +1,150 @@
+import type { Db } from "./db.ts";
+
+export interface Combination {
+  id: number;
+  codMotorista: number | null;
+  nomeMotorista: string | null;
+  ultimoKm: string | null;
+  dataUltimoKm: string | null;
+  placas: [string, string, string, string];
+}
+
+export interface TyreRow {
+  id: number;
+  posicao: string;
+  numPneu: string | null;
+  numVida: number;
+  placa: string;
+}
+
+export interface InspectionRow {
+  numPneu: string;
+  placa: string;
+  dtAfericao: string;
+  sequencia: number;
+  sulco: string | null;
+  calibre: string | null;
+  pneuId: number;
+  id: number;
+}
+
+export interface TyreOnVehicle {
+  id: number;
+  placa: string;
+  posicao: string;
+}
+
+export interface NewInspection {
+  pneuId: number;
+  placa: string;
+  dtAfericao: string;
+  sulco: string | null;
+  calibre: string | null;
+  status: "I" | "E";
+  codMotorista: number | null;
+  ultimoKm: string | null;
+  usuarioId: number;
+}
+
+const maxPlates = 50;
+
+/** The fleet queries of the service, each a prepared statement. */
+export class Fleet {
+  private readonly statements;
+
+  constructor(private readonly db: Db) {
+    this.statements = {
+      searchIndexed: db.prepare<[string], { placa: string }>(
+        `SELECT placa FROM placa_busca WHERE placa_busca MATCH ? ORDER BY placa LIMIT ${maxPlates}`,
+      ),
+      searchShort: db.prepare<[string], { placa: string }>(
+        `SELECT placa FROM veiculo WHERE instr(placa, ?) > 0 ORDER BY placa LIMIT ${maxPlates}`,
+      ),
+      combinationOf: db.prepare<[string], Omit<Combination, "placas">>(
+        `SELECT c.id, c.cod_motorista AS codMotorista, c.nome_motorista AS nomeMotorista,
+                c.ultimo_km AS ultimoKm, c.data_ultimo_km AS dataUltimoKm
+         FROM veiculo v JOIN combinacao c ON c.id = v.combinacao_id WHERE v.placa = ?`,
+      ),
+      platesOf: db.prepare<[number], { placa: string; posicao: number }>(
+        "SELECT placa, posicao FROM veiculo WHERE combinacao_id = ?",
+      ),
+      tyresOf: db.prepare<[number], TyreRow>(
+        `SELECT p.id, p.posicao, p.num_pneu AS numPneu, p.num_vida AS numVida, v.placa
+         FROM veiculo v JOIN pneu p ON p.veiculo_id = v.id
+         WHERE v.combinacao_id = ?
+         ORDER BY p.posicao GLOB 's*', v.posicao, p.id`,
+      ),
+      inspectionsOf: db.prepare<[number], InspectionRow>(
+        `SELECT p.num_pneu AS numPneu, h.placa, h.dt_afericao AS dtAfericao, h.sequencia, h.sulco, h.calibre,
+                h.pneu_id AS pneuId, h.id
+         FROM veiculo v JOIN pneu p ON p.veiculo_id = v.id JOIN historico h ON h.pneu_id = p.id
+         WHERE v.combinacao_id = ?
+         ORDER BY v.posicao, p.id, h.sequencia`,
+      ),
+      plateExists: db.prepare<[string], { id: number }>("SELECT id FROM veiculo WHERE placa = ?"),
+      tyreByNumber: db.prepare<[string], TyreOnVehicle>(
+        `SELECT p.id, v.placa, p.posicao FROM pneu p JOIN veiculo v ON v.id = p.veiculo_id WHERE p.num_pneu = ?`,
+      ),
+      sameInspection: db.prepare<[number, string, string, string | null, string | null, string], { id: number }>(
+        `SELECT id FROM historico
+         WHERE pneu_id = ? AND placa = ? AND dt_afericao = ? AND calibre IS ? AND sulco IS ? AND status = ?`,
+      ),
+      nextSequence: db.prepare<[number], { next: number }>(
+        "SELECT coalesce(max(sequencia), 0) + 1 AS next FROM historico WHERE pneu_id = ?",
+      ),
+      insertInspection: db.prepare(
+        `INSERT INTO historico (pneu_id, placa, dt_afericao, sequencia, sulco, calibre, status, cod_motorista,
+                                ultimo_km, usuario_id, recebido_em)
+         VALUES (@pneuId, @placa, @dtAfericao, @sequencia, @sulco, @calibre, @status, @codMotorista, @ultimoKm,
+                 @usuarioId, @recebidoEm)`,
+      ),
+    };
+  }
+
+  /** Plates that contain the (normalised, non-empty) text, sorted, at most 50. */
+  searchPlates(text: string): string[] {
+    // The trigram index answers substrings of three characters or more; shorter ones scan the plates.
+    const rows =
+      [...text].length >= 3
+        ? this.statements.searchIndexed.all(`"${text.replaceAll('"', '""')}"`)
+        : this.statements.searchShort.all(text);
+    return rows.map((row) => row.placa);
+  }
+
+  combinationOf(placa: string): Combination | undefined {
+    const combination = this.statements.combinationOf.get(placa);
+    if (!combination) return undefined;
+    const placas: Combination["placas"] = ["", "", "", ""];
+    for (const row of this.statements.platesOf.all(combination.id)) placas[row.posicao - 1] = row.placa;
+    return { ...combination, placas };
+  }
+
+  tyresOf(combinationId: number): TyreRow[] {
+    return this.statements.tyresOf.all(combinationId);
+  }
+
+  inspectionsOf(combinationId: number): InspectionRow[] {
+    return this.statements.inspectionsOf.all(combinationId);
+  }
+
+  plateExists(placa: string): boolean {
+    return this.statements.plateExists.get(placa) !== undefined;
+  }
+
+  tyreByNumber(numPneu: string): TyreOnVehicle | undefined {
+    return this.statements.tyreByNumber.get(numPneu);
+  }
+
+  /** Stores the inspection unless an identical one is stored already; answers whether it was new. */
+  addInspection(inspection: NewInspection): boolean {
+    return this.db
+      .transaction(() => {
+        const { pneuId, placa, dtAfericao, calibre, sulco, status } = inspection;
+        if (this.statements.sameInspection.get(pneuId, placa, dtAfericao, calibre, sulco, status)) return false;
+        const sequencia = this.statements.nextSequence.get(pneuId)!.next;
+        this.statements.insertInspection.run({ ...inspection, sequencia, recebidoEm: new Date().toISOString() });
+        return true;
+      })
+      .immediate();
+  }
+}

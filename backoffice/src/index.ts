@@ -1,0 +1,39 @@
+// The back-office as a library: what the CLI and the end-to-end tests start and seed it with.
+import { openDatabase, type Db } from "./db.ts";
+import { demoSamples, seedDemo as seedDemoFleet, type DemoOptions, type DemoSamples } from "./demo.ts";
+import { saveUser } from "./passwords.ts";
+
+export { startServer, buildService, servicePath } from "./server.ts";
+export type { LoginLimit, RunningService, ServiceOptions, StartOptions } from "./server.ts";
+export type { DemoOptions, DemoSamples } from "./demo.ts";
+
+function withDatabase<T>(dbFile: string, work: (db: Db) => T): T {
+  const db = openDatabase(dbFile);
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** Seeds the deterministic demo fleet (when the fleet is empty) and describes what the database holds. */
+export function seedDemo(dbFile: string, options: DemoOptions = {}): DemoSamples & { seeded: boolean } {
+  return withDatabase(dbFile, (db) => {
+    const seeded = seedDemoFleet(db, options);
+    return { seeded, ...demoSamples(db) };
+  });
+}
+
+/** Creates a user, or sets a new password for an existing one. Answers whether the user is new. */
+export async function addUser(dbFile: string, name: string, password: string): Promise<boolean> {
+  const db = openDatabase(dbFile);
+  try {
+    return await saveUser(db, name, password);
+  } finally {
+    db.close();
+  }
+}
+
+export function describeDemo(dbFile: string): DemoSamples {
+  return withDatabase(dbFile, demoSamples);
+}

@@ -1,0 +1,136 @@
+import type { Fleet } from "./fleet.ts";
+import type { User } from "./passwords.ts";
+import { errorEnvelope, noVehiclesReply, normalisePlate, okReply, recordsReply } from "./protocol.ts";
+
+// The name the app gives the entry that groups a combination's spare tyres; its inspections carry it as plate.
+const spareEntryPlate = "ESTEPES";
+
+export function getPlacas(fleet: Fleet, parametros: string): string {
+  const text = normalisePlate(parametros);
+  const plates = text === "" ? [] : fleet.searchPlates(text);
+  return plates.length === 0 ? noVehiclesReply : "R|" + plates.join("|");
+}
+
+export function getDadosPlaca(fleet: Fleet, parametros: string): string {
+  const combination = fleet.combinationOf(normalisePlate(parametros));
+  if (!combination) return errorEnvelope("Placa não encontrada");
+  const text = (value: string | number | null) => (value === null ? "" : String(value));
+  const vehicle = [
+    "V",
+    ...combination.placas,
+    text(combination.codMotorista),
+    text(combination.nomeMotorista),
+    text(combination.ultimoKm),
+    text(combination.dataUltimoKm),
+  ];
+  const tyres = fleet
+    .tyresOf(combination.id)
+    .map((tyre) => [
+      "P",
+      tyre.posicao,
+      text(tyre.numPneu),
+      String(tyre.numVida),
+      tyre.placa,
+      tyre.numPneu === null ? "" : String(tyre.id),
+    ]);
+  const inspections = fleet
+    .inspectionsOf(combination.id)
+    .map((row) => [
+      "H",
+      row.numPneu,
+      row.placa,
+      row.dtAfericao,
+      String(row.sequencia),
+      text(row.sulco),
+      text(row.calibre),
+      String(row.pneuId),
+      String(row.id),
+    ]);
+  return recordsReply([vehicle, ...tyres, ...inspections]);
+}
+
+const inspectionFieldNames = [
+  "placa",
+  "data",
+  "motorista",
+  "pneu",
+  "calibragem",
+  "sulco",
+  "quilometragem",
+  "registro do pneu",
+  "status",
+] as const;
+
+/** dd/mm/yyyy of a real calendar date; its time value (UTC midnight) or undefined. */
+function calendarDate(text: string): number | undefined {
+  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
+  if (!match) return undefined;
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const time = Date.UTC(year, month - 1, day);
+  const date = new Date(time);
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+    ? time
+    : undefined;
+}
+
+// Today's date where it is latest on Earth (UTC+14), so that no crew's "today" counts as the future.
+function latestToday(now: Date): number {
+  const ahead = new Date(now.getTime() + 14 * 3600_000);
+  return Date.UTC(ahead.getUTCFullYear(), ahead.getUTCMonth(), ahead.getUTCDate());
+}
+
+function decimal(text: string, min: number, max: number): boolean {
+  if (!/^(\d{1,3}(\.\d*)?|\.\d+)$/.test(text)) return false;
+  const value = Number(text);
+  return value >= min && value <= max;
+}
+
+const pressureRange = [1, 200] as const; // psi
+const treadRange = [0, 40] as const; // mm
+
+export function addCalibragem(fleet: Fleet, parametros: string, user: User, now = new Date()): string {
+  const fields = parametros.split("|");
+  if (fields.length !== inspectionFieldNames.length) {
+    return errorEnvelope(`Calibragem inválida: esperados ${inspectionFieldNames.length} campos separados por "|"`);
+  }
+  const invalid = (index: number) => errorEnvelope(`Calibragem inválida: campo ${inspectionFieldNames[index]}`);
+  const value = (index: number) => (fields[index] === "null" || fields[index] === "" ? null : fields[index]);
+  const [placaText, dtAfericao, codMotText, numPneu, calibre, sulco, ultimoKm, recPneu, status] = fields.map((_, i) =>
+    value(i),
+  );
+  if (fields.some((field) => field.includes("#"))) {
+    return invalid(fields.findIndex((field) => field.includes("#")));
+  }
+  if (placaText === null) return invalid(0);
+  const placa = normalisePlate(placaText);
+  const date = dtAfericao === null ? undefined : calendarDate(dtAfericao);
+  if (date === undefined || date > latestToday(now)) return invalid(1);
+  if (codMotText !== null && !/^\d{1,9}$/.test(codMotText)) return invalid(2);
+  if (numPneu === null) return invalid(3);
+  if (calibre === null || !decimal(calibre, ...pressureRange)) return invalid(4);
+  if (sulco !== null && !decimal(sulco, ...treadRange)) return invalid(5);
+  if (ultimoKm !== null && !/^\d{1,9}$/.test(ultimoKm)) return invalid(6);
+  if (status !== "I" && status !== "E") return invalid(8);
+
+  if (placa !== spareEntryPlate && !fleet.plateExists(placa)) {
+    return errorEnvelope("Calibragem inválida: placa não encontrada");
+  }
+  const tyre = fleet.tyreByNumber(numPneu);
+  if (!tyre || (placa === spareEntryPlate ? !tyre.posicao.startsWith("s") : tyre.placa !== placa)) {
+    return errorEnvelope("Calibragem inválida: pneu não encontrado nesta placa");
+  }
+  if (recPneu !== null && recPneu !== String(tyre.id)) return invalid(7);
+
+  fleet.addInspection({
+    pneuId: tyre.id,
+    placa: tyre.placa,
+    dtAfericao: dtAfericao!,
+    sulco,
+    calibre,
+    status,
+    codMotorista: codMotText === null ? null : Number(codMotText),
+    ultimoKm,
+    usuarioId: user.id,
+  });
+  return okReply;
+}
