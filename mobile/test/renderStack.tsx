@@ -6,6 +6,7 @@ import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import type { RootStackParamList } from "../src/app/navigation";
+import { theme } from "../src/app/theme";
 
 type RouteName = keyof RootStackParamList;
 type Screens = Partial<Record<RouteName, ComponentType<any>>>;
@@ -18,7 +19,7 @@ export function renderStack<R extends RouteName>(screens: Screens, initial: R, p
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const result = render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider>
+      <PaperProvider theme={theme}>
         <NavigationContainer ref={navigation}>
           <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: "none" }}>
             {Object.entries(screens).map(([name, component]) => (
