@@ -1,0 +1,215 @@
+import { action, makeObservable, observable, runInAction } from "mobx";
+
+import { PlacasApi } from "../../data/repository/placasApi";
+import { ErrorNorvik, MensagemError, mensagemDoErro } from "../../data/util/error";
+import { VeiculoHandler } from "../../device/repositories/tableVeiculo";
+import { History } from "../../domain/model/history";
+import { isSparePosition, Pneu } from "../../domain/model/pneus";
+import { Veiculo } from "../../domain/model/veiculos";
+import { debugLog } from "../../platform/log";
+import { slotsDoVeiculo } from "./organizaPneus";
+
+export const PLACA_ESTEPES = "Estepes";
+
+function maiusculas(texto: string | undefined): string {
+  return (texto ?? "").toUpperCase();
+}
+
+/** The records of a "getDadosPlaca" reply: skip the two-character prefix, "#" between records, "|" between fields. */
+function registros(resposta: string): string[][] {
+  return resposta
+    .slice(2)
+    .split("#")
+    .map((registro) => registro.split("|"));
+}
+
+/** Plate search, loading a combination from the service, and the combination stored on the device. */
+export class PesquisaController {
+  veiculos: Veiculo[] = [];
+  placas: string[] = [];
+
+  constructor() {
+    makeObservable(
+      this,
+      {
+        veiculos: observable.shallow,
+        placas: observable.shallow,
+        getPlaca: action,
+        getDadosPlaca: action,
+        getDadosLocal: action,
+      },
+      { name: "_PesquisaControllerBase" },
+    );
+  }
+
+  /** Fills `placas` with the plates matching `texto`; otherwise gives the message to show. Never rejects. */
+  async getPlaca(texto: string): Promise<string | undefined> {
+    this.placas = [];
+    try {
+      const resposta = await new PlacasApi().getPlaca(texto);
+      if (resposta === undefined) throw new MensagemError("Sem resposta do servidor");
+      if (resposta.startsWith("R|")) {
+        runInAction(() => {
+          this.placas = resposta.slice(2).split("|");
+        });
+        return undefined;
+      }
+      let valor: unknown;
+      try {
+        valor = JSON.parse(resposta);
+      } catch {
+        throw new MensagemError("Resposta inesperada do servidor");
+      }
+      const retorno = await new ErrorNorvik(valor).validaErro();
+      if (!retorno.erro) return undefined;
+      return retorno.mensagem ?? "O servidor informou um erro sem descrição";
+    } catch (error) {
+      debugLog("getPlaca:", error);
+      return mensagemDoErro(error, "Falha ao pesquisar a placa");
+    }
+  }
+
+  /**
+   * Loads `placa`'s combination into `veiculos` (which the caller has emptied), stores it on the device and
+   * reloads it from there. On failure the stored combination stays as it was and is shown again, and this
+   * rejects with a message for the user.
+   */
+  async getDadosPlaca(placa: string): Promise<void> {
+    try {
+      const resposta = await new PlacasApi().getDadosPlaca(placa.toUpperCase());
+      if (resposta === undefined) throw new MensagemError("O servidor não enviou os dados da placa");
+      this.montaCombinacao(resposta);
+      enriqueceHistorias(this.veiculos);
+      try {
+        await new VeiculoHandler().replaceCombinacao(this.veiculos);
+      } catch {
+        throw new MensagemError("Não foi possível gravar a combinação no aparelho");
+      }
+    } catch (error) {
+      debugLog("getDadosPlaca:", error);
+      await this.getDadosLocal();
+      throw new Error(mensagemDoErro(error, "Falha ao carregar a combinação"));
+    }
+    await this.getDadosLocal();
+  }
+
+  async getDadosLocal(): Promise<void> {
+    const veiculos = await new VeiculoHandler().select();
+    runInAction(() => {
+      this.veiculos = veiculos;
+    });
+    this.organizaPneus(1);
+    // The tyre lists changed inside the entries; a new list makes observers draw them.
+    runInAction(() => {
+      this.veiculos = this.veiculos.slice();
+    });
+  }
+
+  /** Gives every entry from `start` up to the one before the spare-tyre entry its 16 tyre slots. */
+  organizaPneus(start: number): void {
+    for (let i = start; i < this.veiculos.length - 1; i++) {
+      this.veiculos[i].pneus = slotsDoVeiculo(this.veiculos[i].pneus, i === start);
+    }
+  }
+
+  toString(): string {
+    return `veiculos: [${this.veiculos.join(", ")}],\nplacas: [${this.placas.join(", ")}]\n    `;
+  }
+
+  // Every append is its own change, so the screen can draw the combination while it is being built.
+  private acrescenta(veiculo: Veiculo): void {
+    runInAction(() => {
+      this.veiculos.push(veiculo);
+    });
+  }
+
+  private montaCombinacao(resposta: string): void {
+    try {
+      const lista = registros(resposta);
+      for (const campos of lista) {
+        if (campos[0] !== "V") continue;
+        for (const k of [1, 2, 3, 4]) this.acrescenta(Veiculo.fromString(campos, k));
+      }
+      this.acrescenta(new Veiculo([], { placa: PLACA_ESTEPES }));
+      this.distribuiPneus(lista);
+      this.distribuiHistorias(lista);
+      if (!lista.some((campos) => campos[0] === "V")) throw new MensagemError("nenhum veículo na resposta");
+      this.organizaPneus(0);
+      this.insereResumo();
+    } catch (error) {
+      const motivo = error instanceof Error ? error.message : String(error);
+      throw new MensagemError(`Resposta inválida do servidor: ${motivo}`);
+    }
+  }
+
+  private distribuiPneus(lista: string[][]): void {
+    const estepes = this.veiculos[this.veiculos.length - 1];
+    for (const campos of lista) {
+      if (campos[0] !== "P") continue;
+      const pneu = Pneu.fromString(campos);
+      if (isSparePosition(pneu.posicao ?? "")) {
+        estepes.pneus.push(pneu);
+        continue;
+      }
+      for (const veiculo of this.veiculos) {
+        if (maiusculas(veiculo.placa) === maiusculas(pneu.placa)) veiculo.pneus.push(pneu);
+      }
+    }
+  }
+
+  private distribuiHistorias(lista: string[][]): void {
+    const porNumero = new Map<string, Pneu[]>();
+    for (const pneu of this.veiculos.flatMap((veiculo) => veiculo.pneus)) {
+      const numero = maiusculas(pneu.numPneu);
+      const mesmos = porNumero.get(numero);
+      if (mesmos) mesmos.push(pneu);
+      else porNumero.set(numero, [pneu]);
+    }
+    for (const campos of lista) {
+      if (campos[0] !== "H") continue;
+      const history = History.fromString(campos);
+      const pneus = porNumero.get(maiusculas(history.numPneu)) ?? [];
+      for (const pneu of pneus) pneu.historia?.push(history);
+    }
+  }
+
+  private insereResumo(): void {
+    const [v0, v1, v2, v3] = this.veiculos;
+    const resumo = new Veiculo([], {
+      placa1: maiusculas(v0.placa1),
+      placa2: maiusculas(v1.placa2),
+      placa3: maiusculas(v2.placa3),
+      placa4: maiusculas(v3.placa4),
+      nomeMotorista: maiusculas(v0.nomeMotorista),
+      ultimoKm: maiusculas(v0.ultimoKm),
+    });
+    runInAction(() => {
+      this.veiculos.unshift(resumo);
+    });
+  }
+}
+
+/**
+ * Marks the loaded inspections as the service's and gives each the driver and odometer of the first entry
+ * with its plate among those stored before it (the entry carrying it included). One inspection may hang on
+ * several tyres, so each tyre gets its own copy.
+ */
+function enriqueceHistorias(veiculos: readonly Veiculo[]): void {
+  const primeiraPorPlaca = new Map<string, number>();
+  veiculos.forEach((veiculo, i) => {
+    if (veiculo.placa !== undefined && !primeiraPorPlaca.has(veiculo.placa)) primeiraPorPlaca.set(veiculo.placa, i);
+  });
+  veiculos.forEach((veiculo, i) => {
+    for (const pneu of veiculo.pneus) {
+      pneu.historia = pneu.historia?.map((original) => {
+        const history = new History({ ...original, servidor: 1 });
+        const origem = history.placa === undefined ? undefined : primeiraPorPlaca.get(history.placa);
+        if (origem !== undefined && origem <= i) {
+          history.codMot = veiculos[origem].codMotorista;
+          history.ultimoKm = veiculos[origem].ultimoKm;
+        }
+        return history;
+      });
+    }
+  });
+}
