@@ -18,7 +18,7 @@ const usage = `Uso: npm run backoffice -- <comando>
   start                                           prepara o app web e o banco de demonstração e serve ambos`;
 
 // npm runs workspace scripts inside the workspace; paths typed by the user are relative to where they typed them.
-const userPath = (path: string) => resolve(process.env.INIT_CWD ?? process.cwd(), path);
+const userPath = (path: string) => resolve(process.env.INIT_CWD || process.cwd(), path);
 
 function port(value: string | undefined): number {
   const text = value ?? process.env.PORT ?? "8080";

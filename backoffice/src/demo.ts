@@ -8,15 +8,20 @@ const seed = 0x7a1;
 const lastInspectionDay = Date.UTC(2025, 10, 28);
 const dayMs = 86_400_000;
 
+// sfc32: a small, fast generator with a 32-bit seed.
 function random(seedValue: number): () => number {
-  let state = seedValue >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  let [a, b, c, d] = [0x9e3779b9, 0x243f6a88, 0xb7e15162, seedValue >>> 0];
+  const next = () => {
+    const t = (((a + b) | 0) + d) | 0;
+    d = (d + 1) | 0;
+    a = b ^ (b >>> 9);
+    b = (c + (c << 3)) | 0;
+    c = (c << 21) | (c >>> 11);
+    c = (c + t) | 0;
+    return (t >>> 0) / 4294967296;
   };
+  for (let i = 0; i < 15; i++) next();
+  return next;
 }
 
 const firstNames = [

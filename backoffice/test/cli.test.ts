@@ -1,0 +1,113 @@
+import assert from "node:assert/strict";
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, statSync, utimesSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, test } from "node:test";
+import { openDatabase } from "../src/db.ts";
+import { ensureDemoUser } from "../src/demoAccess.ts";
+import { PasswordChecker } from "../src/passwords.ts";
+import { webBuildIsStale } from "../src/webBuild.ts";
+import { requestBody, tempDir } from "./support.ts";
+
+const cli = join(import.meta.dirname, "..", "src", "cli.ts");
+const run = (args: string[], input = "") =>
+  spawnSync(process.execPath, ["--import", "tsx", cli, ...args], { input, encoding: "utf8" });
+
+describe("command line", () => {
+  test("adds a user, seeds the demo fleet and serves them until SIGTERM", async () => {
+    const temp = tempDir();
+    const dbFile = join(temp.dir, "cli.db");
+    try {
+      assert.match(run(["user", "add", "carla", "--db", dbFile], "senha da carla\n").stdout, /Usuário carla criado/);
+      assert.match(
+        run(["user", "add", "carla", "--db", dbFile], "nova senha\n").stdout,
+        /Senha do usuário carla alterada/,
+      );
+      const demo = run(["demo", "--db", dbFile, "--size", "5"]);
+      assert.match(demo.stdout, /Frota: 5 combinações/);
+      assert.match(run(["demo", "--db", dbFile]).stdout, /já tem veículos/);
+      assert.equal(run(["nada"]).status, 2);
+
+      const plate = /Placas de exemplo: (\w+)/.exec(demo.stdout)![1];
+      const server = spawn(process.execPath, ["--import", "tsx", cli, "serve", "--port", "0", "--db", dbFile]);
+      const url = await new Promise<string>((resolve, reject) => {
+        let output = "";
+        server.stdout.on("data", (chunk) => {
+          output += chunk;
+          const match = /Serviço em (\S+)/.exec(output);
+          if (match) resolve(match[1]);
+        });
+        server.on("exit", () => reject(new Error(output)));
+      });
+      const response = await fetch(url, {
+        method: "PUT",
+        headers: { "content-type": "application/json" },
+        body: requestBody("getPlacas", plate, { uid: "carla", pwd: "nova senha" }),
+      });
+      assert.match(await response.text(), new RegExp(`^R\\|.*${plate}`));
+      const exit = new Promise((resolve) => server.on("exit", resolve));
+      server.kill("SIGTERM");
+      assert.equal(await exit, 0);
+      assert.equal(existsSync(dbFile + "-wal"), false, "the database was closed cleanly");
+    } finally {
+      temp.remove();
+    }
+  });
+});
+
+describe("demo access", () => {
+  test("makes a random password once, keeps it owner-only beside the database, and honours the setting", async () => {
+    const temp = tempDir();
+    const dbFile = join(temp.dir, "demo.db");
+    const db = openDatabase(dbFile);
+    try {
+      const first = await ensureDemoUser(db, dbFile, undefined);
+      assert.match(first.password, /^[\w-]{16}$/);
+      assert.equal(statSync(first.passwordFile).mode & 0o777, 0o600);
+      assert.equal((await ensureDemoUser(db, dbFile, undefined)).password, first.password);
+      const checker = new PasswordChecker(db);
+      assert.ok(await checker.check("demo", first.password));
+
+      const fromSetting = await ensureDemoUser(db, dbFile, "senha-definida");
+      assert.equal(fromSetting.password, "senha-definida");
+      assert.ok(await new PasswordChecker(db).check("demo", "senha-definida"));
+      assert.equal(await new PasswordChecker(db).check("demo", first.password), undefined);
+    } finally {
+      db.close();
+      temp.remove();
+    }
+  });
+});
+
+describe("web build freshness", () => {
+  test("is stale when the build is missing or any source is newer than it", () => {
+    const temp = tempDir();
+    const mobile = temp.dir;
+    const at = (path: string, seconds: number) => {
+      mkdirSync(join(mobile, path, ".."), { recursive: true });
+      if (!existsSync(join(mobile, path))) writeFileSync(join(mobile, path), "");
+      utimesSync(join(mobile, path), seconds, seconds);
+    };
+    try {
+      at("src/app/page/home/homePage.tsx", 1000);
+      at("assets/images/pneu_0.png", 1000);
+      at("app.json", 1000);
+      at("index.ts", 1000);
+      for (const dir of ["src", "src/app", "src/app/page", "src/app/page/home", "assets", "assets/images"]) {
+        utimesSync(join(mobile, dir), 1000, 1000);
+      }
+      assert.equal(webBuildIsStale(mobile), true, "no build yet");
+      at("dist/index.html", 2000);
+      assert.equal(webBuildIsStale(mobile), false);
+      for (const source of ["src/app/page/home/homePage.tsx", "assets/images/pneu_0.png", "app.json", "index.ts"]) {
+        at(source, 3000);
+        assert.equal(webBuildIsStale(mobile), true, source);
+        at(source, 1000);
+      }
+      at("README.md", 3000);
+      assert.equal(webBuildIsStale(mobile), false, "other files do not count");
+    } finally {
+      temp.remove();
+    }
+  });
+});

@@ -1,0 +1,105 @@
+import assert from "node:assert/strict";
+import { describe, test } from "node:test";
+import { openDatabase, type Db } from "../src/db.ts";
+import { demoSamples, seedDemo } from "../src/demo.ts";
+import { Fleet } from "../src/fleet.ts";
+import { getDadosPlaca } from "../src/operations.ts";
+
+function withDemo<T>(work: (db: Db) => T, size = 40): T {
+  const db = openDatabase(":memory:");
+  try {
+    seedDemo(db, { size });
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+
+const dump = (db: Db) => {
+  const fleet = new Fleet(db);
+  const plates = db.prepare("SELECT placa FROM veiculo ORDER BY id").pluck().all() as string[];
+  return plates.map((plate) => getDadosPlaca(fleet, plate));
+};
+
+const frontCodes = ["d1e", "d1d", "d2e", "d2d"];
+const dualCodes = (axles: number) =>
+  Array.from({ length: axles }, (_, i) => ["ef", "ed", "dd", "df"].map((p) => `t${i + 1}${p}`)).flat();
+
+describe("demo fleet", () => {
+  test("is the same on every seeding and is not seeded twice", () => {
+    const first = withDemo(dump);
+    assert.deepEqual(withDemo(dump), first);
+    withDemo((db) => {
+      assert.equal(seedDemo(db), false);
+      assert.deepEqual(dump(db), first);
+    });
+  });
+
+  test("has the shape the app expects", () => {
+    withDemo((db) => {
+      const fleet = new Fleet(db);
+      const combinations = db.prepare("SELECT placa FROM veiculo WHERE posicao = 1").pluck().all() as string[];
+      assert.equal(combinations.length, 300);
+      const trailersSeen = new Set<number>();
+      for (const plate of combinations) {
+        const records = getDadosPlaca(fleet, plate)
+          .slice(2)
+          .split("#")
+          .map((record) => record.split("|"));
+        const [vehicle] = records;
+        assert.equal(vehicle[0], "V");
+        const plates = vehicle.slice(1, 5).filter(Boolean);
+        trailersSeen.add(plates.length - 1);
+        assert.ok(plates.length >= 2 && plates.length <= 4, plate);
+        assert.match(vehicle[8], /^\d{2}\/\d{2}\/\d{4}$/);
+        const tyres = records.filter((record) => record[0] === "P");
+        const spares = tyres.filter((tyre) => tyre[1].startsWith("s"));
+        assert.ok(spares.length >= 1 && spares.length <= 2);
+        for (const tyre of tyres.filter((t) => !t[1].startsWith("s"))) {
+          const allowed = tyre[4] === plates[0] ? [...frontCodes, ...dualCodes(2)] : dualCodes(3);
+          assert.ok(allowed.includes(tyre[1]), `${tyre[1]} on ${tyre[4]}`);
+          assert.equal(tyre[2] === "", tyre[3] === "0", "vacant positions, and only they, have life 0 and no tyre");
+          assert.ok(Number(tyre[3]) >= 0 && Number(tyre[3]) <= 5);
+        }
+        const inspections = records.filter((record) => record[0] === "H");
+        for (const tyre of tyres) {
+          const own = inspections.filter((h) => h[1] === tyre[2] && tyre[2] !== "");
+          assert.ok(own.length <= 30);
+          own.forEach((h, index) => {
+            assert.equal(h[4], String(index + 1));
+            assert.ok(Number(h[6]) >= 90 && Number(h[6]) <= 125);
+            if (index > 0) assert.ok(Number(h[5]) <= Number(own[index - 1][5]), "tread only wears down");
+          });
+        }
+      }
+      assert.deepEqual([...trailersSeen].sort(), [1, 2, 3]);
+      const allPlates = db.prepare("SELECT placa FROM veiculo").pluck().all() as string[];
+      assert.ok(
+        allPlates.some((p) => /^[A-Z]{3}\d[A-Z]\d{2}$/.test(p)),
+        "Mercosul plates",
+      );
+      assert.ok(
+        allPlates.some((p) => /^[A-Z]{3}\d{4}$/.test(p)),
+        "older plates",
+      );
+      const lives = new Set(db.prepare("SELECT num_vida FROM pneu").pluck().all());
+      assert.deepEqual([...lives].sort(), [0, 1, 2, 3, 4, 5]);
+    }, 300);
+  });
+
+  test("names a plate of its largest combination", () => {
+    withDemo((db) => {
+      const { largestCombinationPlate, plates, combinations, vehicles } = demoSamples(db);
+      assert.equal(combinations, 300);
+      assert.ok(vehicles > 300);
+      assert.equal(plates.length, 5);
+      const reply = getDadosPlaca(new Fleet(db), largestCombinationPlate);
+      assert.equal(reply.split("#")[0].split("|").slice(2, 6).filter(Boolean).length, 4, "tractor and three trailers");
+      assert.equal(
+        reply.split("#").filter((record) => record.startsWith("P|")).length,
+        50,
+        "12 tractor positions, 12 per trailer, 2 spares",
+      );
+    }, 300);
+  });
+});
