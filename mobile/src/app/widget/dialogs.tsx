@@ -99,14 +99,17 @@ export function useScreenDialogs(): ScreenDialogs {
   const [dialogs] = useState(() => createDialogs(navigation, setOpen));
   useEffect(() => dialogs.closeAll, [dialogs]);
 
+  // One portal per dialog: two modal views side by side would hide each other from screen readers.
   const element = (
-    <Portal>
+    <>
       {open.map(({ id, handle, content }) => (
-        <Dialog key={id} visible onDismiss={() => handle.close()} style={content.style}>
-          {content.render(handle)}
-        </Dialog>
+        <Portal key={id}>
+          <Dialog visible onDismiss={() => handle.close()} style={content.style}>
+            {content.render(handle)}
+          </Dialog>
+        </Portal>
       ))}
-    </Portal>
+    </>
   );
   return { context: dialogs.context, open: dialogs.open, contextOf: dialogs.contextOf, element };
 }

@@ -1,0 +1,268 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { Image, Text } from "react-native";
+
+import { freshDevice } from "../../../../test/database";
+import type { NodePlatform } from "../../../../test/nodePlatform";
+import { renderStack } from "../../../../test/renderStack";
+import { ScriptedPeer } from "../../../../test/scriptedPeer";
+import { HistoryHandler } from "../../../device/repositories/tableHistorico";
+import { VeiculoHandler } from "../../../device/repositories/tableVeiculo";
+import { History } from "../../../domain/model/history";
+import { pneuPictures } from "../../../store/home/home";
+import { PesquisaController } from "../../../store/pesquisa/pesquisa";
+import { KEY_SERVICO, KEY_USUARIO } from "../../../settings/preferencias";
+import { HomePage } from "./homePage";
+
+// A tractor and one trailer; plate positions 3 and 4 are empty, so they give no card.
+const COMBINACAO = [
+  "R|",
+  "V|abc1d23|REB0001|||77|Maria Souza|54321|10/03/2026",
+  "P|d1e|1001|1|ABC1D23|R1",
+  "P|d1d|1002|0|ABC1D23|R2",
+  "P|t1ef|1003|3|ABC1D23|R3",
+  "P|t1ef|2001|7|REB0001|R4",
+  "P|s1|9001|2|ABC1D23|R9",
+  "H|1001|ABC1D23|01/02/2026|1|12,5|110|R1|H1",
+  "H|1001|ABC1D23|05/03/2026|2|11.0|105|R1|H2",
+].join("#");
+
+function Screen({ route }: { route: { name: string } }) {
+  return <Text>tela {route.name}</Text>;
+}
+const SCREENS = { home: HomePage, historico: Screen, calibragem: Screen, legenda: Screen, config: Screen };
+
+let platform: NodePlatform;
+let peer: ScriptedPeer;
+
+beforeEach(async () => {
+  platform = await freshDevice();
+  peer = await ScriptedPeer.start();
+  platform.preferences.values.set(KEY_USUARIO, "joana");
+  platform.preferences.values.set(KEY_SERVICO, peer.url);
+});
+
+afterEach(() => peer.close());
+
+/** Loads the combination through the real store, as an earlier home page would have left it on the device. */
+async function storedCombination() {
+  peer.reply({ body: COMBINACAO });
+  await new PesquisaController().getDadosPlaca("ABC1D23");
+  peer.requests.length = 0;
+}
+
+async function openHome() {
+  const stack = renderStack(SCREENS, "home");
+  await act(async () => {});
+  return stack;
+}
+
+async function searchPlate(texto: string) {
+  fireEvent.press(screen.getByHintText("Abre ou fecha o painel de pesquisa"));
+  fireEvent.changeText(await screen.findByLabelText("Placa"), texto);
+  fireEvent.press(screen.getByHintText("Pesquisa a placa informada"));
+}
+
+const texts = () => screen.UNSAFE_queryAllByType(Text).map((node) => [node.props.children].flat().join(""));
+
+describe("home page", () => {
+  it("shows the stored combination: summary, one card per plate, spare card and the last inspection per tyre", async () => {
+    await storedCombination();
+    await openHome();
+
+    expect(await screen.findByText("Informações: ")).toBeTruthy();
+    for (const linha of [
+      "Placa 1: ABC1D23",
+      "Placa 2: REB0001",
+      "Placa 3: ",
+      "Placa 4: ",
+      "Motorista: MARIA SOUZA",
+      "UltimoKm: 54321",
+    ]) {
+      expect(screen.getByText(linha)).toBeTruthy();
+    }
+    // Card titles: the two plates and the spare tyres; the empty plate positions give none.
+    expect(texts().filter((t) => ["ABC1D23", "REB0001", "ESTEPES", ""].includes(t) && t !== "")).toEqual([
+      "ABC1D23",
+      "REB0001",
+      "ESTEPES",
+    ]);
+    const tyre = screen.getByLabelText("Pneu 1001, posição d1e");
+    for (const linha of ["1001", "105", "11.0", "05/03/2026"]) expect(screen.getByText(linha)).toBeTruthy();
+    expect(tyre.findByType(Image).props.source).toBe(pneuPictures[1]);
+    expect(screen.getByLabelText("Pneu 2001, posição t1ef").findByType(Image).props.source).toBe(pneuPictures[5]);
+    expect(screen.getByLabelText("Pneu 9001, posição s1")).toBeTruthy();
+  });
+
+  it("leaves blank slots inert and does nothing for a vacant position", async () => {
+    await storedCombination();
+    await openHome();
+    const vago = await screen.findByLabelText("Posição d1d vaga");
+    expect(vago.findByType(Image).props.source).toBe(pneuPictures[0]);
+    fireEvent.press(vago);
+    // 16 slots on each of the two vehicles, five tyres in all: the rest are blank and carry nothing.
+    expect(screen.queryAllByLabelText(/^(Pneu|Posição)/)).toHaveLength(5);
+    expect(screen.queryByText("Lista de Atividades")).toBeNull();
+  });
+
+  it("opens the activity menu also for a tyre without inspections, and Cancelar closes it", async () => {
+    await storedCombination();
+    await openHome();
+    fireEvent.press(await screen.findByLabelText("Pneu 1003, posição t1ef"));
+    expect(screen.getByText("Lista de Atividades")).toBeTruthy();
+    fireEvent.press(screen.getByText("Cancelar"));
+    await waitFor(() => expect(screen.queryByText("Lista de Atividades")).toBeNull());
+  });
+
+  it("draws an empty body with no stored combination", async () => {
+    await openHome();
+    expect(screen.getByText("Taluvio")).toBeTruthy();
+    expect(screen.getByHintText("Abre ou fecha o painel de pesquisa")).toBeTruthy();
+    expect(screen.queryByText("Informações: ")).toBeNull();
+  });
+});
+
+describe("plate search", () => {
+  it("refuses fewer than 4 characters without asking the service", async () => {
+    await openHome();
+    await searchPlate("ABC");
+    expect(await screen.findByText("Informe uma placa válida")).toBeTruthy();
+    expect(screen.getByText("Erro!")).toBeTruthy();
+    expect(peer.requests).toHaveLength(0);
+  });
+
+  it("takes at most 7 characters and sends them as typed", async () => {
+    peer.reply({ body: "R|ABC1D23" });
+    await openHome();
+    await searchPlate("abc1d234");
+    expect(screen.getByLabelText("Placa").props.value).toBe("abc1d23");
+    await screen.findByText("Placa(s) resgatada(s)");
+    expect(peer.calls()).toEqual([["getPlacas", "abc1d23"]]);
+  });
+
+  it("shows the store's message when no plate is found", async () => {
+    peer.reply({ status: 500, body: "falhou" });
+    await openHome();
+    await searchPlate("ZZZ9");
+    expect(await screen.findByText(/^Verifique as informaçôes e tente novamente mais tarde: .+/)).toBeTruthy();
+    expect(screen.queryByText("Placa(s) resgatada(s)")).toBeNull();
+  });
+
+  it("empties the body at once when a plate is picked, then draws the loaded combination", async () => {
+    await storedCombination();
+    peer.reply({ body: "R|REB0001|ABC1D23" });
+    await openHome();
+    await screen.findByText("Placa 1: ABC1D23");
+    await searchPlate("ABC1");
+    await screen.findByText("Placa(s) resgatada(s)");
+    expect(screen.getByLabelText("Placa REB0001")).toBeTruthy();
+
+    peer.reply({ body: COMBINACAO.replace("abc1d23|REB0001", "abc1d23|XYZ0002").replace("REB0001|R4", "XYZ0002|R4") });
+    fireEvent.press(screen.getByLabelText("Placa ABC1D23"));
+    expect(screen.queryByText("Informações: ")).toBeNull();
+    expect(screen.queryByText("Placa(s) resgatada(s)")).toBeNull();
+    expect(await screen.findByText("Placa 2: XYZ0002")).toBeTruthy();
+    expect(peer.calls()[1]).toEqual(["getDadosPlaca", "ABC1D23"]);
+  });
+
+  it("reports a failed load and shows the stored combination again", async () => {
+    await storedCombination();
+    peer.reply({ body: "R|ABC1D23" }, { body: "R|P|d1e|1|1|ABC1D23|R1" });
+    await openHome();
+    await searchPlate("ABC1");
+    fireEvent.press(await screen.findByLabelText("Placa ABC1D23"));
+    expect(await screen.findByText("Erro!")).toBeTruthy();
+    expect(await screen.findByText("Placa 1: ABC1D23")).toBeTruthy();
+    expect(screen.getByText("Placa 2: REB0001")).toBeTruthy();
+  });
+});
+
+describe("activity menu", () => {
+  it("Consultar Histórico opens the history above the home page, which reloads when it comes back", async () => {
+    await storedCombination();
+    const { routeNames, navigation } = await openHome();
+    fireEvent.press(await screen.findByLabelText("Pneu 1001, posição d1e"));
+    fireEvent.press(screen.getByText("Consultar Histórico de Calibragem"));
+    await screen.findByText("tela historico");
+    expect(routeNames()).toEqual(["home", "historico"]);
+
+    await new HistoryHandler().create(
+      new History({ numPneu: "1001", placa: "ABC1D23", dtAfericao: "06/03/2026", sulco: "9.5", calibre: "98" }),
+    );
+    act(() => navigation.goBack());
+    expect(await screen.findByText("06/03/2026")).toBeTruthy();
+    expect(screen.queryByText("Lista de Atividades")).toBeNull();
+  });
+
+  it("Adicionar Calibragem puts the entry screen in place of the home page", async () => {
+    await storedCombination();
+    const { routeNames, navigation } = await openHome();
+    fireEvent.press(await screen.findByLabelText("Pneu 1001, posição d1e"));
+    fireEvent.press(screen.getByText("Adicionar Calibragem"));
+    await screen.findByText("tela calibragem");
+    expect(routeNames()).toEqual(["calibragem"]);
+    const params = navigation.getCurrentRoute()?.params as { pneu: { numPneu: string }; veiculo: { placa: string } };
+    expect([params.pneu.numPneu, params.veiculo.placa]).toEqual(["1001", "abc1d23"]);
+  });
+});
+
+describe("title bar and local data", () => {
+  it.each([
+    ["Legenda", "legenda"],
+    ["Configurações", "config"],
+  ])("%s opens its screen above the home page", async (label, route) => {
+    const { routeNames } = await openHome();
+    fireEvent.press(screen.getByLabelText(label));
+    await screen.findByText(`tela ${route}`);
+    expect(routeNames()).toEqual(["home", route]);
+  });
+
+  it("Sincronizar Informações closes the dialog, sends the pending inspection and confirms", async () => {
+    await storedCombination();
+    await new HistoryHandler().create(
+      new History({ numPneu: "1001", placa: "ABC1D23", dtAfericao: "06/03/2026", sulco: "9,5", calibre: "98" }),
+    );
+    peer.reply({ body: "OK" });
+    await openHome();
+    fireEvent.press(screen.getByLabelText("Sincronizar"));
+    fireEvent.press(screen.getByText("Sincronizar Informações"));
+    expect(await screen.findByText("Calibragem Sincronizada com o Servidor")).toBeTruthy();
+    expect(screen.queryByText("Sincronizar:")).toBeNull();
+    expect(peer.calls().map(([operacao]) => operacao)).toEqual(["addCalibragem"]);
+  });
+
+  it("a tap outside the synchronisation dialog closes it with no action", async () => {
+    await openHome();
+    fireEvent.press(screen.getByLabelText("Sincronizar"));
+    expect(screen.getByText("Sincronizar:")).toBeTruthy();
+    fireEvent.press(screen.getAllByLabelText("Close modal").at(-1)!);
+    await waitFor(() => expect(screen.queryByText("Sincronizar:")).toBeNull());
+    expect(peer.requests).toHaveLength(0);
+  });
+
+  it("Cancelar in the confirmation closes both dialogs and deletes nothing", async () => {
+    await storedCombination();
+    await openHome();
+    fireEvent.press(screen.getByLabelText("Sincronizar"));
+    fireEvent.press(screen.getByText("Deletar Informações Locais"));
+    expect(screen.getByText("Deseja Confirmar ?")).toBeTruthy();
+    fireEvent.press(screen.getByText("Cancelar"));
+    await waitFor(() => expect(screen.queryByText("Sincronizar:")).toBeNull());
+    expect(screen.queryByText("Aviso!")).toBeNull();
+    expect(screen.getByText("Placa 1: ABC1D23")).toBeTruthy();
+    expect((await new VeiculoHandler().select()).length).toBeGreaterThan(0);
+  });
+
+  it("Confirmar empties the three tables and leaves the body empty", async () => {
+    await storedCombination();
+    await new HistoryHandler().create(new History({ numPneu: "1001", placa: "ABC1D23", dtAfericao: "06/03/2026" }));
+    await openHome();
+    await screen.findByText("Placa 1: ABC1D23");
+    fireEvent.press(screen.getByLabelText("Sincronizar"));
+    fireEvent.press(screen.getByText("Deletar Informações Locais"));
+    fireEvent.press(screen.getByText("Confirmar"));
+    await waitFor(() => expect(screen.queryByText("Informações: ")).toBeNull());
+    expect(screen.queryByText("Sincronizar:")).toBeNull();
+    expect(await new VeiculoHandler().select()).toEqual([]);
+    expect(await new HistoryHandler().getAllHistorias()).toEqual([]);
+  });
+});
