@@ -34,7 +34,7 @@ export function Legenda({ navigation }: Props) {
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
         {ROWS.map((row) => (
-          <View key={row[0][0]} style={styles.row}>
+          <View key={row[0][0]} style={styles.row} testID="legenda-linha">
             {row.map(([texto, vida]) => (
               <View key={texto} style={styles.cell}>
                 <Text style={styles.texto}>{texto}</Text>
