@@ -1,0 +1,5 @@
+import { defineConfig } from "eslint/config";
+import expoConfig from "eslint-config-expo/flat.js";
+import prettier from "eslint-config-prettier";
+
+export default defineConfig([expoConfig, prettier, { ignores: ["test-results/*", "artifacts/*"] }]);

@@ -1,0 +1,59 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { copyFileSync, mkdtempSync } from "node:fs";
+import { createServer } from "node:net";
+import { join } from "node:path";
+import { tmpdir } from "node:os";
+
+import { appDir, cliPath, repoRoot, templateDb } from "./paths";
+
+export async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/** A real back-office process on its own port and its own copy of the demo database. */
+export class Backoffice {
+  readonly dbFile: string;
+  /** Everything the process printed, across restarts: the secrets check reads it. */
+  output = "";
+  private process: ChildProcess | undefined;
+
+  constructor(readonly port: number) {
+    this.dbFile = join(mkdtempSync(join(tmpdir(), "taluvio-e2e-")), "fleet.db");
+    copyFileSync(templateDb, this.dbFile);
+  }
+
+  get origin(): string {
+    return `http://localhost:${this.port}`;
+  }
+
+  async start(): Promise<void> {
+    const child = spawn(
+      process.execPath,
+      ["--import", "tsx", cliPath, "serve", "--port", String(this.port), "--db", this.dbFile, "--app", appDir],
+      { cwd: repoRoot, stdio: ["ignore", "pipe", "pipe"] },
+    );
+    this.process = child;
+    await new Promise<void>((resolve, reject) => {
+      const onData = (chunk: Buffer) => {
+        this.output += chunk.toString();
+        if (this.output.includes("Serviço em")) resolve();
+      };
+      child.stdout?.on("data", onData);
+      child.stderr?.on("data", onData);
+      child.once("exit", (code) => reject(new Error(`back-office exited (${code}): ${this.output}`)));
+    });
+  }
+
+  async stop(): Promise<void> {
+    const child = this.process;
+    if (!child || child.exitCode !== null) return;
+    this.process = undefined;
+    const exited = new Promise((resolve) => child.once("exit", resolve));
+    child.kill("SIGTERM");
+    await exited;
+  }
+}

@@ -1,0 +1,28 @@
+import { runCli } from "./cli";
+import { templateDb } from "./paths";
+import { loadCombination, type ServiceTyre } from "./service";
+
+/** The demo fleet's sample plates, as the back-office CLI lists them. */
+export function demoPlates(): { plates: string[]; largest: string } {
+  const output = runCli(["demo", "--db", templateDb]);
+  const plates = /Placas de exemplo: (.*)/.exec(output)?.[1].split(", ") ?? [];
+  const largest = /Maior combinação: (.*)/.exec(output)?.[1] ?? "";
+  return { plates, largest };
+}
+
+/** A sample plate and a tyre of its first vehicle with a life, which the home page draws and taps. */
+export async function firstTyre(origin: string, index = 0): Promise<{ placa: string; tyre: ServiceTyre }> {
+  const placa = demoPlates().plates[index];
+  const combination = await loadCombination(origin, placa);
+  const tractor = combination.plates[0];
+  const tyre = combination.tyres.find(
+    (t) => t.placa.toUpperCase() === tractor && t.numVida > 0 && !t.posicao.startsWith("s"),
+  );
+  if (!tyre) throw new Error(`no tyre with a life on ${tractor}`);
+  return { placa: tractor, tyre };
+}
+
+export function today(): string {
+  const now = new Date();
+  return `${String(now.getDate()).padStart(2, "0")}/${String(now.getMonth() + 1).padStart(2, "0")}/${now.getFullYear()}`;
+}

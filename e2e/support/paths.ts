@@ -1,0 +1,12 @@
+import { join } from "node:path";
+
+export const repoRoot = join(import.meta.dirname, "..", "..");
+export const appDir = join(repoRoot, "mobile", "dist");
+export const cliPath = join(repoRoot, "backoffice", "src", "cli.ts");
+export const templateDir = join(repoRoot, "e2e", "test-results", "template");
+export const templateDb = join(templateDir, "fleet.db");
+export const artifactsDir = join(repoRoot, "e2e", "artifacts");
+
+export const e2eUser = "tester";
+// The back-office hashes it; the suite checks that it never shows up anywhere in the clear.
+export const e2ePassword = "Pn3u-e2e-S3nh@";

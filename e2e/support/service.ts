@@ -1,0 +1,51 @@
+import { e2ePassword, e2eUser } from "./paths";
+
+/** Asks the back-office one operation directly, as the app's service client does. */
+export async function callService(origin: string, metodo: string, parametros: string): Promise<string> {
+  const response = await fetch(`${origin}/servico`, {
+    method: "PUT",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({
+      uid: e2eUser,
+      pwd: e2ePassword,
+      ptoP: "pneus/pne001p_v1.r",
+      params: [
+        { parametro: "pcMetodo", data_type: "char", param_type: "input", valor: metodo },
+        { parametro: "pcParametros", data_type: "longchar", param_type: "input", valor: parametros },
+        { parametro: "pcRetorno", data_type: "longchar", param_type: "output", valor: "" },
+      ],
+    }),
+  });
+  return response.text();
+}
+
+export interface ServiceTyre {
+  posicao: string;
+  numPneu: string;
+  numVida: number;
+  placa: string;
+}
+
+export interface Combination {
+  plates: string[];
+  tyres: ServiceTyre[];
+  /** "H" records as their field lists. */
+  inspections: string[][];
+}
+
+export async function loadCombination(origin: string, placa: string): Promise<Combination> {
+  const reply = await callService(origin, "getDadosPlaca", placa);
+  const records = reply
+    .slice(2)
+    .split("#")
+    .map((record) => record.split("|"));
+  const vehicle = records.find((fields) => fields[0] === "V");
+  if (!vehicle) throw new Error(`no combination for ${placa}: ${reply.slice(0, 200)}`);
+  return {
+    plates: vehicle.slice(1, 5).filter((plate) => plate !== ""),
+    tyres: records
+      .filter((fields) => fields[0] === "P")
+      .map((fields) => ({ posicao: fields[1], numPneu: fields[2], numVida: Number(fields[3]), placa: fields[4] })),
+    inspections: records.filter((fields) => fields[0] === "H"),
+  };
+}

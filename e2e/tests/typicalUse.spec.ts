@@ -1,0 +1,85 @@
+import { test, expect } from "../support/fixtures";
+import { loadCombination } from "../support/service";
+import { loadPlate, saveSettings, searchPlate, signIn, tyreCell } from "../support/steps";
+import { e2ePassword } from "../support/paths";
+import { firstTyre, today } from "../support/fleet";
+
+test("a crew member signs in, finds a combination, records an inspection and synchronises it", async ({
+  page,
+  app,
+}) => {
+  const { placa, tyre } = await firstTyre(app.origin);
+
+  await signIn(page, app.origin, "senha-errada");
+  await app.shot("home-after-first-settings");
+  // Nothing is under the home page: it is the only screen.
+  await expect(page.getByLabel("Voltar")).toHaveCount(0);
+
+  await searchPlate(page, placa.slice(0, 5));
+  await expect(
+    page.getByText(/Verifique as informaçôes e tente novamente mais tarde: .*Usuário ou senha inválidos/),
+  ).toBeVisible();
+  await app.shot("wrong-password");
+  await page.mouse.click(5, 5);
+
+  await page.getByLabel("Configurações", { exact: true }).click();
+  await saveSettings(page, e2ePassword);
+  await expect(page.getByLabel("Sincronizar", { exact: true })).toBeVisible();
+
+  await searchPlate(page, "ABC");
+  await expect(page.getByText("Informe uma placa válida")).toBeVisible();
+  await app.shot("short-plate");
+  await page.mouse.click(5, 5);
+
+  await loadPlate(page, placa);
+  await app.shot("combination");
+  const cell = tyreCell(page, tyre.numPneu, tyre.posicao);
+  await expect(cell).toBeVisible();
+
+  await cell.click();
+  await expect(page.getByText("Lista de Atividades")).toBeVisible();
+  await app.shot("activity-menu");
+  await page.getByText("Consultar Histórico de Calibragem").click();
+  await expect(page.getByText("Histórico de Calibragem", { exact: true })).toBeVisible();
+  await app.shot("history");
+  await page.getByLabel("Voltar").click();
+  await expect(page.getByText("Informações:")).toBeVisible();
+
+  await tyreCell(page, tyre.numPneu, tyre.posicao).click();
+  await page.getByText("Adicionar Calibragem", { exact: true }).click();
+  await expect(page.getByText("Calibragem", { exact: true }).first()).toBeVisible();
+  await page.getByLabel("Salvar", { exact: true }).click();
+  await expect(page.getByText("Digite informação válida")).toBeVisible();
+  await app.shot("empty-pressure");
+  await page.mouse.click(5, 5);
+  await page.getByLabel("Calibragem", { exact: true }).fill("97");
+  await page.getByLabel("Sulco", { exact: true }).fill("11");
+  await page.getByLabel("Salvar", { exact: true }).click();
+  await expect(
+    page.getByText("Calibragem Atualizada Localmente, sincronize quando houver conexão com a internet"),
+  ).toBeVisible();
+  await app.shot("recorded");
+  // A new home page replaces the entry screen and shows the inspection on its tyre.
+  const recorded = tyreCell(page, tyre.numPneu, tyre.posicao);
+  await expect(recorded).toContainText("97", { timeout: 10_000 });
+  await expect(recorded).toContainText(today());
+  await app.shot("home-with-inspection");
+
+  await page.getByLabel("Sincronizar", { exact: true }).click();
+  await page.getByText("Sincronizar Informações").click();
+  await expect(page.getByText("Calibragem Sincronizada com o Servidor")).toBeVisible();
+  await app.shot("synchronised");
+  const sent = (await loadCombination(app.origin, placa)).inspections.filter(
+    (h) => h[1] === tyre.numPneu && h[3] === today() && h[6] === "97",
+  );
+  expect(sent).toHaveLength(1);
+
+  await page.getByText("Fechar").click();
+  await page.getByLabel("Sincronizar", { exact: true }).click();
+  await page.getByText("Sincronizar Informações").click();
+  await expect(page.getByText("Calibragem Sincronizada com o Servidor")).toBeVisible();
+  const again = (await loadCombination(app.origin, placa)).inspections.filter(
+    (h) => h[1] === tyre.numPneu && h[3] === today() && h[6] === "97",
+  );
+  expect(again).toHaveLength(1);
+});
