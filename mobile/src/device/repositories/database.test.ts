@@ -66,6 +66,14 @@ describe("the operation queue", () => {
     expect(await placas()).toEqual([]);
   });
 
+  it("inserts many rows in list order, past the parameter limit of one statement", async () => {
+    const database = await db();
+    const rows = Array.from({ length: 200 }, (_, i) => ({ placa: `P${i}`, numPneu: null, numVida: i }));
+    await database.transaction((txn) => txn.insertAll("pneu", rows));
+    const stored = await database.rawQuery("SELECT id, placa, numPneu, numVida FROM pneu ORDER BY id");
+    expect(stored).toEqual(rows.map((row, i) => ({ id: i + 1, ...row })));
+  });
+
   it("takes every value, quotes included, as a parameter", async () => {
     const database = await db();
     const placa = "X' OR '1'='1";

@@ -20,6 +20,8 @@ export interface DatabaseExecutor {
   execute(sql: string): Promise<void>;
   /** Resolves with the new row's id. */
   insert(table: string, values: Row): Promise<number>;
+  /** Inserts rows that share one set of columns, in list order, with few statements. */
+  insertAll(table: string, rows: Row[]): Promise<void>;
   query(table: string, options?: QueryOptions): Promise<Row[]>;
   /** Resolves with the number of rows changed. */
   update(table: string, values: Row, options?: WhereOptions): Promise<number>;
@@ -47,13 +49,30 @@ function whereClause(options: WhereOptions): string {
   return options.where ? ` WHERE ${options.where}` : "";
 }
 
+// SQLite builds before 3.32 allow at most 999 parameters in one statement.
+const MAX_PARAMETERS = 999;
+
+function insertSql(table: string, columns: string[], rowCount: number): string {
+  const row = `(${columns.map(() => "?").join(", ")})`;
+  return `INSERT INTO ${table} (${columns.join(", ")}) VALUES ${Array(rowCount).fill(row).join(", ")}`;
+}
+
 function executor(run: Runner): DatabaseExecutor {
   return {
     execute: (sql) => run((c) => c.exec(sql)),
     insert: async (table, values) => {
-      const columns = Object.keys(values);
-      const sql = `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`;
+      const sql = insertSql(table, Object.keys(values), 1);
       return (await run((c) => c.run(sql, Object.values(values)))).lastInsertRowId;
+    },
+    insertAll: async (table, rows) => {
+      if (rows.length === 0) return;
+      const columns = Object.keys(rows[0]);
+      const perStatement = Math.max(1, Math.floor(MAX_PARAMETERS / columns.length));
+      for (let start = 0; start < rows.length; start += perStatement) {
+        const chunk = rows.slice(start, start + perStatement);
+        const params = chunk.flatMap((row) => columns.map((column) => row[column]));
+        await run((c) => c.run(insertSql(table, columns, chunk.length), params));
+      }
     },
     query: (table, options = {}) => {
       let sql = `SELECT * FROM ${table}${whereClause(options)}`;

@@ -81,13 +81,20 @@ export class VeiculoHandler {
         await txn.delete("veiculo");
         await txn.delete("pneu");
         await txn.delete("historico", { where: "servidor = ?", whereArgs: [1] });
-        for (const veiculo of veiculos) {
-          await txn.insert("veiculo", veiculo.toJsonVeiculo());
-          for (const pneu of veiculo.pneus) {
-            await txn.insert("pneu", pneu.toJsonPneu());
-            for (const history of pneu.historia ?? []) await txn.insert("historico", history.toJsonHistory());
-          }
-        }
+        // Ids are per table, so writing table by table gives the same rows as writing entry by entry.
+        const pneus = veiculos.flatMap((veiculo) => veiculo.pneus);
+        await txn.insertAll(
+          "veiculo",
+          veiculos.map((veiculo) => veiculo.toJsonVeiculo()),
+        );
+        await txn.insertAll(
+          "pneu",
+          pneus.map((pneu) => pneu.toJsonPneu()),
+        );
+        await txn.insertAll(
+          "historico",
+          pneus.flatMap((pneu) => (pneu.historia ?? []).map((history) => history.toJsonHistory())),
+        );
       });
     } catch (error) {
       debugLog(String(error));
