@@ -1,5 +1,125 @@
-import { Text } from "react-native";
+import type { StackScreenProps } from "@react-navigation/stack";
+import { runInAction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { ScrollView, StyleSheet, View } from "react-native";
+import { Appbar, IconButton, MD3DarkTheme, ThemeProvider, type MD3Theme } from "react-native-paper";
+import { DatePickerModal, pt, registerTranslation } from "react-native-paper-dates";
 
-export function Calibragem() {
-  return <Text>Calibragem</Text>;
+import { CalibragemController } from "../../../store/calibragem/calibragem";
+import type { RootStackParamList } from "../../navigation";
+import { palette, theme } from "../../theme";
+import { CustomTextField, type TextController } from "../../widget/custom-text";
+import { useScreenDialogs } from "../../widget/dialogs";
+
+registerTranslation("pt", pt);
+
+const VALID_RANGE = { startDate: new Date(2000, 0, 1), endDate: new Date(2099, 0, 1) };
+const DARK: MD3Theme = { ...MD3DarkTheme, fonts: theme.fonts };
+// The tyre number is shown, never typed; it only needs room for the longest number the service sends.
+const NUM_PNEU_MAX = 40;
+
+/** dd/mm/yyyy in local time: 5 March 2024 gives 05/03/2024. */
+export function formatDtAfericao(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
+
+type Buffer = "numPneu" | "dtAfericao" | "calibre" | "sulco";
+
+function buffer(store: CalibragemController, name: Buffer): TextController {
+  return { value: store[name], onChange: (text) => runInAction(() => (store[name] = text)) };
+}
+
+/** Records one inspection of one tyre on the device. */
+export const Calibragem = observer(function Calibragem({ route }: StackScreenProps<RootStackParamList, "calibragem">) {
+  const { pneu, veiculo } = route.params;
+  const [store] = useState(() => {
+    const created = new CalibragemController();
+    runInAction(() => {
+      created.numPneu = pneu.numPneu ?? "";
+      created.dtAfericao = formatDtAfericao(new Date());
+    });
+    return created;
+  });
+  const [picking, setPicking] = useState(false);
+  const dialogs = useScreenDialogs();
+
+  const save = () => {
+    if (store.numPneu === "" || store.dtAfericao === "" || store.calibre === "") {
+      dialogs.context.showDialog({ title: "Erro", text: "Digite informação válida" });
+      return;
+    }
+    void store.addCalibragemLocal(dialogs.context, veiculo, pneu);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={{ backgroundColor: palette.primary }}>
+        <Appbar.BackAction color="#FFFFFF" accessibilityLabel="Voltar" onPress={dialogs.context.replaceWithHome} />
+        <Appbar.Content title="Calibragem" color={palette.onPrimary} />
+        <Appbar.Action
+          icon="content-save"
+          size={24}
+          color={palette.onPrimary}
+          accessibilityLabel="Salvar"
+          onPress={save}
+        />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <CustomTextField
+          controller={buffer(store, "numPneu")}
+          enabled={false}
+          formatter={NUM_PNEU_MAX}
+          hint="Pneu"
+          textInputType="numeric"
+        />
+        <CustomTextField
+          controller={buffer(store, "dtAfericao")}
+          enabled
+          readOnly
+          formatter={10}
+          hint="Data"
+          textInputType="numeric"
+          icon={
+            <IconButton icon="calendar" size={24} accessibilityLabel="Escolher data" onPress={() => setPicking(true)} />
+          }
+        />
+        <CustomTextField
+          controller={buffer(store, "calibre")}
+          enabled
+          formatter={2}
+          hint="Calibragem"
+          textInputType="numeric"
+        />
+        <CustomTextField
+          controller={buffer(store, "sulco")}
+          enabled
+          formatter={2}
+          hint="Sulco"
+          textInputType="numeric"
+        />
+      </ScrollView>
+      <ThemeProvider theme={DARK}>
+        <DatePickerModal
+          locale="pt"
+          mode="single"
+          visible={picking}
+          date={new Date()}
+          validRange={VALID_RANGE}
+          onDismiss={() => setPicking(false)}
+          onConfirm={({ date }) => {
+            setPicking(false);
+            if (date) runInAction(() => (store.dtAfericao = formatDtAfericao(date)));
+          }}
+        />
+      </ThemeProvider>
+      {dialogs.element}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { padding: 16, gap: 16 },
+});

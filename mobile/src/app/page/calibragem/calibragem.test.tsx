@@ -1,0 +1,110 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+
+import { installNodePlatform } from "../../../../test/nodePlatform";
+import { renderStack } from "../../../../test/renderStack";
+import { HistoryHandler } from "../../../device/repositories/tableHistorico";
+import { Pneu } from "../../../domain/model/pneus";
+import { Veiculo } from "../../../domain/model/veiculos";
+import { HomePage } from "../home/homePage";
+import { Calibragem, formatDtAfericao } from "./calibragem";
+
+const screens = { home: HomePage, calibragem: Calibragem };
+const pneu = new Pneu({ numPneu: "4711", numVida: 2, posicao: "d1e", placa: "XYZ9K87", recPneu: "88" });
+const veiculo = new Veiculo([pneu], { placa: "ABC1D23" });
+const today = () => formatDtAfericao(new Date());
+
+beforeEach(() => {
+  installNodePlatform();
+});
+
+async function openEntry(tyre = pneu) {
+  const stack = renderStack(screens, "calibragem", { pneu: tyre, veiculo });
+  await screen.findByText("Calibragem");
+  return stack;
+}
+
+const field = (hint: string) => screen.getByLabelText(hint);
+
+describe("formatDtAfericao", () => {
+  it.each([
+    [new Date(2024, 2, 5), "05/03/2024"],
+    [new Date(2024, 10, 12), "12/11/2024"],
+    [new Date(2000, 0, 1, 23, 59), "01/01/2000"],
+  ])("formats %s as %s", (date, text) => {
+    expect(formatDtAfericao(date)).toBe(text);
+  });
+});
+
+describe("Calibragem", () => {
+  it("shows the tyre number, not editable, and today's date, read-only", async () => {
+    await openEntry();
+    expect(field("Pneu").props.value).toBe("4711");
+    expect(field("Pneu").props.editable).toBe(false);
+    expect(field("Data").props.value).toBe(today());
+    expect(field("Data").props.editable).toBe(false);
+  });
+
+  it("takes at most two characters of pressure and tread depth", async () => {
+    await openEntry();
+    fireEvent.changeText(field("Calibragem"), "123");
+    fireEvent.changeText(field("Sulco"), "987");
+    expect([field("Calibragem").props.value, field("Sulco").props.value]).toEqual(["12", "98"]);
+  });
+
+  it("keeps the date when the picker is closed and takes the confirmed day", async () => {
+    await openEntry();
+    fireEvent.press(screen.getByLabelText("Escolher data"));
+    fireEvent.press(await screen.findByLabelText("Fechar"));
+    await waitFor(() => expect(screen.queryByText("Selecione a data")).toBeNull());
+    expect(field("Data").props.value).toBe(today());
+
+    // The calendar draws its days only after a layout pass, which the test renderer has not: confirm as it would.
+    fireEvent.press(screen.getByLabelText("Escolher data"));
+    const [picker] = screen.UNSAFE_root.findAll((node) => node.props.onConfirm && node.props.validRange, {
+      deep: false,
+    });
+    expect(picker.props).toMatchObject({ visible: true, locale: "pt", mode: "single" });
+    expect(picker.props.validRange).toEqual({ startDate: new Date(2000, 0, 1), endDate: new Date(2099, 0, 1) });
+    act(() => picker.props.onConfirm({ date: new Date(2024, 2, 5) }));
+    expect(field("Data").props.value).toBe("05/03/2024");
+  });
+
+  it.each([
+    ["the pressure is empty", pneu, ""],
+    ["the tyre has no number", new Pneu({ posicao: "d1e", numVida: 1 }), "95"],
+  ])("refuses to save when %s", async (_case, tyre, calibre) => {
+    await openEntry(tyre);
+    fireEvent.changeText(field("Calibragem"), calibre);
+    fireEvent.press(screen.getByLabelText("Salvar"));
+    expect(await screen.findByText("Digite informação válida")).toBeOnTheScreen();
+    expect(screen.getByText("Erro")).toBeOnTheScreen();
+    expect(await new HistoryHandler().getAllHistorias()).toEqual([]);
+  });
+
+  it("stores a pending inspection with the tyre's number and the vehicle's plate, tread depth empty", async () => {
+    const { routeNames } = await openEntry();
+    fireEvent.changeText(field("Calibragem"), "95");
+    fireEvent.press(screen.getByLabelText("Salvar"));
+    expect(await screen.findByText(/Calibragem Atualizada Localmente/)).toBeOnTheScreen();
+    const [stored, ...others] = await new HistoryHandler().getAllHistorias();
+    expect(others).toEqual([]);
+    expect(stored).toMatchObject({
+      numPneu: "4711",
+      placa: "ABC1D23",
+      dtAfericao: today(),
+      calibre: "95",
+      sulco: "",
+      recPneu: "88",
+      status: "I",
+      servidor: 0,
+    });
+    // The new home page takes the entry screen's place.
+    await waitFor(() => expect(routeNames()).toEqual(["home"]), { timeout: 4000 });
+  });
+
+  it("replaces itself with a new home page on its back arrow", async () => {
+    const { routeNames } = await openEntry();
+    fireEvent.press(screen.getByLabelText("Voltar"));
+    await waitFor(() => expect(routeNames()).toEqual(["home"]));
+  });
+});
