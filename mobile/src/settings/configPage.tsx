@@ -155,7 +155,7 @@ export function ConfigPage({ navigation }: StackScreenProps<RootStackParamList, 
       <Snackbar
         visible={message !== undefined}
         onDismiss={() => setMessage(undefined)}
-        action={{ label: "OK", onPress: message === SAVED ? close : undefined }}
+        action={{ label: "OK", textColor: palette.accent, onPress: message === SAVED ? close : undefined }}
       >
         {message}
       </Snackbar>

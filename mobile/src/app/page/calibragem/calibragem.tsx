@@ -15,7 +15,12 @@ import { useScreenDialogs } from "../../widget/dialogs";
 registerTranslation("pt", pt);
 
 const VALID_RANGE = { startDate: new Date(2000, 0, 1), endDate: new Date(2099, 0, 1) };
-const DARK: MD3Theme = { ...MD3DarkTheme, fonts: theme.fonts };
+// The stock dark scheme with the app's font, and its lilac highlight swapped for the app's orange.
+const DARK: MD3Theme = {
+  ...MD3DarkTheme,
+  fonts: theme.fonts,
+  colors: { ...MD3DarkTheme.colors, primary: palette.accent, onPrimary: palette.onAccent },
+};
 // The tyre number is shown, never typed; it only needs room for the longest number the service sends.
 const NUM_PNEU_MAX = 40;
 
