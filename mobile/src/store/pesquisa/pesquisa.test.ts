@@ -190,6 +190,11 @@ describe("PesquisaController.getDadosPlaca", () => {
       "Resposta inválida do servidor: registro com 3 campos; esperado o campo 8",
     ],
     [
+      "a reply that multiplies into too many records",
+      { body: `R|${V}#` + "P|s1|N3|5|X|r#".repeat(400) + "H|N3|X|05/03/2021|1|1|1|r|h#".repeat(300) },
+      "Resposta inválida do servidor: mais de 100000 registros",
+    ],
+    [
       "a storage failure",
       async () => {
         peer.reply({ body: COMBINACAO.replace("|h2", "|boom") });

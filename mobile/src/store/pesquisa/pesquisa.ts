@@ -11,6 +11,11 @@ import { slotsDoVeiculo } from "./organizaPneus";
 
 export const PLACA_ESTEPES = "Estepes";
 
+// Tyres and inspections are copied to every entry and tyre they match, and reading back gives every stored
+// tyre every inspection row with its number, so a broken reply could multiply into more records than a
+// device can hold. Real combinations stay far below this.
+export const LIMITE_REGISTROS = 100_000;
+
 function maiusculas(texto: string | undefined): string {
   return (texto ?? "").toUpperCase();
 }
@@ -135,6 +140,7 @@ export class PesquisaController {
       this.distribuiHistorias(lista);
       if (!lista.some((campos) => campos[0] === "V")) throw new MensagemError("nenhum veículo na resposta");
       this.organizaPneus(0);
+      contador()(registrosRelidos(this.veiculos));
       this.insereResumo();
     } catch (error) {
       const motivo = error instanceof Error ? error.message : String(error);
@@ -143,21 +149,26 @@ export class PesquisaController {
   }
 
   private distribuiPneus(lista: string[][]): void {
+    const conta = contador();
     const estepes = this.veiculos[this.veiculos.length - 1];
     for (const campos of lista) {
       if (campos[0] !== "P") continue;
       const pneu = Pneu.fromString(campos);
       if (isSparePosition(pneu.posicao ?? "")) {
+        conta(1);
         estepes.pneus.push(pneu);
         continue;
       }
       for (const veiculo of this.veiculos) {
-        if (maiusculas(veiculo.placa) === maiusculas(pneu.placa)) veiculo.pneus.push(pneu);
+        if (maiusculas(veiculo.placa) !== maiusculas(pneu.placa)) continue;
+        conta(1);
+        veiculo.pneus.push(pneu);
       }
     }
   }
 
   private distribuiHistorias(lista: string[][]): void {
+    const conta = contador();
     const porNumero = new Map<string, Pneu[]>();
     for (const pneu of this.veiculos.flatMap((veiculo) => veiculo.pneus)) {
       const numero = maiusculas(pneu.numPneu);
@@ -169,6 +180,7 @@ export class PesquisaController {
       if (campos[0] !== "H") continue;
       const history = History.fromString(campos);
       const pneus = porNumero.get(maiusculas(history.numPneu)) ?? [];
+      conta(pneus.length);
       for (const pneu of pneus) pneu.historia?.push(history);
     }
   }
@@ -187,6 +199,24 @@ export class PesquisaController {
       this.veiculos.unshift(resumo);
     });
   }
+}
+
+function contador(): (mais: number) => void {
+  let total = 0;
+  return (mais) => {
+    total += mais;
+    if (total > LIMITE_REGISTROS) throw new MensagemError(`mais de ${LIMITE_REGISTROS} registros`);
+  };
+}
+
+/** How many inspection records reading the stored combination back would build. */
+function registrosRelidos(veiculos: readonly Veiculo[]): number {
+  const pneus = veiculos.flatMap((veiculo) => veiculo.pneus).filter((pneu) => pneu.numPneu !== undefined);
+  const linhas = new Map<string | undefined, number>();
+  for (const history of pneus.flatMap((pneu) => pneu.historia ?? [])) {
+    linhas.set(history.numPneu, (linhas.get(history.numPneu) ?? 0) + 1);
+  }
+  return pneus.reduce((total, pneu) => total + (linhas.get(pneu.numPneu) ?? 0), 0);
 }
 
 /**
