@@ -94,7 +94,7 @@ describe("ConfigPage", () => {
     type("Usuário", "ana");
     type("Senha", "segredo");
     fireEvent.press(screen.getByLabelText("Salvar"));
-    expect(await screen.findByTestId("salvando")).toBeOnTheScreen();
+    expect(await screen.findByLabelText("Salvando")).toBeOnTheScreen();
     expect(screen.queryByLabelText("Voltar")).toBeNull();
     expect(screen.queryByLabelText("Salvar")).toBeNull();
     await act(async () => release());

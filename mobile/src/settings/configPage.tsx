@@ -103,13 +103,7 @@ export function ConfigPage({ navigation }: StackScreenProps<RootStackParamList, 
         )}
         <Appbar.Content title="Configurações" color={palette.onPrimary} />
         {saving ? (
-          <ActivityIndicator
-            size={25}
-            color={palette.blue}
-            style={styles.progress}
-            accessibilityLabel="Salvando"
-            testID="salvando"
-          />
+          <ActivityIndicator size={25} color={palette.blue} style={styles.progress} accessibilityLabel="Salvando" />
         ) : (
           <Appbar.Action icon="content-save" color={palette.onPrimary} accessibilityLabel="Salvar" onPress={_grava} />
         )}
