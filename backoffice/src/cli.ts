@@ -54,6 +54,7 @@ async function main(args: string[]): Promise<void> {
       port: port(values.port),
       host: "localhost",
       appDir: values.app && userPath(values.app),
+      logLevel: process.env.LOG_LEVEL,
     });
     closeOnSignals(service);
     console.log(`Serviço em ${service.url}${servicePath}`);

@@ -7,6 +7,8 @@ export type Db = Database.Database;
 // The reply format separates fields with "|" and records with "#", so no stored text may hold either.
 const wireSafe = (column: string) => `CHECK (instr(${column}, '|') = 0 AND instr(${column}, '#') = 0)`;
 
+const trigramPositions = "SELECT 1 AS k UNION ALL SELECT 2 UNION ALL SELECT 3 UNION ALL SELECT 4 UNION ALL SELECT 5";
+
 // Forward migrations: entry i brings the schema from version i to version i + 1.
 const migrations: string[] = [
   `
@@ -56,16 +58,26 @@ const migrations: string[] = [
     UNIQUE (pneu_id, sequencia)
   );
   CREATE INDEX veiculo_combinacao ON veiculo (combinacao_id);
-  -- Substring search over plates; plates are stored in capitals without separators.
-  CREATE VIRTUAL TABLE placa_busca USING fts5 (placa, tokenize = 'trigram');
-  CREATE TRIGGER veiculo_busca_insert AFTER INSERT ON veiculo BEGIN
-    INSERT INTO placa_busca (rowid, placa) VALUES (new.id, new.placa);
+  -- Substring search: each plate (seven characters, see above) under each of its five trigrams, kept in plate
+  -- order so that a search reads one short, already sorted range.
+  CREATE TABLE placa_trigrama (
+    trigrama TEXT NOT NULL,
+    placa TEXT NOT NULL,
+    PRIMARY KEY (trigrama, placa)
+  ) WITHOUT ROWID;
+  CREATE TRIGGER veiculo_trigrama_insert AFTER INSERT ON veiculo BEGIN
+    INSERT OR IGNORE INTO placa_trigrama (trigrama, placa)
+      SELECT substr(new.placa, k, 3), new.placa FROM (${trigramPositions});
   END;
-  CREATE TRIGGER veiculo_busca_delete AFTER DELETE ON veiculo BEGIN
-    DELETE FROM placa_busca WHERE rowid = old.id;
+  CREATE TRIGGER veiculo_trigrama_delete AFTER DELETE ON veiculo BEGIN
+    DELETE FROM placa_trigrama
+      WHERE placa = old.placa AND trigrama IN (SELECT substr(old.placa, k, 3) FROM (${trigramPositions}));
   END;
-  CREATE TRIGGER veiculo_busca_update AFTER UPDATE OF placa ON veiculo BEGIN
-    UPDATE placa_busca SET placa = new.placa WHERE rowid = new.id;
+  CREATE TRIGGER veiculo_trigrama_update AFTER UPDATE OF placa ON veiculo BEGIN
+    DELETE FROM placa_trigrama
+      WHERE placa = old.placa AND trigrama IN (SELECT substr(old.placa, k, 3) FROM (${trigramPositions}));
+    INSERT OR IGNORE INTO placa_trigrama (trigrama, placa)
+      SELECT substr(new.placa, k, 3), new.placa FROM (${trigramPositions});
   END;
   `,
 ];
@@ -79,6 +91,9 @@ export function openDatabase(file: string): Db {
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
+  // Reads dominate: map the file and keep a larger page cache than the 2 MB default.
+  db.pragma("mmap_size = 268435456");
+  db.pragma("cache_size = -65536");
   migrate(db);
   return db;
 }

@@ -9,25 +9,6 @@ export interface Combination {
   placas: [string, string, string, string];
 }
 
-export interface TyreRow {
-  id: number;
-  posicao: string;
-  numPneu: string | null;
-  numVida: number;
-  placa: string;
-}
-
-export interface InspectionRow {
-  numPneu: string;
-  placa: string;
-  dtAfericao: string;
-  sequencia: number;
-  sulco: string | null;
-  calibre: string | null;
-  pneuId: number;
-  id: number;
-}
-
 export interface TyreOnVehicle {
   id: number;
   placa: string;
@@ -54,8 +35,8 @@ export class Fleet {
 
   constructor(private readonly db: Db) {
     this.statements = {
-      searchIndexed: db.prepare<[string], { placa: string }>(
-        `SELECT placa FROM placa_busca WHERE placa_busca MATCH ? ORDER BY placa LIMIT ${maxPlates}`,
+      searchIndexed: db.prepare<[string, string], { placa: string }>(
+        `SELECT placa FROM placa_trigrama WHERE trigrama = ? AND instr(placa, ?) > 0 ORDER BY placa LIMIT ${maxPlates}`,
       ),
       searchShort: db.prepare<[string], { placa: string }>(
         `SELECT placa FROM veiculo WHERE instr(placa, ?) > 0 ORDER BY placa LIMIT ${maxPlates}`,
@@ -68,19 +49,27 @@ export class Fleet {
       platesOf: db.prepare<[number], { placa: string; posicao: number }>(
         "SELECT placa, posicao FROM veiculo WHERE combinacao_id = ?",
       ),
-      tyresOf: db.prepare<[number], TyreRow>(
-        `SELECT p.id, p.posicao, p.num_pneu AS numPneu, p.num_vida AS numVida, v.placa
-         FROM veiculo v JOIN pneu p ON p.veiculo_id = v.id
-         WHERE v.combinacao_id = ?
-         ORDER BY p.posicao GLOB 's*', v.posicao, p.id`,
-      ),
-      inspectionsOf: db.prepare<[number], InspectionRow>(
-        `SELECT p.num_pneu AS numPneu, h.placa, h.dt_afericao AS dtAfericao, h.sequencia, h.sulco, h.calibre,
-                h.pneu_id AS pneuId, h.id
-         FROM veiculo v JOIN pneu p ON p.veiculo_id = v.id JOIN historico h ON h.pneu_id = p.id
-         WHERE v.combinacao_id = ?
-         ORDER BY v.posicao, p.id, h.sequencia`,
-      ),
+      // The "P" and "H" records are put together by SQLite: the largest combinations have about a thousand.
+      tyreRecords: db
+        .prepare<[number], string | null>(
+          `SELECT group_concat(
+                    'P|' || p.posicao || '|' || coalesce(p.num_pneu, '') || '|' || p.num_vida || '|' || v.placa || '|' ||
+                    iif(p.num_pneu IS NULL, '', p.id),
+                    '#' ORDER BY p.posicao GLOB 's*', v.posicao, p.id)
+           FROM veiculo v JOIN pneu p ON p.veiculo_id = v.id
+           WHERE v.combinacao_id = ?`,
+        )
+        .pluck(),
+      inspectionRecords: db
+        .prepare<[number], string | null>(
+          `SELECT group_concat(
+                    'H|' || p.num_pneu || '|' || h.placa || '|' || h.dt_afericao || '|' || h.sequencia || '|' ||
+                    coalesce(h.sulco, '') || '|' || coalesce(h.calibre, '') || '|' || p.id || '|' || h.id,
+                    '#' ORDER BY v.posicao, p.id, h.sequencia)
+           FROM veiculo v JOIN pneu p ON p.veiculo_id = v.id JOIN historico h ON h.pneu_id = p.id
+           WHERE v.combinacao_id = ?`,
+        )
+        .pluck(),
       plateExists: db.prepare<[string], { id: number }>("SELECT id FROM veiculo WHERE placa = ?"),
       tyreByNumber: db.prepare<[string], TyreOnVehicle>(
         `SELECT p.id, v.placa, p.posicao FROM pneu p JOIN veiculo v ON v.id = p.veiculo_id WHERE p.num_pneu = ?`,
@@ -103,10 +92,10 @@ export class Fleet {
 
   /** Plates that contain the (normalised, non-empty) text, sorted, at most 50. */
   searchPlates(text: string): string[] {
-    // The trigram index answers substrings of three characters or more; shorter ones scan the plates.
+    // Texts of three characters or more are looked up by their first trigram; shorter ones scan the plates.
     const rows =
-      [...text].length >= 3
-        ? this.statements.searchIndexed.all(`"${text.replaceAll('"', '""')}"`)
+      text.length >= 3
+        ? this.statements.searchIndexed.all(text.slice(0, 3), text)
         : this.statements.searchShort.all(text);
     return rows.map((row) => row.placa);
   }
@@ -119,12 +108,14 @@ export class Fleet {
     return { ...combination, placas };
   }
 
-  tyresOf(combinationId: number): TyreRow[] {
-    return this.statements.tyresOf.all(combinationId);
+  /** The combination's "P" records joined by "#": vehicles in order, spares last; record id = tyre row id. */
+  tyreRecords(combinationId: number): string | null {
+    return this.statements.tyreRecords.get(combinationId) ?? null;
   }
 
-  inspectionsOf(combinationId: number): InspectionRow[] {
-    return this.statements.inspectionsOf.all(combinationId);
+  /** The "H" records of the combination's tyres joined by "#", each tyre's in sequence order. */
+  inspectionRecords(combinationId: number): string | null {
+    return this.statements.inspectionRecords.get(combinationId) ?? null;
   }
 
   plateExists(placa: string): boolean {

@@ -1,6 +1,6 @@
 import type { Fleet } from "./fleet.ts";
 import type { User } from "./passwords.ts";
-import { errorEnvelope, noVehiclesReply, normalisePlate, okReply, recordsReply } from "./protocol.ts";
+import { errorEnvelope, noVehiclesReply, normalisePlate, okReply } from "./protocol.ts";
 
 // The name the app gives the entry that groups a combination's spare tyres; its inspections carry it as plate.
 const spareEntryPlate = "ESTEPES";
@@ -23,30 +23,8 @@ export function getDadosPlaca(fleet: Fleet, parametros: string): string {
     text(combination.ultimoKm),
     text(combination.dataUltimoKm),
   ];
-  const tyres = fleet
-    .tyresOf(combination.id)
-    .map((tyre) => [
-      "P",
-      tyre.posicao,
-      text(tyre.numPneu),
-      String(tyre.numVida),
-      tyre.placa,
-      tyre.numPneu === null ? "" : String(tyre.id),
-    ]);
-  const inspections = fleet
-    .inspectionsOf(combination.id)
-    .map((row) => [
-      "H",
-      row.numPneu,
-      row.placa,
-      row.dtAfericao,
-      String(row.sequencia),
-      text(row.sulco),
-      text(row.calibre),
-      String(row.pneuId),
-      String(row.id),
-    ]);
-  return recordsReply([vehicle, ...tyres, ...inspections]);
+  const records = [vehicle.join("|"), fleet.tyreRecords(combination.id), fleet.inspectionRecords(combination.id)];
+  return "R|" + records.filter((record) => record !== null).join("#");
 }
 
 const inspectionFieldNames = [

@@ -60,11 +60,6 @@ export function errorEnvelope(message: string): string {
 export const okReply = JSON.stringify("OK");
 export const noVehiclesReply = JSON.stringify("Não foram encontrados veículos para a placa informada !");
 
-/** A reply of records: "R|", then the records' fields joined by "|" and the records by "#". */
-export function recordsReply(records: readonly (readonly string[])[]): string {
-  return "R|" + records.map((fields) => fields.join("|")).join("#");
-}
-
 /** Plates as the search and the combination load read them: capitals, without spaces or "-". */
 export function normalisePlate(text: string): string {
   return text.toUpperCase().replace(/[\s-]/g, "");

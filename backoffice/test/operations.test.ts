@@ -1,6 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
+import { openDatabase } from "../src/db.ts";
 import { seedDemo } from "../src/demo.ts";
+import { Fleet } from "../src/fleet.ts";
 import { seedSmallFleet, startTestService, type TestService } from "./support.ts";
 
 const noVehicles = '"Não foram encontrados veículos para a placa informada !"';
@@ -110,6 +112,27 @@ describe("unknown operation", () => {
       assert.deepEqual(await service.call("getplacas", "ABC"), { status: 200, body: envelope("Método desconhecido") });
     } finally {
       await service.close();
+    }
+  });
+});
+
+describe("plate search index", () => {
+  test("follows plates that are added, renamed and removed", () => {
+    const db = openDatabase(":memory:");
+    try {
+      seedSmallFleet(db);
+      const fleet = new Fleet(db);
+      db.prepare("UPDATE veiculo SET placa = 'QWE1R11' WHERE placa = 'ABC1234'").run();
+      assert.deepEqual(fleet.searchPlates("ABC"), ["ABC1D23"]);
+      assert.deepEqual(fleet.searchPlates("WE1R"), ["QWE1R11"]);
+      db.prepare("INSERT INTO veiculo (placa, combinacao_id, posicao) VALUES ('ABC9999', 2, 2)").run();
+      db.prepare("DELETE FROM pneu WHERE veiculo_id = (SELECT id FROM veiculo WHERE placa = 'QWE1R11')").run();
+      db.prepare("DELETE FROM veiculo WHERE placa = 'QWE1R11'").run();
+      assert.deepEqual(fleet.searchPlates("ABC"), ["ABC1D23", "ABC9999"]);
+      assert.deepEqual(fleet.searchPlates("WE1R"), []);
+      assert.equal(db.prepare("SELECT count(*) FROM placa_trigrama").pluck().get(), 5 + 5 + 4, "ABC9999 repeats 999");
+    } finally {
+      db.close();
     }
   });
 });
