@@ -9,6 +9,7 @@ import { HistoryHandler } from "../src/device/repositories/tableHistorico";
 import { PneuHandler } from "../src/device/repositories/tablePneu";
 import { VeiculoHandler } from "../src/device/repositories/tableVeiculo";
 import type { Veiculo } from "../src/domain/model/veiculos";
+import { floorPath } from "./floor";
 import { medianMs, writeResults } from "./report";
 
 // The described path takes seconds a run; the other two are fast enough to run more often for a steadier median.
@@ -67,43 +68,6 @@ async function ourPath(): Promise<Veiculo[]> {
   return new VeiculoHandler().select();
 }
 
-// The floor: the same rows and reads with prepared statements straight on better-sqlite3.
-function floorPath(file: SQLite.Database): void {
-  const insertInto = (table: string, columns: string[]) =>
-    file.prepare(`INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map((c) => "@" + c).join(", ")})`);
-  const veiculoColumns = Object.keys(combinacao[0].toJsonVeiculo());
-  const pneuColumns = Object.keys(combinacao[1].pneus[0].toJsonPneu());
-  const historyColumns = Object.keys(combinacao[1].pneus[0].historia![0].toJsonHistory());
-  const insertVeiculo = insertInto("veiculo", veiculoColumns);
-  const insertPneu = insertInto("pneu", pneuColumns);
-  const insertHistory = insertInto("historico", historyColumns);
-  file.transaction(() => {
-    file.prepare("DELETE FROM veiculo").run();
-    file.prepare("DELETE FROM pneu").run();
-    file.prepare("DELETE FROM historico WHERE servidor = ?").run(1);
-    for (const veiculo of combinacao) {
-      insertVeiculo.run(veiculo.toJsonVeiculo());
-      for (const pneu of veiculo.pneus) {
-        insertPneu.run(pneu.toJsonPneu());
-        for (const history of pneu.historia ?? []) insertHistory.run(history.toJsonHistory());
-      }
-    }
-  })();
-
-  const tyresOf = file.prepare("SELECT * FROM pneu WHERE placa = ? ORDER BY id desc");
-  const inspectionsOf = file.prepare("SELECT * FROM historico WHERE numPneu = ? and status = ?");
-  const entries = file.prepare("SELECT * FROM veiculo").all() as { placa: string | null }[];
-  for (const entry of entries) {
-    if (entry.placa === null) continue;
-    for (const tyre of tyresOf.all(entry.placa.toUpperCase()) as { numPneu: string }[]) {
-      inspectionsOf.all(tyre.numPneu, "I");
-    }
-  }
-  for (const tyre of file.prepare("SELECT * FROM pneu").all() as { posicao: string | null; numPneu: string }[]) {
-    if (tyre.posicao?.startsWith("s")) inspectionsOf.all(tyre.numPneu, "I");
-  }
-}
-
 it("storage: a large combination stored and read back", async () => {
   await fresh();
   const described = await describedPath();
@@ -120,7 +84,7 @@ it("storage: a large combination stored and read back", async () => {
 
   await resetDatabase();
   const file = new SQLite(join(platform.documents, "taluvio.db"));
-  const floorMs = await medianMs(RUNS, loaded, async () => floorPath(file));
+  const floorMs = await medianMs(RUNS, loaded, async () => floorPath(file, combinacao));
   const count = (table: string) => (file.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
   expect([count("veiculo"), count("pneu"), count("historico")]).toEqual([6, 72, 1000]);
   file.close();
