@@ -11,7 +11,8 @@ function fromAppConfig(): PackageInfo {
   const config = Constants.expoConfig;
   return {
     version: config?.version ?? "",
-    buildNumber: String(config?.android?.versionCode ?? config?.ios?.buildNumber ?? ""),
+    // The web export drops the ios and android sections, so the build number is also kept in "extra".
+    buildNumber: String(config?.extra?.buildNumber ?? ""),
   };
 }
 
