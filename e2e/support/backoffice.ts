@@ -30,10 +30,11 @@ export class Backoffice {
     return `http://localhost:${this.port}`;
   }
 
-  async start(): Promise<void> {
+  /** Starts on its own port, or on `port` while a scripted peer stands in on its own. */
+  async start(port = this.port): Promise<void> {
     const child = spawn(
       process.execPath,
-      ["--import", "tsx", cliPath, "serve", "--port", String(this.port), "--db", this.dbFile, "--app", appDir],
+      ["--import", "tsx", cliPath, "serve", "--port", String(port), "--db", this.dbFile, "--app", appDir],
       { cwd: repoRoot, stdio: ["ignore", "pipe", "pipe"] },
     );
     this.process = child;

@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 import { e2ePassword, e2eUser } from "./paths";
 
@@ -45,7 +45,32 @@ export function tyreCell(page: Page, numPneu: string, posicao: string) {
   return page.getByLabel(`Pneu ${numPneu}, posição ${posicao}`, { exact: true }).first();
 }
 
-/** Closes whatever dialog is open by tapping outside it. */
+/** Closes the open dialog by tapping outside it, as a user would, once its opening animation has let it. */
 export async function tapOutside(page: Page): Promise<void> {
-  await page.mouse.click(5, 5);
+  const dialogs = page.getByTestId("modal-surface");
+  await expect(async () => {
+    await page.mouse.click(5, 5);
+    await expect(dialogs).toHaveCount(0, { timeout: 1_000 });
+  }).toPass();
+}
+
+/** From the home page: a tyre's menu, the entry screen, and a saved inspection back on a new home page. */
+export async function recordInspection(page: Page, cell: Locator, calibre: string, sulco: string): Promise<void> {
+  await cell.click();
+  await page.getByText("Adicionar Calibragem", { exact: true }).click();
+  await page.getByLabel("Calibragem", { exact: true }).fill(calibre);
+  await page.getByLabel("Sulco", { exact: true }).fill(sulco);
+  await page.getByLabel("Salvar", { exact: true }).click();
+  await expect(page.getByText("Calibragem Atualizada Localmente", { exact: false })).toBeVisible();
+  await page.getByText("Fechar", { exact: true }).click();
+  await expect(page.getByLabel("Sincronizar", { exact: true })).toBeVisible({ timeout: 10_000 });
+}
+
+/** Runs "Sincronizar Informações" and gives the text of the dialog it ends with. */
+export async function synchronise(page: Page): Promise<string> {
+  await page.getByLabel("Sincronizar", { exact: true }).click();
+  await page.getByText("Sincronizar Informações").click();
+  const outcome = page.getByText(/Calibragem Sincronizada com o Servidor|Falha|recusou|servidor|Erro/).last();
+  await expect(outcome).toBeVisible();
+  return (await outcome.textContent()) ?? "";
 }

@@ -1,6 +1,6 @@
 import { test, expect } from "../support/fixtures";
 import { loadCombination } from "../support/service";
-import { loadPlate, saveSettings, searchPlate, signIn, tyreCell } from "../support/steps";
+import { loadPlate, saveSettings, searchPlate, signIn, tapOutside, tyreCell } from "../support/steps";
 import { e2ePassword } from "../support/paths";
 import { firstTyre, today } from "../support/fleet";
 
@@ -20,7 +20,7 @@ test("a crew member signs in, finds a combination, records an inspection and syn
     page.getByText(/Verifique as informaçôes e tente novamente mais tarde: .*Usuário ou senha inválidos/),
   ).toBeVisible();
   await app.shot("wrong-password");
-  await page.mouse.click(5, 5);
+  await tapOutside(page);
 
   await page.getByLabel("Configurações", { exact: true }).click();
   await saveSettings(page, e2ePassword);
@@ -29,7 +29,7 @@ test("a crew member signs in, finds a combination, records an inspection and syn
   await searchPlate(page, "ABC");
   await expect(page.getByText("Informe uma placa válida")).toBeVisible();
   await app.shot("short-plate");
-  await page.mouse.click(5, 5);
+  await tapOutside(page);
 
   await loadPlate(page, placa);
   await app.shot("combination");
@@ -51,7 +51,7 @@ test("a crew member signs in, finds a combination, records an inspection and syn
   await page.getByLabel("Salvar", { exact: true }).click();
   await expect(page.getByText("Digite informação válida")).toBeVisible();
   await app.shot("empty-pressure");
-  await page.mouse.click(5, 5);
+  await tapOutside(page);
   await page.getByLabel("Calibragem", { exact: true }).fill("97");
   await page.getByLabel("Sulco", { exact: true }).fill("11");
   await page.getByLabel("Salvar", { exact: true }).click();

@@ -1,0 +1,139 @@
+// Start-up and load speed in Chromium against the reference back-office, and the web build's size.
+import { chromium, type Page } from "@playwright/test";
+import { readdirSync, statSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+
+import { Backoffice, freePort } from "../support/backoffice";
+import { findChromium } from "../chromium";
+import { demoPlates } from "../support/fleet";
+import globalSetup from "../globalSetup";
+import { appDir } from "../support/paths";
+import { callService } from "../support/service";
+import { signIn } from "../support/steps";
+
+const RUNS = 7;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Milliseconds from navigation start until the spare-tyre card, the last one, is on screen. */
+async function startUp(page: Page, origin: string): Promise<number> {
+  await page.goto(origin, { waitUntil: "commit" });
+  const handle = await page.waitForFunction(
+    () => (document.body.innerText.includes("ESTEPES") ? performance.now() : 0),
+    undefined,
+    { polling: "raf", timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function blankLoad(page: Page, origin: string): Promise<number> {
+  await page.goto(`${origin}/metadata.json`);
+  return page.evaluate(
+    () => (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming).loadEventEnd,
+  );
+}
+
+/** Milliseconds from the tap on the plate to the last card of its combination drawn. */
+async function plateChoice(page: Page, placa: string): Promise<number> {
+  await page.getByLabel("Placa", { exact: true }).fill(placa);
+  await page.getByLabel("Placa", { exact: true }).press("Enter");
+  const card = page.getByLabel(`Placa ${placa}`, { exact: true });
+  await card.waitFor();
+  await page.evaluate(() => {
+    const w = window as unknown as { __t0: number };
+    document.addEventListener("pointerup", () => (w.__t0 = performance.now()), { once: true, capture: true });
+  });
+  await card.click();
+  // The body empties first; done once the spare-tyre card is back.
+  await page.waitForFunction(() => !document.body.innerText.includes("ESTEPES"), undefined, { polling: "raf" });
+  const handle = await page.waitForFunction(
+    () =>
+      document.body.innerText.includes("ESTEPES")
+        ? performance.now() - (window as unknown as { __t0: number }).__t0
+        : 0,
+    undefined,
+    { polling: "raf", timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function serviceTime(origin: string, placa: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const started = performance.now();
+    await callService(origin, "getDadosPlaca", placa);
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+function jsBytes(): number {
+  const dir = join(appDir, "_expo", "static", "js", "web");
+  return readdirSync(dir)
+    .filter((name) => name.endsWith(".js"))
+    .reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
+}
+
+async function main(): Promise<void> {
+  globalSetup();
+  const backoffice = new Backoffice(await freePort());
+  await backoffice.start();
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    const { largest } = demoPlates();
+    await signIn(page, backoffice.origin);
+    await page.getByLabel("Pesquisar").first().click();
+    const choice: number[] = [];
+    for (let i = 0; i < RUNS; i++) choice.push(await plateChoice(page, largest));
+
+    const startup: number[] = [];
+    const blank: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      startup.push(await startUp(page, backoffice.origin));
+      blank.push(await blankLoad(page, backoffice.origin));
+    }
+    const service = await serviceTime(backoffice.origin, largest);
+    const startupRatio = median(startup) / median(blank);
+    const bytes = jsBytes();
+    const results = [
+      { name: "browser: start-up to stored combination drawn (median)", value: median(startup), unit: "ms" },
+      { name: "browser: blank page of the same server (median)", value: median(blank), unit: "ms" },
+      {
+        name: "browser: start-up / blank page",
+        value: startupRatio,
+        unit: "ratio",
+        goal: "<= 3",
+        met: startupRatio <= 3,
+      },
+      {
+        name: "browser: plate choice to last card, largest combination (median)",
+        value: median(choice),
+        unit: "ms",
+        goal: "< 600",
+        met: median(choice) < 600,
+      },
+      { name: "browser: back-office getDadosPlaca for it (median)", value: service, unit: "ms" },
+      { name: "browser: plate choice / back-office time", value: median(choice) / service, unit: "ratio" },
+      {
+        name: "web build JavaScript",
+        value: bytes / 1024 / 1024,
+        unit: "MiB",
+        goal: "< 3",
+        met: bytes < 3 * 1024 * 1024,
+      },
+    ];
+    const out = process.env.BENCH_OUT_DIR;
+    if (out) writeFileSync(join(out, "browser.json"), JSON.stringify(results, null, 2));
+    else console.table(results);
+  } finally {
+    await browser.close();
+    await backoffice.stop();
+  }
+}
+
+await main();
