@@ -167,11 +167,17 @@ describe("addCalibragem", () => {
       { status: 200, body: "" },
       "O servidor recusou a calibragem do pneu 2: Nada retornou do servidor",
     ],
+    // A reply nobody can read may mean the service never stored it: keep the inspection pending.
+    [
+      "a reply that is not the service's",
+      { status: 200, body: "<html>proxy error</html>" },
+      "O servidor recusou a calibragem do pneu 2: resposta inválida do servidor",
+    ],
   ])(
     "stops at %s on the second of three, tells the user, and resumes from there next time",
     async (_, falha, texto) => {
       await grava(pendente("1"), pendente("2"), pendente("3"));
-      peer.reply({ status: 200, body: "gravado" }, falha);
+      peer.reply({ status: 200, body: '"OK"' }, falha);
       const context = await sincroniza();
       expect(context.events).toEqual(["close", "dialog Erro", "fechou Erro"]);
       expect(context.dialogs[0].spec).toEqual({ title: "Erro", text: texto, button: "Fechar" });

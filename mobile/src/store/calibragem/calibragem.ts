@@ -25,7 +25,8 @@ export function normalizaSulco(sulco: string): string {
 
 /**
  * Whether the service took the inspection: a reply the reply validation reads as an error is a refusal
- * (with its message); anything else it sends with an accepted status, no value included, is acceptance.
+ * (with its message), and so is one it cannot read at all, since marking it sent could lose it; anything
+ * else sent with an accepted status, no value included, is acceptance.
  */
 async function recusa(resposta: string | undefined): Promise<string | undefined> {
   if (resposta === undefined) return undefined;
@@ -38,8 +39,9 @@ async function recusa(resposta: string | undefined): Promise<string | undefined>
   try {
     const retorno = await new ErrorNorvik(valor).validaErro();
     return retorno.erro ? (retorno.mensagem ?? "sem descrição") : undefined;
-  } catch {
-    return undefined;
+  } catch (error) {
+    debugLog("addCalibragem: resposta não reconhecida:", error);
+    return "resposta inválida do servidor";
   }
 }
 
