@@ -60,14 +60,15 @@ export class Fleet {
            WHERE v.combinacao_id = ?`,
         )
         .pluck(),
+      // Ordered as the indexes walk (vehicle, position, sequence), so no sort is needed.
       inspectionRecords: db
         .prepare<[number], string | null>(
-          `SELECT group_concat(
-                    'H|' || p.num_pneu || '|' || h.placa || '|' || h.dt_afericao || '|' || h.sequencia || '|' ||
-                    coalesce(h.sulco, '') || '|' || coalesce(h.calibre, '') || '|' || p.id || '|' || h.id,
-                    '#' ORDER BY v.posicao, p.id, h.sequencia)
-           FROM veiculo v JOIN pneu p ON p.veiculo_id = v.id JOIN historico h ON h.pneu_id = p.id
-           WHERE v.combinacao_id = ?`,
+          `SELECT group_concat(record, '#') FROM (
+             SELECT 'H|' || p.num_pneu || '|' || h.placa || '|' || h.dt_afericao || '|' || h.sequencia || '|' ||
+                    coalesce(h.sulco, '') || '|' || coalesce(h.calibre, '') || '|' || p.id || '|' || h.id AS record
+             FROM veiculo v JOIN pneu p ON p.veiculo_id = v.id JOIN historico h ON h.pneu_id = p.id
+             WHERE v.combinacao_id = ?
+             ORDER BY v.posicao, p.posicao, h.sequencia)`,
         )
         .pluck(),
       plateExists: db.prepare<[string], { id: number }>("SELECT id FROM veiculo WHERE placa = ?"),
