@@ -25,6 +25,14 @@ export let defaulPage: "home" | "index" = "index";
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+// On web the stack would otherwise let a tall screen grow the document, which then scrolls the title
+// bar and the home page's bottom panel away; every screen scrolls its own body instead.
+const screenOptions: StackNavigationOptions = {
+  headerShown: false,
+  title: "Taluvio",
+  cardStyle: { flex: 1, overflow: "hidden" },
+};
+
 const fade: StackNavigationOptions = {
   cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
   transitionSpec: {
@@ -44,7 +52,7 @@ export function MyApp() {
           documentTitle={{ formatter: () => "Taluvio" }}
           onReady={hideLaunchScreen}
         >
-          <Stack.Navigator initialRouteName={defaulPage} screenOptions={{ headerShown: false, title: "Taluvio" }}>
+          <Stack.Navigator initialRouteName={defaulPage} screenOptions={screenOptions}>
             <Stack.Screen name="index" component={IndexPage} />
             <Stack.Screen name="home" component={HomePage} />
             <Stack.Screen name="calibragem" component={Calibragem} />

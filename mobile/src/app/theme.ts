@@ -11,7 +11,9 @@ export const palette = {
   onPrimary: "#FFFFFF",
   /** Shade 500 of the blue swatch: progress indicators. */
   blue: "#2196F3",
+  lighterGrey: "#F5F5F5",
   lightGrey: "#EEEEEE",
+  midGrey: "#E0E0E0",
   grey: "#9E9E9E",
 };
 
@@ -25,6 +27,18 @@ export const theme: MD3Theme = {
     onPrimary: palette.onPrimary,
     secondary: palette.accent,
     onSecondary: palette.onAccent,
+    // Neutral surfaces: the stock tints are lilac, which clashes with the slate blue and the orange.
+    background: "#FFFFFF",
+    surface: "#FFFFFF",
+    surfaceVariant: "#ECEEF2",
+    elevation: {
+      level0: "transparent",
+      level1: "#FFFFFF",
+      level2: "#FFFFFF",
+      level3: "#FFFFFF",
+      level4: "#FFFFFF",
+      level5: "#FFFFFF",
+    },
   },
 };
 

@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     alignItems: "center",
     minHeight: 48,
     borderRadius: 32,
-    backgroundColor: palette.lightGrey,
+    backgroundColor: palette.midGrey,
     paddingLeft: 16,
   },
   input: {

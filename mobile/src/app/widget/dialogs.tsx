@@ -6,10 +6,12 @@ import { Button, Dialog, Portal, Text } from "react-native-paper";
 import type { DialogHandle, DialogSpec, StoreContext } from "../../store/context";
 import type { RootStackParamList } from "../navigation";
 
-/** A dialog a screen draws itself: the Paper `Dialog` children (title, content, actions) and its box style. */
+/** A dialog a screen draws itself: its title, the body and buttons for its handle, and box styles. */
 export interface DialogContent {
-  render(handle: DialogHandle): ReactNode;
+  title: string;
+  render(handle: DialogHandle): { content?: ReactNode; actions?: ReactNode };
   style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
 }
 
 export interface ScreenDialogs {
@@ -50,19 +52,11 @@ type SetOpen = (update: (open: OpenDialog[]) => OpenDialog[]) => void;
 
 function specContent(spec: DialogSpec): DialogContent {
   return {
-    render: (handle) => (
-      <>
-        <Dialog.Title>{spec.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyLarge">{spec.text}</Text>
-        </Dialog.Content>
-        {spec.button !== undefined && (
-          <Dialog.Actions>
-            <Button onPress={() => handle.close()}>{spec.button}</Button>
-          </Dialog.Actions>
-        )}
-      </>
-    ),
+    title: spec.title,
+    render: (handle) => ({
+      content: <Text variant="bodyLarge">{spec.text}</Text>,
+      actions: spec.button !== undefined && <Button onPress={() => handle.close()}>{spec.button}</Button>,
+    }),
   };
 }
 
@@ -102,13 +96,19 @@ export function useScreenDialogs(): ScreenDialogs {
   // One portal per dialog: two modal views side by side would hide each other from screen readers.
   const element = (
     <>
-      {open.map(({ id, handle, content }) => (
-        <Portal key={id}>
-          <Dialog visible onDismiss={() => handle.close()} style={content.style}>
-            {content.render(handle)}
-          </Dialog>
-        </Portal>
-      ))}
+      {open.map(({ id, handle, content }) => {
+        const { content: body, actions } = content.render(handle);
+        // Paper styles the first child of a Dialog itself, so the parts go in as direct children.
+        return (
+          <Portal key={id}>
+            <Dialog visible onDismiss={() => handle.close()} style={content.style}>
+              <Dialog.Title>{content.title}</Dialog.Title>
+              {body && <Dialog.Content style={content.contentStyle}>{body}</Dialog.Content>}
+              {actions && <Dialog.Actions>{actions}</Dialog.Actions>}
+            </Dialog>
+          </Portal>
+        );
+      })}
     </>
   );
   return { context: dialogs.context, open: dialogs.open, contextOf: dialogs.contextOf, element };

@@ -260,9 +260,10 @@ describe("title bar and local data", () => {
     fireEvent.press(screen.getByLabelText("Sincronizar"));
     fireEvent.press(screen.getByText("Deletar Informações Locais"));
     fireEvent.press(screen.getByText("Confirmar"));
-    await waitFor(() => expect(screen.queryByText("Informações: ")).toBeNull());
     expect(screen.queryByText("Sincronizar:")).toBeNull();
-    expect(await new VeiculoHandler().select()).toEqual([]);
+    expect(screen.queryByText("Aviso!")).toBeNull();
+    await waitFor(async () => expect(await new VeiculoHandler().select()).toEqual([]));
     expect(await new HistoryHandler().getAllHistorias()).toEqual([]);
+    await waitFor(() => expect(screen.queryByText("Informações: ")).toBeNull());
   });
 });

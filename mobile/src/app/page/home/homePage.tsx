@@ -5,7 +5,7 @@ import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from "react";
 import { Animated, Image, PanResponder, Pressable, ScrollView, StyleSheet, View } from "react-native";
-import { Appbar, Button, Card, Dialog, IconButton, Text } from "react-native-paper";
+import { Appbar, Button, Card, IconButton, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { HistoryHandler } from "../../../device/repositories/tableHistorico";
@@ -53,15 +53,15 @@ export function HomePage({ navigation }: Props) {
 
   const _showError = (texto: string) =>
     dialogs.open({
+      title: "Erro!",
       style: styles.radius20,
-      render: () => (
-        <>
-          <Dialog.Title>Erro!</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.bold}>{texto}</Text>
-          </Dialog.Content>
-        </>
-      ),
+      render: () => ({
+        content: (
+          <Text variant="bodyLarge" style={styles.bold}>
+            {texto}
+          </Text>
+        ),
+      }),
     });
 
   const reload = () => pesquisa.getDadosLocal().catch((error: unknown) => _showError(message(error)));
@@ -81,21 +81,19 @@ export function HomePage({ navigation }: Props) {
 
   const _showDialogPlaca = () =>
     dialogs.open({
+      title: "Placa(s) resgatada(s)",
       style: styles.radius20,
-      render: (handle) => (
-        <>
-          <Dialog.Title>Placa(s) resgatada(s)</Dialog.Title>
-          <Dialog.Content>
-            <PlacasEncontradas
-              pesquisa={pesquisa}
-              onSelect={(escolhida) => {
-                escolhePlaca(escolhida);
-                handle.close();
-              }}
-            />
-          </Dialog.Content>
-        </>
-      ),
+      render: (handle) => ({
+        content: (
+          <PlacasEncontradas
+            pesquisa={pesquisa}
+            onSelect={(escolhida) => {
+              escolhePlaca(escolhida);
+              handle.close();
+            }}
+          />
+        ),
+      }),
     });
 
   const pesquisar = async () => {
@@ -123,11 +121,12 @@ export function HomePage({ navigation }: Props) {
 
   const _pop: OnTyre = (pneu, veiculo, historia) =>
     dialogs.open({
+      title: "Lista de Atividades",
       style: styles.radius20,
-      render: (handle) => (
-        <>
-          <Dialog.Title>Lista de Atividades</Dialog.Title>
-          <Dialog.Content style={styles.atividades}>
+      contentStyle: styles.atividades,
+      render: (handle) => ({
+        content: (
+          <>
             <Atividade
               onPress={() => {
                 handle.close();
@@ -144,14 +143,14 @@ export function HomePage({ navigation }: Props) {
             >
               Adicionar Calibragem
             </Atividade>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button textColor="#000000" labelStyle={styles.texto17} onPress={() => handle.close()}>
-              Cancelar
-            </Button>
-          </Dialog.Actions>
-        </>
-      ),
+          </>
+        ),
+        actions: (
+          <Button textColor="#000000" labelStyle={styles.texto17} onPress={() => handle.close()}>
+            Cancelar
+          </Button>
+        ),
+      }),
     });
 
   const deletar = async (confirmacao: DialogHandle, sincronizar: DialogHandle) => {
@@ -168,14 +167,12 @@ export function HomePage({ navigation }: Props) {
 
   const confirmarDelecao = (sincronizar: DialogHandle) =>
     dialogs.open({
+      title: "Aviso!",
       style: styles.radius30,
-      render: (handle) => (
-        <>
-          <Dialog.Title>Aviso!</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyLarge">Deseja Confirmar ?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
+      render: (handle) => ({
+        content: <Text variant="bodyLarge">Deseja Confirmar ?</Text>,
+        actions: (
+          <>
             <Button onPress={() => void deletar(handle, sincronizar)}>Confirmar</Button>
             <Button
               onPress={() => {
@@ -185,22 +182,24 @@ export function HomePage({ navigation }: Props) {
             >
               Cancelar
             </Button>
-          </Dialog.Actions>
-        </>
-      ),
+          </>
+        ),
+      }),
     });
 
   const sincronizar = () =>
     dialogs.open({
+      title: "Sincronizar:",
       style: styles.radius30,
-      render: (handle) => (
-        <>
-          <Dialog.Title>Sincronizar:</Dialog.Title>
-          <Dialog.Content style={styles.sincronizar}>
+      contentStyle: styles.sincronizar,
+      render: (handle) => ({
+        content: (
+          <>
             <Button
               mode="contained"
               {...buttonColors}
               style={styles.botaoSincronizar}
+              labelStyle={styles.rotuloSincronizar}
               onPress={() => void calibragem.addCalibragem(dialogs.contextOf(handle))}
             >
               Sincronizar Informações
@@ -209,13 +208,14 @@ export function HomePage({ navigation }: Props) {
               mode="contained"
               {...buttonColors}
               style={styles.botaoSincronizar}
+              labelStyle={styles.rotuloSincronizar}
               onPress={() => confirmarDelecao(handle)}
             >
               Deletar Informações Locais
             </Button>
-          </Dialog.Content>
-        </>
-      ),
+          </>
+        ),
+      }),
     });
 
   return (
@@ -495,9 +495,11 @@ const styles = StyleSheet.create({
   atividade: { flexDirection: "row", alignItems: "center", gap: 8 },
   sincronizar: { height: 150, justifyContent: "center", alignItems: "center", gap: 14 },
   botaoSincronizar: { width: 180 },
+  // The longer label fits the fixed 180 only with narrower side margins than the stock 24.
+  rotuloSincronizar: { marginHorizontal: 8 },
   painelArea: { position: "absolute", left: 0, right: 0, bottom: 0, paddingTop: SEARCH_BUTTON / 2 },
   painel: {
-    backgroundColor: palette.lightGrey,
+    backgroundColor: palette.lighterGrey,
     borderColor: palette.grey,
     borderWidth: 1,
     borderBottomWidth: 0,
