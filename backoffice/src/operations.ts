@@ -72,13 +72,11 @@ export function addCalibragem(fleet: Fleet, parametros: string, user: User, now 
     return errorEnvelope(`Calibragem inválida: esperados ${inspectionFieldNames.length} campos separados por "|"`);
   }
   const invalid = (index: number) => errorEnvelope(`Calibragem inválida: campo ${inspectionFieldNames[index]}`);
-  const value = (index: number) => (fields[index] === "null" || fields[index] === "" ? null : fields[index]);
-  const [placaText, dtAfericao, codMotText, numPneu, calibre, sulco, ultimoKm, recPneu, status] = fields.map((_, i) =>
-    value(i),
+  const withHash = fields.findIndex((field) => field.includes("#"));
+  if (withHash >= 0) return invalid(withHash);
+  const [placaText, dtAfericao, codMotText, numPneu, calibre, sulco, ultimoKm, recPneu, status] = fields.map((field) =>
+    field === "null" || field === "" ? null : field,
   );
-  if (fields.some((field) => field.includes("#"))) {
-    return invalid(fields.findIndex((field) => field.includes("#")));
-  }
   if (placaText === null) return invalid(0);
   const placa = normalisePlate(placaText);
   const date = dtAfericao === null ? undefined : calendarDate(dtAfericao);

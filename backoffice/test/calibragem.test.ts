@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import { openDatabase } from "../src/db.ts";
+import Database from "better-sqlite3";
+import { openDatabase, schemaVersion } from "../src/db.ts";
 import { join } from "node:path";
 import { seedSmallFleet, startTestService, tempDir, type TestService } from "./support.ts";
 
@@ -138,6 +139,21 @@ describe("storage", () => {
       const second = await startTestService(() => {}, { dbFile });
       assert.equal((await second.call("getDadosPlaca", "ABC1D23")).body, before);
       await second.close();
+    } finally {
+      temp.remove();
+    }
+  });
+
+  test("refuses a database made by a newer version of the service", () => {
+    const temp = tempDir();
+    const dbFile = join(temp.dir, "newer.db");
+    try {
+      openDatabase(dbFile).close();
+      const raw = new Database(dbFile);
+      assert.equal(raw.pragma("user_version", { simple: true }), schemaVersion);
+      raw.pragma(`user_version = ${schemaVersion + 1}`);
+      raw.close();
+      assert.throws(() => openDatabase(dbFile), /newer than this service/);
     } finally {
       temp.remove();
     }

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, statSync, utimesSync, writeFileSync } from "node
 import { join } from "node:path";
 import { describe, test } from "node:test";
 import { openDatabase } from "../src/db.ts";
+import { addUser, describeDemo, seedDemo, startServer } from "../src/index.ts";
 import { ensureDemoUser } from "../src/demoAccess.ts";
 import { PasswordChecker } from "../src/passwords.ts";
 import { webBuildIsStale } from "../src/webBuild.ts";
@@ -106,6 +107,34 @@ describe("web build freshness", () => {
       }
       at("README.md", 3000);
       assert.equal(webBuildIsStale(mobile), false, "other files do not count");
+    } finally {
+      temp.remove();
+    }
+  });
+});
+
+describe("library", () => {
+  test("seeds, adds a user and serves, as the end-to-end tests do", async () => {
+    const temp = tempDir();
+    const dbFile = join(temp.dir, "e2e.db");
+    try {
+      const fleet = seedDemo(dbFile, { size: 3 });
+      assert.equal(fleet.seeded, true);
+      assert.equal(seedDemo(dbFile).seeded, false);
+      const { seeded: _, ...samples } = fleet;
+      assert.deepEqual(describeDemo(dbFile), samples);
+      assert.equal(await addUser(dbFile, "e2e", "senha"), true);
+      const service = await startServer({ dbFile, port: 0, logLevel: "silent" });
+      try {
+        const response = await fetch(service.url + "/servico", {
+          method: "PUT",
+          headers: { "content-type": "application/json" },
+          body: requestBody("getDadosPlaca", fleet.largestCombinationPlate, { uid: "e2e", pwd: "senha" }),
+        });
+        assert.match(await response.text(), new RegExp(`^R\\|V\\|${fleet.largestCombinationPlate}\\|`));
+      } finally {
+        await service.close();
+      }
     } finally {
       temp.remove();
     }
