@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react-native";
+import { act, render, screen } from "@testing-library/react-native";
 
 import { installNodePlatform, type NodePlatform } from "../test/nodePlatform";
 import * as app from "./main";
@@ -17,12 +17,13 @@ describe("start-up", () => {
   });
 
   it.each([
-    ["a fresh installation opens the welcome screen", undefined, "index"],
-    ["a set-up device opens the home screen", "joana", "home"],
-  ])("%s", async (_case, usuario, first) => {
+    ["a fresh installation opens the welcome screen", undefined, "index", () => screen.findByText("Acessar")],
+    ["a set-up device opens the home screen", "joana", "home", () => screen.findByLabelText("Sincronizar")],
+  ])("%s", async (_case, usuario, first, findShown) => {
     if (usuario) platform.preferences.values.set(KEY_USUARIO, usuario);
-    await act(() => app.main());
+    await start();
     expect(app.defaulPage).toBe(first);
+    expect(await findShown()).toBeTruthy();
   });
 
   it("writes the built-in service address over a different stored one", async () => {

@@ -3,7 +3,7 @@ import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptio
 import { useSyncExternalStore } from "react";
 import { Platform } from "react-native";
 import { PaperProvider } from "react-native-paper";
-import { SafeAreaProvider } from "react-native-safe-area-context";
+import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 
 import { navigationTheme, theme } from "./app/theme";
 import type { RootStackParamList } from "./app/navigation";
@@ -45,7 +45,7 @@ const fade: StackNavigationOptions = {
 export function MyApp() {
   lockPortraitUp();
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
         <NavigationContainer
           theme={navigationTheme}

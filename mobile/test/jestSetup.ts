@@ -5,3 +5,8 @@ import "react-native-gesture-handler/jestSetup";
 jest.mock("@react-native-async-storage/async-storage", () =>
   jest.requireActual("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );
+// Safe-area insets come from the native view; the library's mock gives a phone-sized frame without notches.
+jest.mock(
+  "react-native-safe-area-context",
+  () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
+);
