@@ -35,12 +35,16 @@ export class Fleet {
 
   constructor(private readonly db: Db) {
     this.statements = {
-      searchIndexed: db.prepare<[string, string], { placa: string }>(
-        `SELECT placa FROM placa_trigrama WHERE trigrama = ? AND instr(placa, ?) > 0 ORDER BY placa LIMIT ${maxPlates}`,
-      ),
-      searchShort: db.prepare<[string], { placa: string }>(
-        `SELECT placa FROM veiculo WHERE instr(placa, ?) > 0 ORDER BY placa LIMIT ${maxPlates}`,
-      ),
+      searchIndexed: db
+        .prepare<[string, string], string>(
+          `SELECT placa FROM placa_trigrama WHERE trigrama = ? AND instr(placa, ?) > 0 ORDER BY placa LIMIT ${maxPlates}`,
+        )
+        .pluck(),
+      searchShort: db
+        .prepare<[string], string>(
+          `SELECT placa FROM veiculo WHERE instr(placa, ?) > 0 ORDER BY placa LIMIT ${maxPlates}`,
+        )
+        .pluck(),
       combinationOf: db.prepare<[string], Omit<Combination, "placas">>(
         `SELECT c.id, c.cod_motorista AS codMotorista, c.nome_motorista AS nomeMotorista,
                 c.ultimo_km AS ultimoKm, c.data_ultimo_km AS dataUltimoKm
@@ -94,11 +98,9 @@ export class Fleet {
   /** Plates that contain the (normalised, non-empty) text, sorted, at most 50. */
   searchPlates(text: string): string[] {
     // Texts of three characters or more are looked up by their first trigram; shorter ones scan the plates.
-    const rows =
-      text.length >= 3
-        ? this.statements.searchIndexed.all(text.slice(0, 3), text)
-        : this.statements.searchShort.all(text);
-    return rows.map((row) => row.placa);
+    return text.length >= 3
+      ? this.statements.searchIndexed.all(text.slice(0, 3), text)
+      : this.statements.searchShort.all(text);
   }
 
   combinationOf(placa: string): Combination | undefined {

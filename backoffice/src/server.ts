@@ -63,10 +63,11 @@ export function buildService(db: Db, options: ServiceOptions = {}): FastifyInsta
     }
   });
 
-  app.addHook("onSend", async (_request, reply) => {
+  app.addHook("onSend", (_request, reply, payload, done) => {
     // expo-sqlite's web worker needs a cross-origin isolated page.
     reply.header("Cross-Origin-Opener-Policy", "same-origin");
     reply.header("Cross-Origin-Embedder-Policy", "require-corp");
+    done(null, payload);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
