@@ -2,6 +2,9 @@
 export type MapValue = string | number | null | undefined | unknown[];
 export type RecordMap = Record<string, MapValue>;
 
+/** The data members of a record class, each optional: what its constructor takes. */
+export type FieldsOf<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K] };
+
 function isEmpty(value: MapValue): value is null | undefined {
   return value === null || value === undefined;
 }

@@ -1,21 +1,4 @@
-import { field, FormatError, integerField, readInteger, readText, type RecordMap } from "./fields";
-
-export interface HistoryFields {
-  codMot?: number;
-  numPneu?: string;
-  placa?: string;
-  dtAfericao?: string;
-  sequencia?: number;
-  sulco?: string;
-  calibre?: string;
-  recPneu?: string;
-  recHistorico?: string;
-  status?: string;
-  ultimoKm?: string;
-  servidor?: number;
-  dataAfericao?: Date;
-  id?: number;
-}
+import { field, FormatError, integerField, readInteger, readText, type FieldsOf, type RecordMap } from "./fields";
 
 /** dd/mm/yyyy as local midnight; anything else is a format error. */
 export function parseDtAfericao(text: string): Date {
@@ -50,21 +33,8 @@ export class History {
   dataAfericao?: Date;
   id?: number;
 
-  constructor(fields: HistoryFields = {}) {
-    this.codMot = fields.codMot;
-    this.numPneu = fields.numPneu;
-    this.placa = fields.placa;
-    this.dtAfericao = fields.dtAfericao;
-    this.sequencia = fields.sequencia;
-    this.sulco = fields.sulco;
-    this.calibre = fields.calibre;
-    this.recPneu = fields.recPneu;
-    this.recHistorico = fields.recHistorico;
-    this.status = fields.status;
-    this.ultimoKm = fields.ultimoKm;
-    this.servidor = fields.servidor;
-    this.dataAfericao = fields.dataAfericao;
-    this.id = fields.id;
+  constructor(fields: FieldsOf<History> = {}) {
+    Object.assign(this, fields);
   }
 
   static fromJson(map: RecordMap): History {

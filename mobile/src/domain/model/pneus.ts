@@ -1,14 +1,5 @@
-import { field, integerField, readInteger, readList, readText, type RecordMap } from "./fields";
+import { field, integerField, readInteger, readList, readText, type FieldsOf, type RecordMap } from "./fields";
 import { History } from "./history";
-
-export interface PneuFields {
-  posicao?: string;
-  numPneu?: string;
-  numVida?: number;
-  placa?: string;
-  recPneu?: string;
-  historia?: History[];
-}
 
 /** Spare tyres have position codes starting with a lower-case "s"; an empty code has no first letter to test. */
 export function isSparePosition(posicao: string): boolean {
@@ -25,13 +16,8 @@ export class Pneu {
   recPneu?: string;
   historia?: History[];
 
-  constructor(fields: PneuFields = {}) {
-    this.posicao = fields.posicao;
-    this.numPneu = fields.numPneu;
-    this.numVida = fields.numVida;
-    this.placa = fields.placa;
-    this.recPneu = fields.recPneu;
-    this.historia = fields.historia;
+  constructor(fields: FieldsOf<Pneu> = {}) {
+    Object.assign(this, fields);
   }
 
   static fromJson(map: RecordMap): Pneu {

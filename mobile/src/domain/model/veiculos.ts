@@ -1,17 +1,5 @@
-import { field, integerField, readInteger, readList, readText, type RecordMap } from "./fields";
+import { field, integerField, readInteger, readList, readText, type FieldsOf, type RecordMap } from "./fields";
 import { Pneu } from "./pneus";
-
-export interface VeiculoFields {
-  placa?: string;
-  placa1?: string;
-  placa2?: string;
-  placa3?: string;
-  placa4?: string;
-  codMotorista?: number;
-  nomeMotorista?: string;
-  ultimoKm?: string;
-  dataUltimoKm?: string;
-}
 
 /** One vehicle entry of a loaded combination: the summary, a plate position or the spare tyres. */
 export class Veiculo {
@@ -26,17 +14,9 @@ export class Veiculo {
   ultimoKm?: string;
   dataUltimoKm?: string;
 
-  constructor(pneus: Pneu[], fields: VeiculoFields = {}) {
+  constructor(pneus: Pneu[], fields: Omit<FieldsOf<Veiculo>, "pneus"> = {}) {
+    Object.assign(this, fields);
     this.pneus = pneus;
-    this.placa = fields.placa;
-    this.placa1 = fields.placa1;
-    this.placa2 = fields.placa2;
-    this.placa3 = fields.placa3;
-    this.placa4 = fields.placa4;
-    this.codMotorista = fields.codMotorista;
-    this.nomeMotorista = fields.nomeMotorista;
-    this.ultimoKm = fields.ultimoKm;
-    this.dataUltimoKm = fields.dataUltimoKm;
   }
 
   static fromJson(map: RecordMap): Veiculo {
