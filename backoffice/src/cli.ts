@@ -12,7 +12,8 @@ const packageDir = join(import.meta.dirname, "..");
 const repoRoot = dirname(packageDir);
 const defaultDbFile = join(packageDir, "data", "taluvio.db");
 const usage = `Uso: npm run backoffice -- <comando>
-  serve [--port N] [--db ARQUIVO] [--app PASTA]   serve o endpoint ${servicePath} (e o app web, com --app)
+  serve [--port N] [--host H] [--db ARQUIVO] [--app PASTA]
+                                                  serve o endpoint ${servicePath} (e o app web, com --app)
   user add NOME [--db ARQUIVO]                    cria o usuário ou troca sua senha (senha lida da entrada padrão)
   demo [--db ARQUIVO] [--size N]                  cria a frota de demonstração, se o banco não tem veículos
   start                                           prepara o app web e o banco de demonstração e serve ambos`;
@@ -43,16 +44,24 @@ async function main(args: string[]): Promise<void> {
   const { values, positionals } = parseArgs({
     args,
     allowPositionals: true,
-    options: { port: { type: "string" }, db: { type: "string" }, app: { type: "string" }, size: { type: "string" } },
+    options: {
+      port: { type: "string" },
+      host: { type: "string" },
+      db: { type: "string" },
+      app: { type: "string" },
+      size: { type: "string" },
+    },
   });
   const dbFile = values.db ? userPath(values.db) : defaultDbFile;
+  // Only this machine by default; HOST=0.0.0.0 (or --host) lets phones on the network reach it.
+  const host = values.host ?? process.env.HOST ?? "localhost";
   const [command, ...rest] = positionals;
 
   if (command === "serve" && rest.length === 0) {
     const service = await startServer({
       dbFile,
       port: port(values.port),
-      host: "localhost",
+      host,
       appDir: values.app && userPath(values.app),
       logLevel: process.env.LOG_LEVEL,
     });
@@ -96,7 +105,7 @@ async function main(args: string[]): Promise<void> {
     const service = await startServer({
       dbFile,
       port: port(undefined),
-      host: "localhost",
+      host,
       appDir: join(mobileDir, "dist"),
     });
     closeOnSignals(service);

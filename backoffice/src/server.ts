@@ -143,6 +143,12 @@ function isHashedAsset(path: string): boolean {
   return path.startsWith("_expo/static/") && /-[0-9a-f]{16,}\.[a-z0-9]+$/.test(basename(path));
 }
 
+// A wildcard address is not one to open in a browser; this machine answers on it as localhost.
+function urlHost(host: string): string {
+  if (host === "0.0.0.0" || host === "::") return "localhost";
+  return host.includes(":") ? `[${host}]` : host;
+}
+
 export interface StartOptions extends ServiceOptions {
   dbFile: string;
   /** 0 picks a free port. */
@@ -175,7 +181,7 @@ export async function startServer({
   const actualPort = typeof address === "object" && address ? address.port : port;
   let closing: Promise<void> | undefined;
   return {
-    url: `http://${host.includes(":") ? `[${host}]` : host}:${actualPort}`,
+    url: `http://${urlHost(host)}:${actualPort}`,
     port: actualPort,
     close: () =>
       (closing ??= app.close().then(() => {
