@@ -12,6 +12,7 @@ import { Historico } from "./app/page/historico/historico";
 import { HomePage } from "./app/page/home/homePage";
 import { IndexPage } from "./app/page/index/indexPage";
 import { Legenda } from "./app/page/legenda/legenda";
+import { DatabaseHandler } from "./device/repositories/dbHandler";
 import { loadAppFont } from "./platform/fonts";
 import { hideLaunchScreen, keepLaunchScreen } from "./platform/launchScreen";
 import { debugLog } from "./platform/log";
@@ -109,6 +110,9 @@ async function isConfigurado(preferencias: Preferencias): Promise<boolean> {
 /** Start-up: waits for the settings answer, the font and the service address, then starts the interface. */
 export async function main(): Promise<void> {
   keepLaunchScreen();
+  // Opening the database (a worker and its wasm on web) overlaps the font load, so the home page's first
+  // read finds it open. A failure is left to the table handlers, which try again and answer for it.
+  new DatabaseHandler().db.catch((error: unknown) => debugLog("start-up: database not opened yet:", error));
   const preferencias = new Preferencias();
   const [configurado] = await Promise.all([
     isConfigurado(preferencias),

@@ -1,10 +1,9 @@
-import type { History } from "../../domain/model/history";
-import { isSparePosition, type Pneu } from "../../domain/model/pneus";
+import { History } from "../../domain/model/history";
+import { isSparePosition, Pneu } from "../../domain/model/pneus";
 import { Veiculo } from "../../domain/model/veiculos";
 import { debugLog } from "../../platform/log";
+import type { Row, SqlValue } from "../../platform/sqlite";
 import { DatabaseHandler } from "./dbHandler";
-import { HistoryHandler } from "./tableHistorico";
-import { PneuHandler } from "./tablePneu";
 
 /** Oldest first; inspections without a date go first, and equal dates keep their storage order. */
 function byDataAfericao(historia: History[]): History[] {
@@ -12,9 +11,26 @@ function byDataAfericao(historia: History[]): History[] {
   return historia.sort((a, b) => (time(a) < time(b) ? -1 : time(a) > time(b) ? 1 : 0));
 }
 
-// A tyre without a number has no inspections to look up.
-function inspectionsOf(pneu: Pneu, historias: HistoryHandler): Promise<History[]> {
-  return pneu.numPneu === undefined ? Promise.resolve([]) : historias.select(pneu.numPneu);
+function groupBy(rows: Row[], key: string): Map<SqlValue, Row[]> {
+  const groups = new Map<SqlValue, Row[]>();
+  for (const row of rows) {
+    const group = groups.get(row[key]) ?? [];
+    group.push(row);
+    groups.set(row[key], group);
+  }
+  return groups;
+}
+
+/**
+ * Reads rows into fresh records, or none when one of them cannot be read: the answer each per-plate or
+ * per-tyre look-up gives, so one bad row costs only its own group.
+ */
+function readAll<T>(rows: Row[] | undefined, read: (row: Row) => T): T[] {
+  try {
+    return (rows ?? []).map(read);
+  } catch {
+    return [];
+  }
 }
 
 /** Access to the table "veiculo" and the rebuilding of the stored combination. */
@@ -32,26 +48,35 @@ export class VeiculoHandler {
     }
   }
 
-  /** The stored entries with their tyres and inspections; the spare tyres also go to the last entry. */
+  /**
+   * The stored entries with their tyres and inspections; the spare tyres also go to the last entry.
+   * Three queries in one transaction, assembled as the plate and tyre-number look-ups would give them:
+   * a query per tyre made start-up slow where each query crosses to a worker (web).
+   */
   async select(): Promise<Veiculo[]> {
     try {
       const db = await this.handler.db;
-      const rows = await db.transaction((txn) => txn.query("veiculo"));
-      if (rows.length === 0) return [];
-      const veiculos = rows.map((row) => Veiculo.fromJson(row));
-      const pneus = new PneuHandler();
-      const historias = new HistoryHandler();
+      const [veiculoRows, pneuRows, historicoRows] = await db.transaction(async (txn) => [
+        await txn.query("veiculo"),
+        await txn.query("pneu", { orderBy: "id" }),
+        await txn.query("historico", { where: "status = ?", whereArgs: ["I"], orderBy: "id" }),
+      ]);
+      if (veiculoRows.length === 0) return [];
+      const veiculos = veiculoRows.map((row) => Veiculo.fromJson(row));
+      const pneusByPlaca = groupBy([...pneuRows].reverse(), "placa");
+      const historicoByNumPneu = groupBy(historicoRows, "numPneu");
+      // A tyre without a number has no inspections to look up.
+      const inspectionsOf = (pneu: Pneu) =>
+        pneu.numPneu === undefined ? [] : readAll(historicoByNumPneu.get(pneu.numPneu), History.fromJson);
       for (const veiculo of veiculos) {
         if (veiculo.placa === undefined) continue;
-        veiculo.pneus = await pneus.select(veiculo.placa.toUpperCase());
-        for (const pneu of veiculo.pneus) {
-          pneu.historia = byDataAfericao(await inspectionsOf(pneu, historias));
-        }
+        veiculo.pneus = readAll(pneusByPlaca.get(veiculo.placa.toUpperCase()), Pneu.fromJson);
+        for (const pneu of veiculo.pneus) pneu.historia = byDataAfericao(inspectionsOf(pneu));
       }
       const last = veiculos[veiculos.length - 1];
-      for (const pneu of await pneus.getAllPneus()) {
+      for (const pneu of readAll(pneuRows, Pneu.fromJson)) {
         if (pneu.posicao === undefined || !isSparePosition(pneu.posicao)) continue;
-        pneu.historia = await inspectionsOf(pneu, historias);
+        pneu.historia = inspectionsOf(pneu);
         last.pneus.push(pneu);
       }
       return veiculos;

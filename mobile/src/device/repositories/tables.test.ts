@@ -66,6 +66,7 @@ describe("VeiculoHandler.select", () => {
       await historias.create(h);
     }
     await insert("historico", { numPneu: "A", status: "I", sulco: "sem data" });
+    await insert("historico", { numPneu: "A", status: "E", dtAfericao: "01/01/2021", sulco: "outro status" });
     const [veiculo] = await new VeiculoHandler().select();
     expect(veiculo.pneus[0].historia!.map((h) => h.sulco)).toEqual(["sem data", "3", "2", "4", "1"]);
   });
