@@ -42,22 +42,26 @@ async function plateChoice(page: Page, placa: string): Promise<number> {
   await page.getByLabel("Placa", { exact: true }).press("Enter");
   const card = page.getByLabel(`Placa ${placa}`, { exact: true });
   await card.waitFor();
+  // Timed inside the page: from the tap to the first frame after the spare-tyre card, the last one,
+  // is back in a body that had emptied.
   await page.evaluate(() => {
-    const w = window as unknown as { __t0: number };
+    const w = window as unknown as { __t0: number; __done: Promise<number> };
+    w.__done = new Promise((resolve) => {
+      let emptied = false;
+      const observer = new MutationObserver(() => {
+        const drawn = document.body.textContent?.includes("ESTEPES") ?? false;
+        if (!drawn) emptied = true;
+        if (emptied && drawn) {
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - w.__t0));
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     document.addEventListener("pointerup", () => (w.__t0 = performance.now()), { once: true, capture: true });
   });
   await card.click();
-  // The body empties first; done once the spare-tyre card is back.
-  await page.waitForFunction(() => !document.body.innerText.includes("ESTEPES"), undefined, { polling: "raf" });
-  const handle = await page.waitForFunction(
-    () =>
-      document.body.innerText.includes("ESTEPES")
-        ? performance.now() - (window as unknown as { __t0: number }).__t0
-        : 0,
-    undefined,
-    { polling: "raf", timeout: 30_000 },
-  );
-  return (await handle.jsonValue()) as number;
+  return page.evaluate(() => (window as unknown as { __done: Promise<number> }).__done);
 }
 
 async function serviceTime(origin: string, placa: string): Promise<number> {
