@@ -1,4 +1,4 @@
-import type { DialogHandle, DialogSpec, StoreContext } from "../src/store/context";
+import type { DialogHandle, DialogOptions, StoreContext } from "../src/store/context";
 
 export class FakeDialog implements DialogHandle {
   isOpen = true;
@@ -6,7 +6,7 @@ export class FakeDialog implements DialogHandle {
   private resolveClosed!: () => void;
 
   constructor(
-    readonly spec: DialogSpec,
+    readonly options: DialogOptions,
     private readonly events: string[],
   ) {
     this.closed = new Promise((resolve) => (this.resolveClosed = resolve));
@@ -15,7 +15,7 @@ export class FakeDialog implements DialogHandle {
   close(): void {
     if (!this.isOpen) return;
     this.isOpen = false;
-    this.events.push(`fechou ${this.spec.title}`);
+    this.events.push(`fechou ${this.options.title}`);
     this.resolveClosed();
   }
 }
@@ -26,10 +26,10 @@ export class FakeContext implements StoreContext {
   readonly dialogs: FakeDialog[] = [];
   private waiting: (() => void)[] = [];
 
-  showDialog(spec: DialogSpec): FakeDialog {
-    const dialog = new FakeDialog(spec, this.events);
+  showDialog(options: DialogOptions): FakeDialog {
+    const dialog = new FakeDialog(options, this.events);
     this.dialogs.push(dialog);
-    this.events.push(`dialog ${spec.title}`);
+    this.events.push(`dialog ${options.title}`);
     for (const wake of this.waiting.splice(0)) wake();
     return dialog;
   }

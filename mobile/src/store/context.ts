@@ -5,7 +5,7 @@ export interface DialogHandle {
   close(): void;
 }
 
-export interface DialogSpec {
+export interface DialogOptions {
   title: string;
   text: string;
   /** Label of the one button that closes the dialog; no button when absent. */
@@ -17,7 +17,7 @@ export interface DialogSpec {
  * and are tested without one.
  */
 export interface StoreContext {
-  showDialog(spec: DialogSpec): DialogHandle;
+  showDialog(options: DialogOptions): DialogHandle;
   /** Closes the dialog or screen this context belongs to. */
   close(): void;
   /** Opens a new home page in place of the current screen. */

@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactElement, type ReactNode } from "react";
 import type { StyleProp, ViewStyle } from "react-native";
 import { Button, Dialog, Portal, Text } from "react-native-paper";
 
-import type { DialogHandle, DialogSpec, StoreContext } from "../../store/context";
+import type { DialogHandle, DialogOptions, StoreContext } from "../../store/context";
 import type { RootStackParamList } from "../navigation";
 
 /** A dialog a screen draws itself: its title, the body and buttons for its handle, and box styles. */
@@ -50,12 +50,12 @@ class Handle implements DialogHandle {
 type Navigation = NavigationProp<RootStackParamList>;
 type SetOpen = (update: (open: OpenDialog[]) => OpenDialog[]) => void;
 
-function specContent(spec: DialogSpec): DialogContent {
+function textDialog(options: DialogOptions): DialogContent {
   return {
-    title: spec.title,
+    title: options.title,
     render: (handle) => ({
-      content: <Text variant="bodyLarge">{spec.text}</Text>,
-      actions: spec.button !== undefined && <Button onPress={() => handle.close()}>{spec.button}</Button>,
+      content: <Text variant="bodyLarge">{options.text}</Text>,
+      actions: options.button !== undefined && <Button onPress={() => handle.close()}>{options.button}</Button>,
     }),
   };
 }
@@ -74,7 +74,7 @@ function createDialogs(navigation: Navigation, setOpen: SetOpen) {
     setOpen((dialogs) => [...dialogs, { id, handle, content }]);
     return handle;
   };
-  const showDialog = (spec: DialogSpec) => open(specContent(spec));
+  const showDialog = (options: DialogOptions) => open(textDialog(options));
   const replaceWithHome = () => navigation.dispatch(StackActions.replace("home"));
 
   return {

@@ -70,7 +70,7 @@ describe("addCalibragemLocal", () => {
     const feito = preenchido().addCalibragemLocal(context, veiculo, pneu);
     (await context.dialog(0)).close();
     await feito;
-    expect(context.dialogs[0].spec).toEqual({
+    expect(context.dialogs[0].options).toEqual({
       title: "Sucesso",
       text: "Calibragem Atualizada Localmente, sincronize quando houver conexão com a internet",
       button: "Fechar",
@@ -99,7 +99,7 @@ describe("addCalibragemLocal", () => {
     await (await new DatabaseHandler().db).execute("DROP TABLE historico");
     const context = new FakeContext();
     await context.closingDialogs(preenchido().addCalibragemLocal(context, veiculo, pneu));
-    expect(context.dialogs.map((d) => d.spec)).toEqual([
+    expect(context.dialogs.map((d) => d.options)).toEqual([
       { title: "Erro", text: "Não foi possível gravar a calibragem no aparelho", button: "Fechar" },
     ]);
     expect(context.events).not.toContain("home");
@@ -112,7 +112,7 @@ describe("addCalibragem", () => {
   it("closes the synchronisation dialog and confirms at once when nothing is stored", async () => {
     const context = await sincroniza();
     expect(context.events).toEqual(sucesso);
-    expect(context.dialogs[0].spec.text).toBe("Calibragem Sincronizada com o Servidor");
+    expect(context.dialogs[0].options.text).toBe("Calibragem Sincronizada com o Servidor");
     expect(peer.requests).toEqual([]);
   });
 
@@ -180,7 +180,7 @@ describe("addCalibragem", () => {
       peer.reply({ status: 200, body: '"OK"' }, falha);
       const context = await sincroniza();
       expect(context.events).toEqual(["close", "dialog Erro", "fechou Erro"]);
-      expect(context.dialogs[0].spec).toEqual({ title: "Erro", text: texto, button: "Fechar" });
+      expect(context.dialogs[0].options).toEqual({ title: "Erro", text: texto, button: "Fechar" });
       expect(peer.requests).toHaveLength(2);
       expect(platform.logLines.some((line) => line.startsWith("addCalibragem:"))).toBe(true);
       expect((await armazenadas()).map((h) => h.servidor)).toEqual([1, 0, 0]);
@@ -211,7 +211,7 @@ describe("addCalibragem", () => {
     await grava(pendente("1"));
     await quebra();
     const context = await sincroniza();
-    expect(context.dialogs.map((d) => [d.spec.title, d.spec.text])).toEqual([["Erro", texto]]);
+    expect(context.dialogs.map((d) => [d.options.title, d.options.text])).toEqual([["Erro", texto]]);
     for (const line of platform.logLines) expect(line).not.toMatch(/segredo|"ana"/);
   });
 });
