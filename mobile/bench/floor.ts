@@ -25,16 +25,8 @@ export function floorPath(file: SQLite.Database, combinacao: Veiculo[]): void {
     }
   })();
 
-  const tyresOf = file.prepare("SELECT * FROM pneu WHERE placa = ? ORDER BY id desc");
-  const inspectionsOf = file.prepare("SELECT * FROM historico WHERE numPneu = ? and status = ?");
-  const entries = file.prepare("SELECT * FROM veiculo").all() as { placa: string | null }[];
-  for (const entry of entries) {
-    if (entry.placa === null) continue;
-    for (const tyre of tyresOf.all(entry.placa.toUpperCase()) as { numPneu: string }[]) {
-      inspectionsOf.all(tyre.numPneu, "I");
-    }
-  }
-  for (const tyre of file.prepare("SELECT * FROM pneu").all() as { posicao: string | null; numPneu: string }[]) {
-    if (tyre.posicao?.startsWith("s")) inspectionsOf.all(tyre.numPneu, "I");
-  }
+  // The same three reads the stored combination is rebuilt from.
+  file.prepare("SELECT * FROM veiculo").all();
+  file.prepare("SELECT * FROM pneu ORDER BY id").all();
+  file.prepare("SELECT * FROM historico WHERE status = ? ORDER BY id").all("I");
 }
