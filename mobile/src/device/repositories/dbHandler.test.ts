@@ -112,7 +112,8 @@ describe("a failed open", () => {
     file.exec("CREATE TABLE outra (x); CREATE INDEX pneu ON outra (x)");
     file.close();
 
-    await expect(db()).rejects.toThrow(/pneu/);
+    // SQLite's errors come from the native module, which jest shares across test files: match by message.
+    await expect(db()).rejects.toMatchObject({ message: expect.stringMatching(/pneu/) });
     const after = new SQLite(path);
     expect(after.pragma("user_version", { simple: true })).toBe(0);
     expect(after.prepare("SELECT name FROM sqlite_master WHERE name = 'veiculo'").all()).toEqual([]);
@@ -125,7 +126,7 @@ describe("a failed open", () => {
 
   it("fails on a file that is not a database and opens it once it is replaced", async () => {
     writeFileSync(join(platform.documents, "taluvio.db"), "isto não é um banco de dados".repeat(40));
-    await expect(db()).rejects.toThrow();
+    await expect(db()).rejects.toMatchObject({ message: expect.stringMatching(/not a database/) });
     expect(await new HistoryHandler().select("A")).toEqual([]);
     writeFileSync(join(platform.documents, "taluvio.db"), "");
     expect(await new HistoryHandler().create(new History({ numPneu: "A" }))).toBe(true);

@@ -261,7 +261,9 @@ describe("VeiculoHandler.replaceCombinacao", () => {
         "BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
     );
 
-    await expect(veiculos.replaceCombinacao(combinacao(["NEW", "N2"]))).rejects.toThrow("database or disk is full");
+    await expect(veiculos.replaceCombinacao(combinacao(["NEW", "N2"]))).rejects.toMatchObject({
+      message: expect.stringContaining("database or disk is full"),
+    });
     expect(await everything()).toEqual(before);
     expect(platform.logLines).toEqual([expect.stringContaining("database or disk is full")]);
   });
