@@ -14,3 +14,7 @@ export async function freshDevice(): Promise<NodePlatform> {
   await resetDatabase();
   return installNodePlatform();
 }
+
+/** The shared connection, and a raw query on it, for tests that look at the file itself. */
+export const db = () => new DatabaseHandler().db;
+export const rawQuery = async (sql: string) => (await db()).rawQuery(sql);

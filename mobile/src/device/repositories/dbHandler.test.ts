@@ -3,11 +3,10 @@ import { join } from "node:path";
 
 import SQLite from "better-sqlite3";
 
-import { freshDevice, resetDatabase } from "../../../test/database";
+import { db, freshDevice, rawQuery, resetDatabase } from "../../../test/database";
 import type { NodePlatform } from "../../../test/nodePlatform";
 import { setDocumentsDirectory } from "../../platform/documents";
 import { History } from "../../domain/model/history";
-import { DatabaseHandler } from "./dbHandler";
 import { HistoryHandler } from "./tableHistorico";
 import { VeiculoHandler } from "./tableVeiculo";
 import { Veiculo } from "../../domain/model/veiculos";
@@ -18,8 +17,6 @@ beforeEach(async () => {
 });
 afterAll(resetDatabase);
 
-const db = () => new DatabaseHandler().db;
-const rawQuery = async (sql: string) => (await db()).rawQuery(sql);
 const columns = async (table: string) => (await rawQuery(`PRAGMA table_info(${table})`)).map((c) => c.name);
 
 describe("first and second start", () => {

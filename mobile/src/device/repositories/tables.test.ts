@@ -1,10 +1,9 @@
-import { freshDevice, resetDatabase } from "../../../test/database";
+import { db, freshDevice, rawQuery, resetDatabase } from "../../../test/database";
 import type { NodePlatform } from "../../../test/nodePlatform";
 import { History } from "../../domain/model/history";
 import { Pneu } from "../../domain/model/pneus";
 import { Veiculo } from "../../domain/model/veiculos";
 import type { Row } from "./database";
-import { DatabaseHandler } from "./dbHandler";
 import { HistoryHandler } from "./tableHistorico";
 import { PneuHandler } from "./tablePneu";
 import { VeiculoHandler } from "./tableVeiculo";
@@ -15,8 +14,6 @@ beforeEach(async () => {
 });
 afterAll(resetDatabase);
 
-const db = () => new DatabaseHandler().db;
-const rawQuery = async (sql: string) => (await db()).rawQuery(sql);
 const insert = async (table: string, values: Row) => (await db()).insert(table, values);
 const inspection = (numPneu: string, dtAfericao: string, sulco = "") =>
   new History({ numPneu, placa: "AAA1111", dtAfericao, sulco, servidor: 1 });
