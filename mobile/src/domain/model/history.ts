@@ -16,6 +16,12 @@ export function parseDtAfericao(text: string): Date {
   return date;
 }
 
+/** A date as dd/mm/yyyy in local time, the inverse of parseDtAfericao. */
+export function formatDtAfericao(date: Date): string {
+  const pad = (n: number, digits: number) => String(n).padStart(digits, "0");
+  return `${pad(date.getDate(), 2)}/${pad(date.getMonth() + 1, 2)}/${pad(date.getFullYear(), 4)}`;
+}
+
 /** One inspection of a tyre. `id` is the row id read back from the table; no map form writes it. */
 export class History {
   codMot?: number;

@@ -1,0 +1,38 @@
+import type { Pneu } from "./model/pneus";
+import type { Veiculo } from "./model/veiculos";
+import { comparaPosicoes, ehEstepe, lePosicao, type Posicao } from "./posicoes";
+
+export interface PneuNaCaminhada {
+  veiculo: Veiculo;
+  pneu: Pneu;
+}
+
+/** An empty slot of the arrangement has no life; life 0 is a vacant position. */
+export function ehVago(pneu: Pneu): boolean {
+  return pneu.numVida === undefined || pneu.numVida === 0;
+}
+
+/**
+ * The tyres of a stored combination in the order a crew walks round it: vehicle by vehicle, axle by axle
+ * front to back, each axle from left outer to right outer; the spares last, in list order. Vacant
+ * positions and codes of no known form are left out.
+ */
+export function ordemDaCaminhada(veiculos: readonly Veiculo[]): PneuNaCaminhada[] {
+  const montados: PneuNaCaminhada[] = [];
+  const estepes: PneuNaCaminhada[] = [];
+  for (const veiculo of veiculos) {
+    const doVeiculo: { pneu: Pneu; posicao: Posicao }[] = [];
+    for (const pneu of veiculo.pneus) {
+      if (ehVago(pneu)) continue;
+      if (ehEstepe(pneu.posicao)) {
+        estepes.push({ veiculo, pneu });
+        continue;
+      }
+      const posicao = lePosicao(pneu.posicao ?? "");
+      if (posicao !== undefined) doVeiculo.push({ pneu, posicao });
+    }
+    doVeiculo.sort((a, b) => comparaPosicoes(a.posicao, b.posicao));
+    montados.push(...doVeiculo.map(({ pneu }) => ({ veiculo, pneu })));
+  }
+  return [...montados, ...estepes];
+}

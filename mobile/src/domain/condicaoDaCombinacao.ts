@@ -1,0 +1,55 @@
+import { ordemDaCaminhada, type PneuNaCaminhada } from "./caminhada";
+import { avaliaLeitura, comparaGravidade, piorCondicao, type Avaliacao } from "./condicao";
+import { ultimaLeitura } from "./leituras";
+import type { Pneu } from "./model/pneus";
+import type { Veiculo } from "./model/veiculos";
+import { diferenca, formataMm, lerDecimal } from "./numeros";
+import { parceiroDeDuplo } from "./posicoes";
+import type { Regras } from "./regras";
+
+function medidas(pneu: Pneu): { calibre?: number; sulco?: number } {
+  const leitura = ultimaLeitura(pneu.historia ?? []);
+  return { calibre: lerDecimal(leitura?.calibre ?? ""), sulco: lerDecimal(leitura?.sulco ?? "") };
+}
+
+/** The reasons a dual pair breaks the rules for, given to both of its tyres. */
+function motivosDoPar(pneu: Pneu, parceiro: Pneu, regras: Regras): string[] {
+  const [a, b] = [medidas(pneu), medidas(parceiro)];
+  const motivos: string[] = [];
+  if (a.calibre !== undefined && b.calibre !== undefined) {
+    const psi = diferenca(a.calibre, b.calibre);
+    if (psi > regras.diferencaDuplosCalibre) motivos.push(`par de duplos com ${psi} psi de diferença`);
+  }
+  if (a.sulco !== undefined && b.sulco !== undefined) {
+    const mm = diferenca(a.sulco, b.sulco);
+    if (mm > regras.diferencaDuplosSulco) motivos.push(`par de duplos com ${formataMm(mm)} mm de diferença`);
+  }
+  return motivos;
+}
+
+export interface PneuAvaliado extends PneuNaCaminhada {
+  avaliacao: Avaliacao;
+}
+
+/** Every tyre of a stored combination judged, dual pairs included, in walking order. */
+export function avaliaCombinacao(veiculos: readonly Veiculo[], regras: Regras, hoje: Date): PneuAvaliado[] {
+  const caminhada = ordemDaCaminhada(veiculos);
+  const posicoes = new Map<Veiculo, Map<string | undefined, Pneu>>(veiculos.map((veiculo) => [veiculo, new Map()]));
+  for (const { veiculo, pneu } of caminhada) posicoes.get(veiculo)?.set(pneu.posicao, pneu);
+  return caminhada.map(({ veiculo, pneu }) => {
+    const posicao = pneu.posicao ?? "";
+    const avaliacao = avaliaLeitura(ultimaLeitura(pneu.historia ?? []), posicao, regras, hoje);
+    const parceiro = posicoes.get(veiculo)?.get(parceiroDeDuplo(posicao));
+    const doPar = parceiro === undefined ? [] : motivosDoPar(pneu, parceiro, regras);
+    if (doPar.length === 0) return { veiculo, pneu, avaliacao };
+    const condicao = piorCondicao(avaliacao.condicao, "Atenção");
+    return { veiculo, pneu, avaliacao: { condicao, motivos: [...avaliacao.motivos, ...doPar] } };
+  });
+}
+
+/** The tyres in "Crítico" or "Atenção", worst first, in walking order within each condition. */
+export function pneusEmAlerta(avaliados: readonly PneuAvaliado[]): PneuAvaliado[] {
+  return avaliados
+    .filter(({ avaliacao }) => avaliacao.condicao === "Crítico" || avaliacao.condicao === "Atenção")
+    .sort((a, b) => comparaGravidade(a.avaliacao.condicao, b.avaliacao.condicao));
+}

@@ -1,0 +1,40 @@
+import { isSparePosition } from "./model/pneus";
+
+/** A tyre's place on a vehicle: axle group ("d" front, "t" rear), axle number, side, and for pairs outer/inner. */
+export interface Posicao {
+  grupo: "d" | "t";
+  eixo: number;
+  lado: "e" | "d";
+  fila?: "f" | "d";
+}
+
+/** Reads an axle position code ("d1e", "t3dd"); absent for spares and codes of no known form. */
+export function lePosicao(codigo: string): Posicao | undefined {
+  const partes = /^(?:d([1-9]\d*)([ed])|t([1-9]\d*)([ed])([fd]))$/.exec(codigo);
+  if (!partes) return undefined;
+  if (partes[1] !== undefined) return { grupo: "d", eixo: Number(partes[1]), lado: partes[2] as "e" | "d" };
+  return { grupo: "t", eixo: Number(partes[3]), lado: partes[4] as "e" | "d", fila: partes[5] as "f" | "d" };
+}
+
+export function ehEstepe(codigo: string | undefined): boolean {
+  return codigo !== undefined && codigo !== "" && isSparePosition(codigo);
+}
+
+/** The other tyre of a dual pair: same axle and side, outer for inner and inner for outer. */
+export function parceiroDeDuplo(codigo: string): string | undefined {
+  const posicao = lePosicao(codigo);
+  if (posicao?.fila === undefined) return undefined;
+  return `t${posicao.eixo}${posicao.lado}${posicao.fila === "f" ? "d" : "f"}`;
+}
+
+// Across an axle: left outer, left inner, right inner, right outer.
+function lugarNoEixo({ lado, fila }: Posicao): number {
+  if (lado === "e") return fila === "d" ? 1 : 0;
+  return fila === "d" ? 2 : 3;
+}
+
+/** Sorts positions front to back, axle by axle, and across each axle from left outer to right outer. */
+export function comparaPosicoes(a: Posicao, b: Posicao): number {
+  const grupo = (p: Posicao) => (p.grupo === "d" ? 0 : 1);
+  return grupo(a) - grupo(b) || a.eixo - b.eixo || lugarNoEixo(a) - lugarNoEixo(b);
+}

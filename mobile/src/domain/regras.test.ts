@@ -1,0 +1,72 @@
+import { lerDecimal } from "./numeros";
+import { REGRAS_PADRAO, validaRegras, type Regras } from "./regras";
+
+const com = (mudanca: Partial<Regras>): Regras => ({ ...REGRAS_PADRAO, ...mudanca });
+
+describe("fleet rules", () => {
+  it("accepts the defaults, a raised legal minimum and every bound itself", () => {
+    expect(validaRegras(REGRAS_PADRAO)).toEqual([]);
+    expect(validaRegras(com({ sulcoMinimoLegal: 2, pontoDeTroca: 2 }))).toEqual([]);
+    const nosLimites = {
+      sulcoMinimoLegal: 1.6,
+      pontoDeTroca: 10,
+      calibreAlvoDianteiro: 30,
+      calibreAlvoTraseiro: 200,
+      toleranciaCalibre: 50,
+      quedaCriticaCalibre: 90,
+      diferencaDuplosCalibre: 1,
+      diferencaDuplosSulco: 0.5,
+      intervaloInspecao: 365,
+    };
+    expect(validaRegras(nosLimites)).toEqual([]);
+  });
+
+  it.each<[Partial<Regras>, string]>([
+    [{ sulcoMinimoLegal: 1.5 }, "Mínimo legal de sulco não pode ser menor que 1.6 mm"],
+    [{ sulcoMinimoLegal: 5.1, pontoDeTroca: 6 }, "Mínimo legal de sulco deve estar entre 1.6 e 5.0 mm"],
+    [{ pontoDeTroca: 12 }, "Ponto de troca deve estar entre 1.6 e 10.0 mm"],
+    [{ calibreAlvoDianteiro: 29 }, "Pressão alvo dianteira deve ser um número inteiro entre 30 e 200 psi"],
+    [{ calibreAlvoTraseiro: 110.5 }, "Pressão alvo dos demais eixos deve ser um número inteiro entre 30 e 200 psi"],
+    [{ toleranciaCalibre: 0 }, "Tolerância de pressão deve ser um número inteiro entre 1% e 50%"],
+    [{ quedaCriticaCalibre: 91 }, "Queda crítica de pressão deve ser um número inteiro entre 2% e 90%"],
+    [{ diferencaDuplosCalibre: 51 }, "Diferença de pressão nos duplos deve ser um número inteiro entre 1 e 50 psi"],
+    [{ diferencaDuplosSulco: 0.4 }, "Diferença de sulco nos duplos deve estar entre 0.5 e 10.0 mm"],
+    [{ intervaloInspecao: 0 }, "Intervalo de inspeção deve ser um número inteiro entre 1 e 365 dias"],
+    [{ intervaloInspecao: 7.5 }, "Intervalo de inspeção deve ser um número inteiro entre 1 e 365 dias"],
+    [{ sulcoMinimoLegal: 4, pontoDeTroca: 3 }, "Ponto de troca não pode ficar abaixo do mínimo legal de sulco"],
+    [{ toleranciaCalibre: 20 }, "Queda crítica de pressão deve ser maior que a tolerância de pressão"],
+  ])("refuses %p", (mudanca, erro) => {
+    expect(validaRegras(com(mudanca))).toEqual([erro]);
+  });
+
+  it("names every field that is not a number", () => {
+    const texto = { pontoDeTroca: "três", intervaloInspecao: "" };
+    const regras = com({
+      pontoDeTroca: lerDecimal(texto.pontoDeTroca) ?? NaN,
+      intervaloInspecao: lerDecimal(texto.intervaloInspecao) ?? NaN,
+    });
+    expect(validaRegras(regras)).toEqual([
+      "Ponto de troca deve estar entre 1.6 e 10.0 mm",
+      "Intervalo de inspeção deve ser um número inteiro entre 1 e 365 dias",
+    ]);
+  });
+});
+
+describe("decimal text", () => {
+  it.each<[string, number | undefined]>([
+    ["7.5", 7.5],
+    ["7,5", 7.5],
+    [" 110 ", 110],
+    ["0", 0],
+    ["7.", 7],
+    ["", undefined],
+    [",5", undefined],
+    ["-3", undefined],
+    ["+3", undefined],
+    ["1e3", undefined],
+    ["1.2.3", undefined],
+    ["Infinity", undefined],
+  ])("%p reads as %p", (texto, valor) => {
+    expect(lerDecimal(texto)).toBe(valor);
+  });
+});
