@@ -16,7 +16,7 @@
 //   A PostgreSQL suite skips itself with that reason, e.g. node:test `{ skip: reason }`. With
 //   neither set (a suite run on its own) it fails, asking for PG_BIN.
 import { execFileSync, spawnSync } from "node:child_process";
-import { accessSync, constants, readFileSync } from "node:fs";
+import { accessSync, constants, readFileSync, realpathSync } from "node:fs";
 import { delimiter, dirname, join } from "node:path";
 
 const CHROMIUM = {
@@ -54,6 +54,7 @@ export function realSystem() {
         return false;
       }
     },
+    realpath: realpathSync,
     output(file, args) {
       try {
         return execFileSync(file, args, { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] });
@@ -124,7 +125,7 @@ function findPostgres(sys) {
   }
   const initdb = onPath(sys, "initdb");
   const candidates = [
-    ...(initdb ? [dirname(initdb)] : []),
+    ...(initdb ? [dirname(sys.realpath(initdb))] : []),
     "/usr/lib/postgresql/15/bin",
     ...(sys.platform === "darwin" ? ["/opt/homebrew/opt/postgresql@15/bin", "/usr/local/opt/postgresql@15/bin"] : []),
   ];

@@ -32,12 +32,14 @@ const MAC_CHROMIUM = "/Applications/Chromium.app/Contents/MacOS/Chromium";
 
 /**
  * A machine with the given executables. `installs` maps an apt package to the files it provides;
- * any other package fails to install, as apt-get does for a package its sources lack.
+ * any other package fails to install, as apt-get does for a package its sources lack. `links` maps a
+ * symbolic link to its target.
  */
 function machine({
   os = "debian",
   root = true,
   files = [],
+  links = {},
   env = {},
   installs = {},
   versions = {},
@@ -51,7 +53,8 @@ function machine({
     platform: os === "macos" ? "darwin" : "linux",
     isRoot: root,
     osRelease: OS_RELEASE[os],
-    isExecutable: (path) => executables.has(path),
+    isExecutable: (path) => executables.has(links[path] ?? path),
+    realpath: (path) => links[path] ?? path,
     output: (file) => `initdb (PostgreSQL) ${versions[file] ?? "15.18"}\n`,
     run(file, args) {
       ran.push([file, ...args].join(" "));
@@ -84,6 +87,16 @@ describe("ensureSystem decides from what the machine has", () => {
       status: "ready",
       ran: [],
       env: { CHROMIUM_PATH: "/opt/chromium/chrome", PG_BIN: "/opt/pg15" },
+    },
+    {
+      name: "an initdb linked onto PATH gives the folder it links to",
+      machine: {
+        files: [CHROMIUM, "/opt/pg15/bin/initdb", "/opt/pg15/bin/pg_ctl"],
+        links: { "/usr/local/bin/initdb": "/opt/pg15/bin/initdb", "/usr/local/bin/pg_ctl": "/opt/pg15/bin/pg_ctl" },
+      },
+      status: "ready",
+      ran: [],
+      env: { PG_BIN: "/opt/pg15/bin" },
     },
     {
       name: "an initdb on PATH of another version is passed over for PostgreSQL 15's folder",
