@@ -62,9 +62,9 @@ export function realSystem() {
         return "";
       }
     },
-    run(file, args) {
+    aptGet(args) {
       const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-      return spawnSync(file, args, { stdio: "inherit", env }).status ?? 1;
+      return spawnSync("apt-get", args, { stdio: "inherit", env }).status ?? 1;
     },
     log: (line) => console.log(line),
     warn: (line) => console.error(line),
@@ -191,9 +191,9 @@ export function ensureSystem(sys, { dryRun = false } = {}) {
       sys.log("ensure-system: dry run, nothing installed.");
       return { status: "dry-run" };
     }
-    const updated = sys.run("apt-get", ["update"]) === 0;
+    const updated = sys.aptGet(["update"]) === 0;
     for (const [part, args] of installs) {
-      const status = updated ? sys.run("apt-get", args) : null;
+      const status = updated ? sys.aptGet(args) : null;
       found.set(part, part.find(sys));
       installFailures.set(
         part,

@@ -56,8 +56,8 @@ function machine({
     isExecutable: (path) => executables.has(links[path] ?? path),
     realpath: (path) => links[path] ?? path,
     output: (file) => `initdb (PostgreSQL) ${versions[file] ?? "15.18"}\n`,
-    run(file, args) {
-      ran.push([file, ...args].join(" "));
+    aptGet(args) {
+      ran.push(["apt-get", ...args].join(" "));
       if (args[0] === "update") return updateFails ? 100 : 0;
       const provided = installs[args.at(-1)];
       for (const path of provided ?? []) executables.add(path);
