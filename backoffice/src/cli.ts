@@ -1,11 +1,11 @@
 import { text } from "node:stream/consumers";
 import { dirname, join, resolve } from "node:path";
 import { parseArgs } from "node:util";
+import type { LogLevel } from "fastify";
 import { openDatabase } from "./db.ts";
 import { ensureDemoUser } from "./demoAccess.ts";
-import { defaultDemoSize, demoSamples, seedDemo, type DemoSamples } from "./demo.ts";
-import { saveUser } from "./passwords.ts";
-import { servicePath, startServer, type RunningService } from "./server.ts";
+import { defaultDemoSize } from "./demo.ts";
+import { addUser, seedDemo, servicePath, startServer, type DemoSamples, type RunningService } from "./index.ts";
 import { buildWebApp, webBuildIsStale } from "./webBuild.ts";
 
 const packageDir = join(import.meta.dirname, "..");
@@ -63,41 +63,30 @@ async function main(args: string[]): Promise<void> {
       port: port(values.port),
       host,
       appDir: values.app && userPath(values.app),
-      logLevel: process.env.LOG_LEVEL,
+      logLevel: process.env.LOG_LEVEL as LogLevel | undefined,
     });
     closeOnSignals(service);
     console.log(`Serviço em ${service.url}${servicePath}`);
   } else if (command === "user" && rest[0] === "add" && rest.length === 2) {
     const password = (await text(process.stdin)).replace(/\r?\n$/, "");
-    const db = openDatabase(dbFile);
-    try {
-      const created = await saveUser(db, rest[1], password);
-      console.log(created ? `Usuário ${rest[1]} criado.` : `Senha do usuário ${rest[1]} alterada.`);
-    } finally {
-      db.close();
-    }
+    const created = await addUser(dbFile, rest[1], password);
+    console.log(created ? `Usuário ${rest[1]} criado.` : `Senha do usuário ${rest[1]} alterada.`);
   } else if (command === "demo" && rest.length === 0) {
     const size = Number(values.size ?? defaultDemoSize);
     if (!Number.isInteger(size) || size < 1) throw new Error(`tamanho inválido: ${values.size}`);
-    const db = openDatabase(dbFile);
-    try {
-      console.log(
-        seedDemo(db, { size }) ? "Frota de demonstração criada." : "O banco já tem veículos; nada foi criado.",
-      );
-      printFleet(demoSamples(db));
-    } finally {
-      db.close();
-    }
+    const fleet = seedDemo(dbFile, { size });
+    console.log(fleet.seeded ? "Frota de demonstração criada." : "O banco já tem veículos; nada foi criado.");
+    printFleet(fleet);
   } else if (command === "start" && rest.length === 0) {
     const mobileDir = join(repoRoot, "mobile");
     if (webBuildIsStale(mobileDir)) {
       console.log("Construindo o app web em mobile/dist…");
       buildWebApp(repoRoot);
     }
+    if (seedDemo(dbFile).seeded) console.log("Frota de demonstração criada.");
     const db = openDatabase(dbFile);
     let user;
     try {
-      if (seedDemo(db)) console.log("Frota de demonstração criada.");
       user = await ensureDemoUser(db, dbFile);
     } finally {
       db.close();

@@ -67,4 +67,16 @@ describe("web app serving", () => {
       assert.equal(await cacheOf(path), "no-cache", path);
     }
   });
+
+  test("static files are served without a log line; protocol requests keep theirs", async () => {
+    const before = service.logLines.length;
+    for (const path of ["/", bundle, "/assets/wa-sqlite.wasm", "/home"]) await fetch(service.url + path);
+    assert.deepEqual(service.logLines.slice(before), []);
+    await fetch(service.url + "/servico", {
+      method: "PUT",
+      headers: { "content-type": "application/json" },
+      body: "{}",
+    });
+    assert.ok(service.logLines.slice(before).some((line) => line.includes('"url":"/servico"')));
+  });
 });
