@@ -2,15 +2,16 @@ import Fastify, { type FastifyInstance, type LogLevel } from "fastify";
 import type { Db } from "./db.ts";
 import { BadRequest } from "./protocol.ts";
 import { notFoundHandler, rejectionHandler } from "./rejections.ts";
-import { endpoint, type LoginLimit } from "./routes/endpoint.ts";
+import { endpoint, type EndpointOptions } from "./routes/endpoint.ts";
 import { webApp } from "./routes/webApp.ts";
 
 const bodyLimit = 64 * 1024;
 
-export interface AppOptions {
+export interface AppOptions extends Omit<EndpointOptions, "db"> {
   /** Folder of the exported web app, served at "/"; without it only the endpoint is served. */
   appDir?: string;
-  loginLimit?: LoginLimit;
+  /** Proxies (addresses or ranges) whose X-Forwarded-For names the client; without them the peer is the client. */
+  trustProxy?: string[];
   /** Where log lines go (one JSON object per line); standard output when not given. */
   logStream?: NodeJS.WritableStream;
   logLevel?: LogLevel;
@@ -21,6 +22,7 @@ export function buildApp(db: Db, options: AppOptions = {}): FastifyInstance {
   const level = options.logLevel ?? "info";
   const app = Fastify({
     bodyLimit,
+    trustProxy: options.trustProxy ?? false,
     logger: {
       level,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -53,7 +55,7 @@ export function buildApp(db: Db, options: AppOptions = {}): FastifyInstance {
     done(null, payload);
   });
 
-  app.register(endpoint, { db, loginLimit: options.loginLimit });
+  app.register(endpoint, { db, loginLimit: options.loginLimit, attemptStore: options.attemptStore });
   if (options.appDir) {
     // Static files are many per visit: logged only when debugging.
     const logLevel = level === "debug" || level === "trace" ? level : "warn";

@@ -4,7 +4,8 @@ import { demoSamples, seedDemo as seedDemoFleet, type DemoOptions, type DemoSamp
 import { saveUser } from "./passwords.ts";
 
 export { buildApp, type AppOptions } from "./app.ts";
-export { servicePath, type LoginLimit } from "./routes/endpoint.ts";
+export { servicePath } from "./routes/endpoint.ts";
+export type { LoginLimit } from "./limiter.ts";
 export { startServer, type RunningService, type StartOptions } from "./server.ts";
 export type { DemoOptions, DemoSamples } from "./demo.ts";
 
