@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import { text } from "node:stream/consumers";
 import { dirname, join, resolve } from "node:path";
 import { parseArgs } from "node:util";
@@ -12,7 +13,7 @@ const packageDir = join(import.meta.dirname, "..");
 const repoRoot = dirname(packageDir);
 const defaultDbFile = join(packageDir, "data", "taluvio.db");
 const usage = `Uso: npm run backoffice -- <comando>
-  serve [--port N] [--host H] [--db ARQUIVO] [--app PASTA]
+  serve [--port N] [--host H] [--db ARQUIVO] [--app PASTA] [--trust-proxy ENDEREÇO[,…]]
                                                   serve o endpoint ${servicePath} (e o app web, com --app)
   user add NOME [--db ARQUIVO]                    cria o usuário ou troca sua senha (senha lida da entrada padrão)
   demo [--db ARQUIVO] [--size N]                  cria a frota de demonstração, se o banco não tem veículos
@@ -26,6 +27,19 @@ function port(value: string | undefined): number {
   const number = Number(text);
   if (!/^\d+$/.test(text) || number > 65535) throw new Error(`porta inválida: ${text}`);
   return number;
+}
+
+// Addresses or ranges (10.0.0.0/8), separated by commas.
+function trustedProxies(value: string | undefined): string[] | undefined {
+  const entries = (value ?? process.env.TRUST_PROXY ?? "").split(",").map((entry) => entry.trim());
+  const proxies = entries.filter((entry) => entry !== "");
+  for (const proxy of proxies) {
+    const [address, bits, ...extra] = proxy.split("/");
+    if (!isIP(address) || extra.length > 0 || (bits !== undefined && !/^\d{1,3}$/.test(bits))) {
+      throw new Error(`endereço de proxy inválido: ${proxy}`);
+    }
+  }
+  return proxies.length > 0 ? proxies : undefined;
 }
 
 function printFleet(samples: DemoSamples): void {
@@ -50,11 +64,13 @@ async function main(args: string[]): Promise<void> {
       db: { type: "string" },
       app: { type: "string" },
       size: { type: "string" },
+      "trust-proxy": { type: "string" },
     },
   });
   const dbFile = values.db ? userPath(values.db) : defaultDbFile;
   // Only this machine by default; HOST=0.0.0.0 (or --host) lets phones on the network reach it.
   const host = values.host ?? process.env.HOST ?? "localhost";
+  const trustProxy = trustedProxies(values["trust-proxy"]);
   const [command, ...rest] = positionals;
 
   if (command === "serve" && rest.length === 0) {
@@ -63,6 +79,7 @@ async function main(args: string[]): Promise<void> {
       port: port(values.port),
       host,
       appDir: values.app && userPath(values.app),
+      trustProxy,
       logLevel: process.env.LOG_LEVEL as LogLevel | undefined,
     });
     closeOnSignals(service);
@@ -96,6 +113,7 @@ async function main(args: string[]): Promise<void> {
       port: port(undefined),
       host,
       appDir: join(mobileDir, "dist"),
+      trustProxy,
     });
     closeOnSignals(service);
     console.log(`\nTaluvio em ${service.url}  (serviço em ${service.url}${servicePath})`);
