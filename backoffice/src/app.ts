@@ -7,6 +7,30 @@ import { webApp } from "./routes/webApp.ts";
 
 const bodyLimit = 64 * 1024;
 
+// Everything the web app loads comes from this origin. Its database engine is WebAssembly run in a worker,
+// started from a blob: URL, and react-native-web writes its styles into the page.
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self' blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join("; ");
+
+const securityHeaders = {
+  // expo-sqlite's web worker needs a cross-origin isolated page.
+  "Cross-Origin-Opener-Policy": "same-origin",
+  "Cross-Origin-Embedder-Policy": "require-corp",
+  "Content-Security-Policy": contentSecurityPolicy,
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+};
+
 export interface AppOptions extends Omit<EndpointOptions, "db"> {
   /** Folder of the exported web app, served at "/"; without it only the endpoint is served. */
   appDir?: string;
@@ -49,9 +73,7 @@ export function buildApp(db: Db, options: AppOptions = {}): FastifyInstance {
   });
 
   app.addHook("onSend", (_request, reply, payload, done) => {
-    // expo-sqlite's web worker needs a cross-origin isolated page.
-    reply.header("Cross-Origin-Opener-Policy", "same-origin");
-    reply.header("Cross-Origin-Embedder-Policy", "require-corp");
+    reply.headers(securityHeaders);
     done(null, payload);
   });
 
