@@ -1,35 +1,12 @@
 import Fastify, { type FastifyInstance, type LogLevel } from "fastify";
 import type { Db } from "./db.ts";
 import { BadRequest } from "./protocol.ts";
-import { notFoundHandler, rejectionHandler } from "./rejections.ts";
+import { securityHeaders } from "./headers.ts";
+import { clientErrorHandler, notFoundHandler, rejectionHandler } from "./rejections.ts";
 import { endpoint, type EndpointOptions } from "./routes/endpoint.ts";
 import { webApp } from "./routes/webApp.ts";
 
 const bodyLimit = 64 * 1024;
-
-// Everything the web app loads comes from this origin. Its database engine is WebAssembly run in a worker,
-// started from a blob: URL, and react-native-web writes its styles into the page.
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "worker-src 'self' blob:",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join("; ");
-
-const securityHeaders = {
-  // expo-sqlite's web worker needs a cross-origin isolated page.
-  "Cross-Origin-Opener-Policy": "same-origin",
-  "Cross-Origin-Embedder-Policy": "require-corp",
-  "Content-Security-Policy": contentSecurityPolicy,
-  "X-Content-Type-Options": "nosniff",
-  "Referrer-Policy": "no-referrer",
-};
 
 export interface AppOptions extends Omit<EndpointOptions, "db"> {
   /** Folder of the exported web app, served at "/"; without it only the endpoint is served. */
@@ -47,6 +24,9 @@ export function buildApp(db: Db, options: AppOptions = {}): FastifyInstance {
   const app = Fastify({
     bodyLimit,
     trustProxy: options.trustProxy ?? false,
+    // Refusals before routing (a path that is not UTF-8) and of the HTTP parser answer with the envelope too.
+    frameworkErrors: rejectionHandler,
+    clientErrorHandler,
     logger: {
       level,
       ...(options.logStream ? { stream: options.logStream } : {}),

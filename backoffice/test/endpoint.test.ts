@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { request } from "node:http";
+import { connect } from "node:net";
 import { after, before, describe, test } from "node:test";
 import { MemoryAttemptStore } from "../src/attempts.ts";
 import type { Db } from "../src/db.ts";
@@ -39,6 +40,21 @@ function putFrom(
     });
     outgoing.on("error", reject);
     outgoing.end(body);
+  });
+}
+
+/** Sends raw bytes and answers the status and body of the reply, read until the service closes. */
+function rawExchange(port: number, bytes: string): Promise<{ status: number; type: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, "127.0.0.1", () => socket.end(bytes));
+    let text = "";
+    socket.on("data", (chunk) => (text += chunk));
+    socket.on("error", reject);
+    socket.on("close", () => {
+      const [head, body] = text.split("\r\n\r\n");
+      const type = /^content-type: (.*)$/im.exec(head)?.[1] ?? "";
+      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]), type, body });
+    });
   });
 }
 
@@ -118,6 +134,63 @@ describe("request validation", () => {
       assert.equal((await put(service.url + path, JSON.stringify(valid))).status, 404, path);
     }
     assert.equal((await fetch(service.url + "/qualquer")).status, 404, "no app folder, no app");
+  });
+});
+
+describe("requests the server itself refuses", () => {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService(seedSmallFleet);
+  });
+  after(() => service.close());
+  const put = (headers: string, body = "{}") =>
+    `PUT /servico HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${headers}Connection: close\r\n\r\n${body}`;
+
+  const cases: [string, string, number, string][] = [
+    [
+      "an overlong UTF-8 path",
+      "GET /%c0%ae%c0%ae/x HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n",
+      400,
+      "Requisição inválida",
+    ],
+    [
+      "an overlong UTF-8 endpoint",
+      put("Content-Length: 2\r\n").replace("/servico", "/servico%c0%af"),
+      400,
+      "Requisição inválida",
+    ],
+    ["a Content-Length that is no number", put("Content-Length: abc\r\n"), 400, "Requisição inválida"],
+    ["two Content-Lengths", put("Content-Length: 2\r\nContent-Length: 3\r\n"), 400, "Requisição inválida"],
+    [
+      "Content-Length with chunked",
+      put("Content-Length: 2\r\nTransfer-Encoding: chunked\r\n"),
+      400,
+      "Requisição inválida",
+    ],
+    ["a request line that is no HTTP", "OLÁ\r\n\r\n", 400, "Requisição inválida"],
+    [
+      "headers over the limit",
+      put(`X-Grande: ${"a".repeat(20_000)}\r\nContent-Length: 2\r\n`),
+      431,
+      "Cabeçalhos da requisição grandes demais",
+    ],
+  ];
+  for (const [what, bytes, status, message] of cases) {
+    test(`${what} gets ${status} with the envelope`, async () => {
+      const reply = await rawExchange(service.port, bytes);
+      assert.equal(reply.status, status);
+      assert.match(reply.type, /^application\/json/);
+      assert.equal(errorMessage(reply.body), message);
+    });
+  }
+
+  test("each refusal leaves a log line without the request's bytes", async () => {
+    await rawExchange(service.port, put("Content-Length: abc\r\n", '{"uid":"usuario.secreto"}'));
+    await rawExchange(service.port, "GET /%c0%ae HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n");
+    const log = service.logLines.join("\n");
+    assert.match(log, /"code":"HPE_INVALID_CONTENT_LENGTH"/);
+    assert.match(log, /"code":"FST_ERR_BAD_URL"/);
+    assert.ok(!log.includes("usuario.secreto"));
   });
 });
 
