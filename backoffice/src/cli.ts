@@ -1,18 +1,19 @@
+import { isIP } from "node:net";
 import { text } from "node:stream/consumers";
 import { dirname, join, resolve } from "node:path";
 import { parseArgs } from "node:util";
+import type { LogLevel } from "fastify";
 import { openDatabase } from "./db.ts";
 import { ensureDemoUser } from "./demoAccess.ts";
-import { defaultDemoSize, demoSamples, seedDemo, type DemoSamples } from "./demo.ts";
-import { saveUser } from "./passwords.ts";
-import { servicePath, startServer, type RunningService } from "./server.ts";
+import { defaultDemoSize } from "./demo.ts";
+import { addUser, seedDemo, servicePath, startServer, type DemoSamples, type RunningService } from "./index.ts";
 import { buildWebApp, webBuildIsStale } from "./webBuild.ts";
 
 const packageDir = join(import.meta.dirname, "..");
 const repoRoot = dirname(packageDir);
 const defaultDbFile = join(packageDir, "data", "taluvio.db");
 const usage = `Uso: npm run backoffice -- <comando>
-  serve [--port N] [--host H] [--db ARQUIVO] [--app PASTA]
+  serve [--port N] [--host H] [--db ARQUIVO] [--app PASTA] [--trust-proxy ENDEREÇO[,…]]
                                                   serve o endpoint ${servicePath} (e o app web, com --app)
   user add NOME [--db ARQUIVO]                    cria o usuário ou troca sua senha (senha lida da entrada padrão)
   demo [--db ARQUIVO] [--size N]                  cria a frota de demonstração, se o banco não tem veículos
@@ -26,6 +27,19 @@ function port(value: string | undefined): number {
   const number = Number(text);
   if (!/^\d+$/.test(text) || number > 65535) throw new Error(`porta inválida: ${text}`);
   return number;
+}
+
+// Addresses or ranges (10.0.0.0/8), separated by commas.
+function trustedProxies(value: string | undefined): string[] | undefined {
+  const entries = (value ?? process.env.TRUST_PROXY ?? "").split(",").map((entry) => entry.trim());
+  const proxies = entries.filter((entry) => entry !== "");
+  for (const proxy of proxies) {
+    const [address, bits, ...extra] = proxy.split("/");
+    if (!isIP(address) || extra.length > 0 || (bits !== undefined && !/^\d{1,3}$/.test(bits))) {
+      throw new Error(`endereço de proxy inválido: ${proxy}`);
+    }
+  }
+  return proxies.length > 0 ? proxies : undefined;
 }
 
 function printFleet(samples: DemoSamples): void {
@@ -50,11 +64,13 @@ async function main(args: string[]): Promise<void> {
       db: { type: "string" },
       app: { type: "string" },
       size: { type: "string" },
+      "trust-proxy": { type: "string" },
     },
   });
   const dbFile = values.db ? userPath(values.db) : defaultDbFile;
   // Only this machine by default; HOST=0.0.0.0 (or --host) lets phones on the network reach it.
   const host = values.host ?? process.env.HOST ?? "localhost";
+  const trustProxy = trustedProxies(values["trust-proxy"]);
   const [command, ...rest] = positionals;
 
   if (command === "serve" && rest.length === 0) {
@@ -63,41 +79,31 @@ async function main(args: string[]): Promise<void> {
       port: port(values.port),
       host,
       appDir: values.app && userPath(values.app),
-      logLevel: process.env.LOG_LEVEL,
+      trustProxy,
+      logLevel: process.env.LOG_LEVEL as LogLevel | undefined,
     });
     closeOnSignals(service);
     console.log(`Serviço em ${service.url}${servicePath}`);
   } else if (command === "user" && rest[0] === "add" && rest.length === 2) {
     const password = (await text(process.stdin)).replace(/\r?\n$/, "");
-    const db = openDatabase(dbFile);
-    try {
-      const created = await saveUser(db, rest[1], password);
-      console.log(created ? `Usuário ${rest[1]} criado.` : `Senha do usuário ${rest[1]} alterada.`);
-    } finally {
-      db.close();
-    }
+    const created = await addUser(dbFile, rest[1], password);
+    console.log(created ? `Usuário ${rest[1]} criado.` : `Senha do usuário ${rest[1]} alterada.`);
   } else if (command === "demo" && rest.length === 0) {
     const size = Number(values.size ?? defaultDemoSize);
     if (!Number.isInteger(size) || size < 1) throw new Error(`tamanho inválido: ${values.size}`);
-    const db = openDatabase(dbFile);
-    try {
-      console.log(
-        seedDemo(db, { size }) ? "Frota de demonstração criada." : "O banco já tem veículos; nada foi criado.",
-      );
-      printFleet(demoSamples(db));
-    } finally {
-      db.close();
-    }
+    const fleet = seedDemo(dbFile, { size });
+    console.log(fleet.seeded ? "Frota de demonstração criada." : "O banco já tem veículos; nada foi criado.");
+    printFleet(fleet);
   } else if (command === "start" && rest.length === 0) {
     const mobileDir = join(repoRoot, "mobile");
     if (webBuildIsStale(mobileDir)) {
       console.log("Construindo o app web em mobile/dist…");
       buildWebApp(repoRoot);
     }
+    if (seedDemo(dbFile).seeded) console.log("Frota de demonstração criada.");
     const db = openDatabase(dbFile);
     let user;
     try {
-      if (seedDemo(db)) console.log("Frota de demonstração criada.");
       user = await ensureDemoUser(db, dbFile);
     } finally {
       db.close();
@@ -107,6 +113,7 @@ async function main(args: string[]): Promise<void> {
       port: port(undefined),
       host,
       appDir: join(mobileDir, "dist"),
+      trustProxy,
     });
     closeOnSignals(service);
     console.log(`\nTaluvio em ${service.url}  (serviço em ${service.url}${servicePath})`);

@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
+import { canonicalIfDecimal } from "./decimal.ts";
 
 export type Db = Database.Database;
 
@@ -80,13 +81,32 @@ const migrations: string[] = [
       SELECT substr(new.placa, k, 3), new.placa FROM (${trigramPositions});
   END;
   `,
+  // Numbers sent before they were stored in one form ("110." beside "110").
+  `
+  UPDATE historico SET calibre = canonical_decimal(calibre), sulco = canonical_decimal(sulco),
+                       ultimo_km = canonical_decimal(ultimo_km);
+  `,
 ];
 
 export const schemaVersion = migrations.length;
 
+// The database holds password hashes: readable by its owner only. SQLite gives the WAL and shared-memory
+// files the database file's mode; those left by an older version are tightened as well.
+function ownerOnly(file: string): void {
+  mkdirSync(dirname(file), { recursive: true });
+  closeSync(openSync(file, "a", 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      chmodSync(path, 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+    }
+  }
+}
+
 /** Opens (creating when needed) the service database and brings its schema up to date. */
 export function openDatabase(file: string): Db {
-  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+  if (file !== ":memory:") ownerOnly(file);
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
@@ -99,6 +119,7 @@ export function openDatabase(file: string): Db {
 }
 
 function migrate(db: Db): void {
+  db.function("canonical_decimal", { deterministic: true }, canonicalIfDecimal);
   const current = db.pragma("user_version", { simple: true }) as number;
   if (current > schemaVersion) {
     db.close();

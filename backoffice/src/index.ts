@@ -3,8 +3,10 @@ import { openDatabase, type Db } from "./db.ts";
 import { demoSamples, seedDemo as seedDemoFleet, type DemoOptions, type DemoSamples } from "./demo.ts";
 import { saveUser } from "./passwords.ts";
 
-export { startServer, buildService, servicePath } from "./server.ts";
-export type { LoginLimit, RunningService, ServiceOptions, StartOptions } from "./server.ts";
+export { buildApp, type AppOptions } from "./app.ts";
+export { servicePath } from "./routes/endpoint.ts";
+export type { LoginLimit } from "./limiter.ts";
+export { startServer, type RunningService, type StartOptions } from "./server.ts";
 export type { DemoOptions, DemoSamples } from "./demo.ts";
 
 function withDatabase<T>(dbFile: string, work: (db: Db) => T): T {

@@ -1,35 +1,36 @@
-/** Counts failures per key in fixed windows; a key is blocked once it reaches the limit within its window. */
-export class FailureLimiter {
-  private readonly windows = new Map<string, { count: number; start: number }>();
+import { createHash } from "node:crypto";
+import type { AttemptStore } from "./attempts.ts";
 
+export interface LoginLimit {
+  /** Logins allowed per user name from one client address within one window, unless they succeed. */
+  attempts: number;
+  /** The same across all user names from one client address (sprays over many names). */
+  addressAttempts: number;
+  windowMs: number;
+}
+
+export const defaultLoginLimit: LoginLimit = { attempts: 10, addressAttempts: 100, windowMs: 60_000 };
+
+// User names are matched exactly, but counted together in every spelling; hashed, so that a key stays short.
+const nameKey = (name: string) => createHash("sha256").update(name.normalize("NFKC").toLowerCase()).digest("base64url");
+
+/**
+ * The failed-login limit. An attempt is counted before its password is checked, so that requests arriving
+ * together cannot all pass the check; a successful login gives its attempt back.
+ */
+export class LoginLimiter {
   constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly now: () => number = Date.now,
+    private readonly store: AttemptStore,
+    private readonly limit: LoginLimit = defaultLoginLimit,
   ) {}
 
-  isBlocked(key: string): boolean {
-    const window = this.current(key);
-    return window !== undefined && window.count >= this.limit;
-  }
-
-  recordFailure(key: string): void {
-    const window = this.current(key);
-    if (window) window.count++;
-    else {
-      if (this.windows.size >= 10_000) this.dropExpired();
-      this.windows.set(key, { count: 1, start: this.now() });
-    }
-  }
-
-  private current(key: string) {
-    const window = this.windows.get(key);
-    return window && this.now() - window.start < this.windowMs ? window : undefined;
-  }
-
-  private dropExpired(): void {
-    for (const [key, window] of this.windows) {
-      if (this.now() - window.start >= this.windowMs) this.windows.delete(key);
-    }
+  /** Counts an attempt of this user name from this address: undefined when refused, else its release. */
+  async reserve(userName: string, address: string): Promise<(() => Promise<void>) | undefined> {
+    const counters = [
+      { key: `nome:${nameKey(userName)}@${address}`, limit: this.limit.attempts },
+      { key: `endereco:${address}`, limit: this.limit.addressAttempts },
+    ];
+    if (!(await this.store.reserve(counters, this.limit.windowMs))) return undefined;
+    return () => this.store.release(counters.map(({ key }) => key));
   }
 }

@@ -1,3 +1,4 @@
+import { canonicalDecimal } from "./decimal.ts";
 import type { Fleet } from "./fleet.ts";
 import type { User } from "./passwords.ts";
 import { errorEnvelope, noVehiclesReply, normalisePlate, okReply } from "./protocol.ts";
@@ -51,6 +52,9 @@ function calendarDate(text: string): number | undefined {
     : undefined;
 }
 
+// The app's date picker starts there.
+const earliestDate = Date.UTC(2000, 0, 1);
+
 // Today's date where it is latest on Earth (UTC+14), so that no crew's "today" counts as the future.
 function latestToday(now: Date): number {
   const ahead = new Date(now.getTime() + 14 * 3600_000);
@@ -80,7 +84,7 @@ export function addCalibragem(fleet: Fleet, parametros: string, user: User, now 
   if (placaText === null) return invalid(0);
   const placa = normalisePlate(placaText);
   const date = dtAfericao === null ? undefined : calendarDate(dtAfericao);
-  if (date === undefined || date > latestToday(now)) return invalid(1);
+  if (date === undefined || date < earliestDate || date > latestToday(now)) return invalid(1);
   if (codMotText !== null && !/^\d{1,9}$/.test(codMotText)) return invalid(2);
   if (numPneu === null) return invalid(3);
   if (calibre === null || !decimal(calibre, ...pressureRange)) return invalid(4);
@@ -101,11 +105,11 @@ export function addCalibragem(fleet: Fleet, parametros: string, user: User, now 
     pneuId: tyre.id,
     placa: tyre.placa,
     dtAfericao: dtAfericao!,
-    sulco,
-    calibre,
+    sulco: sulco === null ? null : canonicalDecimal(sulco),
+    calibre: canonicalDecimal(calibre),
     status,
     codMotorista: codMotText === null ? null : Number(codMotText),
-    ultimoKm,
+    ultimoKm: ultimoKm === null ? null : canonicalDecimal(ultimoKm),
     usuarioId: user.id,
   });
   return okReply;

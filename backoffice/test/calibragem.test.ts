@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import Database from "better-sqlite3";
 import { openDatabase, schemaVersion } from "../src/db.ts";
+import { statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { seedSmallFleet, startTestService, tempDir, type TestService } from "./support.ts";
 
@@ -86,6 +87,7 @@ describe("addCalibragem", () => {
     ["an ISO date", payload({ 1: "2025-03-15" }), "Calibragem inválida: campo data"],
     ["one-digit day", payload({ 1: "5/03/2025" }), "Calibragem inválida: campo data"],
     ["a future date", payload({ 1: ddmmyyyy(inTwoDays) }), "Calibragem inválida: campo data"],
+    ["a date before 2000", payload({ 1: "31/12/1999" }), "Calibragem inválida: campo data"],
     ["a driver code that is no number", payload({ 2: "1' OR '1" }), "Calibragem inválida: campo motorista"],
     ["no tyre", payload({ 3: "null" }), "Calibragem inválida: campo pneu"],
     ["an unknown tyre", payload({ 3: "9999" }), "Calibragem inválida: pneu não encontrado nesta placa"],
@@ -106,8 +108,35 @@ describe("addCalibragem", () => {
     });
   }
 
-  test("today is accepted", async () => {
+  test("today and 01/01/2000 are accepted", async () => {
     assert.equal((await service.call("addCalibragem", payload({ 1: ddmmyyyy(today) }))).body, ok);
+    assert.equal((await service.call("addCalibragem", payload({ 1: "01/01/2000" }))).body, ok);
+  });
+
+  test("numbers written differently are one value, stored in one form", async () => {
+    const sends = [
+      { 4: "110.", 5: "13.50", 6: "000123" },
+      { 4: "110.0", 5: "13.5", 6: "123" },
+      { 4: "110.00", 5: "013.500", 6: "0123" },
+    ];
+    for (const changes of sends) {
+      assert.equal((await service.call("addCalibragem", payload({ 1: "18/03/2025", ...changes }))).body, ok);
+    }
+    assert.equal((await service.call("addCalibragem", payload({ 1: "18/03/2025", 4: "98", 5: ".5" }))).body, ok);
+    const stored = inspectionsOf((await service.call("getDadosPlaca", "ABC1D23")).body, "5002")
+      .filter((fields) => fields[2] === "18/03/2025")
+      .map((fields) => [fields[4], fields[5]]);
+    assert.deepEqual(stored, [
+      ["13.5", "110"],
+      ["0.5", "98"],
+    ]);
+    const db = openDatabase(service.dbFile);
+    try {
+      const odometers = db.prepare("SELECT DISTINCT ultimo_km FROM historico WHERE dt_afericao = '18/03/2025'").pluck();
+      assert.deepEqual(odometers.all(), ["123", "123999"]);
+    } finally {
+      db.close();
+    }
   });
 
   test("records who sent the inspection and when it arrived", () => {
@@ -139,6 +168,61 @@ describe("storage", () => {
       const second = await startTestService(() => {}, { dbFile });
       assert.equal((await second.call("getDadosPlaca", "ABC1D23")).body, before);
       await second.close();
+    } finally {
+      temp.remove();
+    }
+  });
+
+  test("inspections stored before numbers had one form read and compare in that form", async () => {
+    const temp = tempDir();
+    const dbFile = join(temp.dir, "older.db");
+    try {
+      const db = openDatabase(dbFile);
+      seedSmallFleet(db);
+      db.exec(`INSERT INTO historico (pneu_id, placa, dt_afericao, sequencia, sulco, calibre, status, ultimo_km)
+               VALUES (11, 'ABC1D23', '15/03/2025', 1, '13.50', '112.', 'I', '0123999')`);
+      db.exec("UPDATE historico SET sulco = '12.50' WHERE id = 100");
+      db.pragma("user_version = 1");
+      db.close();
+      const service = await startTestService(() => {}, { dbFile });
+      try {
+        assert.equal((await service.call("addCalibragem", payload())).body, ok);
+        const reply = (await service.call("getDadosPlaca", "ABC1D23")).body;
+        assert.deepEqual(
+          inspectionsOf(reply, "5002").map((fields) => fields.slice(2, 6)),
+          [["15/03/2025", "1", "13.5", "112"]],
+          "the repeated send is recognised",
+        );
+        assert.deepEqual(inspectionsOf(reply, "5001")[0].slice(4, 6), ["12.5", "110"]);
+      } finally {
+        await service.close();
+      }
+    } finally {
+      temp.remove();
+    }
+  });
+
+  test("the database and its WAL and shared-memory files are readable by their owner only", async () => {
+    const temp = tempDir();
+    const dbFile = join(temp.dir, "modes.db");
+    const mode = (path: string) => statSync(path).mode & 0o777;
+    try {
+      writeFileSync(dbFile, "", { mode: 0o644 });
+      const db = openDatabase(dbFile);
+      try {
+        seedSmallFleet(db);
+        for (const path of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) assert.equal(mode(path), 0o600, path);
+      } finally {
+        db.close();
+      }
+      const fresh = join(temp.dir, "sub", "fresh.db");
+      const second = openDatabase(fresh);
+      try {
+        seedSmallFleet(second);
+        for (const path of [fresh, `${fresh}-wal`, `${fresh}-shm`]) assert.equal(mode(path), 0o600, path);
+      } finally {
+        second.close();
+      }
     } finally {
       temp.remove();
     }

@@ -56,6 +56,26 @@ describe("command line", () => {
   });
 });
 
+test("refuses a trusted proxy that is no address, from the option and from TRUST_PROXY", () => {
+  const temp = tempDir();
+  try {
+    const dbFile = join(temp.dir, "proxy.db");
+    for (const [args, env] of [
+      [["--trust-proxy", "10.0.0.1,proxy.local"], {}],
+      [[], { TRUST_PROXY: "10.0.0.0/8, 10.0.0.1/x" }],
+    ] as const) {
+      const result = spawnSync(process.execPath, ["--import", "tsx", cli, "serve", "--db", dbFile, ...args], {
+        encoding: "utf8",
+        env: { ...process.env, ...env },
+      });
+      assert.equal(result.status, 1);
+      assert.match(result.stderr, /Erro: endereço de proxy inválido: (proxy\.local|10\.0\.0\.1\/x)/);
+    }
+  } finally {
+    temp.remove();
+  }
+});
+
 describe("demo access", () => {
   test("makes a random password once, keeps it owner-only beside the database, and honours the setting", async () => {
     const temp = tempDir();

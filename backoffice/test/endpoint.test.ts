@@ -1,7 +1,9 @@
 import assert from "node:assert/strict";
 import { request } from "node:http";
+import { connect } from "node:net";
 import { after, before, describe, test } from "node:test";
-import { FailureLimiter } from "../src/limiter.ts";
+import { MemoryAttemptStore } from "../src/attempts.ts";
+import type { Db } from "../src/db.ts";
 import { saveUser } from "../src/passwords.ts";
 import { program } from "../src/protocol.ts";
 import { requestBody, seedSmallFleet, startTestService, user, type TestService } from "./support.ts";
@@ -19,9 +21,18 @@ async function put(url: string, body: string, contentType = "application/json") 
 }
 
 /** A PUT sent from the given local address, so that the service sees another client. */
-function putFrom(localAddress: string, url: string, body: string): Promise<string> {
+function putFrom(
+  localAddress: string,
+  url: string,
+  body: string,
+  headers: Record<string, string> = {},
+): Promise<string> {
   return new Promise((resolve, reject) => {
-    const outgoing = request(url, { method: "PUT", localAddress, headers: { "content-type": "application/json" } });
+    const outgoing = request(url, {
+      method: "PUT",
+      localAddress,
+      headers: { "content-type": "application/json", ...headers },
+    });
     outgoing.on("response", (response) => {
       let text = "";
       response.on("data", (chunk) => (text += chunk));
@@ -29,6 +40,21 @@ function putFrom(localAddress: string, url: string, body: string): Promise<strin
     });
     outgoing.on("error", reject);
     outgoing.end(body);
+  });
+}
+
+/** Sends raw bytes and answers the status and body of the reply, read until the service closes. */
+function rawExchange(port: number, bytes: string): Promise<{ status: number; type: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, "127.0.0.1", () => socket.end(bytes));
+    let text = "";
+    socket.on("data", (chunk) => (text += chunk));
+    socket.on("error", reject);
+    socket.on("close", () => {
+      const [head, body] = text.split("\r\n\r\n");
+      const type = /^content-type: (.*)$/im.exec(head)?.[1] ?? "";
+      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]), type, body });
+    });
   });
 }
 
@@ -111,69 +137,214 @@ describe("request validation", () => {
   });
 });
 
-describe("authentication", () => {
-  const invalidLogin = "Usuário ou senha inválidos";
-  const tooMany = "Muitas tentativas de acesso sem sucesso. Aguarde um minuto e tente novamente.";
-  const wrong = (uid: string) => requestBody("getPlacas", "ABC", { uid, pwd: "errada" });
-  const right = requestBody("getPlacas", "ABC");
+describe("requests the server itself refuses", () => {
   let service: TestService;
   before(async () => {
-    service = await startTestService(
-      async (db) => {
-        seedSmallFleet(db);
-        await saveUser(db, "bia", "outra senha");
-      },
-      { loginLimit: { attempts: 3, windowMs: 60_000 } },
-    );
+    service = await startTestService(seedSmallFleet);
   });
   after(() => service.close());
-  const from = async (address: string, body: string) => {
-    const reply = await putFrom(address, service.endpoint, body);
-    return reply.startsWith("R|") ? reply : errorMessage(reply);
-  };
+  const put = (headers: string, body = "{}") =>
+    `PUT /servico HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${headers}Connection: close\r\n\r\n${body}`;
 
-  test("a wrong password, an unknown user and a user name in other letter case are refused", async () => {
-    for (const credentials of [
-      { uid: "bia", pwd: "errada" },
-      { uid: "ninguem", pwd: user.pwd },
-      { uid: user.uid.toUpperCase(), pwd: user.pwd },
-    ]) {
-      assert.equal(await from("127.0.0.2", requestBody("getPlacas", "ABC", credentials)), invalidLogin);
-    }
-  });
+  const cases: [string, string, number, string][] = [
+    [
+      "an overlong UTF-8 path",
+      "GET /%c0%ae%c0%ae/x HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n",
+      400,
+      "Requisição inválida",
+    ],
+    [
+      "an overlong UTF-8 endpoint",
+      put("Content-Length: 2\r\n").replace("/servico", "/servico%c0%af"),
+      400,
+      "Requisição inválida",
+    ],
+    ["a Content-Length that is no number", put("Content-Length: abc\r\n"), 400, "Requisição inválida"],
+    ["two Content-Lengths", put("Content-Length: 2\r\nContent-Length: 3\r\n"), 400, "Requisição inválida"],
+    [
+      "Content-Length with chunked",
+      put("Content-Length: 2\r\nTransfer-Encoding: chunked\r\n"),
+      400,
+      "Requisição inválida",
+    ],
+    ["a request line that is no HTTP", "OLÁ\r\n\r\n", 400, "Requisição inválida"],
+    [
+      "headers over the limit",
+      put(`X-Grande: ${"a".repeat(20_000)}\r\nContent-Length: 2\r\n`),
+      431,
+      "Cabeçalhos da requisição grandes demais",
+    ],
+  ];
+  for (const [what, bytes, status, message] of cases) {
+    test(`${what} gets ${status} with the envelope`, async () => {
+      const reply = await rawExchange(service.port, bytes);
+      assert.equal(reply.status, status);
+      assert.match(reply.type, /^application\/json/);
+      assert.equal(errorMessage(reply.body), message);
+    });
+  }
 
-  test("a user name that reached the limit is refused from any address, even with its password", async () => {
-    assert.equal(await from("127.0.0.3", wrong(user.uid)), invalidLogin);
-    assert.equal(await from("127.0.0.4", wrong(user.uid)), invalidLogin);
-    assert.equal(await from("127.0.0.5", wrong(user.uid)), invalidLogin);
-    assert.equal(await from("127.0.0.6", right), tooMany);
-    const bia = requestBody("getPlacas", "ABC", { uid: "bia", pwd: "outra senha" });
-    assert.equal(await from("127.0.0.6", bia), "R|ABC1234|ABC1D23");
-  });
-
-  test("an address that reached the limit is refused for every user name", async () => {
-    for (const name of ["x1", "x2", "x3"]) assert.equal(await from("127.0.0.7", wrong(name)), invalidLogin);
-    const bia = requestBody("getPlacas", "ABC", { uid: "bia", pwd: "outra senha" });
-    assert.equal(await from("127.0.0.7", bia), tooMany);
-    assert.equal(await from("127.0.0.8", bia), "R|ABC1234|ABC1D23");
+  test("each refusal leaves a log line without the request's bytes", async () => {
+    await rawExchange(service.port, put("Content-Length: abc\r\n", '{"uid":"usuario.secreto"}'));
+    await rawExchange(service.port, "GET /%c0%ae HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n");
+    const log = service.logLines.join("\n");
+    assert.match(log, /"code":"HPE_INVALID_CONTENT_LENGTH"/);
+    assert.match(log, /"code":"FST_ERR_BAD_URL"/);
+    assert.ok(!log.includes("usuario.secreto"));
   });
 });
 
-describe("failure limiter", () => {
-  test("a key is blocked at the limit and free again when its window has passed", () => {
+describe("login limit", () => {
+  const invalidLogin = "Usuário ou senha inválidos";
+  const tooMany = "Muitas tentativas de acesso sem sucesso. Aguarde um minuto e tente novamente.";
+  const bia = { uid: "bia", pwd: "outra senha" };
+  const login = (credentials: { uid: string; pwd: string }) => requestBody("getPlacas", "ABC", credentials);
+  const wrong = (uid: string) => login({ uid, pwd: "errada" });
+  const right = login(user);
+  const found = "R|ABC1234|ABC1D23";
+  const addBia = async (db: Db) => {
+    seedSmallFleet(db);
+    await saveUser(db, bia.uid, bia.pwd);
+  };
+  const answer = async (reply: Promise<string>) => {
+    const text = await reply;
+    return text.startsWith("R|") ? text : errorMessage(text);
+  };
+
+  describe("per user name and address, with a ceiling per address", () => {
+    let service: TestService;
+    before(async () => {
+      service = await startTestService(addBia, { loginLimit: { attempts: 3, addressAttempts: 6, windowMs: 60_000 } });
+    });
+    after(() => service.close());
+    const from = (address: string, body: string) => answer(putFrom(address, service.endpoint, body));
+
+    test("a wrong password, an unknown user and a user name in other letter case are refused", async () => {
+      for (const credentials of [
+        { uid: "bia", pwd: "errada" },
+        { uid: "ninguem", pwd: user.pwd },
+        { uid: user.uid.toUpperCase(), pwd: user.pwd },
+      ]) {
+        assert.equal(await from("127.0.0.2", login(credentials)), invalidLogin);
+      }
+    });
+
+    test("of 200 wrong passwords sent at once only the limit is checked; other users stay unaffected", async () => {
+      const replies = await Promise.all(Array.from({ length: 200 }, () => from("127.0.0.3", wrong(user.uid))));
+      assert.equal(replies.filter((reply) => reply === invalidLogin).length, 3);
+      assert.equal(replies.filter((reply) => reply === tooMany).length, 197);
+      assert.equal(await from("127.0.0.3", right), tooMany, "even the right password, from that address");
+      assert.equal(await from("127.0.0.3", login(bia)), found, "another user behind the same address");
+      assert.equal(await from("127.0.0.4", right), found, "the same user from another address");
+    });
+
+    test("a user name counts in every letter case", async () => {
+      for (const uid of ["ANA.SOUZA", "Ana.Souza", "ana.souza"])
+        assert.equal(await from("127.0.0.5", wrong(uid)), invalidLogin);
+      assert.equal(await from("127.0.0.5", right), tooMany);
+    });
+
+    test("successful logins do not count", async () => {
+      for (let i = 0; i < 8; i++) assert.equal(await from("127.0.0.6", right), found);
+      for (let i = 0; i < 3; i++) assert.equal(await from("127.0.0.6", wrong(user.uid)), invalidLogin);
+      assert.equal(await from("127.0.0.6", wrong(user.uid)), tooMany);
+    });
+
+    test("a spray over many user names stops at the address's ceiling", async () => {
+      for (let i = 1; i <= 6; i++) assert.equal(await from("127.0.0.7", wrong(`x${i}`)), invalidLogin);
+      assert.equal(await from("127.0.0.7", wrong("x7")), tooMany);
+      assert.equal(await from("127.0.0.7", login(bia)), tooMany);
+      assert.equal(await from("127.0.0.8", login(bia)), found);
+    });
+  });
+
+  test("a burst of distinct large user names holds at most the store's entries", async () => {
+    const attemptStore = new MemoryAttemptStore({ maxEntries: 50 });
+    const service = await startTestService(seedSmallFleet, {
+      loginLimit: { attempts: 3, addressAttempts: 10_000, windowMs: 60_000 },
+      attemptStore,
+    });
+    try {
+      for (let batch = 0; batch < 6; batch++) {
+        const names = Array.from({ length: 50 }, (_, i) => `${batch}-${i}-`.padEnd(30_000, "n"));
+        const replies = await Promise.all(
+          names.map((name) => answer(putFrom("127.0.0.9", service.endpoint, wrong(name)))),
+        );
+        assert.deepEqual(new Set(replies), new Set([invalidLogin]));
+        assert.ok(attemptStore.size <= 50, `${attemptStore.size} entries`);
+      }
+    } finally {
+      await service.close();
+    }
+  });
+
+  describe("client address behind a proxy", () => {
+    const forwarded = (address: string, forwardedFor: string, body: string) =>
+      answer(putFrom(address, services.trusting.endpoint, body, { "x-forwarded-for": forwardedFor }));
+    const services = {} as { trusting: TestService; plain: TestService };
+    before(async () => {
+      const loginLimit = { attempts: 1, addressAttempts: 10, windowMs: 60_000 };
+      services.trusting = await startTestService(seedSmallFleet, { loginLimit, trustProxy: ["127.0.0.1"] });
+      services.plain = await startTestService(seedSmallFleet, { loginLimit });
+    });
+    after(async () => {
+      await services.trusting.close();
+      await services.plain.close();
+    });
+
+    test("from a trusted proxy, X-Forwarded-For names the client", async () => {
+      assert.equal(await forwarded("127.0.0.1", "10.0.0.1", wrong(user.uid)), invalidLogin);
+      assert.equal(await forwarded("127.0.0.1", "10.0.0.1", right), tooMany);
+      assert.equal(await forwarded("127.0.0.1", "10.0.0.2", right), found);
+    });
+
+    test("from any other peer, X-Forwarded-For is ignored", async () => {
+      assert.equal(await forwarded("127.0.0.2", "10.0.0.3", wrong(user.uid)), invalidLogin);
+      assert.equal(await forwarded("127.0.0.2", "10.0.0.4", right), tooMany);
+    });
+
+    test("without trusted proxies, X-Forwarded-For is ignored", async () => {
+      const plain = (forwardedFor: string, body: string) =>
+        answer(putFrom("127.0.0.1", services.plain.endpoint, body, { "x-forwarded-for": forwardedFor }));
+      assert.equal(await plain("10.0.0.5", wrong(user.uid)), invalidLogin);
+      assert.equal(await plain("10.0.0.6", right), tooMany);
+    });
+  });
+});
+
+describe("attempt store in memory", () => {
+  const one = (key: string, limit = 1) => [{ key, limit }];
+
+  test("counts up to the limit, refuses beyond it, takes released attempts back and forgets ended windows", async () => {
     let now = 0;
-    const limiter = new FailureLimiter(2, 1000, () => now);
-    limiter.recordFailure("a");
-    assert.equal(limiter.isBlocked("a"), false);
-    limiter.recordFailure("a");
-    assert.equal(limiter.isBlocked("a"), true);
-    assert.equal(limiter.isBlocked("b"), false);
+    const store = new MemoryAttemptStore({ now: () => now });
+    assert.equal(await store.reserve(one("a", 2), 1000), true);
+    assert.equal(await store.reserve(one("a", 2), 1000), true);
+    assert.equal(await store.reserve(one("a", 2), 1000), false);
+    await store.release(["a"]);
+    assert.equal(await store.reserve(one("a", 2), 1000), true);
+    assert.equal(await store.reserve(one("b", 2), 1000), true);
     now = 999;
-    assert.equal(limiter.isBlocked("a"), true);
+    assert.equal(await store.reserve(one("a", 2), 1000), false);
     now = 1000;
-    assert.equal(limiter.isBlocked("a"), false);
-    limiter.recordFailure("a");
-    assert.equal(limiter.isBlocked("a"), false, "a new window starts counting from one");
+    assert.equal(await store.reserve(one("c", 2), 1000), true);
+    assert.equal(store.size, 1, "ended windows are dropped");
+    assert.equal(await store.reserve(one("a", 2), 1000), true);
+  });
+
+  test("counts all counters or none", async () => {
+    const store = new MemoryAttemptStore();
+    assert.equal(await store.reserve(one("full"), 1000), true);
+    assert.equal(await store.reserve([{ key: "free", limit: 1 }, ...one("full")], 1000), false);
+    assert.equal(await store.reserve(one("free"), 1000), true, "the refused reservation counted nothing");
+  });
+
+  test("evicts the oldest entries beyond its cap", async () => {
+    const store = new MemoryAttemptStore({ maxEntries: 3 });
+    for (const key of ["k1", "k2", "k3", "k4"]) assert.equal(await store.reserve(one(key), 1000), true);
+    assert.equal(store.size, 3);
+    assert.equal(await store.reserve(one("k4"), 1000), false, "the newest entry is kept");
+    assert.equal(await store.reserve(one("k1"), 1000), true, "the oldest entry was evicted");
   });
 });
 

@@ -5,7 +5,8 @@ import { Writable } from "node:stream";
 import { openDatabase, type Db } from "../src/db.ts";
 import { saveUser } from "../src/passwords.ts";
 import { program } from "../src/protocol.ts";
-import { servicePath, startServer, type RunningService, type StartOptions } from "../src/server.ts";
+import { servicePath } from "../src/routes/endpoint.ts";
+import { startServer, type RunningService, type StartOptions } from "../src/server.ts";
 
 export const user = { uid: "ana.souza", pwd: 'c0rreta"\\senha' };
 

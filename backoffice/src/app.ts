@@ -1,0 +1,67 @@
+import Fastify, { type FastifyInstance, type LogLevel } from "fastify";
+import type { Db } from "./db.ts";
+import { BadRequest } from "./protocol.ts";
+import { securityHeaders } from "./headers.ts";
+import { clientErrorHandler, notFoundHandler, rejectionHandler } from "./rejections.ts";
+import { endpoint, type EndpointOptions } from "./routes/endpoint.ts";
+import { webApp } from "./routes/webApp.ts";
+
+const bodyLimit = 64 * 1024;
+
+export interface AppOptions extends Omit<EndpointOptions, "db"> {
+  /** Folder of the exported web app, served at "/"; without it only the endpoint is served. */
+  appDir?: string;
+  /** Proxies (addresses or ranges) whose X-Forwarded-For names the client; without them the peer is the client. */
+  trustProxy?: string[];
+  /** Where log lines go (one JSON object per line); standard output when not given. */
+  logStream?: NodeJS.WritableStream;
+  logLevel?: LogLevel;
+}
+
+/** The service on an open database: the endpoint at /servico and, when given, the web app at /. */
+export function buildApp(db: Db, options: AppOptions = {}): FastifyInstance {
+  const level = options.logLevel ?? "info";
+  const app = Fastify({
+    bodyLimit,
+    trustProxy: options.trustProxy ?? false,
+    // Refusals before routing (a path that is not UTF-8) and of the HTTP parser answer with the envelope too.
+    frameworkErrors: rejectionHandler,
+    clientErrorHandler,
+    logger: {
+      level,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      // Requests carry the user name and password in the body; none of it may reach a log line.
+      redact: {
+        paths: ["req.body", "body", "uid", "pwd", "*.uid", "*.pwd", "req.headers.authorization"],
+        remove: true,
+      },
+    },
+  });
+
+  // Set first, so that every plugin's failures and unknown paths answer with the error envelope.
+  app.setErrorHandler(rejectionHandler);
+  app.setNotFoundHandler(notFoundHandler);
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      // JSON.parse's message quotes the body, so it is not passed on.
+      done(new BadRequest("o corpo não é JSON válido"), undefined);
+    }
+  });
+
+  app.addHook("onSend", (_request, reply, payload, done) => {
+    reply.headers(securityHeaders);
+    done(null, payload);
+  });
+
+  app.register(endpoint, { db, loginLimit: options.loginLimit, attemptStore: options.attemptStore });
+  if (options.appDir) {
+    // Static files are many per visit: logged only when debugging.
+    const logLevel = level === "debug" || level === "trace" ? level : "warn";
+    app.register(webApp, { root: options.appDir, logLevel });
+  }
+  return app;
+}
