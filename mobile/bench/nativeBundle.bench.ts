@@ -11,6 +11,6 @@ it("measures the Android bundle", () => {
   const bundle: string = metadata.fileMetadata.android.bundle;
   const kilobytes = Math.round(statSync(join(EXPORT_DIR, bundle)).size / 1024);
   writeResults("nativeBundle", [
-    { name: "mobile: Android bundle (Hermes bytecode)", value: kilobytes, unit: "KB", goal: null, met: null },
+    { name: "bundle: Android (Hermes bytecode)", value: kilobytes, unit: "KB", goal: null, met: null },
   ]);
 });

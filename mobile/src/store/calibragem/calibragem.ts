@@ -45,6 +45,9 @@ async function recusa(resposta: string | undefined): Promise<string | undefined>
   }
 }
 
+/** The inspection fields the entry screen edits. */
+export type CampoCalibragem = "numPneu" | "sulco" | "dtAfericao" | "calibre";
+
 /** Records inspections on the device and sends the pending ones to the service. */
 export class CalibragemController {
   numPneu = "";
@@ -62,9 +65,14 @@ export class CalibragemController {
         calibre: observable,
         addCalibragem: action,
         addCalibragemLocal: action,
+        setCampo: action,
       },
       { name: "_CalibragemControllerBase" },
     );
+  }
+
+  setCampo(campo: CampoCalibragem, valor: string): void {
+    this[campo] = valor;
   }
 
   /** Stores the buffers as a pending inspection of `pneu`, confirms, and 3 s later opens a new home page. */
