@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 
 import { PlacasApi } from "../../data/repository/placasApi";
-import { ErrorNorvik, MensagemError, mensagemDoErro } from "../../data/util/error";
+import { MensagemError, mensagemDoErro, validaResposta } from "../../data/util/error";
 import { VeiculoHandler } from "../../device/repositories/tableVeiculo";
 import { History } from "../../domain/model/history";
 import { isSparePosition, Pneu } from "../../domain/model/pneus";
@@ -61,13 +61,7 @@ export class PesquisaController {
         });
         return undefined;
       }
-      let valor: unknown;
-      try {
-        valor = JSON.parse(resposta);
-      } catch {
-        throw new MensagemError("Resposta inesperada do servidor");
-      }
-      const retorno = await new ErrorNorvik(valor).validaErro();
+      const retorno = await validaResposta(resposta, { aceitaTexto: false });
       if (!retorno.erro) return undefined;
       return retorno.mensagem ?? "O servidor informou um erro sem descrição";
     } catch (error) {
