@@ -2,4 +2,51 @@ const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 const prettier = require("eslint-config-prettier");
 
-module.exports = defineConfig([expoConfig, prettier, { ignores: ["dist/*", "coverage/*"] }]);
+// Layer rules (mobile/README.md): what each folder of src/ may import.
+const nativeModules = {
+  regex: "^(expo(-.*)?|@expo-google-fonts/.*|@react-native-async-storage/.*)$",
+  message: "Native and Expo modules are reached only through src/platform/.",
+};
+const nativeBridge = {
+  name: "react-native",
+  importNames: ["NativeModules", "TurboModuleRegistry"],
+  message: "Native modules are reached only through src/platform/.",
+};
+const pages = {
+  regex: "(^|/)(app|settings)/(?!preferencias$)",
+  allowTypeImports: true,
+  message: "Lower layers never import screens; only navigation types and settings/preferencias.",
+};
+const react = {
+  regex: "^(react|react-dom|react-native-.*|mobx-react-lite|@react-navigation/.*)$",
+  allowTypeImports: true,
+  message: "React belongs to the screens (app/ and the settings pages).",
+};
+const reactNative = {
+  regex: "^react-native$",
+  allowTypeImports: true,
+  message: "React Native belongs to the screens and src/platform/.",
+};
+
+function restrict(...patterns) {
+  return { "@typescript-eslint/no-restricted-imports": ["error", { paths: [nativeBridge], patterns }] };
+}
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  { ignores: ["dist/*", "dist-native/*", "coverage/*"] },
+  { files: ["src/**/*.{ts,tsx}"], rules: restrict(nativeModules) },
+  {
+    files: ["src/{domain,data,device,store}/**/*.{ts,tsx}"],
+    rules: restrict(nativeModules, pages, react, reactNative),
+  },
+  {
+    files: ["src/settings/preferencias.ts", "src/settings/politicaDocument.ts"],
+    rules: restrict(nativeModules, react, reactNative),
+  },
+  {
+    files: ["src/platform/**/*.{ts,tsx}"],
+    rules: { "@typescript-eslint/no-restricted-imports": ["error", { patterns: [react] }] },
+  },
+]);

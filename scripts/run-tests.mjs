@@ -9,6 +9,7 @@ import { ensureSystem, realSystem, skipBanner } from "./ensure-system.mjs";
 const steps = [
   ["npm", "run", "typecheck"],
   ["npm", "run", "lint"],
+  ["npm", "run", "build:native"],
   ["node", "--test", "scripts/"],
   ["npm", "run", "test", "--workspaces", "--if-present"],
 ];

@@ -1,5 +1,6 @@
 import { NavigationContainer } from "@react-navigation/native";
 import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from "@react-navigation/stack";
+import { configure } from "mobx";
 import { useSyncExternalStore } from "react";
 import { Platform } from "react-native";
 import { PaperProvider } from "react-native-paper";
@@ -20,6 +21,9 @@ import { lockPortraitUp } from "./platform/orientation";
 import { ConfigPage } from "./settings/configPage";
 import { PoliticaPage } from "./settings/politicaPage";
 import { KEY_SERVICO, Preferencias } from "./settings/preferencias";
+
+// Every change of a store's state is one of its actions.
+configure({ enforceActions: "observed" });
 
 /** The first screen, chosen once by `main` before the interface starts. */
 export let defaulPage: "home" | "index" = "index";

@@ -1,10 +1,7 @@
 import { DatabaseHandler } from "../src/device/repositories/dbHandler";
 import { installNodePlatform, type NodePlatform } from "./nodePlatform";
 
-/**
- * Simulates an app restart: waits for the queued work, closes the shared connection and empties the
- * class-wide slot, so the next `db` opens the file again.
- */
+/** Simulates an app restart: waits for the queued work and closes the connection, so the next `db` opens the file again. */
 export async function resetDatabase(): Promise<void> {
   await DatabaseHandler._closeForTests();
 }

@@ -2,6 +2,16 @@
 // The stack navigator's gestures have no native module under Node.
 import "react-native-gesture-handler/jestSetup";
 
+import { configure } from "mobx";
+
+// The app's strict mode, and a change outside an action fails the test instead of only warning.
+configure({ enforceActions: "observed" });
+const warn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === "string" && args[0].startsWith("[MobX]")) throw new Error(args[0]);
+  warn(...args);
+};
+
 jest.mock("@react-native-async-storage/async-storage", () =>
   jest.requireActual("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );

@@ -1,5 +1,5 @@
 import { installNodePlatform, type NodePlatform } from "../../../test/nodePlatform";
-import { ErrorNorvik, RespostaDesconhecidaError, Retorno } from "./error";
+import { ErrorNorvik, RespostaDesconhecidaError, Retorno, validaResposta } from "./error";
 
 let platform: NodePlatform;
 beforeEach(() => {
@@ -60,5 +60,22 @@ describe("ErrorNorvik.validaErro", () => {
     await new ErrorNorvik("OK").validaErro();
     await new ErrorNorvik({ a: 1 }).validaErro();
     expect(platform.logLines).toEqual(["validaErro: OK", 'validaErro: {"a":1}', 'validaErro envelope: {"a":1}']);
+  });
+});
+
+describe("validaResposta", () => {
+  it.each<[string, string, boolean, Retorno]>([
+    ["a JSON envelope", '{"retorno":[{"estatus":"Erro","msgErro":"falhou"}]}', false, new Retorno(true, "falhou")],
+    ["a JSON text", '"OK"', false, SEM_ERRO],
+    ["plain text, when text is accepted", "OK", true, SEM_ERRO],
+  ])("reads %s", async (_case, resposta, aceitaTexto, retorno) => {
+    expect(await validaResposta(resposta, { aceitaTexto })).toEqual(retorno);
+  });
+
+  it.each<[string, boolean, string]>([
+    ["OK", false, "Resposta inesperada do servidor"],
+    ["<html>", true, "Resposta inesperada do servidor: a resposta não é um objeto"],
+  ])("rejects %j (text accepted: %s) with a message for the user", async (resposta, aceitaTexto, mensagem) => {
+    await expect(validaResposta(resposta, { aceitaTexto })).rejects.toThrow(new Error(mensagem));
   });
 });

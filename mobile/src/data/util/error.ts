@@ -75,3 +75,19 @@ export class ErrorNorvik {
     return new Retorno(true, mensagem(primeiro(valor, "logErroApp"), "erro"));
   }
 }
+
+export interface LeituraDaResposta {
+  /** Text that is not JSON is validated as it came (the fixed texts); otherwise it is an unexpected reply. */
+  aceitaTexto: boolean;
+}
+
+/** Decodes a service reply's JSON and reads it with the reply validation. */
+export async function validaResposta(resposta: string, { aceitaTexto }: LeituraDaResposta): Promise<Retorno> {
+  let valor: unknown = resposta;
+  try {
+    valor = JSON.parse(resposta);
+  } catch {
+    if (!aceitaTexto) throw new MensagemError("Resposta inesperada do servidor");
+  }
+  return new ErrorNorvik(valor).validaErro();
+}

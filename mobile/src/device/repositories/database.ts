@@ -181,3 +181,9 @@ export function openDatabase(path: string, schema: Schema): Promise<Database> {
   opening.catch(forget);
   return opening;
 }
+
+/** Closes every open connection once the work already requested on it is done (an app restart, in tests). */
+export async function closeDatabases(): Promise<void> {
+  const open = await Promise.allSettled([...openByPath.values()]);
+  await Promise.all(open.map((result) => (result.status === "fulfilled" ? result.value.close() : undefined)));
+}

@@ -1,5 +1,6 @@
 import { documentsDirectory, joinPath } from "../../platform/documents";
-import { openDatabase, type Database, type DatabaseExecutor } from "./database";
+import { debugLog } from "../../platform/log";
+import { closeDatabases, openDatabase, type Database, type DatabaseExecutor } from "./database";
 
 export type { Database, DatabaseExecutor };
 
@@ -8,15 +9,9 @@ const DATABASE_VERSION = 1;
 
 /** Gives every table handler the app's one database connection, opened on first use. */
 export class DatabaseHandler {
-  private static _db: Database | undefined;
-
+  // The database layer keeps the one connection per path, so each call finds the one already open.
   get db(): Promise<Database> {
-    const open = DatabaseHandler._db;
-    if (open) return Promise.resolve(open);
-    return this.initDb().then((db) => {
-      DatabaseHandler._db = db;
-      return db;
-    });
+    return this.initDb();
   }
 
   async initDb(): Promise<Database> {
@@ -26,6 +21,25 @@ export class DatabaseHandler {
       onCreate: (db, version) => this._onCreate(db, version),
       onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
     });
+  }
+
+  /** `work`'s answer, or `fallback` when the database cannot be opened or `work` fails (logged if `logFailure`). */
+  async orElse<T>(work: (db: Database) => Promise<T>, fallback: T, logFailure = false): Promise<T> {
+    try {
+      return await work(await this.db);
+    } catch (error) {
+      if (logFailure) debugLog(String(error));
+      return fallback;
+    }
+  }
+
+  /** Whether `work` ran to its end on the database. */
+  succeeds(work: (db: Database) => Promise<unknown>, logFailure = false): Promise<boolean> {
+    const ran = async (db: Database) => {
+      await work(db);
+      return true;
+    };
+    return this.orElse(ran, false, logFailure);
   }
 
   async _onCreate(db: DatabaseExecutor, _version: number): Promise<void> {
@@ -47,10 +61,8 @@ export class DatabaseHandler {
 
   async _onUpgrade(_db: DatabaseExecutor, _oldVersion: number, _newVersion: number): Promise<void> {}
 
-  /** Internal, for test support only: closes the class-wide connection so the next `db` opens the file again. */
-  static async _closeForTests(): Promise<void> {
-    const open = DatabaseHandler._db;
-    DatabaseHandler._db = undefined;
-    await open?.close();
+  /** Internal, for test support only: closes the connection so the next `db` opens the file again. */
+  static _closeForTests(): Promise<void> {
+    return closeDatabases();
   }
 }

@@ -12,52 +12,36 @@ export interface MotoristaKm {
 export class HistoryHandler {
   private readonly handler = new DatabaseHandler();
 
-  async create(history: History): Promise<boolean> {
-    try {
-      const db = await this.handler.db;
-      await db.transaction((txn) => txn.insert("historico", history.toJsonHistory()));
-      return true;
-    } catch (error) {
-      debugLog(String(error));
-      return false;
-    }
+  create(history: History): Promise<boolean> {
+    return this.handler.succeeds(
+      (db) => db.transaction((txn) => txn.insert("historico", history.toJsonHistory())),
+      true,
+    );
   }
 
   /** The pending-status ("I") inspections of exactly this tyre number, in storage order. */
-  async select(numPneu: string): Promise<History[]> {
-    try {
-      const db = await this.handler.db;
+  select(numPneu: string): Promise<History[]> {
+    return this.handler.orElse(async (db) => {
       const rows = await db.transaction((txn) =>
         txn.query("historico", { where: "numPneu = ? and status = ?", whereArgs: [numPneu, "I"] }),
       );
       return rows.map((row) => History.fromJson(row));
-    } catch {
-      return [];
-    }
+    }, []);
   }
 
   /** Driver code and odometer of the first stored vehicle row with this plate. */
-  async selectMotoristaKM(placa: string): Promise<MotoristaKm | undefined> {
-    try {
-      const db = await this.handler.db;
+  selectMotoristaKM(placa: string): Promise<MotoristaKm | undefined> {
+    return this.handler.orElse<MotoristaKm | undefined>(async (db) => {
       const [row] = await db.transaction((txn) =>
         txn.query("veiculo", { where: "placa = ?", whereArgs: [placa], limit: 1 }),
       );
       if (!row) return undefined;
       return { ultimoKm: readText(row, "ultimoKm"), codMot: readInteger(row, "codMotorista") };
-    } catch {
-      return undefined;
-    }
+    }, undefined);
   }
 
-  async delete(): Promise<boolean> {
-    try {
-      const db = await this.handler.db;
-      await db.transaction((txn) => txn.delete("historico"));
-      return true;
-    } catch {
-      return false;
-    }
+  delete(): Promise<boolean> {
+    return this.handler.succeeds((db) => db.transaction((txn) => txn.delete("historico")));
   }
 
   /** Every stored inspection, in storage order. The one operation here that rejects, so its caller stops. */
@@ -72,17 +56,12 @@ export class HistoryHandler {
   }
 
   /** Marks the inspection with this row id as accepted by the service, so it is not sent again. */
-  async markSent(id: number): Promise<boolean> {
-    try {
-      const db = await this.handler.db;
+  markSent(id: number): Promise<boolean> {
+    return this.handler.succeeds(async (db) => {
       const changes = await db.transaction((txn) =>
         txn.update("historico", { servidor: 1 }, { where: "id = ?", whereArgs: [id] }),
       );
       if (changes !== 1) throw new Error(`nenhuma calibragem com id ${id}`);
-      return true;
-    } catch (error) {
-      debugLog(String(error));
-      return false;
-    }
+    }, true);
   }
 }

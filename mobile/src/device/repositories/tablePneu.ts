@@ -5,45 +5,25 @@ import { DatabaseHandler } from "./dbHandler";
 export class PneuHandler {
   private readonly handler = new DatabaseHandler();
 
-  async create(pneu: Pneu): Promise<boolean> {
-    try {
-      const db = await this.handler.db;
-      await db.transaction((txn) => txn.insert("pneu", pneu.toJsonPneu()));
-      return true;
-    } catch {
-      return false;
-    }
+  create(pneu: Pneu): Promise<boolean> {
+    return this.handler.succeeds((db) => db.transaction((txn) => txn.insert("pneu", pneu.toJsonPneu())));
   }
 
   /** The tyres stored for exactly this plate, the most recently inserted first. */
-  async select(placa: string): Promise<Pneu[]> {
-    try {
-      const db = await this.handler.db;
+  select(placa: string): Promise<Pneu[]> {
+    return this.handler.orElse(async (db) => {
       const rows = await db.transaction((txn) =>
         txn.query("pneu", { where: "placa = ?", whereArgs: [placa], orderBy: "id desc" }),
       );
       return rows.map((row) => Pneu.fromJson(row));
-    } catch {
-      return [];
-    }
+    }, []);
   }
 
-  async getAllPneus(): Promise<Pneu[]> {
-    try {
-      const db = await this.handler.db;
-      return (await db.query("pneu")).map((row) => Pneu.fromJson(row));
-    } catch {
-      return [];
-    }
+  getAllPneus(): Promise<Pneu[]> {
+    return this.handler.orElse(async (db) => (await db.query("pneu")).map((row) => Pneu.fromJson(row)), []);
   }
 
-  async delete(): Promise<boolean> {
-    try {
-      const db = await this.handler.db;
-      await db.transaction((txn) => txn.delete("pneu"));
-      return true;
-    } catch {
-      return false;
-    }
+  delete(): Promise<boolean> {
+    return this.handler.succeeds((db) => db.transaction((txn) => txn.delete("pneu")));
   }
 }

@@ -37,15 +37,8 @@ function readAll<T>(rows: Row[] | undefined, read: (row: Row) => T): T[] {
 export class VeiculoHandler {
   private readonly handler = new DatabaseHandler();
 
-  async create(veiculo: Veiculo): Promise<boolean> {
-    try {
-      const db = await this.handler.db;
-      await db.transaction((txn) => txn.insert("veiculo", veiculo.toJsonVeiculo()));
-      return true;
-    } catch (error) {
-      debugLog(String(error));
-      return false;
-    }
+  create(veiculo: Veiculo): Promise<boolean> {
+    return this.handler.succeeds((db) => db.transaction((txn) => txn.insert("veiculo", veiculo.toJsonVeiculo())), true);
   }
 
   /**
@@ -53,9 +46,8 @@ export class VeiculoHandler {
    * Three queries in one transaction, assembled as the plate and tyre-number look-ups would give them:
    * a query per tyre made start-up slow where each query crosses to a worker (web).
    */
-  async select(): Promise<Veiculo[]> {
-    try {
-      const db = await this.handler.db;
+  select(): Promise<Veiculo[]> {
+    return this.handler.orElse(async (db) => {
       const [veiculoRows, pneuRows, historicoRows] = await db.transaction(async (txn) => [
         await txn.query("veiculo"),
         await txn.query("pneu", { orderBy: "id" }),
@@ -80,19 +72,11 @@ export class VeiculoHandler {
         last.pneus.push(pneu);
       }
       return veiculos;
-    } catch {
-      return [];
-    }
+    }, []);
   }
 
-  async delete(): Promise<boolean> {
-    try {
-      const db = await this.handler.db;
-      await db.transaction((txn) => txn.delete("veiculo"));
-      return true;
-    } catch {
-      return false;
-    }
+  delete(): Promise<boolean> {
+    return this.handler.succeeds((db) => db.transaction((txn) => txn.delete("veiculo")));
   }
 
   /**

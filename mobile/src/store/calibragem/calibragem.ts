@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 
 import { payloadCalibragem, PlacasApi } from "../../data/repository/placasApi";
-import { ErrorNorvik, MensagemError, mensagemDoErro } from "../../data/util/error";
+import { MensagemError, mensagemDoErro, validaResposta } from "../../data/util/error";
 import { HistoryHandler } from "../../device/repositories/tableHistorico";
 import { History } from "../../domain/model/history";
 import type { Pneu } from "../../domain/model/pneus";
@@ -30,20 +30,17 @@ export function normalizaSulco(sulco: string): string {
  */
 async function recusa(resposta: string | undefined): Promise<string | undefined> {
   if (resposta === undefined) return undefined;
-  let valor: unknown = resposta;
   try {
-    valor = JSON.parse(resposta);
-  } catch {
-    // Plain text is validated as it came.
-  }
-  try {
-    const retorno = await new ErrorNorvik(valor).validaErro();
+    const retorno = await validaResposta(resposta, { aceitaTexto: true });
     return retorno.erro ? (retorno.mensagem ?? "sem descrição") : undefined;
   } catch (error) {
     debugLog("addCalibragem: resposta não reconhecida:", error);
     return "resposta inválida do servidor";
   }
 }
+
+/** The inspection fields the entry screen edits. */
+export type CampoCalibragem = "numPneu" | "sulco" | "dtAfericao" | "calibre";
 
 /** Records inspections on the device and sends the pending ones to the service. */
 export class CalibragemController {
@@ -62,9 +59,14 @@ export class CalibragemController {
         calibre: observable,
         addCalibragem: action,
         addCalibragemLocal: action,
+        setCampo: action,
       },
       { name: "_CalibragemControllerBase" },
     );
+  }
+
+  setCampo(campo: CampoCalibragem, valor: string): void {
+    this[campo] = valor;
   }
 
   /** Stores the buffers as a pending inspection of `pneu`, confirms, and 3 s later opens a new home page. */

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 
 import { PlacasApi } from "../../data/repository/placasApi";
-import { ErrorNorvik, MensagemError, mensagemDoErro } from "../../data/util/error";
+import { MensagemError, mensagemDoErro, validaResposta } from "../../data/util/error";
 import { VeiculoHandler } from "../../device/repositories/tableVeiculo";
 import { History } from "../../domain/model/history";
 import { isSparePosition, Pneu } from "../../domain/model/pneus";
@@ -16,7 +16,8 @@ export const PLACA_ESTEPES = "Estepes";
 // device can hold. Real combinations stay far below this.
 export const LIMITE_REGISTROS = 100_000;
 
-function maiusculas(texto: string | undefined): string {
+/** Plates and names as the screens show them: upper case, a missing value as empty text. */
+export function maiusculas(texto: string | undefined): string {
   return (texto ?? "").toUpperCase();
 }
 
@@ -42,6 +43,7 @@ export class PesquisaController {
         getPlaca: action,
         getDadosPlaca: action,
         getDadosLocal: action,
+        limpaVeiculos: action,
       },
       { name: "_PesquisaControllerBase" },
     );
@@ -59,13 +61,7 @@ export class PesquisaController {
         });
         return undefined;
       }
-      let valor: unknown;
-      try {
-        valor = JSON.parse(resposta);
-      } catch {
-        throw new MensagemError("Resposta inesperada do servidor");
-      }
-      const retorno = await new ErrorNorvik(valor).validaErro();
+      const retorno = await validaResposta(resposta, { aceitaTexto: false });
       if (!retorno.erro) return undefined;
       return retorno.mensagem ?? "O servidor informou um erro sem descrição";
     } catch (error) {
@@ -93,9 +89,14 @@ export class PesquisaController {
     } catch (error) {
       debugLog("getDadosPlaca:", error);
       await this.getDadosLocal();
-      throw new Error(mensagemDoErro(error, "Falha ao carregar a combinação"));
+      throw new MensagemError(mensagemDoErro(error, "Falha ao carregar a combinação"));
     }
     await this.getDadosLocal();
+  }
+
+  /** Empties the shown combination, as the screen does while a new one loads. */
+  limpaVeiculos(): void {
+    this.veiculos = [];
   }
 
   async getDadosLocal(): Promise<void> {

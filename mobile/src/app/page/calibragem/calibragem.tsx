@@ -1,12 +1,11 @@
 import type { StackScreenProps } from "@react-navigation/stack";
-import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, IconButton, MD3DarkTheme, ThemeProvider, type MD3Theme } from "react-native-paper";
 import { DatePickerModal, pt, registerTranslation } from "react-native-paper-dates";
 
-import { CalibragemController } from "../../../store/calibragem/calibragem";
+import { CalibragemController, type CampoCalibragem } from "../../../store/calibragem/calibragem";
 import type { RootStackParamList } from "../../navigation";
 import { palette, theme } from "../../theme";
 import { CustomTextField, type TextController } from "../../widget/custom-text";
@@ -30,10 +29,8 @@ export function formatDtAfericao(date: Date): string {
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
-type Buffer = "numPneu" | "dtAfericao" | "calibre" | "sulco";
-
-function buffer(store: CalibragemController, name: Buffer): TextController {
-  return { value: store[name], onChange: (text) => runInAction(() => (store[name] = text)) };
+function buffer(store: CalibragemController, campo: CampoCalibragem): TextController {
+  return { value: store[campo], onChange: (text) => store.setCampo(campo, text) };
 }
 
 /** Records one inspection of one tyre on the device. */
@@ -41,10 +38,8 @@ export const Calibragem = observer(function Calibragem({ route }: StackScreenPro
   const { pneu, veiculo } = route.params;
   const [store] = useState(() => {
     const created = new CalibragemController();
-    runInAction(() => {
-      created.numPneu = pneu.numPneu ?? "";
-      created.dtAfericao = formatDtAfericao(new Date());
-    });
+    created.setCampo("numPneu", pneu.numPneu ?? "");
+    created.setCampo("dtAfericao", formatDtAfericao(new Date()));
     return created;
   });
   const [picking, setPicking] = useState(false);
@@ -115,7 +110,7 @@ export const Calibragem = observer(function Calibragem({ route }: StackScreenPro
           onDismiss={() => setPicking(false)}
           onConfirm={({ date }) => {
             setPicking(false);
-            if (date) runInAction(() => (store.dtAfericao = formatDtAfericao(date)));
+            if (date) store.setCampo("dtAfericao", formatDtAfericao(date));
           }}
         />
       </ThemeProvider>

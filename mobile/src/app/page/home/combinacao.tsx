@@ -1,0 +1,104 @@
+import { observer } from "mobx-react-lite";
+import { StyleSheet, View } from "react-native";
+import { Card, Text } from "react-native-paper";
+
+import type { History } from "../../../domain/model/history";
+import type { Pneu } from "../../../domain/model/pneus";
+import type { Veiculo } from "../../../domain/model/veiculos";
+import type { HomeController } from "../../../store/home/home";
+import { maiusculas, type PesquisaController } from "../../../store/pesquisa/pesquisa";
+import { palette } from "../../theme";
+import { TyreCell } from "./tyreCell";
+
+export type OnTyre = (pneu: Pneu, veiculo: Veiculo, historia: History[]) => void;
+
+/** The loaded combination: the summary card, then one card per plate with its tyres. */
+export const Combinacao = observer(function Combinacao({
+  pesquisa,
+  home,
+  onTyre,
+}: {
+  pesquisa: PesquisaController;
+  home: HomeController;
+  onTyre: OnTyre;
+}) {
+  return (
+    <>
+      {pesquisa.veiculos.map((veiculo, i) => {
+        if (i === 0) return <Resumo key={i} veiculo={veiculo} />;
+        if (veiculo.placa === "") return null;
+        return <VeiculoCard key={i} veiculo={veiculo} home={home} onTyre={onTyre} />;
+      })}
+    </>
+  );
+});
+
+function Resumo({ veiculo }: { veiculo: Veiculo }) {
+  const linhas = [
+    `Placa 1: ${maiusculas(veiculo.placa1)}`,
+    `Placa 2: ${maiusculas(veiculo.placa2)}`,
+    `Placa 3: ${maiusculas(veiculo.placa3)}`,
+    `Placa 4: ${maiusculas(veiculo.placa4)}`,
+    `Motorista: ${veiculo.nomeMotorista ?? ""}`,
+    `UltimoKm: ${veiculo.ultimoKm ?? ""}`,
+  ];
+  return (
+    <Card elevation={5} style={styles.card}>
+      <View style={styles.resumo}>
+        <Text style={styles.titulo}>Informações: </Text>
+        {linhas.map((linha) => (
+          <Text key={linha.slice(0, 8)} style={styles.linhaResumo}>
+            {linha}
+          </Text>
+        ))}
+      </View>
+    </Card>
+  );
+}
+
+function fileiras(pneus: Pneu[]): Pneu[][] {
+  const linhas: Pneu[][] = [];
+  for (let i = 0; i < pneus.length; i += 4) linhas.push(pneus.slice(i, i + 4));
+  return linhas;
+}
+
+function VeiculoCard({ veiculo, home, onTyre }: { veiculo: Veiculo; home: HomeController; onTyre: OnTyre }) {
+  // 16 slots fill a portrait card; a longer list (spare tyres) lets the card grow instead of clipping it.
+  const portrait = veiculo.pneus.length <= 16;
+  return (
+    <Card elevation={5} style={[styles.card, portrait && styles.retrato]}>
+      <View style={styles.veiculo}>
+        <Text style={styles.titulo}>{maiusculas(veiculo.placa)}</Text>
+        {fileiras(veiculo.pneus).map((fileira, linha) => (
+          <View key={linha} style={styles.fileira}>
+            {[0, 1, 2, 3].map((coluna) => {
+              const pneu = fileira[coluna];
+              return (
+                <View key={coluna} style={styles.celula}>
+                  {pneu && (
+                    <TyreCell
+                      pneu={pneu}
+                      picture={home.imagePicker(pneu)}
+                      onSelect={() => onTyre(pneu, veiculo, pneu.historia ?? [])}
+                    />
+                  )}
+                </View>
+              );
+            })}
+          </View>
+        ))}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: palette.lightGrey, borderRadius: 10, marginBottom: 12 },
+  retrato: { aspectRatio: 0.8 },
+  resumo: { padding: 16, gap: 6 },
+  titulo: { fontSize: 20, lineHeight: 26, fontWeight: "bold" },
+  linhaResumo: { fontSize: 18, lineHeight: 24 },
+  veiculo: { flex: 1, padding: 8, gap: 4 },
+  fileira: { flexDirection: "row", gap: 4 },
+  celula: { flex: 1, aspectRatio: 1 },
+});

@@ -1,0 +1,64 @@
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from "react-native";
+import { Text } from "react-native-paper";
+
+import type { Pneu } from "../../../domain/model/pneus";
+
+export interface TyreCellProps {
+  /** The tyre of one slot; a blank slot (no life) draws nothing, life 0 a vacant position. */
+  pneu: Pneu;
+  /** The picture of the tyre's life. */
+  picture: ImageSourcePropType;
+  /** A press on a tyre; a vacant position takes none (hence not `onPress`, which the test library bubbles to). */
+  onSelect: () => void;
+}
+
+/** One slot of a vehicle card: the tyre's picture with its number and last inspection. */
+export function TyreCell({ pneu, picture, onSelect }: TyreCellProps) {
+  if (pneu.numVida === undefined) return null;
+  const historia = pneu.historia ?? [];
+  const ultima = historia[historia.length - 1];
+  const conteudo = (
+    <>
+      <Image source={picture} style={styles.foto} />
+      <View style={styles.medidas}>
+        <Text style={styles.texto12} numberOfLines={1}>
+          {ultima?.numPneu ?? ""}
+        </Text>
+        <Text style={styles.texto12} numberOfLines={1}>
+          {ultima?.calibre ?? ""}
+        </Text>
+        <Text style={styles.texto12} numberOfLines={1}>
+          {ultima?.sulco ?? ""}
+        </Text>
+        <Text style={styles.texto10} numberOfLines={1}>
+          {ultima?.dtAfericao ?? ""}
+        </Text>
+      </View>
+    </>
+  );
+  if (pneu.numVida === 0) {
+    return (
+      <View style={styles.pneu} accessible accessibilityLabel={`Posição ${pneu.posicao ?? ""} vaga`}>
+        {conteudo}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={styles.pneu}
+      onPress={onSelect}
+      accessibilityRole="button"
+      accessibilityLabel={`Pneu ${pneu.numPneu ?? ""}, posição ${pneu.posicao ?? ""}`}
+    >
+      {conteudo}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pneu: { flex: 1, flexDirection: "row", alignItems: "center" },
+  foto: { width: 45, height: 45 },
+  medidas: { flex: 1, paddingLeft: 2 },
+  texto12: { fontSize: 12, lineHeight: 15 },
+  texto10: { fontSize: 10, lineHeight: 13 },
+});

@@ -1,0 +1,192 @@
+import { MaterialIcons } from "@expo/vector-icons";
+import { observer } from "mobx-react-lite";
+import { Pressable, ScrollView, StyleSheet } from "react-native";
+import { Button, Text } from "react-native-paper";
+
+import type { DialogHandle } from "../../../store/context";
+import type { CalibragemController } from "../../../store/calibragem/calibragem";
+import type { PesquisaController } from "../../../store/pesquisa/pesquisa";
+import { buttonColors, palette } from "../../theme";
+import { useScreenDialogs } from "../../widget/dialogs";
+import { ListCardPesquisa } from "../../widget/listPlacas";
+import type { OnTyre } from "./combinacao";
+
+/** What the home page does from its dialogs; the dialogs only choose among these. */
+export interface HomeDialogActions {
+  pesquisa: PesquisaController;
+  calibragem: CalibragemController;
+  escolhePlaca(placa: string): void;
+  consultarHistorico: OnTyre;
+  adicionarCalibragem: OnTyre;
+  deletarDadosLocais(): Promise<void>;
+}
+
+/** The home page's dialogs: error, plate choice, a tyre's activities, synchronisation and its confirmation. */
+export function useHomeDialogs(actions: HomeDialogActions) {
+  const dialogs = useScreenDialogs();
+
+  const showError = (texto: string) =>
+    dialogs.open({
+      title: "Erro!",
+      style: styles.radius20,
+      render: () => ({
+        content: (
+          <Text variant="bodyLarge" style={styles.bold}>
+            {texto}
+          </Text>
+        ),
+      }),
+    });
+
+  const showPlacas = () =>
+    dialogs.open({
+      title: "Placa(s) resgatada(s)",
+      style: styles.radius20,
+      render: (handle) => ({
+        content: (
+          <PlacasEncontradas
+            pesquisa={actions.pesquisa}
+            onSelect={(escolhida) => {
+              actions.escolhePlaca(escolhida);
+              handle.close();
+            }}
+          />
+        ),
+      }),
+    });
+
+  const showAtividades: OnTyre = (pneu, veiculo, historia) =>
+    dialogs.open({
+      title: "Lista de Atividades",
+      style: styles.radius20,
+      contentStyle: styles.atividades,
+      render: (handle) => ({
+        content: (
+          <>
+            <Atividade
+              onPress={() => {
+                handle.close();
+                actions.consultarHistorico(pneu, veiculo, historia);
+              }}
+            >
+              Consultar Histórico de Calibragem
+            </Atividade>
+            <Atividade
+              onPress={() => {
+                handle.close();
+                actions.adicionarCalibragem(pneu, veiculo, historia);
+              }}
+            >
+              Adicionar Calibragem
+            </Atividade>
+          </>
+        ),
+        actions: (
+          <Button textColor="#000000" labelStyle={styles.texto17} onPress={() => handle.close()}>
+            Cancelar
+          </Button>
+        ),
+      }),
+    });
+
+  const deletar = async (confirmacao: DialogHandle, sincronizar: DialogHandle) => {
+    const apagando = actions.deletarDadosLocais();
+    confirmacao.close();
+    sincronizar.close();
+    await apagando;
+  };
+
+  const confirmarDelecao = (sincronizar: DialogHandle) =>
+    dialogs.open({
+      title: "Aviso!",
+      style: styles.radius30,
+      render: (handle) => ({
+        content: <Text variant="bodyLarge">Deseja Confirmar ?</Text>,
+        actions: (
+          <>
+            <Button onPress={() => void deletar(handle, sincronizar)}>Confirmar</Button>
+            <Button
+              onPress={() => {
+                handle.close();
+                sincronizar.close();
+              }}
+            >
+              Cancelar
+            </Button>
+          </>
+        ),
+      }),
+    });
+
+  const showSincronizar = () =>
+    dialogs.open({
+      title: "Sincronizar:",
+      style: styles.radius30,
+      contentStyle: styles.sincronizar,
+      render: (handle) => ({
+        content: (
+          <>
+            <Button
+              mode="contained"
+              {...buttonColors}
+              style={styles.botaoSincronizar}
+              labelStyle={styles.rotuloSincronizar}
+              onPress={() => void actions.calibragem.addCalibragem(dialogs.contextOf(handle))}
+            >
+              Sincronizar Informações
+            </Button>
+            <Button
+              mode="contained"
+              {...buttonColors}
+              style={styles.botaoSincronizar}
+              labelStyle={styles.rotuloSincronizar}
+              onPress={() => confirmarDelecao(handle)}
+            >
+              Deletar Informações Locais
+            </Button>
+          </>
+        ),
+      }),
+    });
+
+  return { showError, showPlacas, showAtividades, showSincronizar, element: dialogs.element };
+}
+
+const PlacasEncontradas = observer(function PlacasEncontradas({
+  pesquisa,
+  onSelect,
+}: {
+  pesquisa: PesquisaController;
+  onSelect: (placa: string) => void;
+}) {
+  return (
+    <ScrollView style={styles.placas}>
+      {pesquisa.placas.map((placa, i) => (
+        <ListCardPesquisa key={i} placa={placa} onSelect={onSelect} />
+      ))}
+    </ScrollView>
+  );
+});
+
+function Atividade({ onPress, children }: { onPress: () => void; children: string }) {
+  return (
+    <Pressable style={styles.atividade} onPress={onPress} accessibilityRole="button">
+      <MaterialIcons name="radio-button-checked" size={24} color={palette.primary} />
+      <Text style={styles.texto17}>{children}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  texto17: { fontSize: 17, lineHeight: 22 },
+  bold: { fontWeight: "bold" },
+  radius20: { borderRadius: 20 },
+  radius30: { borderRadius: 30 },
+  placas: { width: 200, height: 200, alignSelf: "center" },
+  atividades: { gap: 24 },
+  atividade: { flexDirection: "row", alignItems: "center", gap: 8 },
+  sincronizar: { height: 150, justifyContent: "center", alignItems: "center", gap: 14 },
+  botaoSincronizar: { width: 180 },
+  // The longer label fits the fixed 180 only with narrower side margins than the stock 24.
+  rotuloSincronizar: { marginHorizontal: 8 },
+});
