@@ -1,3 +1,5 @@
+import type { FastifyInstance } from "fastify";
+
 import { buildApp, type AppOptions } from "./app.ts";
 import { openDatabase } from "./db.ts";
 
@@ -12,6 +14,11 @@ export interface StartOptions extends AppOptions {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
+  /**
+   * How long requests in flight get to finish on close; then every connection is cut, so a stuck
+   * client (a half-sent request, a browser's speculative socket) cannot keep the service from stopping.
+   */
+  closeGraceMs?: number;
 }
 
 export interface RunningService {
@@ -20,11 +27,21 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
+async function closeWithin(app: FastifyInstance, graceMs: number): Promise<void> {
+  const deadline = setTimeout(() => app.server.closeAllConnections(), graceMs);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(deadline);
+  }
+}
+
 /** Opens the database and serves on host:port until close() is called. */
 export async function startServer({
   dbFile,
   port = 8080,
   host = "127.0.0.1",
+  closeGraceMs = 5000,
   ...options
 }: StartOptions): Promise<RunningService> {
   const db = openDatabase(dbFile);
@@ -42,7 +59,7 @@ export async function startServer({
     url: `http://${urlHost(host)}:${actualPort}`,
     port: actualPort,
     close: () =>
-      (closing ??= app.close().then(() => {
+      (closing ??= closeWithin(app, closeGraceMs).then(() => {
         db.close();
       })),
   };

@@ -194,6 +194,23 @@ describe("requests the server itself refuses", () => {
   });
 });
 
+describe("stopping", () => {
+  test(
+    "a client that never finishes its request cannot keep the service from closing",
+    { timeout: 10_000 },
+    async () => {
+      const service = await startTestService(seedSmallFleet, { closeGraceMs: 100 });
+      const socket = connect(service.port, "127.0.0.1");
+      await new Promise((resolve) => socket.once("connect", resolve));
+      // Headers never finished: the request is in flight for as long as the client likes.
+      socket.write("PUT /servico HTTP/1.1\r\nHost: x\r\n");
+      const cut = new Promise((resolve) => socket.once("close", resolve));
+      await service.close();
+      await cut;
+    },
+  );
+});
+
 describe("login limit", () => {
   const invalidLogin = "Usuário ou senha inválidos";
   const tooMany = "Muitas tentativas de acesso sem sucesso. Aguarde um minuto e tente novamente.";

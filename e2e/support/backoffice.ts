@@ -55,6 +55,9 @@ export class Backoffice {
     this.process = undefined;
     const exited = new Promise((resolve) => child.once("exit", resolve));
     child.kill("SIGTERM");
+    // The service cuts stuck connections itself after a few seconds; this is the backstop.
+    const kill = setTimeout(() => child.kill("SIGKILL"), 15_000);
     await exited;
+    clearTimeout(kill);
   }
 }
