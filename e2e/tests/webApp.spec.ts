@@ -8,22 +8,17 @@ import { copyOfWebApp, deployBuild } from "../support/deploy";
 import { test, expect } from "../support/fixtures";
 import { firstTyre, today } from "../support/fleet";
 import { loadCombination } from "../support/service";
-import { loadPlate, recordInspection, searchPlate, signIn, synchronise, tapOutside, tyreCell } from "../support/steps";
-
-/** Waits until the worker has stored the whole app and is active: from then on the app opens offline. */
-async function offlineCopyReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-}
-
-/**
- * A page closed within a second of storing a combination may lose it (the on-device database's writes
- * are not yet settled); the reloads here are about the worker, so they start after that.
- */
-async function storeSettled(page: Page): Promise<void> {
-  await page.waitForTimeout(1_500);
-}
+import {
+  loadPlate,
+  offlineCopyReady,
+  recordInspection,
+  searchPlate,
+  signIn,
+  storeSettled,
+  synchronise,
+  tapOutside,
+  tyreCell,
+} from "../support/steps";
 
 function servedBy(page: Page) {
   return page.evaluate(() => ({
