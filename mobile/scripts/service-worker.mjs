@@ -12,7 +12,7 @@ const { count, size, warnings } = await generateSW({
   // metadata.json only describes the export for Expo's tools.
   globIgnores: ["sw.js", "metadata.json"],
   swDest: join(dist, "sw.js"),
-  // The SQLite wasm and the icon fonts are larger than Workbox's default limit.
+  // The app bundle is larger than Workbox's default limit of 2 MiB.
   maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
   // Exported bundles and assets carry a content hash in their names: no revision needed.
   dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(@\dx)?\.\w+$/,
