@@ -2,7 +2,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 
-const sources = ["src", "assets", "app.json", "index.ts"];
+const sources = ["src", "assets", "public", "scripts", "app.json", "index.ts", "package.json"];
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;

@@ -1,5 +1,5 @@
 // Start-up and load speed in Chromium against the reference back-office, and the web build's size.
-import { chromium, type Page } from "@playwright/test";
+import { chromium, type Browser, type BrowserContextOptions, type Page } from "@playwright/test";
 import { readdirSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
@@ -9,9 +9,10 @@ import { demoPlates } from "../support/fleet";
 import globalSetup from "../globalSetup";
 import { appDir } from "../support/paths";
 import { callService } from "../support/service";
-import { signIn } from "../support/steps";
+import { loadPlate, offlineCopyReady, signIn, storeSettled } from "../support/steps";
 
 const RUNS = 7;
+const phone: BrowserContextOptions = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -64,6 +65,21 @@ async function plateChoice(page: Page, placa: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { __done: Promise<number> }).__done);
 }
 
+/** Start-ups from the service worker's copy, with the back-office stopped: a yard with no signal. */
+async function offlineStartUps(browser: Browser, backoffice: Backoffice, placa: string): Promise<number[]> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await signIn(page, backoffice.origin);
+  await loadPlate(page, placa);
+  await offlineCopyReady(page);
+  await storeSettled(page);
+  await backoffice.stop();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) times.push(await startUp(page, backoffice.origin));
+  await context.close();
+  return times;
+}
+
 async function serviceTime(origin: string, placa: string): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -87,7 +103,8 @@ async function main(): Promise<void> {
   await backoffice.start();
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+    // Online start-ups come from the network: this context never gets the service worker.
+    const context = await browser.newContext({ ...phone, serviceWorkers: "block" });
     const page = await context.newPage();
     const { largest } = demoPlates();
     await signIn(page, backoffice.origin);
@@ -102,10 +119,20 @@ async function main(): Promise<void> {
       blank.push(await blankLoad(page, backoffice.origin));
     }
     const service = await serviceTime(backoffice.origin, largest);
+    const offline = await offlineStartUps(browser, backoffice, largest);
+    const offlineRatio = median(offline) / median(startup);
     const startupRatio = median(startup) / median(blank);
     const bytes = jsBytes();
     const results = [
       { name: "browser: start-up to stored combination drawn (median)", value: median(startup), unit: "ms" },
+      { name: "browser: start-up offline from the service worker (median)", value: median(offline), unit: "ms" },
+      {
+        name: "browser: start-up offline / online",
+        value: offlineRatio,
+        unit: "ratio",
+        goal: "<= 1",
+        met: offlineRatio <= 1,
+      },
       { name: "browser: blank page of the same server (median)", value: median(blank), unit: "ms" },
       {
         name: "browser: start-up / blank page",

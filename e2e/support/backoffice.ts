@@ -21,7 +21,11 @@ export class Backoffice {
   output = "";
   private process: ChildProcess | undefined;
 
-  constructor(readonly port: number) {
+  /** `app` is the web export it serves: the built one, or a copy a test deploys new builds into. */
+  constructor(
+    readonly port: number,
+    readonly app = appDir,
+  ) {
     this.dbFile = join(mkdtempSync(join(tmpdir(), "taluvio-e2e-")), "fleet.db");
     copyFileSync(templateDb, this.dbFile);
   }
@@ -34,7 +38,7 @@ export class Backoffice {
   async start(port = this.port): Promise<void> {
     const child = spawn(
       process.execPath,
-      ["--import", "tsx", cliPath, "serve", "--port", String(port), "--db", this.dbFile, "--app", appDir],
+      ["--import", "tsx", cliPath, "serve", "--port", String(port), "--db", this.dbFile, "--app", this.app],
       { cwd: repoRoot, stdio: ["ignore", "pipe", "pipe"] },
     );
     this.process = child;

@@ -3,7 +3,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 
 import { Backoffice, freePort } from "./backoffice";
-import { artifactsDir, e2ePassword } from "./paths";
+import { appDir, artifactsDir, e2ePassword } from "./paths";
 
 export interface App {
   backoffice: Backoffice;
@@ -37,15 +37,17 @@ async function webStorageDump(page: Page): Promise<string> {
   });
 }
 
-export const test = base.extend<{ app: App; consoleText: string[] }>({
+export const test = base.extend<{ app: App; consoleText: string[]; webAppDir: string }>({
+  /** The web export the back-office serves; a test that deploys builds gives its own copy. */
+  webAppDir: [appDir, { option: true }],
   consoleText: async ({ page }, use) => {
     const lines: string[] = [];
     page.on("console", (message) => lines.push(message.text()));
     page.on("pageerror", (error) => lines.push(String(error)));
     await use(lines);
   },
-  app: async ({ page, consoleText }, use, testInfo) => {
-    const backoffice = new Backoffice(await freePort());
+  app: async ({ page, consoleText, webAppDir }, use, testInfo) => {
+    const backoffice = new Backoffice(await freePort(), webAppDir);
     await backoffice.start();
     const dir = join(
       artifactsDir,

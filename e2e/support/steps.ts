@@ -74,3 +74,18 @@ export async function synchronise(page: Page): Promise<string> {
   await expect(outcome).toBeVisible();
   return (await outcome.textContent()) ?? "";
 }
+
+/** Waits until the worker has stored the whole app and is active: from then on the app opens offline. */
+export async function offlineCopyReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/**
+ * A page closed within a second of storing a combination may lose it (the on-device database's writes
+ * are not yet settled): a step that reloads for another reason waits this out first.
+ */
+export async function storeSettled(page: Page): Promise<void> {
+  await page.waitForTimeout(1_500);
+}

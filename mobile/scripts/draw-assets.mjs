@@ -7,7 +7,10 @@ import { fileURLToPath } from "node:url";
 
 import sharp from "sharp";
 
-const outDir = join(dirname(fileURLToPath(import.meta.url)), "..", "assets", "images");
+const mobileDir = join(dirname(fileURLToPath(import.meta.url)), "..");
+const outDir = join(mobileDir, "assets", "images");
+// The web app's icons are served as they are, next to the manifest that names them.
+const iconDir = join(mobileDir, "public", "icons");
 
 // Digits on a 10 x 16 grid, drawn as round-capped strokes.
 const DIGITS = {
@@ -21,12 +24,12 @@ const DIGITS = {
 // Tyre life -> colour; far apart in hue so the lives read at a glance at 45 x 45.
 const LIFE_COLOURS = { 1: "#2E7D32", 2: "#1565C0", 3: "#EF6C00", 4: "#C62828", 5: "#6A1B9A" };
 
-function treadBlocks(cx, cy, radius, count, colour) {
+function treadBlocks(cx, cy, radius, count, colour, width = 8, height = 9) {
   const blocks = [];
   for (let i = 0; i < count; i++) {
     const angle = (360 / count) * i;
     blocks.push(
-      `<rect x="${cx - 4}" y="${cy - radius - 3}" width="8" height="9" rx="2" fill="${colour}" transform="rotate(${angle} ${cx} ${cy})"/>`,
+      `<rect x="${cx - width / 2}" y="${cy - radius - height / 3}" width="${width}" height="${height}" rx="${width / 4}" fill="${colour}" transform="rotate(${angle} ${cx} ${cy})"/>`,
     );
   }
   return blocks.join("");
@@ -115,11 +118,32 @@ function welcomeSvg() {
   </svg>`;
 }
 
+// The app icon: a tyre on the primary colour, filling the square so that launchers may crop it to any
+// shape; the tyre stays inside the central circle (80 % of the width) that every crop keeps.
+function iconSvg() {
+  const c = 256;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
+    <rect width="512" height="512" fill="#39496B"/>
+    ${treadBlocks(c, c, 176, 24, "#1A1A1A", 26, 30)}
+    <circle cx="${c}" cy="${c}" r="172" fill="#262626"/>
+    <circle cx="${c}" cy="${c}" r="112" fill="#FF6600"/>
+    <circle cx="${c}" cy="${c}" r="112" fill="none" stroke="#FFFFFF" stroke-opacity="0.6" stroke-width="10"/>
+    <circle cx="${c}" cy="${c}" r="40" fill="#39496B"/>
+  </svg>`;
+}
+
 mkdirSync(outDir, { recursive: true });
+mkdirSync(iconDir, { recursive: true });
+for (const size of [192, 512]) {
+  await sharp(Buffer.from(iconSvg()))
+    .resize(size, size)
+    .png({ compressionLevel: 9 })
+    .toFile(join(iconDir, `icon-${size}.png`));
+}
 for (const life of [0, 1, 2, 3, 4, 5]) {
   await sharp(Buffer.from(tyreSvg(life)))
     .png({ compressionLevel: 9 })
     .toFile(join(outDir, `pneu_${life}.png`));
 }
 await sharp(Buffer.from(welcomeSvg())).jpeg({ quality: 82, mozjpeg: true }).toFile(join(outDir, "index.jpg"));
-console.log(`pictures written to ${outDir}`);
+console.log(`pictures written to ${outDir} and ${iconDir}`);

@@ -13,6 +13,8 @@ import { Historico } from "./app/page/historico/historico";
 import { HomePage } from "./app/page/home/homePage";
 import { IndexPage } from "./app/page/index/indexPage";
 import { Legenda } from "./app/page/legenda/legenda";
+import { webHistory } from "./app/webHistory";
+import { UpdatePrompt } from "./app/widget/updatePrompt";
 import { DatabaseHandler } from "./device/repositories/dbHandler";
 import { loadAppFont } from "./platform/fonts";
 import { hideLaunchScreen, keepLaunchScreen } from "./platform/launchScreen";
@@ -54,6 +56,7 @@ export function MyApp() {
       <PaperProvider theme={theme}>
         <NavigationContainer
           theme={navigationTheme}
+          linking={webHistory}
           documentTitle={{ formatter: () => "Taluvio" }}
           onReady={hideLaunchScreen}
         >
@@ -71,6 +74,7 @@ export function MyApp() {
             <Stack.Screen name="politica" component={PoliticaPage} />
           </Stack.Navigator>
         </NavigationContainer>
+        <UpdatePrompt />
       </PaperProvider>
     </SafeAreaProvider>
   );

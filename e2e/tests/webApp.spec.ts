@@ -1,0 +1,199 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+
+import type { Locator, Page } from "@playwright/test";
+
+import { copyOfWebApp, deployBuild } from "../support/deploy";
+import { test, expect } from "../support/fixtures";
+import { firstTyre, today } from "../support/fleet";
+import { loadCombination } from "../support/service";
+import {
+  loadPlate,
+  offlineCopyReady,
+  recordInspection,
+  searchPlate,
+  signIn,
+  storeSettled,
+  synchronise,
+  tapOutside,
+  tyreCell,
+} from "../support/steps";
+
+function servedBy(page: Page) {
+  return page.evaluate(() => ({
+    worker: navigator.serviceWorker.controller !== null,
+    isolated: crossOriginIsolated,
+    bundle: Array.from(document.scripts, (script) => new URL(script.src).pathname.split("/").pop()),
+  }));
+}
+
+test("after one visit the app opens and records with the back-office down; the outbox delivers later", async ({
+  page,
+  app,
+}) => {
+  const { placa, tyre } = await firstTyre(app.origin);
+  await signIn(page, app.origin);
+  await loadPlate(page, placa);
+  await offlineCopyReady(page);
+  await storeSettled(page);
+
+  await app.backoffice.stop();
+  await page.reload();
+  await expect(page.getByText("Informações:")).toBeVisible();
+  await expect(page.getByText("ESTEPES", { exact: true })).toBeVisible();
+  // The database runs in a worker that needs the isolation headers on what the worker served.
+  expect(await servedBy(page)).toMatchObject({ worker: true, isolated: true });
+  await app.shot("reloaded-offline");
+
+  await page.getByLabel("Legenda", { exact: true }).click();
+  await expect(page.getByText("Legenda", { exact: true }).first()).toBeVisible();
+  await page.getByLabel("Voltar").click();
+  await recordInspection(page, tyreCell(page, tyre.numPneu, tyre.posicao), "95", "10");
+  await expect(tyreCell(page, tyre.numPneu, tyre.posicao)).toContainText("95");
+  await searchPlate(page, placa);
+  await expect(page.getByText(/Verifique as informaçôes e tente novamente mais tarde/)).toBeVisible();
+  await app.shot("recorded-offline");
+  await tapOutside(page);
+
+  await app.backoffice.start();
+  expect(await synchronise(page)).toContain("Calibragem Sincronizada com o Servidor");
+  // Delivered once: the worker neither answered nor replayed the service requests it saw fail.
+  const stored = (await loadCombination(app.origin, placa)).inspections.filter(
+    (h) => h[1] === tyre.numPneu && h[3] === today() && h[6] === "95",
+  );
+  expect(stored).toHaveLength(1);
+});
+
+test.describe("a new build", () => {
+  test.use({
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern.
+    webAppDir: async ({}, use) => {
+      const dir = copyOfWebApp();
+      await use(dir);
+      rmSync(dirname(dir), { recursive: true, force: true });
+    },
+  });
+
+  test("waits behind the running one and takes over only after Atualizar", async ({ page, app, webAppDir }) => {
+    const { placa } = await firstTyre(app.origin);
+    await signIn(page, app.origin);
+    await loadPlate(page, placa);
+    await offlineCopyReady(page);
+    await storeSettled(page);
+    const first = await servedBy(page);
+    await expect(page.getByText("Nova versão disponível")).toHaveCount(0);
+
+    const { bundle } = deployBuild(webAppDir, 2);
+    await page.reload();
+    await expect(page.getByText("Nova versão disponível")).toBeVisible();
+    // Until the crew answers, a reload stays whole on the old build, whose bundle the server no longer has.
+    await page.reload();
+    await expect(page.getByText("Nova versão disponível")).toBeVisible();
+    await expect(page.getByText("ESTEPES", { exact: true })).toBeVisible();
+    expect((await servedBy(page)).bundle).toEqual(first.bundle);
+    await app.shot("new-version-offered");
+
+    await page.getByText("Atualizar", { exact: true }).click();
+    await expect(page.getByText("ESTEPES", { exact: true })).toBeVisible();
+    await expect(page.getByText("Nova versão disponível")).toHaveCount(0);
+    expect(await servedBy(page)).toEqual({ worker: true, isolated: true, bundle: [bundle] });
+    await page.getByLabel("Configurações", { exact: true }).click();
+    await expect(page.getByText("Versão atual do build: 2")).toBeVisible();
+    await app.shot("new-version-running");
+  });
+});
+
+type SubScreen = { name: string; title: string; open(page: Page, cell: Locator): Promise<void> };
+
+const subScreens: SubScreen[] = [
+  { name: "legenda", title: "Legenda", open: (page) => page.getByLabel("Legenda", { exact: true }).click() },
+  {
+    name: "historico",
+    title: "Histórico de Calibragem",
+    open: async (page, cell) => {
+      await cell.click();
+      await page.getByText("Consultar Histórico de Calibragem").click();
+    },
+  },
+  {
+    name: "configuracoes",
+    title: "Configurações",
+    open: (page) => page.getByLabel("Configurações", { exact: true }).click(),
+  },
+];
+
+test("browser back returns from every screen to the home page, the bottom; a reload there opens home", async ({
+  page,
+  app,
+}) => {
+  const { placa, tyre } = await firstTyre(app.origin);
+  await signIn(page, app.origin);
+  await loadPlate(page, placa);
+  await storeSettled(page);
+  const cell = tyreCell(page, tyre.numPneu, tyre.posicao);
+  const home = page.getByText("Informações:");
+  for (const screen of subScreens) {
+    await screen.open(page, cell);
+    const title = page.getByText(screen.title, { exact: true }).first();
+    await expect(title).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe(`/${screen.name}`);
+    await page.goBack();
+    await expect(home).toBeVisible();
+    await expect(title).toBeHidden();
+    expect(new URL(page.url()).pathname).toBe("/");
+  }
+  await page.goBack();
+  expect(page.url()).toBe("about:blank");
+  await page.goForward();
+  await expect(home).toBeVisible();
+
+  for (const screen of subScreens) {
+    await screen.open(page, cell);
+    await expect(page.getByText(screen.title, { exact: true }).first()).toBeVisible();
+    await page.reload();
+    await expect(home).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe("/");
+  }
+  await app.shot("home-after-reloads");
+});
+
+test("Chromium can install the app; the worker and the manifest are served as it needs", async ({
+  app,
+  playwright,
+  launchOptions,
+}) => {
+  // Chromium never offers to install from a private window, which every test's own context is.
+  const profile = mkdtempSync(join(tmpdir(), "taluvio-profile-"));
+  const context = await playwright.chromium.launchPersistentContext(profile, launchOptions);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(app.origin);
+    await expect(page.getByText("Acessar", { exact: true })).toBeVisible();
+    await offlineCopyReady(page);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+    expect(installabilityErrors).toEqual([]);
+    const manifest = await cdp.send("Page.getAppManifest");
+    expect(manifest.errors).toEqual([]);
+    expect(JSON.parse(manifest.data ?? "{}")).toMatchObject({
+      name: "Taluvio",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: "#39496B",
+    });
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+
+  const cases: [string, RegExp][] = [
+    ["/sw.js", /^application\/javascript/],
+    ["/manifest.webmanifest", /^application\/manifest\+json/],
+  ];
+  for (const [path, type] of cases) {
+    const response = await fetch(app.origin + path);
+    expect(response.headers.get("content-type"), path).toMatch(type);
+    expect(response.headers.get("cache-control"), path).toBe("no-cache");
+  }
+});
