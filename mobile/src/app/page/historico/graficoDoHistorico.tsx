@@ -29,7 +29,7 @@ interface RotuloProps {
 
 function Rotulo({ x, y, texto, ancora = "start", cor = cores.texto }: RotuloProps) {
   return (
-    <SvgText x={x} y={y} fontSize={11} fontFamily={fontFamily} fill={cor} textAnchor={ancora}>
+    <SvgText x={x} y={y} fontSize={12} fontFamily={fontFamily} fill={cor} textAnchor={ancora}>
       {texto}
     </SvgText>
   );
@@ -204,5 +204,5 @@ export function GraficoDoHistorico({ historia, posicao, largura, regras = REGRAS
 }
 
 const styles = StyleSheet.create({
-  quadro: { paddingHorizontal: 8, paddingTop: 4, paddingBottom: 8 },
+  quadro: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
 });

@@ -33,7 +33,7 @@ function Row({ texts, style, testID }: RowProps) {
 /** The inspections of one tyre as handed over by the home page; the list does not change while open. */
 export function Historico({ navigation, route }: StackScreenProps<RootStackParamList, "historico">) {
   const { pneu, veiculo, historia } = route.params;
-  const larguraDoGrafico = Math.min(useWindowDimensions().width, LARGURA_MAXIMA_DO_GRAFICO) - 16;
+  const larguraDoGrafico = Math.min(useWindowDimensions().width, LARGURA_MAXIMA_DO_GRAFICO) - 32;
   return (
     <View style={styles.screen}>
       <Appbar.Header style={{ backgroundColor: palette.primary }}>
