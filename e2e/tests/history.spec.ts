@@ -1,6 +1,6 @@
 import { test, expect } from "../support/fixtures";
-import { tyreWithMostReadings } from "../support/fleet";
-import { loadPlate, signIn, tyreCell } from "../support/steps";
+import { today, tyreWithMostReadings } from "../support/fleet";
+import { loadPlate, recordInspection, signIn, tyreCell } from "../support/steps";
 
 const asTime = (ddmmyyyy: string) => {
   const [day, month, year] = ddmmyyyy.split("/").map(Number);
@@ -43,5 +43,16 @@ test("the history of a tyre with many inspections charts them and projects its r
 
   // The table reads newest first.
   await expect(page.getByTestId("historico-0")).toContainText(byDate[byDate.length - 1][3]);
+  await expect(page.getByText("○ não enviada")).toHaveCount(0);
+
+  // An inspection recorded here and not yet sent joins the chart, marked.
+  await page.getByLabel("Voltar").click();
+  await recordInspection(page, tyreCell(page, tyre.numPneu, tyre.posicao), "98", "7");
+  await tyreCell(page, tyre.numPneu, tyre.posicao).click();
+  await page.getByText("Consultar Histórico de Calibragem").click();
+  await expect(chart).toHaveAttribute("aria-label", new RegExp(`a 7\\.0 mm em ${readings.length + 1} leituras`));
+  await expect(page.getByText("○ não enviada")).toBeVisible();
+  await expect(chart.locator('circle[fill="#FFFFFF"], circle[fill="#ffffff"], circle[fill="white"]')).toHaveCount(2);
+  await expect(page.getByTestId("historico-0")).toContainText(today());
   await app.shot("history-chart");
 });
