@@ -1,15 +1,15 @@
 // Start-up and load speed in Chromium against the reference back-office, and the web build's size.
-import { chromium, type Browser, type BrowserContextOptions, type Page } from "@playwright/test";
+import { chromium, expect, type Browser, type BrowserContextOptions, type Page } from "@playwright/test";
 import { readdirSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 import { Backoffice, freePort } from "../support/backoffice";
 import { findChromium } from "../chromium";
-import { demoPlates } from "../support/fleet";
+import { demoPlates, tyreWithMostReadings } from "../support/fleet";
 import globalSetup from "../globalSetup";
 import { appDir } from "../support/paths";
 import { callService } from "../support/service";
-import { loadPlate, offlineCopyReady, signIn, storeSettled } from "../support/steps";
+import { loadPlate, offlineCopyReady, signIn, storeSettled, tyreCell } from "../support/steps";
 
 const RUNS = 7;
 const phone: BrowserContextOptions = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
@@ -80,6 +80,36 @@ async function offlineStartUps(browser: Browser, backoffice: Backoffice, placa: 
   return times;
 }
 
+const HISTORY_READINGS = 30;
+
+/** Milliseconds from the tap on the menu's history entry to the first frame with every chart point drawn. */
+async function historyOpening(page: Page, numPneu: string, posicao: string): Promise<number> {
+  const chart = page.getByRole("img", { name: /^Sulco de/ });
+  await expect(chart).toHaveCount(0);
+  await tyreCell(page, numPneu, posicao).click();
+  const entry = page.getByText("Consultar Histórico de Calibragem");
+  await entry.waitFor();
+  await page.evaluate((points) => {
+    const w = window as unknown as { __t0: number; __done: Promise<number> };
+    w.__done = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        const drawn = document.querySelector('[role="img"][aria-label^="Sulco de"]');
+        if (drawn && drawn.querySelectorAll("circle").length >= points) {
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - w.__t0));
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    document.addEventListener("pointerup", () => (w.__t0 = performance.now()), { once: true, capture: true });
+  }, 2 * HISTORY_READINGS);
+  await entry.click();
+  const elapsed = await page.evaluate(() => (window as unknown as { __done: Promise<number> }).__done);
+  await page.getByLabel("Voltar").click();
+  await expect(page.getByText("Informações:")).toBeVisible();
+  return elapsed;
+}
+
 async function serviceTime(origin: string, placa: string): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -111,6 +141,14 @@ async function main(): Promise<void> {
     await page.getByLabel("Pesquisar").first().click();
     const choice: number[] = [];
     for (let i = 0; i < RUNS; i++) choice.push(await plateChoice(page, largest));
+
+    const history = await tyreWithMostReadings(backoffice.origin);
+    if (history.readings.length !== HISTORY_READINGS) {
+      throw new Error(`the demo's fullest tyre has ${history.readings.length} readings, not ${HISTORY_READINGS}`);
+    }
+    await loadPlate(page, history.placa);
+    const opening: number[] = [];
+    for (let i = 0; i < RUNS; i++) opening.push(await historyOpening(page, history.tyre.numPneu, history.tyre.posicao));
 
     const startup: number[] = [];
     const blank: number[] = [];
@@ -149,6 +187,13 @@ async function main(): Promise<void> {
         met: median(choice) < 600,
       },
       { name: "browser: back-office getDadosPlaca for it (median)", value: service, unit: "ms" },
+      {
+        name: `browser: tap to history chart drawn, tyre with ${HISTORY_READINGS} readings (median)`,
+        value: median(opening),
+        unit: "ms",
+        goal: "< 150",
+        met: median(opening) < 150,
+      },
       { name: "browser: plate choice / back-office time", value: median(choice) / service, unit: "ratio" },
       {
         name: "web build JavaScript",

@@ -22,6 +22,27 @@ export async function firstTyre(origin: string, index = 0): Promise<{ placa: str
   return { placa: tractor, tyre };
 }
 
+/**
+ * Of the demo plates' combinations, the mounted tyre with the most inspections: the plate to search for it,
+ * the tyre, and its "H" records.
+ */
+export async function tyreWithMostReadings(
+  origin: string,
+): Promise<{ placa: string; tyre: ServiceTyre; readings: string[][] }> {
+  const { plates, largest } = demoPlates();
+  let best: { placa: string; tyre: ServiceTyre; readings: string[][] } | undefined;
+  for (const placa of [largest, ...plates]) {
+    const combination = await loadCombination(origin, placa);
+    for (const tyre of combination.tyres) {
+      if (tyre.numVida === 0 || tyre.posicao.startsWith("s")) continue;
+      const readings = combination.inspections.filter((fields) => fields[1] === tyre.numPneu);
+      if (readings.length > (best?.readings.length ?? 0)) best = { placa, tyre, readings };
+    }
+  }
+  if (!best) throw new Error("no demo tyre with inspections");
+  return best;
+}
+
 export function today(): string {
   const now = new Date();
   return `${String(now.getDate()).padStart(2, "0")}/${String(now.getMonth() + 1).padStart(2, "0")}/${now.getFullYear()}`;

@@ -1,7 +1,7 @@
 import { diasEntre, somaDias } from "./datas";
-import { dataDaLeitura } from "./leituras";
+import { medicoes } from "./leituras";
 import { formatDtAfericao, type History } from "./model/history";
-import { formataMm, lerDecimal } from "./numeros";
+import { formataMm } from "./numeros";
 import type { Regras } from "./regras";
 
 /** Average days in a month, so a rate reads the same whatever month it spans. */
@@ -25,13 +25,7 @@ export const SEM_PREVISAO = "Dados insuficientes para previsão";
 
 /** The inspections with a date and a tread value, oldest first; on one date, in list order. */
 export function pontosDeSulco(historia: readonly History[]): PontoDeSulco[] {
-  const pontos: PontoDeSulco[] = [];
-  for (const leitura of historia) {
-    const data = dataDaLeitura(leitura);
-    const sulco = lerDecimal(leitura.sulco ?? "");
-    if (data !== undefined && sulco !== undefined) pontos.push({ data, sulco });
-  }
-  return pontos.sort((a, b) => a.data.getTime() - b.data.getTime());
+  return medicoes(historia, "sulco").map(({ data, valor }) => ({ data, sulco: valor }));
 }
 
 /** The points since the last rise of more than 2 mm: only the current life says how the tyre wears now. */

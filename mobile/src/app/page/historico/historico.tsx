@@ -1,12 +1,16 @@
 import type { StackScreenProps } from "@react-navigation/stack";
-import { FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import { FlatList, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from "react-native";
 import { Appbar, Text } from "react-native-paper";
 
+import { maisRecentesPrimeiro } from "../../../domain/leituras";
 import type { History } from "../../../domain/model/history";
 import type { RootStackParamList } from "../../navigation";
 import { palette } from "../../theme";
+import { GraficoDoHistorico } from "./graficoDoHistorico";
 
 const COLUMNS = ["Placa", "Data", "Calibre", "Sulco"];
+// Beyond a phone's width the chart only stretches the time axis.
+const LARGURA_MAXIMA_DO_GRAFICO = 600;
 
 interface RowProps {
   texts: (string | undefined)[];
@@ -29,6 +33,7 @@ function Row({ texts, style, testID }: RowProps) {
 /** The inspections of one tyre as handed over by the home page; the list does not change while open. */
 export function Historico({ navigation, route }: StackScreenProps<RootStackParamList, "historico">) {
   const { pneu, veiculo, historia } = route.params;
+  const larguraDoGrafico = Math.min(useWindowDimensions().width, LARGURA_MAXIMA_DO_GRAFICO) - 32;
   return (
     <View style={styles.screen}>
       <Appbar.Header style={{ backgroundColor: palette.primary }}>
@@ -41,10 +46,18 @@ export function Historico({ navigation, route }: StackScreenProps<RootStackParam
           onPress={() => navigation.push("calibragem", { pneu, veiculo })}
         />
       </Appbar.Header>
-      <Row texts={COLUMNS} style={styles.header} />
       <FlatList
         style={styles.list}
-        data={historia}
+        ListHeaderComponent={
+          <>
+            <Text variant="titleMedium" style={styles.pneu}>
+              {`Pneu ${pneu.numPneu ?? ""} · posição ${pneu.posicao ?? ""} · placa ${pneu.placa ?? veiculo.placa ?? ""}`}
+            </Text>
+            <GraficoDoHistorico historia={historia} posicao={pneu.posicao} largura={larguraDoGrafico} />
+            <Row texts={COLUMNS} style={styles.header} />
+          </>
+        }
+        data={maisRecentesPrimeiro(historia)}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item, index }: { item: History; index: number }) => (
           <Row
@@ -62,6 +75,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#FFFFFF" },
   row: { flexDirection: "row", alignItems: "center" },
   cell: { flex: 1, textAlign: "center" },
+  pneu: { paddingHorizontal: 16, paddingTop: 12 },
   header: { height: 30 },
   list: { flex: 1 },
   entry: { height: 50 },

@@ -1,0 +1,58 @@
+import { test, expect } from "../support/fixtures";
+import { today, tyreWithMostReadings } from "../support/fleet";
+import { loadPlate, recordInspection, signIn, tyreCell } from "../support/steps";
+
+const asTime = (ddmmyyyy: string) => {
+  const [day, month, year] = ddmmyyyy.split("/").map(Number);
+  return new Date(year, month - 1, day).getTime();
+};
+
+test("the history of a tyre with many inspections charts them and projects its replacement", async ({ page, app }) => {
+  const { placa, tyre, readings } = await tyreWithMostReadings(app.origin);
+  expect(readings.length).toBeGreaterThanOrEqual(20);
+  const byDate = [...readings].sort((a, b) => asTime(a[3]) - asTime(b[3]));
+  const tread = (fields: string[]) => Number(fields[5]).toFixed(1);
+
+  await signIn(page, app.origin);
+  await loadPlate(page, placa);
+  await tyreCell(page, tyre.numPneu, tyre.posicao).click();
+  await page.getByText("Consultar Histórico de Calibragem").click();
+
+  await expect(
+    page.getByText(`Pneu ${tyre.numPneu} · posição ${tyre.posicao} · placa ${tyre.placa}`, { exact: true }),
+  ).toBeVisible();
+  const chart = page.getByRole("img", { name: /^Sulco de/ });
+  await expect(chart).toBeVisible();
+  await expect(chart).toHaveAttribute(
+    "aria-label",
+    new RegExp(
+      `^Sulco de ${tread(byDate[0])} a ${tread(byDate[byDate.length - 1])} mm em ${readings.length} leituras; ` +
+        "desgaste \\d+\\.\\d mm por mês$",
+    ),
+  );
+  await expect(chart.locator("circle")).toHaveCount(2 * readings.length);
+
+  const rate = await page.getByText(/^Desgaste: \d+\.\d mm por mês$/).textContent();
+  // The demo tyres lose up to 0.6 mm every 20 to 35 days.
+  expect(Number(/[\d.]+/.exec(rate ?? "")?.[0])).toBeGreaterThan(0);
+  expect(Number(/[\d.]+/.exec(rate ?? "")?.[0])).toBeLessThanOrEqual(0.9);
+  const replacement = await page.getByText(/^Troca prevista: \d\d\/\d\d\/\d{4}$/).textContent();
+  const legalMinimum = await page.getByText(/^Mínimo legal previsto: \d\d\/\d\d\/\d{4}$/).textContent();
+  // Worn at a steady rate, the tyre reaches the pull point (3.0 mm) before the legal minimum (1.6 mm).
+  expect(asTime(replacement!.slice(-10))).toBeLessThan(asTime(legalMinimum!.slice(-10)));
+
+  // The table reads newest first.
+  await expect(page.getByTestId("historico-0")).toContainText(byDate[byDate.length - 1][3]);
+  await expect(page.getByText("○ não enviada")).toHaveCount(0);
+
+  // An inspection recorded here and not yet sent joins the chart, marked.
+  await page.getByLabel("Voltar").click();
+  await recordInspection(page, tyreCell(page, tyre.numPneu, tyre.posicao), "98", "7");
+  await tyreCell(page, tyre.numPneu, tyre.posicao).click();
+  await page.getByText("Consultar Histórico de Calibragem").click();
+  await expect(chart).toHaveAttribute("aria-label", new RegExp(`a 7\\.0 mm em ${readings.length + 1} leituras`));
+  await expect(page.getByText("○ não enviada")).toBeVisible();
+  await expect(chart.locator('circle[fill="#FFFFFF"], circle[fill="#ffffff"], circle[fill="white"]')).toHaveCount(2);
+  await expect(page.getByTestId("historico-0")).toContainText(today());
+  await app.shot("history-chart");
+});
