@@ -6,13 +6,7 @@ import { ActivityIndicator, Appbar, Button, HelperText, Snackbar, Switch, Text, 
 import type { RootStackParamList } from "../app/navigation";
 import { buttonColors, palette } from "../app/theme";
 import { debugLog } from "../platform/log";
-import {
-  KEY_SENHA,
-  KEY_SERVICO,
-  KEY_SINCRONIZAR_AUTOMATICAMENTE,
-  KEY_USUARIO,
-  Preferencias,
-} from "./preferencias";
+import { KEY_SENHA, KEY_SERVICO, KEY_SINCRONIZAR_AUTOMATICAMENTE, KEY_USUARIO, Preferencias } from "./preferencias";
 
 const SAVED = "Configurações salvar com sucesso!";
 const SAVE_FAILED = "Não foi possível salvar as configurações. Tente novamente.";

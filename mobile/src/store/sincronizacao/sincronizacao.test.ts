@@ -6,7 +6,14 @@ import { KEY_SINCRONIZAR_AUTOMATICAMENTE, Preferencias } from "../../settings/pr
 import { freshDevice } from "../../../test/database";
 import type { NodePlatform } from "../../../test/nodePlatform";
 import { ScriptedPeer, type ScriptedReply } from "../../../test/scriptedPeer";
-import { SincronizacaoController, textoPendentes, textoResultado, type Progresso } from "./sincronizacao";
+import {
+  rotuloSincronizar,
+  SincronizacaoController,
+  textoApagar,
+  textoPendentes,
+  textoResultado,
+  type Progresso,
+} from "./sincronizacao";
 
 let platform: NodePlatform;
 let peer: ScriptedPeer;
@@ -190,6 +197,14 @@ describe("texts", () => {
     [1, "1 calibragem pendente"],
     [8, "8 calibragens pendentes"],
   ])("%i pending reads %s", (n, texto) => expect(textoPendentes(n)).toBe(texto));
+
+  it.each([
+    [0, "Sincronizar", "Deseja Confirmar ?"],
+    [1, "Sincronizar, 1 pendente", "Há 1 calibragem não enviada. Deseja apagá-la?"],
+    [3, "Sincronizar, 3 pendentes", "Há 3 calibragens não enviadas. Deseja apagá-las?"],
+  ])("with %i pending the icon reads %s and deleting asks %s", (n, rotulo, pergunta) => {
+    expect([rotuloSincronizar(n), textoApagar(n)]).toEqual([rotulo, pergunta]);
+  });
 
   it.each([
     [{ enviadas: 3, recusadas: 0 }, "Calibragem Sincronizada com o Servidor"],

@@ -68,6 +68,18 @@ export function textoPendentes(n: number): string {
   return plural(n, "calibragem pendente", "calibragens pendentes");
 }
 
+/** The synchronisation icon's spoken name: "Sincronizar", or with the pending count. */
+export function rotuloSincronizar(n: number): string {
+  return n === 0 ? "Sincronizar" : `Sincronizar, ${plural(n, "pendente", "pendentes")}`;
+}
+
+/** The question before the local data goes, naming the unsent inspections that would go with it. */
+export function textoApagar(n: number): string {
+  if (n === 0) return "Deseja Confirmar ?";
+  if (n === 1) return "Há 1 calibragem não enviada. Deseja apagá-la?";
+  return `Há ${n} calibragens não enviadas. Deseja apagá-las?`;
+}
+
 /** The outcome of a run that reached its end, as the synchronisation dialog says it. */
 export function textoResultado({ enviadas, recusadas }: ResultadoEnvio): string {
   if (recusadas === 0) return "Calibragem Sincronizada com o Servidor";
@@ -90,6 +102,7 @@ export class SincronizacaoController {
         pendentes: observable.shallow,
         progresso: observable.ref,
         quantidade: computed,
+        temRecusa: computed,
         idsPendentes: computed,
         definePendentes: action,
         retira: action,
@@ -102,6 +115,10 @@ export class SincronizacaoController {
 
   get quantidade(): number {
     return this.pendentes.length;
+  }
+
+  get temRecusa(): boolean {
+    return this.pendentes.some((h) => h.recusa !== undefined);
   }
 
   get idsPendentes(): ReadonlySet<number | undefined> {
