@@ -27,9 +27,10 @@ test("110 psi and 7.5 mm are recorded, marked unsent, and delivered exactly", as
   await expect(row).toContainText("7.5");
   await expect(row).toContainText("Pendente");
   await app.shot("pending-list");
+  // Back on the synchronisation dialog below the list.
   await page.getByText("Fechar", { exact: true }).click();
-
-  expect(await synchronise(page)).toBe("Calibragem Sincronizada com o Servidor");
+  await page.getByText("Sincronizar Informações").click();
+  await expect(page.getByText("Calibragem Sincronizada com o Servidor")).toBeVisible();
   await page.getByText("Fechar", { exact: true }).click();
   await expectPending(page, 0);
   await expect(cell.getByLabel("não enviada")).toHaveCount(0);

@@ -84,10 +84,20 @@ export const ListaPendentes = observer(function ListaPendentes({ onCorrigir, onD
             <>
               <Text variant="bodyLarge" style={styles.recusa}>{`Recusada: ${h.recusa}`}</Text>
               <View style={styles.acoes}>
-                <Button mode="outlined" textColor={palette.primary} onPress={() => onCorrigir(h)}>
+                <Button
+                  mode="outlined"
+                  textColor={palette.primary}
+                  contentStyle={styles.alvo}
+                  onPress={() => onCorrigir(h)}
+                >
                   Corrigir
                 </Button>
-                <Button mode="outlined" textColor={palette.error} onPress={() => onDescartar(h)}>
+                <Button
+                  mode="outlined"
+                  textColor={palette.error}
+                  contentStyle={styles.alvo}
+                  onPress={() => onDescartar(h)}
+                >
                   Descartar
                 </Button>
               </View>
@@ -110,4 +120,5 @@ const styles = StyleSheet.create({
   item: { gap: 2, paddingBottom: 12, borderBottomWidth: 1, borderBottomColor: palette.midGrey },
   recusa: { color: palette.error },
   acoes: { flexDirection: "row", gap: 12, marginTop: 6 },
+  alvo: { minHeight: 48 },
 });
