@@ -3,8 +3,7 @@ import { HistoryHandler } from "../../device/repositories/tableHistorico";
 import { History } from "../../domain/model/history";
 import { Pneu } from "../../domain/model/pneus";
 import { Veiculo } from "../../domain/model/veiculos";
-import { Preferencias } from "../../settings/preferencias";
-import { freshDevice } from "../../../test/database";
+import { setUpDevice } from "../../../test/database";
 import { FakeContext } from "../../../test/fakeContext";
 import type { NodePlatform } from "../../../test/nodePlatform";
 import { ScriptedPeer } from "../../../test/scriptedPeer";
@@ -15,12 +14,8 @@ let platform: NodePlatform;
 let peer: ScriptedPeer;
 
 beforeEach(async () => {
-  platform = await freshDevice();
   peer = await ScriptedPeer.start();
-  const prefs = new Preferencias();
-  await prefs.savePreferences("edtUsuario", "ana");
-  await prefs.savePreferences("edtSenha", "segredo");
-  await prefs.savePreferences("edtServico", peer.url);
+  platform = await setUpDevice(peer.url);
 });
 
 afterEach(async () => {

@@ -3,7 +3,7 @@ import { reaction } from "mobx";
 import { HistoryHandler } from "../../device/repositories/tableHistorico";
 import { History } from "../../domain/model/history";
 import { KEY_SINCRONIZAR_AUTOMATICAMENTE, Preferencias } from "../../settings/preferencias";
-import { freshDevice } from "../../../test/database";
+import { setUpDevice } from "../../../test/database";
 import type { NodePlatform } from "../../../test/nodePlatform";
 import { ScriptedPeer, type ScriptedReply } from "../../../test/scriptedPeer";
 import {
@@ -20,12 +20,8 @@ let peer: ScriptedPeer;
 let outbox: SincronizacaoController;
 
 beforeEach(async () => {
-  platform = await freshDevice();
   peer = await ScriptedPeer.start();
-  const prefs = new Preferencias();
-  await prefs.savePreferences("edtUsuario", "ana");
-  await prefs.savePreferences("edtSenha", "segredo");
-  await prefs.savePreferences("edtServico", peer.url);
+  platform = await setUpDevice(peer.url);
   outbox = new SincronizacaoController();
 });
 

@@ -34,36 +34,42 @@ export const SincronizarConteudo = observer(function SincronizarConteudo({
           <Text variant="bodyLarge">{`Enviando ${progresso.atual} de ${progresso.total}`}</Text>
         </View>
       )}
-      <Button
-        mode="contained"
-        {...buttonColors}
-        style={styles.botao}
-        labelStyle={styles.rotulo}
+      <BotaoSincronizar
+        texto="Sincronizar Informações"
         disabled={pedido}
         onPress={() => {
           setPedido(true);
           onSincronizar();
         }}
-      >
-        Sincronizar Informações
-      </Button>
-      {n > 0 && (
-        <Button
-          mode="contained"
-          {...buttonColors}
-          style={styles.botao}
-          labelStyle={styles.rotulo}
-          onPress={onVerPendentes}
-        >
-          Ver pendentes
-        </Button>
-      )}
-      <Button mode="contained" {...buttonColors} style={styles.botao} labelStyle={styles.rotulo} onPress={onDeletar}>
-        Deletar Informações Locais
-      </Button>
+      />
+      {n > 0 && <BotaoSincronizar texto="Ver pendentes" onPress={onVerPendentes} />}
+      <BotaoSincronizar texto="Deletar Informações Locais" onPress={onDeletar} />
     </>
   );
 });
+
+function BotaoSincronizar({ texto, disabled, onPress }: { texto: string; disabled?: boolean; onPress: () => void }) {
+  return (
+    <Button
+      mode="contained"
+      {...buttonColors}
+      style={styles.botao}
+      labelStyle={styles.rotulo}
+      disabled={disabled}
+      onPress={onPress}
+    >
+      {texto}
+    </Button>
+  );
+}
+
+function AcaoRecusa({ texto, cor, onPress }: { texto: string; cor: string; onPress: () => void }) {
+  return (
+    <Button mode="outlined" textColor={cor} contentStyle={styles.alvo} onPress={onPress}>
+      {texto}
+    </Button>
+  );
+}
 
 interface PendentesProps {
   onCorrigir: (history: History) => void;
@@ -84,22 +90,8 @@ export const ListaPendentes = observer(function ListaPendentes({ onCorrigir, onD
             <>
               <Text variant="bodyLarge" style={styles.recusa}>{`Recusada: ${h.recusa}`}</Text>
               <View style={styles.acoes}>
-                <Button
-                  mode="outlined"
-                  textColor={palette.primary}
-                  contentStyle={styles.alvo}
-                  onPress={() => onCorrigir(h)}
-                >
-                  Corrigir
-                </Button>
-                <Button
-                  mode="outlined"
-                  textColor={palette.error}
-                  contentStyle={styles.alvo}
-                  onPress={() => onDescartar(h)}
-                >
-                  Descartar
-                </Button>
+                <AcaoRecusa texto="Corrigir" cor={palette.primary} onPress={() => onCorrigir(h)} />
+                <AcaoRecusa texto="Descartar" cor={palette.error} onPress={() => onDescartar(h)} />
               </View>
             </>
           )}
