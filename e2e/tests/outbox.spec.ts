@@ -1,6 +1,7 @@
 import { test, expect } from "../support/fixtures";
 import { firstTyre, today } from "../support/fleet";
 import { deliveredToday, expectPending, renameTyre, tractorTyres } from "../support/outbox";
+import { loadCombination } from "../support/service";
 import { loadPlate, recordInspection, saveEntry, signIn, synchronise, syncButton, tyreCell } from "../support/steps";
 
 test("110 psi and 7.5 mm are recorded, marked unsent, and delivered exactly", async ({ page, app }) => {
@@ -35,6 +36,13 @@ test("110 psi and 7.5 mm are recorded, marked unsent, and delivered exactly", as
   await expectPending(page, 0);
   await expect(cell.getByLabel("não enviada")).toHaveCount(0);
   expect(await deliveredToday(app.origin, placa, tyre.numPneu, today())).toEqual([["110", "7.5"]]);
+
+  // The new home page comes back scrolled to the tyre just inspected, far down the page.
+  const { plates, tyres } = await loadCombination(app.origin, placa);
+  const last = tyres.filter((t) => t.placa.toUpperCase() === plates[1]).at(-1)!;
+  await recordInspection(page, tyreCell(page, last.numPneu, last.posicao), "100", "9");
+  await expect(tyreCell(page, last.numPneu, last.posicao)).toBeInViewport({ ratio: 1 });
+  await app.shot("back-at-the-tyre");
 });
 
 test("a refused inspection does not hold the others back and goes once corrected", async ({ page, app }) => {

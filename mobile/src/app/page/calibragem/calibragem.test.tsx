@@ -127,6 +127,20 @@ describe("Calibragem", () => {
     await waitFor(() => expect(routeNames()).toEqual(["home"]), { timeout: 4000 });
   });
 
+  it("stores one inspection and shows one confirmation for a double tap, then goes home at Fechar", async () => {
+    const { routeNames } = await openEntry();
+    fireEvent.changeText(field("Calibragem"), "110");
+    fireEvent.changeText(field("Sulco"), "7,5");
+    fireEvent.press(screen.getByLabelText("Salvar"));
+    fireEvent.press(screen.getByLabelText("Salvar"));
+    expect(await screen.findByText(/Calibragem Atualizada Localmente/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText("Salvar"));
+    expect(screen.getAllByText(/Calibragem Atualizada Localmente/)).toHaveLength(1);
+    fireEvent.press(screen.getByText("Fechar"));
+    await waitFor(() => expect(routeNames()).toEqual(["home"]));
+    expect((await new HistoryHandler().getAllHistorias()).map((h) => [h.calibre, h.sulco])).toEqual([["110", "7,5"]]);
+  });
+
   it("replaces itself with a new home page on its back arrow", async () => {
     const { routeNames } = await openEntry();
     fireEvent.press(screen.getByLabelText("Voltar"));

@@ -299,6 +299,21 @@ describe("the outbox on the home page", () => {
     expect(screen.getByText("Há 2 calibragens não enviadas. Deseja apagá-las?")).toBeTruthy();
   });
 
+  it("shows the progress while sending, then the outcome in place of the dialog", async () => {
+    await storedCombination();
+    await recorded("110");
+    await recorded("111", "1003");
+    peer.respond(() => ({ body: "OK", delay: 150 }));
+    await openHome();
+    fireEvent.press(await screen.findByLabelText("Sincronizar, 2 pendentes"));
+    fireEvent.press(screen.getByText("Sincronizar Informações"));
+    expect(await screen.findByText("Enviando 1 de 2")).toBeTruthy();
+    expect(await screen.findByText("Enviando 2 de 2")).toBeTruthy();
+    expect(await screen.findByText("Calibragem Sincronizada com o Servidor")).toBeTruthy();
+    expect(screen.queryByText("Sincronizar:")).toBeNull();
+    expect(peer.requests).toHaveLength(2);
+  });
+
   it("marks a tyre whose latest inspection is pending, also after the plate is loaded again", async () => {
     await storedCombination();
     await recorded("110");
