@@ -75,8 +75,8 @@ export function HomePage({ navigation, route }: Props) {
   });
 
   useEffect(() => {
-    void reload();
-    void sincronizacao.atualiza();
+    // The combination first: it is what the crew waits for; the pending count follows.
+    void reload().then(() => sincronizacao.atualiza());
     // The stored combination is read once, when the page is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
