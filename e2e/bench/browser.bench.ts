@@ -5,7 +5,7 @@ import { join } from "node:path";
 
 import { Backoffice, freePort } from "../support/backoffice";
 import { findChromium } from "../chromium";
-import { demoPlates, tyreWithMostReadings } from "../support/fleet";
+import { demoPlates, firstTyre, tyreWithMostReadings } from "../support/fleet";
 import globalSetup from "../globalSetup";
 import { appDir } from "../support/paths";
 import { callService } from "../support/service";
@@ -110,6 +110,38 @@ async function historyOpening(page: Page, numPneu: string, posicao: string): Pro
   return elapsed;
 }
 
+/**
+ * Milliseconds from the tap on save to the home page usable again (its last card drawn, no dialog, the
+ * entry screen gone), the confirmation closed as soon as it shows.
+ */
+async function saveToHome(page: Page, numPneu: string, posicao: string): Promise<number> {
+  await tyreCell(page, numPneu, posicao).click();
+  await page.getByText("Adicionar Calibragem", { exact: true }).click();
+  await page.getByLabel("Calibragem", { exact: true }).fill("110");
+  await page.getByLabel("Sulco", { exact: true }).fill("7.5");
+  await page.evaluate(() => {
+    const w = window as unknown as { __t0: number; __done: Promise<number> };
+    w.__done = new Promise((resolve) => {
+      let left = false;
+      const observer = new MutationObserver(() => {
+        const text = document.body.textContent ?? "";
+        const entry = text.includes("Calibragem Atualizada Localmente");
+        if (entry) left = true;
+        const home = text.includes("ESTEPES") && document.querySelector('[data-testid="modal-surface"]') === null;
+        if (left && home && document.querySelector('input[aria-label="Sulco"]') === null) {
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - w.__t0));
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    document.addEventListener("pointerup", () => (w.__t0 = performance.now()), { once: true, capture: true });
+  });
+  await page.getByLabel("Salvar", { exact: true }).click();
+  await page.getByText("Fechar", { exact: true }).click();
+  return page.evaluate(() => (window as unknown as { __done: Promise<number> }).__done);
+}
+
 async function serviceTime(origin: string, placa: string): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -156,6 +188,13 @@ async function main(): Promise<void> {
       startup.push(await startUp(page, backoffice.origin));
       blank.push(await blankLoad(page, backoffice.origin));
     }
+
+    // After the start-ups, which keep timing a device with nothing pending.
+    const { placa, tyre } = await firstTyre(backoffice.origin);
+    await page.goto(backoffice.origin);
+    await loadPlate(page, placa);
+    const save: number[] = [];
+    for (let i = 0; i < RUNS; i++) save.push(await saveToHome(page, tyre.numPneu, tyre.posicao));
     const service = await serviceTime(backoffice.origin, largest);
     const offline = await offlineStartUps(browser, backoffice, largest);
     const offlineRatio = median(offline) / median(startup);
@@ -187,6 +226,13 @@ async function main(): Promise<void> {
         met: median(choice) < 600,
       },
       { name: "browser: back-office getDadosPlaca for it (median)", value: service, unit: "ms" },
+      {
+        name: "browser: save tap to home page usable, confirmation closed at once (median)",
+        value: median(save),
+        unit: "ms",
+        goal: "< 300",
+        met: median(save) < 300,
+      },
       {
         name: `browser: tap to history chart drawn, tyre with ${HISTORY_READINGS} readings (median)`,
         value: median(opening),

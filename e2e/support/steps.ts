@@ -2,6 +2,11 @@ import { expect, type Locator, type Page } from "@playwright/test";
 
 import { e2ePassword, e2eUser } from "./paths";
 
+/** The synchronisation icon, whatever its pending count says. */
+export function syncButton(page: Page): Locator {
+  return page.getByLabel(/^Sincronizar(, \d+ pendentes?)?$/);
+}
+
 /** Fills the settings screen and saves; the screen closes itself afterwards. */
 export async function saveSettings(page: Page, password: string, user = e2eUser): Promise<void> {
   await page.getByLabel("Usuário", { exact: true }).fill(user);
@@ -15,7 +20,7 @@ export async function signIn(page: Page, origin: string, password = e2ePassword)
   await page.goto(origin);
   await page.getByText("Acessar", { exact: true }).click();
   await saveSettings(page, password);
-  await expect(page.getByLabel("Sincronizar", { exact: true })).toBeVisible();
+  await expect(syncButton(page)).toBeVisible();
 }
 
 async function openSearchPanel(page: Page): Promise<void> {
@@ -54,23 +59,28 @@ export async function tapOutside(page: Page): Promise<void> {
   }).toPass();
 }
 
-/** From the home page: a tyre's menu, the entry screen, and a saved inspection back on a new home page. */
-export async function recordInspection(page: Page, cell: Locator, calibre: string, sulco: string): Promise<void> {
-  await cell.click();
-  await page.getByText("Adicionar Calibragem", { exact: true }).click();
+/** On the entry screen: types the values, saves, and closes the confirmation, back on a new home page. */
+export async function saveEntry(page: Page, calibre: string, sulco: string): Promise<void> {
   await page.getByLabel("Calibragem", { exact: true }).fill(calibre);
   await page.getByLabel("Sulco", { exact: true }).fill(sulco);
   await page.getByLabel("Salvar", { exact: true }).click();
   await expect(page.getByText("Calibragem Atualizada Localmente", { exact: false })).toBeVisible();
   await page.getByText("Fechar", { exact: true }).click();
-  await expect(page.getByLabel("Sincronizar", { exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(syncButton(page)).toBeVisible({ timeout: 10_000 });
+}
+
+/** From the home page: a tyre's menu, the entry screen, and a saved inspection back on a new home page. */
+export async function recordInspection(page: Page, cell: Locator, calibre: string, sulco: string): Promise<void> {
+  await cell.click();
+  await page.getByText("Adicionar Calibragem", { exact: true }).click();
+  await saveEntry(page, calibre, sulco);
 }
 
 /** Runs "Sincronizar Informações" and gives the text of the dialog it ends with. */
 export async function synchronise(page: Page): Promise<string> {
-  await page.getByLabel("Sincronizar", { exact: true }).click();
+  await syncButton(page).click();
   await page.getByText("Sincronizar Informações").click();
-  const outcome = page.getByText(/Calibragem Sincronizada com o Servidor|Falha|recusou|servidor|Erro/).last();
+  const outcome = page.getByText(/Calibragem Sincronizada com o Servidor|enviadas?, |Falha|servidor|Erro/).last();
   await expect(outcome).toBeVisible();
   return (await outcome.textContent()) ?? "";
 }

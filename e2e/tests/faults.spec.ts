@@ -7,11 +7,6 @@ import { loadPlate, recordInspection, signIn, synchronise, tyreCell } from "../s
 
 const faults: { name: string; reply: PeerReply; message: RegExp }[] = [
   { name: "garbage", reply: { status: 200, body: "<html>proxy error</html>" }, message: /resposta inválida/ },
-  {
-    name: "an error envelope",
-    reply: { status: 200, body: JSON.stringify({ retorno: [{ estatus: "Erro", msgErro: "Pneu bloqueado" }] }) },
-    message: /Pneu bloqueado/,
-  },
   { name: "HTTP 500", reply: { status: 500, body: "" }, message: /status 500/ },
 ];
 

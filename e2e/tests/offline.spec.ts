@@ -1,7 +1,16 @@
 import { test, expect } from "../support/fixtures";
 import { firstTyre, today } from "../support/fleet";
 import { loadCombination } from "../support/service";
-import { loadPlate, recordInspection, searchPlate, signIn, synchronise, tapOutside, tyreCell } from "../support/steps";
+import {
+  loadPlate,
+  recordInspection,
+  searchPlate,
+  signIn,
+  synchronise,
+  syncButton,
+  tapOutside,
+  tyreCell,
+} from "../support/steps";
 
 test("set-up, combination and pending inspections survive a reload and an outage", async ({ page, app }) => {
   const { placa, tyre } = await firstTyre(app.origin);
@@ -49,14 +58,14 @@ test("a new plate keeps the pending inspection; deleting the local data empties 
   expect(delivered).toHaveLength(1);
   await page.getByText("Fechar", { exact: true }).click();
 
-  await page.getByLabel("Sincronizar", { exact: true }).click();
+  await syncButton(page).click();
   await page.getByText("Deletar Informações Locais").click();
   await expect(page.getByText("Deseja Confirmar ?")).toBeVisible();
   await app.shot("confirm-delete");
   await page.getByText("Confirmar", { exact: true }).click();
   await expect(page.getByText("Informações:")).toHaveCount(0);
   await page.reload();
-  await expect(page.getByLabel("Sincronizar", { exact: true })).toBeVisible();
+  await expect(syncButton(page)).toBeVisible();
   await expect(page.getByText("Informações:")).toHaveCount(0);
   await app.shot("deleted");
 });

@@ -1,6 +1,6 @@
 import { test, expect } from "../support/fixtures";
 import { loadCombination } from "../support/service";
-import { loadPlate, saveSettings, searchPlate, signIn, tapOutside, tyreCell } from "../support/steps";
+import { loadPlate, saveSettings, searchPlate, signIn, syncButton, tapOutside, tyreCell } from "../support/steps";
 import { e2ePassword } from "../support/paths";
 import { firstTyre, today } from "../support/fleet";
 
@@ -24,7 +24,7 @@ test("a crew member signs in, finds a combination, records an inspection and syn
 
   await page.getByLabel("Configurações", { exact: true }).click();
   await saveSettings(page, e2ePassword);
-  await expect(page.getByLabel("Sincronizar", { exact: true })).toBeVisible();
+  await expect(syncButton(page)).toBeVisible();
 
   await searchPlate(page, "ABC");
   await expect(page.getByText("Informe uma placa válida")).toBeVisible();
@@ -65,7 +65,7 @@ test("a crew member signs in, finds a combination, records an inspection and syn
   await expect(recorded).toContainText(today());
   await app.shot("home-with-inspection");
 
-  await page.getByLabel("Sincronizar", { exact: true }).click();
+  await syncButton(page).click();
   await page.getByText("Sincronizar Informações").click();
   await expect(page.getByText("Calibragem Sincronizada com o Servidor")).toBeVisible();
   await app.shot("synchronised");
@@ -75,7 +75,7 @@ test("a crew member signs in, finds a combination, records an inspection and syn
   expect(sent).toHaveLength(1);
 
   await page.getByText("Fechar").click();
-  await page.getByLabel("Sincronizar", { exact: true }).click();
+  await syncButton(page).click();
   await page.getByText("Sincronizar Informações").click();
   await expect(page.getByText("Calibragem Sincronizada com o Servidor")).toBeVisible();
   const again = (await loadCombination(app.origin, placa)).inspections.filter(

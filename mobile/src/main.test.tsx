@@ -1,6 +1,10 @@
 import { act, render, screen } from "@testing-library/react-native";
 
+import { setUpDevice } from "../test/database";
 import { installNodePlatform, type NodePlatform } from "../test/nodePlatform";
+import { ScriptedPeer } from "../test/scriptedPeer";
+import { HistoryHandler } from "./device/repositories/tableHistorico";
+import { History } from "./domain/model/history";
 import * as app from "./main";
 import { KEY_SERVICO, KEY_USUARIO } from "./settings/preferencias";
 
@@ -37,5 +41,30 @@ describe("start-up", () => {
     platform.preferences.values.set(KEY_SERVICO, "http://kept.example/servico");
     await start();
     expect(platform.preferences.values.get(KEY_SERVICO)).toBe("http://kept.example/servico");
+  });
+});
+
+describe("automatic delivery", () => {
+  it("sends the pending inspections at start-up when online, without a dialog", async () => {
+    const peer = await ScriptedPeer.start();
+    try {
+      const platform = await setUpDevice(peer.url);
+      await new HistoryHandler().create(
+        new History({ numPneu: "1001", placa: "ABC1D23", dtAfericao: "05/03/2026", calibre: "110", sulco: "7,5" }),
+      );
+      platform.network.set(true);
+      peer.respond(() => ({ body: '"OK"' }));
+      await start();
+      expect(await screen.findByLabelText("Sincronizar")).toBeTruthy();
+      await act(async () => {
+        while ((await new HistoryHandler().getAllHistorias())[0].servidor !== 1) {
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        }
+      });
+      expect(peer.calls()).toEqual([["addCalibragem", "ABC1D23|05/03/2026|0|1001|110|7.5||null|I"]]);
+      expect(screen.queryByText("Calibragem Sincronizada com o Servidor")).toBeNull();
+    } finally {
+      await peer.close();
+    }
   });
 });

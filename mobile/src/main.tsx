@@ -23,6 +23,7 @@ import { lockPortraitUp } from "./platform/orientation";
 import { ConfigPage } from "./settings/configPage";
 import { PoliticaPage } from "./settings/politicaPage";
 import { KEY_SERVICO, Preferencias } from "./settings/preferencias";
+import { sincronizacao } from "./store/sincronizacao/sincronizacao";
 
 // Every change of a store's state is one of its actions.
 configure({ enforceActions: "observed" });
@@ -115,7 +116,10 @@ async function isConfigurado(preferencias: Preferencias): Promise<boolean> {
   }
 }
 
-/** Start-up: waits for the settings answer, the font and the service address, then starts the interface. */
+/**
+ * Start-up: waits for the settings answer, the font and the service address, then starts the interface
+ * and the automatic delivery of pending inspections.
+ */
 export async function main(): Promise<void> {
   keepLaunchScreen();
   // Opening the database (a worker and its wasm on web) overlaps the font load, so the home page's first
@@ -130,4 +134,6 @@ export async function main(): Promise<void> {
   defaulPage = configurado ? "home" : "index";
   started = true;
   startListeners.forEach((listener) => listener());
+  // Pending inspections leave on their own now if the device is online, and whenever it comes back.
+  sincronizacao.entregaAutomatica();
 }

@@ -1,4 +1,5 @@
 import { DatabaseHandler } from "../src/device/repositories/dbHandler";
+import { Preferencias } from "../src/settings/preferencias";
 import { installNodePlatform, type NodePlatform } from "./nodePlatform";
 
 /** Simulates an app restart: waits for the queued work and closes the connection, so the next `db` opens the file again. */
@@ -10,6 +11,16 @@ export async function resetDatabase(): Promise<void> {
 export async function freshDevice(): Promise<NodePlatform> {
   await resetDatabase();
   return installNodePlatform();
+}
+
+/** A fresh device set up as user "ana" (password "segredo") of the service at `url`. */
+export async function setUpDevice(url: string): Promise<NodePlatform> {
+  const platform = await freshDevice();
+  const prefs = new Preferencias();
+  await prefs.savePreferences("edtUsuario", "ana");
+  await prefs.savePreferences("edtSenha", "segredo");
+  await prefs.savePreferences("edtServico", url);
+  return platform;
 }
 
 /** The shared connection, and a raw query on it, for tests that look at the file itself. */

@@ -38,8 +38,8 @@ export class FakeContext implements StoreContext {
     this.events.push("close");
   }
 
-  replaceWithHome(): void {
-    this.events.push("home");
+  replaceWithHome(foco?: string): void {
+    this.events.push(foco === undefined ? "home" : `home ${foco}`);
   }
 
   /** The `index`-th dialog shown, once it has been shown. */

@@ -20,3 +20,9 @@ jest.mock(
   "react-native-safe-area-context",
   () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
 );
+// jest-expo's automatic mock of expo-network breaks its hook; tests drive the network through the
+// platform seam, so the module only has to load.
+jest.mock("expo-network", () => ({
+  addNetworkStateListener: () => ({ remove: () => undefined }),
+  getNetworkStateAsync: async () => ({ isConnected: false, isInternetReachable: false }),
+}));

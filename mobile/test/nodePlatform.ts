@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { setDocumentsDirectory } from "../src/platform/documents";
 import { setFetch } from "../src/platform/http";
 import { setLogSink } from "../src/platform/log";
+import { setConnectivity, type Connectivity } from "../src/platform/network";
 import { setPreferenceStore, type PreferenceStore } from "../src/platform/preferences";
 import { setSecureStore } from "../src/platform/secureStore";
 import { setSqlDriver } from "../src/platform/sqlite";
@@ -24,12 +25,30 @@ export class MemoryStore implements PreferenceStore {
   }
 }
 
+/** A network the test switches on and off; it starts offline. */
+export class FakeConnectivity implements Connectivity {
+  private online = false;
+  private readonly listeners = new Set<(online: boolean) => void>();
+
+  subscribe(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener);
+    listener(this.online);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(online: boolean): void {
+    this.online = online;
+    for (const listener of this.listeners) listener(online);
+  }
+}
+
 export interface NodePlatform {
   documents: string;
   sql: NodeSqlDriver;
   preferences: MemoryStore;
   secure: MemoryStore;
   logLines: string[];
+  network: FakeConnectivity;
 }
 
 /** Points every platform service at a Node implementation: a fresh temp folder, real SQLite, real fetch. */
@@ -40,6 +59,7 @@ export function installNodePlatform(): NodePlatform {
     preferences: new MemoryStore(),
     secure: new MemoryStore(),
     logLines: [],
+    network: new FakeConnectivity(),
   };
   setDocumentsDirectory(platform.documents);
   setSqlDriver(platform.sql);
@@ -47,6 +67,7 @@ export function installNodePlatform(): NodePlatform {
   setSecureStore(platform.secure);
   setLogSink((line) => platform.logLines.push(line));
   setFetch(nodeFetch);
+  setConnectivity(platform.network);
   return platform;
 }
 

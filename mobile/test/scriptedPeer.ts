@@ -12,6 +12,8 @@ export interface ScriptedReply {
   status?: number;
   body?: string;
   headers?: Record<string, string>;
+  /** Milliseconds to hold the reply back, as a slow network would. */
+  delay?: number;
 }
 
 type Responder = (request: RecordedRequest) => ScriptedReply;
@@ -47,8 +49,10 @@ export class ScriptedPeer {
         };
         peer.requests.push(request);
         const reply = peer.queue.shift() ?? peer.responder(request);
-        res.writeHead(reply.status ?? 200, { "content-type": "text/plain; charset=utf-8", ...reply.headers });
-        res.end(reply.body ?? "");
+        setTimeout(() => {
+          res.writeHead(reply.status ?? 200, { "content-type": "text/plain; charset=utf-8", ...reply.headers });
+          res.end(reply.body ?? "");
+        }, reply.delay ?? 0);
       });
     });
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));

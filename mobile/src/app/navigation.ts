@@ -5,8 +5,10 @@ import type { Veiculo } from "../domain/model/veiculos";
 /** Screens of the one stack. Records are handed over by reference, as the screens share them. */
 export type RootStackParamList = {
   index: undefined;
-  home: undefined;
-  calibragem: { pneu: Pneu; veiculo: Veiculo };
+  // foco: the number of the tyre to scroll to, the one just inspected.
+  home: { foco?: string } | undefined;
+  // corrige: a stored inspection that this entry replaces.
+  calibragem: { pneu: Pneu; veiculo: Veiculo; corrige?: History };
   historico: { pneu: Pneu; veiculo: Veiculo; historia: History[] };
   legenda: undefined;
   // fade: the welcome screen opens settings on a 100 ms fade instead of the standard route.

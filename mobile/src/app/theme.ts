@@ -8,6 +8,10 @@ export const palette = {
   accent: "#FF6600",
   // Black on the orange reads at 7:1; white would reach only 3:1.
   onAccent: "#000000",
+  /** The orange darkened for marks on light grey, where the plain orange reads at under 3:1. */
+  accentDark: "#B34700",
+  /** Refusals: 5.9:1 on white. */
+  error: "#C62828",
   onPrimary: "#FFFFFF",
   /** Shade 500 of the blue swatch: progress indicators. */
   blue: "#2196F3",

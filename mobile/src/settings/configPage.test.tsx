@@ -39,6 +39,15 @@ async function save(usuario: string, senha: string) {
 }
 
 describe("ConfigPage", () => {
+  it("has automatic synchronisation on by default and keeps it off once turned off", async () => {
+    await openSettings();
+    const toggle = () => screen.getByLabelText("Sincronizar automaticamente");
+    expect(toggle()).toBeChecked();
+    fireEvent(toggle(), "valueChange", false);
+    await waitFor(async () => expect(await new Preferencias().getSincronizarAutomaticamente()).toBe(false));
+    expect(toggle()).not.toBeChecked();
+  });
+
   it("shows the stored service address, read-only, and both version lines", async () => {
     await openSettings();
     expect(screen.getByDisplayValue(SERVICE).props.editable).toBe(false);

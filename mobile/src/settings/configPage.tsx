@@ -1,12 +1,12 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { ActivityIndicator, Appbar, Button, HelperText, Snackbar, Text, TextInput } from "react-native-paper";
+import { ActivityIndicator, Appbar, Button, HelperText, Snackbar, Switch, Text, TextInput } from "react-native-paper";
 
 import type { RootStackParamList } from "../app/navigation";
 import { buttonColors, palette } from "../app/theme";
 import { debugLog } from "../platform/log";
-import { KEY_SENHA, KEY_SERVICO, KEY_USUARIO, Preferencias } from "./preferencias";
+import { KEY_SENHA, KEY_SERVICO, KEY_SINCRONIZAR_AUTOMATICAMENTE, KEY_USUARIO, Preferencias } from "./preferencias";
 
 const SAVED = "Configurações salvar com sucesso!";
 const SAVE_FAILED = "Não foi possível salvar as configurações. Tente novamente.";
@@ -33,6 +33,7 @@ export function ConfigPage({ navigation }: StackScreenProps<RootStackParamList, 
   const [senha, setSenha] = useState("");
   const [servico, setServico] = useState("");
   const [versao, setVersao] = useState<Record<string, string>>({});
+  const [automatico, setAutomatico] = useState(true);
   const [errors, setErrors] = useState<Errors>({});
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState<string>();
@@ -64,6 +65,8 @@ export function ConfigPage({ navigation }: StackScreenProps<RootStackParamList, 
         const value = await redPreferences(key);
         if (mounted.current) set(value);
       }
+      const sincroniza = await preferencias.getSincronizarAutomaticamente();
+      if (mounted.current) setAutomatico(sincroniza);
       const version = await preferencias.getBuildVersion();
       if (mounted.current) setVersao(version);
     };
@@ -93,6 +96,15 @@ export function ConfigPage({ navigation }: StackScreenProps<RootStackParamList, 
     setSaving(false);
     setMessage(SAVED);
     setTimeout(close, CLOSE_AFTER_SAVE_MS);
+  };
+
+  // Takes effect at once: it is no credential, so it needs no save.
+  const alternaAutomatico = (ligado: boolean) => {
+    setAutomatico(ligado);
+    savePreferences(KEY_SINCRONIZAR_AUTOMATICAMENTE, String(ligado)).catch((error: unknown) => {
+      debugLog("configurações: falha ao gravar", error);
+      if (mounted.current) setMessage(SAVE_FAILED);
+    });
   };
 
   return (
@@ -131,6 +143,17 @@ export function ConfigPage({ navigation }: StackScreenProps<RootStackParamList, 
           {errors.senha}
         </HelperText>
         <TextInput label="Serviço" accessibilityLabel="Serviço" value={servico} keyboardType="url" disabled />
+        <View style={styles.opcao}>
+          <Text variant="bodyLarge" style={styles.opcaoTexto}>
+            Sincronizar automaticamente
+          </Text>
+          <Switch
+            value={automatico}
+            onValueChange={alternaAutomatico}
+            color={palette.accent}
+            accessibilityLabel="Sincronizar automaticamente"
+          />
+        </View>
         <View style={styles.versions}>
           {versao.v !== undefined && <Text variant="bodyMedium">Versão atual do aplicativo: {versao.v}</Text>}
           {versao.b !== undefined && <Text variant="bodyMedium">Versão atual do build: {versao.b}</Text>}
@@ -162,6 +185,8 @@ const styles = StyleSheet.create({
   progress: { marginRight: 20 },
   form: { paddingLeft: 10, paddingTop: 10, paddingRight: 10, paddingBottom: 80 },
   versions: { marginTop: 10, alignItems: "flex-end" },
+  opcao: { flexDirection: "row", alignItems: "center", minHeight: 48, marginTop: 16, gap: 12 },
+  opcaoTexto: { flex: 1 },
   politica: { marginVertical: 20, borderRadius: 4 },
   politicaContent: { height: 50 },
   politicaLabel: { fontSize: 20, lineHeight: 24 },

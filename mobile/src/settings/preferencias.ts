@@ -5,6 +5,7 @@ import { secureStore } from "../platform/secureStore";
 export const KEY_USUARIO = "edtUsuario";
 export const KEY_SENHA = "edtSenha";
 export const KEY_SERVICO = "edtServico";
+export const KEY_SINCRONIZAR_AUTOMATICAMENTE = "sincronizarAutomaticamente";
 
 /** The app's settings. Holds nothing itself: every call goes to the platform stores. */
 export class Preferencias {
@@ -44,6 +45,11 @@ export class Preferencias {
   /** Set up once a settings save has stored a user name; the settings screen never saves an empty one. */
   async getConfigurado(): Promise<boolean> {
     return (await this.getUsuario()) !== "";
+  }
+
+  /** On unless the user turned it off. */
+  async getSincronizarAutomaticamente(): Promise<boolean> {
+    return (await this.readPreferences(KEY_SINCRONIZAR_AUTOMATICAMENTE)) !== "false";
   }
 
   async getBuildVersion(): Promise<Record<string, string>> {

@@ -20,6 +20,6 @@ export interface StoreContext {
   showDialog(options: DialogOptions): DialogHandle;
   /** Closes the dialog or screen this context belongs to. */
   close(): void;
-  /** Opens a new home page in place of the current screen. */
-  replaceWithHome(): void;
+  /** Opens a new home page in place of the current screen, scrolled to the tyre numbered `foco` when given. */
+  replaceWithHome(foco?: string): void;
 }

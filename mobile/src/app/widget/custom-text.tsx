@@ -21,6 +21,8 @@ export interface CustomTextFieldProps {
   enabled: boolean;
   /** The most characters the field takes. */
   formatter: number;
+  /** The whole text the field may hold; a change that breaks it is not taken. */
+  allowed?: RegExp;
   hint: string;
   /** Trailing control inside the field, shown only when enabled. */
   icon?: ReactNode;
@@ -38,6 +40,7 @@ export function CustomTextField({
   controller,
   enabled,
   formatter,
+  allowed,
   hint,
   icon,
   readOnly = false,
@@ -49,6 +52,7 @@ export function CustomTextField({
   const change = (text: string) => {
     // The limit also holds for pasted text and for platforms that ignore maxLength.
     const limited = text.slice(0, formatter);
+    if (allowed && !allowed.test(limited)) return;
     controller.onChange(limited);
     onChanged?.(limited);
   };

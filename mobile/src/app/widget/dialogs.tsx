@@ -75,7 +75,8 @@ function createDialogs(navigation: Navigation, setOpen: SetOpen) {
     return handle;
   };
   const showDialog = (options: DialogOptions) => open(textDialog(options));
-  const replaceWithHome = () => navigation.dispatch(StackActions.replace("home"));
+  const replaceWithHome = (foco?: string) =>
+    navigation.dispatch(StackActions.replace("home", foco === undefined ? undefined : { foco }));
 
   return {
     context: { showDialog, replaceWithHome, close: () => navigation.goBack() } satisfies StoreContext,

@@ -20,10 +20,10 @@ afterAll(resetDatabase);
 const columns = async (table: string) => (await rawQuery(`PRAGMA table_info(${table})`)).map((c) => c.name);
 
 describe("first and second start", () => {
-  it("creates taluvio.db in the documents folder with the three tables, empty, at version 1", async () => {
+  it("creates taluvio.db in the documents folder with the three tables, empty, at version 2", async () => {
     await db();
     expect(platform.sql.opened).toEqual([join(platform.documents, "taluvio.db")]);
-    expect(await rawQuery("PRAGMA user_version")).toEqual([{ user_version: 1 }]);
+    expect(await rawQuery("PRAGMA user_version")).toEqual([{ user_version: 2 }]);
     expect(await columns("veiculo")).toEqual([
       "id",
       "placa",
@@ -53,6 +53,7 @@ describe("first and second start", () => {
       "dtAfericaoInv",
       "status",
       "servidor",
+      "recusa",
     ]);
     const tables = await rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
     expect(tables.map((t) => t.name)).toEqual(["historico", "pneu", "sqlite_sequence", "veiculo"]);
@@ -90,6 +91,33 @@ describe("first and second start", () => {
   });
 });
 
+describe("a file written by the first version", () => {
+  const VERSION_1 =
+    "CREATE TABLE veiculo (id INTEGER PRIMARY KEY AUTOINCREMENT, placa TEXT, placa1 TEXT, placa2 TEXT, " +
+    "placa3 TEXT, placa4 TEXT, codMotorista INTEGER, nomeMotorista TEXT, ultimoKm TEXT, dataUltimoKm TEXT);" +
+    "CREATE TABLE pneu (id INTEGER PRIMARY KEY AUTOINCREMENT, posicao TEXT, numPneu TEXT, numVida INTEGER, " +
+    "placa TEXT, recPneu TEXT);" +
+    "CREATE TABLE historico (id INTEGER PRIMARY KEY AUTOINCREMENT, ultimoKm TEXT, placa TEXT, codMot INTEGER, " +
+    "numPneu TEXT, dtAfericao TEXT, sequencia INTEGER, sulco TEXT, calibre TEXT, recPneu TEXT, " +
+    "nomeMotorista TEXT, recHistorico TEXT, dtAfericaoInv INTEGER, status TEXT, servidor INTEGER);" +
+    "INSERT INTO historico (numPneu, dtAfericao, sulco, calibre, status, servidor) " +
+    "VALUES ('A', '05/03/2021', '7,5', '110', 'I', 0);" +
+    "PRAGMA user_version = 1";
+
+  it("is upgraded in place: its rows stay as written, pending and unrefused, and can be refused", async () => {
+    const file = new SQLite(join(platform.documents, "taluvio.db"));
+    file.exec(VERSION_1);
+    file.close();
+
+    const [stored] = await new HistoryHandler().getAllHistorias();
+    expect(stored).toMatchObject({ id: 1, numPneu: "A", sulco: "7,5", calibre: "110", servidor: 0, recusa: undefined });
+    expect(await rawQuery("PRAGMA user_version")).toEqual([{ user_version: 2 }]);
+    expect(await new HistoryHandler().markRefused(1, "campo sulco")).toBe(true);
+    await resetDatabase();
+    expect((await new HistoryHandler().getAllHistorias())[0].recusa).toBe("campo sulco");
+  });
+});
+
 describe("a failed open", () => {
   it("caches nothing: once the folder exists the next use opens the file", async () => {
     const missing = join(platform.documents, "ainda-nao");
@@ -118,7 +146,7 @@ describe("a failed open", () => {
     after.close();
 
     expect(await new VeiculoHandler().create(new Veiculo([], { placa: "AAA1111" }))).toBe(true);
-    expect(await rawQuery("PRAGMA user_version")).toEqual([{ user_version: 1 }]);
+    expect(await rawQuery("PRAGMA user_version")).toEqual([{ user_version: 2 }]);
   });
 
   it("fails on a file that is not a database and opens it once it is replaced", async () => {

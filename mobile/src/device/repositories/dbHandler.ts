@@ -5,7 +5,14 @@ import { closeDatabases, openDatabase, type Database, type DatabaseExecutor } fr
 export type { Database, DatabaseExecutor };
 
 const DATABASE_NAME = "taluvio.db";
-const DATABASE_VERSION = 1;
+const DATABASE_VERSION = 2;
+
+// The statements that take the schema from the version before each key to that version. A new file gets
+// the first tables and then every step, so new and upgraded files end up alike.
+const UPGRADES: Record<number, readonly string[]> = {
+  // A refused inspection keeps the service's reason until it is corrected or discarded.
+  2: ["ALTER TABLE historico ADD COLUMN recusa TEXT"],
+};
 
 /** Gives every table handler the app's one database connection, opened on first use. */
 export class DatabaseHandler {
@@ -42,7 +49,7 @@ export class DatabaseHandler {
     return this.orElse(ran, false, logFailure);
   }
 
-  async _onCreate(db: DatabaseExecutor, _version: number): Promise<void> {
+  async _onCreate(db: DatabaseExecutor, version: number): Promise<void> {
     await db.execute(
       "CREATE TABLE IF NOT EXISTS veiculo (id INTEGER PRIMARY KEY AUTOINCREMENT, placa TEXT, placa1 TEXT, " +
         "placa2 TEXT, placa3 TEXT, placa4 TEXT, codMotorista INTEGER, nomeMotorista TEXT, ultimoKm TEXT, " +
@@ -57,9 +64,14 @@ export class DatabaseHandler {
         "codMot INTEGER, numPneu TEXT, dtAfericao TEXT, sequencia INTEGER, sulco TEXT, calibre TEXT, " +
         "recPneu TEXT, nomeMotorista TEXT, recHistorico TEXT, dtAfericaoInv INTEGER, status TEXT, servidor INTEGER)",
     );
+    await this._onUpgrade(db, 1, version);
   }
 
-  async _onUpgrade(_db: DatabaseExecutor, _oldVersion: number, _newVersion: number): Promise<void> {}
+  async _onUpgrade(db: DatabaseExecutor, oldVersion: number, newVersion: number): Promise<void> {
+    for (let version = oldVersion + 1; version <= newVersion; version++) {
+      for (const sql of UPGRADES[version] ?? []) await db.execute(sql);
+    }
+  }
 
   /** Internal, for test support only: closes the connection so the next `db` opens the file again. */
   static _closeForTests(): Promise<void> {

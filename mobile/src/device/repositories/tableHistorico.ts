@@ -1,7 +1,8 @@
 import { History } from "../../domain/model/history";
 import { readInteger, readText } from "../../domain/model/fields";
 import { debugLog } from "../../platform/log";
-import { DatabaseHandler } from "./dbHandler";
+import type { WhereOptions } from "./database";
+import { DatabaseHandler, type DatabaseExecutor } from "./dbHandler";
 
 export interface MotoristaKm {
   ultimoKm: string | undefined;
@@ -57,11 +58,32 @@ export class HistoryHandler {
 
   /** Marks the inspection with this row id as accepted by the service, so it is not sent again. */
   markSent(id: number): Promise<boolean> {
+    return this.changeRow(id, (txn) => txn.update("historico", { servidor: 1 }, byId(id)));
+  }
+
+  /** Keeps the service's reason with the inspection, which is then not sent again until corrected. */
+  markRefused(id: number, recusa: string): Promise<boolean> {
+    return this.changeRow(id, (txn) => txn.update("historico", { recusa }, byId(id)));
+  }
+
+  /** Writes a corrected inspection in place of the row, pending again and no longer refused. */
+  replace(id: number, history: History): Promise<boolean> {
+    return this.changeRow(id, (txn) => txn.update("historico", { ...history.toJsonHistory(), recusa: null }, byId(id)));
+  }
+
+  discard(id: number): Promise<boolean> {
+    return this.changeRow(id, (txn) => txn.delete("historico", byId(id)));
+  }
+
+  /** Changes exactly one row; a row that is not there counts as a failure. */
+  private changeRow(id: number, change: (txn: DatabaseExecutor) => Promise<number>): Promise<boolean> {
     return this.handler.succeeds(async (db) => {
-      const changes = await db.transaction((txn) =>
-        txn.update("historico", { servidor: 1 }, { where: "id = ?", whereArgs: [id] }),
-      );
+      const changes = await db.transaction(change);
       if (changes !== 1) throw new Error(`nenhuma calibragem com id ${id}`);
     }, true);
   }
+}
+
+function byId(id: number): WhereOptions {
+  return { where: "id = ?", whereArgs: [id] };
 }

@@ -1,25 +1,32 @@
-import { History } from "../../domain/model/history";
+import { History, pendente } from "../../domain/model/history";
 import { isSparePosition, Pneu } from "../../domain/model/pneus";
 import { Veiculo } from "../../domain/model/veiculos";
 import { debugLog } from "../../platform/log";
 import type { Row, SqlValue } from "../../platform/sqlite";
 import { DatabaseHandler } from "./dbHandler";
 
-/** Oldest first; inspections without a date go first, and equal dates keep their storage order. */
+/**
+ * Oldest first; inspections without a date go first. On the same date an inspection still pending here
+ * comes after the service's: it was recorded after the service's copy was loaded. Otherwise storage order.
+ */
 function byDataAfericao(historia: History[]): History[] {
   const time = (h: History) => h.dataAfericao?.getTime() ?? Number.NEGATIVE_INFINITY;
-  return historia.sort((a, b) => (time(a) < time(b) ? -1 : time(a) > time(b) ? 1 : 0));
+  const rank = (h: History) => (pendente(h) ? 1 : 0);
+  return historia.sort((a, b) => (time(a) < time(b) ? -1 : time(a) > time(b) ? 1 : rank(a) - rank(b)));
 }
 
-function groupBy(rows: Row[], key: string): Map<SqlValue, Row[]> {
+function groupBy(rows: Row[], key: (row: Row) => SqlValue): Map<SqlValue, Row[]> {
   const groups = new Map<SqlValue, Row[]>();
   for (const row of rows) {
-    const group = groups.get(row[key]) ?? [];
+    const group = groups.get(key(row)) ?? [];
     group.push(row);
-    groups.set(row[key], group);
+    groups.set(key(row), group);
   }
   return groups;
 }
+
+// Tyres attach to their vehicle whatever the letter case of either plate, as on the load itself.
+const placaMaiuscula = (row: Row): SqlValue => (typeof row.placa === "string" ? row.placa.toUpperCase() : row.placa);
 
 /**
  * Reads rows into fresh records, or none when one of them cannot be read: the answer each per-plate or
@@ -55,8 +62,8 @@ export class VeiculoHandler {
       ]);
       if (veiculoRows.length === 0) return [];
       const veiculos = veiculoRows.map((row) => Veiculo.fromJson(row));
-      const pneusByPlaca = groupBy([...pneuRows].reverse(), "placa");
-      const historicoByNumPneu = groupBy(historicoRows, "numPneu");
+      const pneusByPlaca = groupBy([...pneuRows].reverse(), placaMaiuscula);
+      const historicoByNumPneu = groupBy(historicoRows, (row) => row.numPneu);
       // A tyre without a number has no inspections to look up.
       const inspectionsOf = (pneu: Pneu) =>
         pneu.numPneu === undefined ? [] : readAll(historicoByNumPneu.get(pneu.numPneu), History.fromJson);

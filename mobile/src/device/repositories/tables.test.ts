@@ -34,7 +34,7 @@ describe("VeiculoHandler.select", () => {
       new Pneu({ posicao: "d1e", numPneu: "A", placa: "AAA1111" }),
       new Pneu(), // a vacant slot
       new Pneu({ posicao: "d1d", numPneu: "B", placa: "AAA1111" }),
-      new Pneu({ posicao: "t1ef", numPneu: "C", placa: "ccc3333" }), // exact match only: never found
+      new Pneu({ posicao: "t1ef", numPneu: "C", placa: "ccc3333" }), // attached whatever the letter case
       new Pneu({ posicao: "S1", numPneu: "D", placa: "XXX" }), // upper case: not a spare
       new Pneu({ posicao: "s1", numPneu: "E", placa: "AAA1111" }),
     ]) {
@@ -44,7 +44,7 @@ describe("VeiculoHandler.select", () => {
     const [summary, tractor, trailer, spares] = await veiculos.select();
     expect(summary.pneus).toEqual([]);
     expect(tractor.pneus.map((p) => p.numPneu)).toEqual(["E", "B", "A"]);
-    expect(trailer.pneus).toEqual([]);
+    expect(trailer.pneus.map((p) => p.numPneu)).toEqual(["C"]);
     // A spare carrying an entry's plate shows on that entry too, as a separate record.
     expect(spares.pneus.map((p) => p.numPneu)).toEqual(["E"]);
     expect(spares.pneus[0]).not.toBe(tractor.pneus[0]);
@@ -66,6 +66,17 @@ describe("VeiculoHandler.select", () => {
     await insert("historico", { numPneu: "A", status: "E", dtAfericao: "01/01/2021", sulco: "outro status" });
     const [veiculo] = await new VeiculoHandler().select();
     expect(veiculo.pneus[0].historia!.map((h) => h.sulco)).toEqual(["sem data", "3", "2", "4", "1"]);
+  });
+
+  it("puts an inspection still pending here after the service's of the same date", async () => {
+    await new VeiculoHandler().create(new Veiculo([], { placa: "AAA1111" }));
+    await new PneuHandler().create(new Pneu({ posicao: "d1e", numPneu: "A", placa: "AAA1111" }));
+    const historias = new HistoryHandler();
+    await historias.create(new History({ ...inspection("A", "05/01/2021", "local"), servidor: 0 }));
+    await historias.create(inspection("A", "05/01/2021", "serviço"));
+    await historias.create(inspection("A", "04/01/2021", "antes"));
+    const [veiculo] = await new VeiculoHandler().select();
+    expect(veiculo.pneus[0].historia!.map((h) => h.sulco)).toEqual(["antes", "serviço", "local"]);
   });
 
   it("shows no inspections for a tyre with an unreadable one and keeps the rest", async () => {
@@ -175,6 +186,46 @@ describe("HistoryHandler", () => {
     expect((await historias.getAllHistorias()).map((h) => h.servidor)).toEqual([0, 1]);
     expect(await historias.markSent(99)).toBe(false);
     expect(platform.logLines).toEqual([expect.stringContaining("99")]);
+  });
+});
+
+describe("HistoryHandler, one row by id", () => {
+  async function tres(): Promise<number[]> {
+    const historias = new HistoryHandler();
+    for (const numPneu of ["A", "B", "C"]) {
+      await historias.create(new History({ numPneu, dtAfericao: "01/02/2021", calibre: "1", sulco: "" }));
+    }
+    return (await historias.getAllHistorias()).map((h) => h.id!);
+  }
+
+  it("keeps a refusal's reason, replaces a corrected row in place as pending again, and discards one row", async () => {
+    const [a, b, c] = await tres();
+    const historias = new HistoryHandler();
+    expect(await historias.markRefused(b, "Calibragem inválida: campo calibragem")).toBe(true);
+    expect((await historias.getAllHistorias()).map((h) => h.recusa)).toEqual([
+      undefined,
+      "Calibragem inválida: campo calibragem",
+      undefined,
+    ]);
+    const [, refused] = await historias.getAllHistorias();
+    expect(await historias.replace(b, new History({ ...refused, calibre: "110", sulco: "7,5" }))).toBe(true);
+    expect(await historias.discard(c)).toBe(true);
+    const rows = await historias.getAllHistorias();
+    expect(rows.map((h) => [h.id, h.numPneu, h.calibre, h.sulco, h.recusa, h.servidor])).toEqual([
+      [a, "A", "1", "", undefined, 0],
+      [b, "B", "110", "7,5", undefined, 0],
+    ]);
+  });
+
+  it.each([
+    ["markRefused", (h: HistoryHandler) => h.markRefused(99, "x")],
+    ["replace", (h: HistoryHandler) => h.replace(99, new History({ numPneu: "Z" }))],
+    ["discard", (h: HistoryHandler) => h.discard(99)],
+  ])("%s of a row that is not there gives false with a log line and changes nothing", async (_, change) => {
+    await tres();
+    expect(await change(new HistoryHandler())).toBe(false);
+    expect(platform.logLines).toEqual([expect.stringContaining("99")]);
+    expect(await new HistoryHandler().getAllHistorias()).toHaveLength(3);
   });
 });
 

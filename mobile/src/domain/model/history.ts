@@ -22,6 +22,11 @@ export function formatDtAfericao(date: Date): string {
   return `${pad(date.getDate(), 2)}/${pad(date.getMonth() + 1, 2)}/${pad(date.getFullYear(), 4)}`;
 }
 
+/** Recorded on this device ("I", 0), or not produced by this app ("E", 1): the ones a synchronisation sends. */
+export function pendente(h: History): boolean {
+  return (h.status === "I" && h.servidor === 0) || (h.status === "E" && h.servidor === 1);
+}
+
 /** One inspection of a tyre. `id` is the row id read back from the table; no map form writes it. */
 export class History {
   codMot?: number;
@@ -38,6 +43,8 @@ export class History {
   servidor?: number;
   dataAfericao?: Date;
   id?: number;
+  /** The service's reason for refusing this inspection; no value while it has not been refused. */
+  recusa?: string;
 
   constructor(fields: FieldsOf<History> = {}) {
     Object.assign(this, fields);
@@ -61,6 +68,7 @@ export class History {
       status: readText(map, "status") ?? "I",
       dataAfericao: dtAfericao === undefined ? undefined : parseDtAfericao(dtAfericao),
       id: readInteger(map, "id"),
+      recusa: readText(map, "recusa"),
     });
   }
 

@@ -3,23 +3,19 @@ import { HistoryHandler } from "../../device/repositories/tableHistorico";
 import { History } from "../../domain/model/history";
 import { Pneu } from "../../domain/model/pneus";
 import { Veiculo } from "../../domain/model/veiculos";
-import { Preferencias } from "../../settings/preferencias";
-import { freshDevice } from "../../../test/database";
+import { setUpDevice } from "../../../test/database";
 import { FakeContext } from "../../../test/fakeContext";
 import type { NodePlatform } from "../../../test/nodePlatform";
 import { ScriptedPeer } from "../../../test/scriptedPeer";
-import { CalibragemController } from "./calibragem";
+import { SincronizacaoController } from "../sincronizacao/sincronizacao";
+import { CalibragemController, type CampoCalibragem } from "./calibragem";
 
 let platform: NodePlatform;
 let peer: ScriptedPeer;
 
 beforeEach(async () => {
-  platform = await freshDevice();
   peer = await ScriptedPeer.start();
-  const prefs = new Preferencias();
-  await prefs.savePreferences("edtUsuario", "ana");
-  await prefs.savePreferences("edtSenha", "segredo");
-  await prefs.savePreferences("edtServico", peer.url);
+  platform = await setUpDevice(peer.url);
 });
 
 afterEach(async () => {
@@ -46,7 +42,7 @@ async function grava(...historias: History[]): Promise<void> {
 
 async function sincroniza(): Promise<FakeContext> {
   const context = new FakeContext();
-  await context.closingDialogs(new CalibragemController().addCalibragem(context));
+  await context.closingDialogs(new CalibragemController(new SincronizacaoController()).addCalibragem(context));
   return context;
 }
 
@@ -59,15 +55,28 @@ describe("addCalibragemLocal", () => {
     jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
   });
 
-  function preenchido(): CalibragemController {
-    const store = new CalibragemController();
-    Object.assign(store, { numPneu: "outro", sulco: "", dtAfericao: "05/03/2021", calibre: "110" });
+  const hoje = new Date(2024, 2, 5);
+  let outbox: SincronizacaoController;
+  beforeEach(() => {
+    outbox = new SincronizacaoController();
+  });
+
+  function preenchido(valores: Partial<Record<CampoCalibragem, string>> = {}): CalibragemController {
+    const store = new CalibragemController(outbox);
+    store.preenche(pneu, hoje);
+    store.setCampo("numPneu", "outro");
+    store.setCampo("dtAfericao", "05/03/2021");
+    store.setCampo("calibre", "110");
+    for (const [buffer, texto] of Object.entries(valores)) store.setCampo(buffer as CampoCalibragem, texto);
     return store;
   }
 
+  const salva = (store: CalibragemController, context: FakeContext) =>
+    store.addCalibragemLocal(context, veiculo, pneu, hoje);
+
   it("stores a pending inspection of the tyre on the entry's plate, whatever the tyre-number buffer holds", async () => {
     const context = new FakeContext();
-    const feito = preenchido().addCalibragemLocal(context, veiculo, pneu);
+    const feito = salva(preenchido({ sulco: "" }), context);
     (await context.dialog(0)).close();
     await feito;
     expect(context.dialogs[0].options).toEqual({
@@ -78,31 +87,101 @@ describe("addCalibragemLocal", () => {
     const [h] = await armazenadas();
     expect(h).toMatchObject({ numPneu: "77", placa: "ABC1D23", sulco: "", calibre: "110", recPneu: "r77" });
     expect(h).toMatchObject({ status: "I", servidor: 0, codMot: 0, ultimoKm: "", sequencia: undefined });
+    expect(outbox.quantidade).toBe(1);
+  });
+
+  it("stores 110 psi and 7.5 mm as typed", async () => {
+    const context = new FakeContext();
+    await context.closingDialogs(salva(preenchido({ calibre: "110", sulco: "7,5" }), context));
+    expect((await armazenadas()).map((h) => [h.calibre, h.sulco])).toEqual([["110", "7,5"]]);
   });
 
   it.each([
-    ["left open", false, ["dialog Sucesso", "fechou Sucesso", "home"]],
-    ["closed early with Fechar", true, ["dialog Sucesso", "fechou Sucesso", "home"]],
-  ])("opens the new home page 3 s after the confirmation when it is %s", async (_, fechaAntes, eventos) => {
+    [{ calibre: "" }, "Digite informação válida"],
+    [{ dtAfericao: "" }, "Digite informação válida"],
+    [{ calibre: "0" }, "Calibragem deve estar entre 1 e 200 psi"],
+    [{ calibre: "201" }, "Calibragem deve estar entre 1 e 200 psi"],
+    [{ calibre: "-3" }, "Calibragem deve estar entre 1 e 200 psi"],
+    [{ calibre: "9a" }, "Calibragem deve estar entre 1 e 200 psi"],
+    [{ sulco: "," }, "Sulco deve estar entre 0 e 40 mm, com no máximo uma casa decimal"],
+    [{ sulco: "40,1" }, "Sulco deve estar entre 0 e 40 mm, com no máximo uma casa decimal"],
+    [{ sulco: "7.55" }, "Sulco deve estar entre 0 e 40 mm, com no máximo uma casa decimal"],
+    [{ dtAfericao: "06/03/2024" }, "Data deve estar entre 01/01/2000 e 05/03/2024"],
+    [{ dtAfericao: "31/12/1999" }, "Data deve estar entre 01/01/2000 e 05/03/2024"],
+    [{ dtAfericao: "30/02/2024" }, "Data deve estar entre 01/01/2000 e 05/03/2024"],
+  ])("refuses %j with Erro and stores nothing", async (valores, texto) => {
     const context = new FakeContext();
-    const feito = preenchido().addCalibragemLocal(context, veiculo, pneu);
-    const dialog = await context.dialog(0);
-    if (fechaAntes) dialog.close();
+    await salva(preenchido(valores), context);
+    expect(context.dialogs.map((d) => d.options)).toEqual([{ title: "Erro", text: texto }]);
+    expect(await armazenadas()).toEqual([]);
+  });
+
+  it("takes the bounds themselves: 1 and 200 psi, 0 and 40 mm, 01/01/2000 and today", async () => {
+    for (const valores of [
+      { calibre: "1", sulco: "0", dtAfericao: "01/01/2000" },
+      { calibre: "200", sulco: "40.0", dtAfericao: "05/03/2024" },
+    ]) {
+      const context = new FakeContext();
+      await context.closingDialogs(salva(preenchido(valores), context));
+    }
+    expect((await armazenadas()).map((h) => [h.calibre, h.sulco, h.dtAfericao])).toEqual([
+      ["1", "0", "01/01/2000"],
+      ["200", "40.0", "05/03/2024"],
+    ]);
+  });
+
+  it("stores one inspection and shows one confirmation for a double tap", async () => {
+    const context = new FakeContext();
+    const store = preenchido();
+    await context.closingDialogs(Promise.all([salva(store, context), salva(store, context)]));
+    expect(await armazenadas()).toHaveLength(1);
+    expect(context.dialogs).toHaveLength(1);
+  });
+
+  it("corrects a stored inspection in place: same row, new values, no longer refused", async () => {
+    await new HistoryHandler().create(
+      new History({ numPneu: "77", placa: "ABC1D23", dtAfericao: "05/03/2021", calibre: "0", sulco: "" }),
+    );
+    expect(await new HistoryHandler().markRefused(1, "campo calibragem")).toBe(true);
+    const [refused] = await armazenadas();
+    const store = new CalibragemController(outbox);
+    store.preenche(pneu, hoje, refused);
+    expect([store.numPneu, store.dtAfericao, store.calibre, store.sulco]).toEqual(["77", "05/03/2021", "0", ""]);
+    store.setCampo("calibre", "110");
+    const context = new FakeContext();
+    await context.closingDialogs(salva(store, context));
+    expect(await armazenadas()).toEqual([
+      expect.objectContaining({ id: 1, numPneu: "77", calibre: "110", recusa: undefined, servidor: 0 }),
+    ]);
+  });
+
+  it("opens the new home page, scrolled to the tyre, 3 s after the confirmation when it is left open", async () => {
+    const context = new FakeContext();
+    const feito = salva(preenchido(), context);
+    await context.dialog(0);
     jest.advanceTimersByTime(2999);
-    expect(context.events).not.toContain("home");
+    expect(context.events).not.toContain("home 77");
     jest.advanceTimersByTime(1);
     await feito;
-    expect(context.events).toEqual(eventos);
+    expect(context.events).toEqual(["dialog Sucesso", "fechou Sucesso", "home 77"]);
+  });
+
+  it("opens the new home page at once when the confirmation is closed", async () => {
+    const context = new FakeContext();
+    const feito = salva(preenchido(), context);
+    (await context.dialog(0)).close();
+    await feito;
+    expect(context.events).toEqual(["dialog Sucesso", "fechou Sucesso", "home 77"]);
   });
 
   it("reports a write that failed instead of confirming it, and stays on the entry screen", async () => {
     await (await new DatabaseHandler().db).execute("DROP TABLE historico");
     const context = new FakeContext();
-    await context.closingDialogs(preenchido().addCalibragemLocal(context, veiculo, pneu));
+    await context.closingDialogs(salva(preenchido(), context));
     expect(context.dialogs.map((d) => d.options)).toEqual([
       { title: "Erro", text: "Não foi possível gravar a calibragem no aparelho", button: "Fechar" },
     ]);
-    expect(context.events).not.toContain("home");
+    expect(context.events.some((event) => event.startsWith("home"))).toBe(false);
   });
 });
 
@@ -144,6 +223,24 @@ describe("addCalibragem", () => {
     expect(peer.requests).toHaveLength(3);
   });
 
+  it("counts the refused and the sent when the service refuses one, and keeps going", async () => {
+    await grava(pendente("1"), pendente("2"), pendente("3"));
+    peer.reply(
+      { status: 200, body: '"OK"' },
+      { status: 200, body: JSON.stringify({ retorno: [{ estatus: "Erro", msgErro: "pneu desconhecido" }] }) },
+      { status: 200, body: '"OK"' },
+    );
+    const context = await sincroniza();
+    expect(context.dialogs.map((d) => d.options)).toEqual([
+      { title: "Aviso", text: "2 calibragens enviadas, 1 recusada", button: "Fechar" },
+    ]);
+    expect((await armazenadas()).map((h) => [h.servidor, h.recusa])).toEqual([
+      [1, undefined],
+      [0, "pneu desconhecido"],
+      [1, undefined],
+    ]);
+  });
+
   it("sends an inspection that did not come from this app and counts replies without a value as accepted", async () => {
     await grava(new History({ ...pendente("8"), status: "E", servidor: 1, codMot: 4, ultimoKm: "12" }), pendente("9"));
     peer.reply({ status: 204 }, { status: 304 });
@@ -158,23 +255,18 @@ describe("addCalibragem", () => {
   it.each([
     ["a failed status", { status: 500 }, "O servidor respondeu com o status 500"],
     [
-      "a reply read as an error",
-      { status: 200, body: JSON.stringify({ retorno: [{ estatus: "Erro", msgErro: "pneu desconhecido" }] }) },
-      "O servidor recusou a calibragem do pneu 2: pneu desconhecido",
-    ],
-    [
       "an empty reply",
       { status: 200, body: "" },
-      "O servidor recusou a calibragem do pneu 2: Nada retornou do servidor",
+      "O servidor não confirmou a calibragem do pneu 2: Nada retornou do servidor",
     ],
     // A reply nobody can read may mean the service never stored it: keep the inspection pending.
     [
       "a reply that is not the service's",
       { status: 200, body: "<html>proxy error</html>" },
-      "O servidor recusou a calibragem do pneu 2: resposta inválida do servidor",
+      "O servidor não confirmou a calibragem do pneu 2: resposta inválida do servidor",
     ],
   ])(
-    "stops at %s on the second of three, tells the user, and resumes from there next time",
+    "stops at %s on the second of three, keeps the rest pending, and resumes from there next time",
     async (_, falha, texto) => {
       await grava(pendente("1"), pendente("2"), pendente("3"));
       peer.reply({ status: 200, body: '"OK"' }, falha);

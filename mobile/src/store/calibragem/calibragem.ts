@@ -1,43 +1,15 @@
 import { action, makeObservable, observable } from "mobx";
 
-import { payloadCalibragem, PlacasApi } from "../../data/repository/placasApi";
-import { MensagemError, mensagemDoErro, validaResposta } from "../../data/util/error";
 import { HistoryHandler } from "../../device/repositories/tableHistorico";
-import { History } from "../../domain/model/history";
+import { formatDtAfericao, History } from "../../domain/model/history";
 import type { Pneu } from "../../domain/model/pneus";
 import type { Veiculo } from "../../domain/model/veiculos";
-import { debugLog } from "../../platform/log";
+import { validaCalibragem } from "../../domain/validaCalibragem";
 import type { StoreContext } from "../context";
+import { sincronizacao, textoResultado, type SincronizacaoController } from "../sincronizacao/sincronizacao";
 
 const FECHAR = "Fechar";
 const ESPERA_HOME_MS = 3000;
-
-/** Recorded on this device ("I", 0), or not produced by this app ("E", 1): the ones a synchronisation sends. */
-export function pendente(h: History): boolean {
-  return (h.status === "I" && h.servidor === 0) || (h.status === "E" && h.servidor === 1);
-}
-
-/** Tread depth with "." as the decimal mark; with both marks present "." groups thousands. */
-export function normalizaSulco(sulco: string): string {
-  const semMilhar = sulco.includes(",") && sulco.includes(".") ? sulco.replaceAll(".", "") : sulco;
-  return semMilhar.replaceAll(",", ".");
-}
-
-/**
- * Whether the service took the inspection: a reply the reply validation reads as an error is a refusal
- * (with its message), and so is one it cannot read at all, since marking it sent could lose it; anything
- * else sent with an accepted status, no value included, is acceptance.
- */
-async function recusa(resposta: string | undefined): Promise<string | undefined> {
-  if (resposta === undefined) return undefined;
-  try {
-    const retorno = await validaResposta(resposta, { aceitaTexto: true });
-    return retorno.erro ? (retorno.mensagem ?? "sem descrição") : undefined;
-  } catch (error) {
-    debugLog("addCalibragem: resposta não reconhecida:", error);
-    return "resposta inválida do servidor";
-  }
-}
 
 /** The inspection fields the entry screen edits. */
 export type CampoCalibragem = "numPneu" | "sulco" | "dtAfericao" | "calibre";
@@ -48,8 +20,11 @@ export class CalibragemController {
   sulco = "";
   dtAfericao = "";
   calibre = "";
+  /** The stored inspection this entry corrects, if any: saving replaces it. */
+  private corrigida: History | undefined;
+  private salvando = false;
 
-  constructor() {
+  constructor(private readonly outbox: SincronizacaoController = sincronizacao) {
     makeObservable(
       this,
       {
@@ -57,29 +32,69 @@ export class CalibragemController {
         sulco: observable,
         dtAfericao: observable,
         calibre: observable,
+        preenche: action,
+        setCampo: action,
         addCalibragem: action,
         addCalibragemLocal: action,
-        setCampo: action,
       },
       { name: "_CalibragemControllerBase" },
     );
+  }
+
+  /** Starts an entry of `pneu` dated `hoje`, or the correction of a stored inspection with its values. */
+  preenche(pneu: Pneu, hoje: Date, corrigida?: History): void {
+    this.corrigida = corrigida;
+    this.numPneu = pneu.numPneu ?? "";
+    this.dtAfericao = corrigida?.dtAfericao ?? formatDtAfericao(hoje);
+    this.calibre = corrigida?.calibre ?? "";
+    this.sulco = corrigida?.sulco ?? "";
   }
 
   setCampo(campo: CampoCalibragem, valor: string): void {
     this[campo] = valor;
   }
 
-  /** Stores the buffers as a pending inspection of `pneu`, confirms, and 3 s later opens a new home page. */
-  async addCalibragemLocal(context: StoreContext, veiculo: Veiculo, pneu: Pneu): Promise<void> {
-    const history = new History({
-      numPneu: pneu.numPneu,
-      placa: veiculo.placa,
-      dtAfericao: this.dtAfericao,
-      sulco: this.sulco,
-      calibre: this.calibre,
-      recPneu: pneu.recPneu,
-    });
-    if (!(await new HistoryHandler().create(history))) {
+  /**
+   * Checks the buffers and stores them as a pending inspection of `pneu`, then confirms; the new home page,
+   * scrolled to the tyre, opens when the confirmation closes or 3 s after it opened. A save already running
+   * ignores the call.
+   */
+  async addCalibragemLocal(context: StoreContext, veiculo: Veiculo, pneu: Pneu, hoje = new Date()): Promise<void> {
+    if (this.salvando) return;
+    this.salvando = true;
+    try {
+      await this.grava(context, veiculo, pneu, hoje);
+    } finally {
+      this.salvando = false;
+    }
+  }
+
+  /** Sends the pending inspections (joining a run already going), then tells how it went. Never rejects. */
+  async addCalibragem(context: StoreContext): Promise<void> {
+    const resultado = await this.outbox.sincroniza();
+    context.close();
+    const dialog =
+      resultado.falha === undefined
+        ? { title: resultado.recusadas === 0 ? "Sucesso" : "Aviso", text: textoResultado(resultado) }
+        : { title: "Erro", text: resultado.falha };
+    await context.showDialog({ ...dialog, button: FECHAR }).closed;
+  }
+
+  private async grava(context: StoreContext, veiculo: Veiculo, pneu: Pneu, hoje: Date): Promise<void> {
+    const erro = validaCalibragem(this, hoje);
+    if (erro !== undefined) {
+      context.showDialog({ title: "Erro", text: erro });
+      return;
+    }
+    const valores = { dtAfericao: this.dtAfericao, sulco: this.sulco, calibre: this.calibre };
+    const corrigida = this.corrigida;
+    const gravou =
+      corrigida?.id === undefined
+        ? await new HistoryHandler().create(
+            new History({ numPneu: pneu.numPneu, placa: veiculo.placa, recPneu: pneu.recPneu, ...valores }),
+          )
+        : await new HistoryHandler().replace(corrigida.id, new History({ ...corrigida, ...valores }));
+    if (!gravou) {
       await context.showDialog({
         title: "Erro",
         text: "Não foi possível gravar a calibragem no aparelho",
@@ -87,54 +102,16 @@ export class CalibragemController {
       }).closed;
       return;
     }
+    await this.outbox.atualiza();
     const dialog = context.showDialog({
       title: "Sucesso",
       text: "Calibragem Atualizada Localmente, sincronize quando houver conexão com a internet",
       button: FECHAR,
     });
-    setTimeout(() => {
-      if (dialog.isOpen) dialog.close();
-      context.replaceWithHome();
-    }, ESPERA_HOME_MS);
-    await dialog.closed;
-  }
-
-  /** Sends every pending inspection in storage order, marking each accepted one sent. Never rejects. */
-  async addCalibragem(context: StoreContext): Promise<void> {
-    context.close();
-    try {
-      await this.enviaPendentes();
-    } catch (error) {
-      debugLog("addCalibragem:", error);
-      const text = mensagemDoErro(error, "Falha ao sincronizar as calibragens");
-      await context.showDialog({ title: "Erro", text, button: FECHAR }).closed;
-      return;
-    }
-    await context.showDialog({ title: "Sucesso", text: "Calibragem Sincronizada com o Servidor", button: FECHAR })
-      .closed;
-  }
-
-  private async enviaPendentes(): Promise<void> {
-    let historias: History[];
-    try {
-      historias = await new HistoryHandler().getAllHistorias();
-    } catch {
-      throw new MensagemError("Não foi possível ler as calibragens gravadas no aparelho");
-    }
-    const api = new PlacasApi();
-    for (const history of historias.filter(pendente)) {
-      if (history.sulco === undefined) throw new MensagemError(`Calibragem do pneu ${history.numPneu} sem sulco`);
-      const resposta = await api.addCalibragem(
-        payloadCalibragem(new History({ ...history, sulco: normalizaSulco(history.sulco) })),
-      );
-      const motivo = await recusa(resposta);
-      if (motivo !== undefined)
-        throw new MensagemError(`O servidor recusou a calibragem do pneu ${history.numPneu}: ${motivo}`);
-      if (history.id === undefined || !(await new HistoryHandler().markSent(history.id))) {
-        throw new MensagemError(
-          `A calibragem do pneu ${history.numPneu} foi enviada, mas não foi possível marcá-la como sincronizada`,
-        );
-      }
-    }
+    let espera: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([dialog.closed, new Promise((resolve) => (espera = setTimeout(resolve, ESPERA_HOME_MS)))]);
+    clearTimeout(espera);
+    if (dialog.isOpen) dialog.close();
+    context.replaceWithHome(pneu.numPneu);
   }
 }

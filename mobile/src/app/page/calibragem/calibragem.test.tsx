@@ -6,7 +6,8 @@ import { HistoryHandler } from "../../../device/repositories/tableHistorico";
 import { Pneu } from "../../../domain/model/pneus";
 import { Veiculo } from "../../../domain/model/veiculos";
 import { HomePage } from "../home/homePage";
-import { Calibragem, formatDtAfericao } from "./calibragem";
+import { formatDtAfericao } from "../../../domain/model/history";
+import { Calibragem } from "./calibragem";
 
 const screens = { home: HomePage, calibragem: Calibragem };
 const pneu = new Pneu({ numPneu: "4711", numVida: 2, posicao: "d1e", placa: "XYZ9K87", recPneu: "88" });
@@ -44,11 +45,33 @@ describe("Calibragem", () => {
     expect(field("Data").props.editable).toBe(false);
   });
 
-  it("takes at most two characters of pressure and tread depth", async () => {
+  it("takes three digits of pressure and four characters of tread depth with one decimal mark", async () => {
     await openEntry();
-    fireEvent.changeText(field("Calibragem"), "123");
-    fireEvent.changeText(field("Sulco"), "987");
-    expect([field("Calibragem").props.value, field("Sulco").props.value]).toEqual(["12", "98"]);
+    expect([field("Calibragem").props.keyboardType, field("Sulco").props.keyboardType]).toEqual([
+      "number-pad",
+      "decimal-pad",
+    ]);
+    fireEvent.changeText(field("Calibragem"), "110");
+    fireEvent.changeText(field("Calibragem"), "1104");
+    fireEvent.changeText(field("Sulco"), "7.5");
+    fireEvent.changeText(field("Sulco"), "7.55");
+    expect([field("Calibragem").props.value, field("Sulco").props.value]).toEqual(["110", "7.5"]);
+    // Text that is no number is not taken at all.
+    fireEvent.changeText(field("Calibragem"), "11a");
+    fireEvent.changeText(field("Sulco"), "7,5,");
+    fireEvent.changeText(field("Sulco"), "-3");
+    expect([field("Calibragem").props.value, field("Sulco").props.value]).toEqual(["110", "7.5"]);
+    fireEvent.changeText(field("Sulco"), "12,5");
+    expect(field("Sulco").props.value).toBe("12,5");
+  });
+
+  it("says which bound a value breaks and stores nothing", async () => {
+    await openEntry();
+    fireEvent.changeText(field("Calibragem"), "201");
+    fireEvent.press(screen.getByLabelText("Salvar"));
+    expect(await screen.findByText("Calibragem deve estar entre 1 e 200 psi")).toBeOnTheScreen();
+    expect(screen.getByText("Erro")).toBeOnTheScreen();
+    expect(await new HistoryHandler().getAllHistorias()).toEqual([]);
   });
 
   it("keeps the date when the picker is closed and takes the confirmed day", async () => {
@@ -64,7 +87,9 @@ describe("Calibragem", () => {
       deep: false,
     });
     expect(picker.props).toMatchObject({ visible: true, locale: "pt", mode: "single" });
-    expect(picker.props.validRange).toEqual({ startDate: new Date(2000, 0, 1), endDate: new Date(2099, 0, 1) });
+    expect(picker.props.validRange.startDate).toEqual(new Date(2000, 0, 1));
+    expect(formatDtAfericao(picker.props.validRange.endDate)).toBe(today());
+    expect([picker.props.startYear, picker.props.endYear]).toEqual([2000, new Date().getFullYear()]);
     act(() => picker.props.onConfirm({ date: new Date(2024, 2, 5) }));
     expect(field("Data").props.value).toBe("05/03/2024");
   });
@@ -100,6 +125,20 @@ describe("Calibragem", () => {
     });
     // The new home page takes the entry screen's place.
     await waitFor(() => expect(routeNames()).toEqual(["home"]), { timeout: 4000 });
+  });
+
+  it("stores one inspection and shows one confirmation for a double tap, then goes home at Fechar", async () => {
+    const { routeNames } = await openEntry();
+    fireEvent.changeText(field("Calibragem"), "110");
+    fireEvent.changeText(field("Sulco"), "7,5");
+    fireEvent.press(screen.getByLabelText("Salvar"));
+    fireEvent.press(screen.getByLabelText("Salvar"));
+    expect(await screen.findByText(/Calibragem Atualizada Localmente/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText("Salvar"));
+    expect(screen.getAllByText(/Calibragem Atualizada Localmente/)).toHaveLength(1);
+    fireEvent.press(screen.getByText("Fechar"));
+    await waitFor(() => expect(routeNames()).toEqual(["home"]));
+    expect((await new HistoryHandler().getAllHistorias()).map((h) => [h.calibre, h.sulco])).toEqual([["110", "7,5"]]);
   });
 
   it("replaces itself with a new home page on its back arrow", async () => {

@@ -5,6 +5,8 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, IconButton, MD3DarkTheme, ThemeProvider, type MD3Theme } from "react-native-paper";
 import { DatePickerModal, pt, registerTranslation } from "react-native-paper-dates";
 
+import { formatDtAfericao } from "../../../domain/model/history";
+import { PRIMEIRA_DATA } from "../../../domain/validaCalibragem";
 import { CalibragemController, type CampoCalibragem } from "../../../store/calibragem/calibragem";
 import type { RootStackParamList } from "../../navigation";
 import { palette, theme } from "../../theme";
@@ -13,7 +15,6 @@ import { useScreenDialogs } from "../../widget/dialogs";
 
 registerTranslation("pt", pt);
 
-const VALID_RANGE = { startDate: new Date(2000, 0, 1), endDate: new Date(2099, 0, 1) };
 // The stock dark scheme with the app's font, and its lilac highlight swapped for the app's orange.
 const DARK: MD3Theme = {
   ...MD3DarkTheme,
@@ -22,48 +23,42 @@ const DARK: MD3Theme = {
 };
 // The tyre number is shown, never typed; it only needs room for the longest number the service sends.
 const NUM_PNEU_MAX = 40;
-
-/** dd/mm/yyyy in local time: 5 March 2024 gives 05/03/2024. */
-export function formatDtAfericao(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
+// Whole psi; tread depth in mm with one decimal, either mark.
+const CALIBRE = /^\d*$/;
+const SULCO = /^\d*([.,]\d?)?$/;
 
 function buffer(store: CalibragemController, campo: CampoCalibragem): TextController {
   return { value: store[campo], onChange: (text) => store.setCampo(campo, text) };
 }
 
-/** Records one inspection of one tyre on the device. */
+/** Records one inspection of one tyre on the device, or corrects a stored one. */
 export const Calibragem = observer(function Calibragem({ route }: StackScreenProps<RootStackParamList, "calibragem">) {
-  const { pneu, veiculo } = route.params;
+  const { pneu, veiculo, corrige } = route.params;
   const [store] = useState(() => {
     const created = new CalibragemController();
-    created.setCampo("numPneu", pneu.numPneu ?? "");
-    created.setCampo("dtAfericao", formatDtAfericao(new Date()));
+    created.preenche(pneu, new Date(), corrige);
     return created;
   });
   const [picking, setPicking] = useState(false);
   const dialogs = useScreenDialogs();
-
-  const save = () => {
-    if (store.numPneu === "" || store.dtAfericao === "" || store.calibre === "") {
-      dialogs.context.showDialog({ title: "Erro", text: "Digite informação válida" });
-      return;
-    }
-    void store.addCalibragemLocal(dialogs.context, veiculo, pneu);
-  };
+  // Today is the last day the service takes; the picker offers nothing later.
+  const [validRange] = useState(() => ({ startDate: PRIMEIRA_DATA, endDate: new Date() }));
 
   return (
     <View style={styles.screen}>
       <Appbar.Header style={{ backgroundColor: palette.primary }}>
-        <Appbar.BackAction color="#FFFFFF" accessibilityLabel="Voltar" onPress={dialogs.context.replaceWithHome} />
+        <Appbar.BackAction
+          color="#FFFFFF"
+          accessibilityLabel="Voltar"
+          onPress={() => dialogs.context.replaceWithHome()}
+        />
         <Appbar.Content title="Calibragem" color={palette.onPrimary} />
         <Appbar.Action
           icon="content-save"
           size={24}
           color={palette.onPrimary}
           accessibilityLabel="Salvar"
-          onPress={save}
+          onPress={() => void store.addCalibragemLocal(dialogs.context, veiculo, pneu)}
         />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -88,16 +83,18 @@ export const Calibragem = observer(function Calibragem({ route }: StackScreenPro
         <CustomTextField
           controller={buffer(store, "calibre")}
           enabled
-          formatter={2}
+          formatter={3}
+          allowed={CALIBRE}
           hint="Calibragem"
-          textInputType="numeric"
+          textInputType="number-pad"
         />
         <CustomTextField
           controller={buffer(store, "sulco")}
           enabled
-          formatter={2}
+          formatter={4}
+          allowed={SULCO}
           hint="Sulco"
-          textInputType="numeric"
+          textInputType="decimal-pad"
         />
       </ScrollView>
       <ThemeProvider theme={DARK}>
@@ -105,8 +102,10 @@ export const Calibragem = observer(function Calibragem({ route }: StackScreenPro
           locale="pt"
           mode="single"
           visible={picking}
-          date={new Date()}
-          validRange={VALID_RANGE}
+          date={validRange.endDate}
+          validRange={validRange}
+          startYear={validRange.startDate.getFullYear()}
+          endYear={validRange.endDate.getFullYear()}
           onDismiss={() => setPicking(false)}
           onConfirm={({ date }) => {
             setPicking(false);

@@ -1,10 +1,9 @@
 import { calibreAlvo } from "../../../domain/condicao";
 import { medicoes } from "../../../domain/leituras";
-import type { History } from "../../../domain/model/history";
+import { pendente, type History } from "../../../domain/model/history";
 import { formataMm } from "../../../domain/numeros";
 import { ehEstepe } from "../../../domain/posicoes";
 import type { Regras } from "../../../domain/regras";
-import { pendente } from "../../../store/calibragem/calibragem";
 import { eixoDoTempo, painel, type EixoDoTempo, type Painel, type ValorNaData } from "../../widget/chart/painel";
 
 export interface LinhaDeReferencia {

@@ -1,12 +1,15 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
+import { freshDevice } from "../../../../test/database";
 import { installNodePlatform } from "../../../../test/nodePlatform";
+import { HistoryHandler } from "../../../device/repositories/tableHistorico";
 import { renderStack } from "../../../../test/renderStack";
 import { History } from "../../../domain/model/history";
 import { Pneu } from "../../../domain/model/pneus";
 import { Veiculo } from "../../../domain/model/veiculos";
 import { REGRAS_PADRAO } from "../../../domain/regras";
+import { sincronizacao } from "../../../store/sincronizacao/sincronizacao";
 import { palette } from "../../theme";
 import { Calibragem } from "../calibragem/calibragem";
 import { HomePage } from "../home/homePage";
@@ -24,6 +27,20 @@ beforeEach(() => {
 });
 
 describe("Historico", () => {
+  it("marks the inspections not yet sent, and only those", async () => {
+    await freshDevice();
+    const handler = new HistoryHandler();
+    await handler.create(new History({ ...inspection("01/02/2024", "95", "12"), servidor: 1 }));
+    await handler.create(inspection("03/04/2024", "110", "7,5"));
+    const historia = await handler.getAllHistorias();
+    await sincronizacao.atualiza();
+    renderStack(screens, "historico", { pneu, veiculo, historia });
+    // Newest first: the pending one, then the one the service has.
+    const pending = await screen.findByTestId("historico-0");
+    expect(within(pending).getByLabelText("não enviada")).toBeOnTheScreen();
+    expect(within(screen.getByTestId("historico-1")).queryByLabelText("não enviada")).toBeNull();
+  });
+
   it("shows the column titles alone for a tyre without inspections", async () => {
     renderStack(screens, "historico", { pneu, veiculo, historia: [] });
     expect(await screen.findByText("Histórico de Calibragem")).toBeOnTheScreen();

@@ -1,4 +1,5 @@
 import type { StackScreenProps } from "@react-navigation/stack";
+import type { ReactNode } from "react";
 import { FlatList, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from "react-native";
 import { Appbar, Text } from "react-native-paper";
 
@@ -6,6 +7,7 @@ import { maisRecentesPrimeiro } from "../../../domain/leituras";
 import type { History } from "../../../domain/model/history";
 import type { RootStackParamList } from "../../navigation";
 import { palette } from "../../theme";
+import { PendingMark } from "../../widget/pendingMark";
 import { GraficoDoHistorico } from "./graficoDoHistorico";
 
 const COLUMNS = ["Placa", "Data", "Calibre", "Sulco"];
@@ -16,9 +18,11 @@ interface RowProps {
   texts: (string | undefined)[];
   style: StyleProp<ViewStyle>;
   testID?: string;
+  /** Shown after the last column, in a slot every row keeps so the columns stay aligned. */
+  mark?: ReactNode;
 }
 
-function Row({ texts, style, testID }: RowProps) {
+function Row({ texts, style, testID, mark }: RowProps) {
   return (
     <View style={[styles.row, style]} testID={testID}>
       {texts.map((text, column) => (
@@ -26,11 +30,15 @@ function Row({ texts, style, testID }: RowProps) {
           {text ?? ""}
         </Text>
       ))}
+      <View style={styles.mark}>{mark}</View>
     </View>
   );
 }
 
-/** The inspections of one tyre as handed over by the home page; the list does not change while open. */
+/**
+ * The inspections of one tyre as handed over by the home page; the list does not change while open, only
+ * the marks of those not yet sent, which follow the outbox.
+ */
 export function Historico({ navigation, route }: StackScreenProps<RootStackParamList, "historico">) {
   const { pneu, veiculo, historia } = route.params;
   const larguraDoGrafico = Math.min(useWindowDimensions().width, LARGURA_MAXIMA_DO_GRAFICO) - 32;
@@ -64,6 +72,7 @@ export function Historico({ navigation, route }: StackScreenProps<RootStackParam
             testID={`historico-${index}`}
             texts={[item.placa, item.dtAfericao, item.calibre, item.sulco]}
             style={[styles.entry, index % 2 === 0 ? styles.even : styles.odd]}
+            mark={<PendingMark history={item} size={18} />}
           />
         )}
       />
@@ -77,6 +86,7 @@ const styles = StyleSheet.create({
   cell: { flex: 1, textAlign: "center" },
   pneu: { paddingHorizontal: 16, paddingTop: 12 },
   header: { height: 30 },
+  mark: { width: 24, alignItems: "center" },
   list: { flex: 1 },
   entry: { height: 50 },
   even: { backgroundColor: palette.lightGrey },

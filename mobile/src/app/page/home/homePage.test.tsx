@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { Image, Text } from "react-native";
 
 import { freshDevice } from "../../../../test/database";
@@ -11,6 +11,7 @@ import { History } from "../../../domain/model/history";
 import { pneuPictures } from "../../../store/home/home";
 import { PesquisaController } from "../../../store/pesquisa/pesquisa";
 import { KEY_SERVICO, KEY_USUARIO } from "../../../settings/preferencias";
+import type { RootStackParamList } from "../../navigation";
 import { HomePage } from "./homePage";
 
 // A tractor and one trailer; plate positions 3 and 4 are empty, so they give no card.
@@ -223,11 +224,12 @@ describe("title bar and local data", () => {
     );
     peer.reply({ body: "OK" });
     await openHome();
-    fireEvent.press(screen.getByLabelText("Sincronizar"));
+    fireEvent.press(await screen.findByLabelText("Sincronizar, 1 pendente"));
     fireEvent.press(screen.getByText("Sincronizar Informações"));
     expect(await screen.findByText("Calibragem Sincronizada com o Servidor")).toBeTruthy();
     expect(screen.queryByText("Sincronizar:")).toBeNull();
     expect(peer.calls().map(([operacao]) => operacao)).toEqual(["addCalibragem"]);
+    expect(screen.getByLabelText("Sincronizar")).toBeTruthy();
   });
 
   it("a tap outside the synchronisation dialog closes it with no action", async () => {
@@ -257,13 +259,118 @@ describe("title bar and local data", () => {
     await new HistoryHandler().create(new History({ numPneu: "1001", placa: "ABC1D23", dtAfericao: "06/03/2026" }));
     await openHome();
     await screen.findByText("Placa 1: ABC1D23");
-    fireEvent.press(screen.getByLabelText("Sincronizar"));
+    fireEvent.press(await screen.findByLabelText("Sincronizar, 1 pendente"));
     fireEvent.press(screen.getByText("Deletar Informações Locais"));
+    expect(screen.getByText("Há 1 calibragem não enviada. Deseja apagá-la?")).toBeTruthy();
     fireEvent.press(screen.getByText("Confirmar"));
     expect(screen.queryByText("Sincronizar:")).toBeNull();
     expect(screen.queryByText("Aviso!")).toBeNull();
     await waitFor(async () => expect(await new VeiculoHandler().select()).toEqual([]));
     expect(await new HistoryHandler().getAllHistorias()).toEqual([]);
     await waitFor(() => expect(screen.queryByText("Informações: ")).toBeNull());
+    expect(await screen.findByLabelText("Sincronizar")).toBeTruthy();
+  });
+});
+
+describe("the outbox on the home page", () => {
+  const recorded = (calibre: string, numPneu = "1001") =>
+    new HistoryHandler().create(
+      new History({ numPneu, placa: "ABC1D23", dtAfericao: "05/03/2026", sulco: "7,5", calibre }),
+    );
+  const refused = { body: JSON.stringify({ retorno: [{ estatus: "Erro", msgErro: "campo calibragem" }] }) };
+
+  it("counts the pending inspections on the icon, in the dialog and in the delete question", async () => {
+    await storedCombination();
+    await recorded("110");
+    await recorded("111", "1003");
+    await openHome();
+    fireEvent.press(await screen.findByLabelText("Sincronizar, 2 pendentes"));
+    // The badge is drawn for the eye; the icon's label says the count to a screen reader.
+    expect(screen.getByText("2", { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText("2 calibragens pendentes")).toBeTruthy();
+    fireEvent.press(screen.getByText("Ver pendentes"));
+    expect(screen.getAllByTestId("pendente")).toHaveLength(2);
+    for (const linha of ["ABC1D23 · Pneu 1001", "05/03/2026 · 110 psi · 7,5 mm", "ABC1D23 · Pneu 1003"]) {
+      expect(screen.getByText(linha)).toBeTruthy();
+    }
+    expect(screen.getAllByText("Pendente")).toHaveLength(2);
+    fireEvent.press(screen.getByText("Fechar"));
+    fireEvent.press(screen.getByText("Deletar Informações Locais"));
+    expect(screen.getByText("Há 2 calibragens não enviadas. Deseja apagá-las?")).toBeTruthy();
+  });
+
+  it("shows the progress while sending, then the outcome in place of the dialog", async () => {
+    await storedCombination();
+    await recorded("110");
+    await recorded("111", "1003");
+    peer.respond(() => ({ body: "OK", delay: 150 }));
+    await openHome();
+    fireEvent.press(await screen.findByLabelText("Sincronizar, 2 pendentes"));
+    fireEvent.press(screen.getByText("Sincronizar Informações"));
+    expect(await screen.findByText("Enviando 1 de 2")).toBeTruthy();
+    expect(await screen.findByText("Enviando 2 de 2")).toBeTruthy();
+    expect(await screen.findByText("Calibragem Sincronizada com o Servidor")).toBeTruthy();
+    expect(screen.queryByText("Sincronizar:")).toBeNull();
+    expect(peer.requests).toHaveLength(2);
+  });
+
+  it("marks a tyre whose latest inspection is pending, also after the plate is loaded again", async () => {
+    await storedCombination();
+    await recorded("110");
+    await openHome();
+    const cell = await screen.findByLabelText("Pneu 1001, posição d1e");
+    await waitFor(() => expect(within(cell).getByLabelText("não enviada")).toBeTruthy());
+    expect(within(cell).getByText("110")).toBeTruthy();
+    expect(within(screen.getByLabelText("Pneu 9001, posição s1")).queryByLabelText("não enviada")).toBeNull();
+
+    // The service's copy of the same day would otherwise come last and hide it.
+    peer.reply({ body: `${COMBINACAO}#H|1001|ABC1D23|05/03/2026|3|9.0|101|R1|H3` });
+    await act(() => new PesquisaController().getDadosPlaca("ABC1D23"));
+    await openHome();
+    const again = await screen.findAllByLabelText("Pneu 1001, posição d1e");
+    expect(within(again.at(-1)!).getByText("110")).toBeTruthy();
+    expect(within(again.at(-1)!).getByLabelText("não enviada")).toBeTruthy();
+  });
+
+  it("shows a refusal with its reason; Descartar, confirmed, drops the inspection", async () => {
+    await storedCombination();
+    await recorded("110");
+    await recorded("112", "1003");
+    peer.reply({ body: "OK" }, refused);
+    await openHome();
+    fireEvent.press(await screen.findByLabelText("Sincronizar, 2 pendentes"));
+    fireEvent.press(screen.getByText("Sincronizar Informações"));
+    expect(await screen.findByText("1 calibragem enviada, 1 recusada")).toBeTruthy();
+    fireEvent.press(screen.getByText("Fechar"));
+
+    fireEvent.press(await screen.findByLabelText("Sincronizar, 1 pendente"));
+    fireEvent.press(screen.getByText("Ver pendentes"));
+    expect(screen.getByText("Recusada: campo calibragem")).toBeTruthy();
+    fireEvent.press(screen.getByText("Descartar"));
+    expect(screen.getByText("Descartar a calibragem do pneu 1003?")).toBeTruthy();
+    fireEvent.press(screen.getAllByText("Descartar").at(-1)!);
+    await waitFor(() => expect(screen.queryAllByTestId("pendente")).toHaveLength(0));
+    expect(await screen.findByLabelText("Sincronizar")).toBeTruthy();
+    const pendentes = (await new HistoryHandler().getAllHistorias()).filter((h) => h.servidor === 0);
+    expect(pendentes).toEqual([]);
+    expect((await new HistoryHandler().getAllHistorias()).map((h) => h.calibre)).not.toContain("112");
+  });
+
+  it("Corrigir opens the entry screen in place of the home page with the refused inspection", async () => {
+    await storedCombination();
+    await recorded("110");
+    peer.reply(refused);
+    const { routeNames, navigation } = await openHome();
+    fireEvent.press(await screen.findByLabelText("Sincronizar, 1 pendente"));
+    fireEvent.press(screen.getByText("Sincronizar Informações"));
+    fireEvent.press(await screen.findByText("Fechar"));
+    fireEvent.press(await screen.findByLabelText("Sincronizar, 1 pendente"));
+    fireEvent.press(screen.getByText("Ver pendentes"));
+    fireEvent.press(screen.getByText("Corrigir"));
+    await screen.findByText("tela calibragem");
+    expect(routeNames()).toEqual(["calibragem"]);
+    const params = navigation.getCurrentRoute()?.params as RootStackParamList["calibragem"];
+    expect([params.pneu.numPneu, params.pneu.recPneu, params.veiculo.placa]).toEqual(["1001", undefined, "ABC1D23"]);
+    expect(params.corrige).toMatchObject({ numPneu: "1001", calibre: "110", recusa: "campo calibragem" });
   });
 });

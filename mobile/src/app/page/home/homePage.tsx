@@ -8,14 +8,19 @@ import { mensagemDoErro } from "../../../data/util/error";
 import { HistoryHandler } from "../../../device/repositories/tableHistorico";
 import { PneuHandler } from "../../../device/repositories/tablePneu";
 import { VeiculoHandler } from "../../../device/repositories/tableVeiculo";
+import { Pneu } from "../../../domain/model/pneus";
+import { Veiculo } from "../../../domain/model/veiculos";
 import { CalibragemController } from "../../../store/calibragem/calibragem";
 import { HomeController } from "../../../store/home/home";
 import { PesquisaController } from "../../../store/pesquisa/pesquisa";
+import { sincronizacao } from "../../../store/sincronizacao/sincronizacao";
 import type { RootStackParamList } from "../../navigation";
 import { palette } from "../../theme";
 import { barIcon } from "./barIcon";
 import { Combinacao, type OnTyre } from "./combinacao";
 import { CLOSED_PANEL_REACH, PainelPesquisa } from "./painelPesquisa";
+import { SyncAction } from "./syncAction";
+import { TyreFocusProvider, useTyreFocus } from "./tyreFocus";
 import { useHomeDialogs } from "./useHomeDialogs";
 
 const MIN_PLACA = 4;
@@ -23,10 +28,11 @@ const MIN_PLACA = 4;
 type Props = StackScreenProps<RootStackParamList, "home">;
 
 /** The main screen: plate search, the combination's summary and vehicle cards, and the local data actions. */
-export function HomePage({ navigation }: Props) {
+export function HomePage({ navigation, route }: Props) {
   const [home] = useState(() => new HomeController());
   const [pesquisa] = useState(() => new PesquisaController());
   const [calibragem] = useState(() => new CalibragemController());
+  const { scrollRef, focus } = useTyreFocus(route.params?.foco);
 
   const reload = () =>
     pesquisa
@@ -55,12 +61,22 @@ export function HomePage({ navigation }: Props) {
     adicionarCalibragem: (pneu, veiculo) => navigation.dispatch(StackActions.replace("calibragem", { pneu, veiculo })),
     deletarDadosLocais: async () => {
       await Promise.all([new VeiculoHandler().delete(), new PneuHandler().delete(), new HistoryHandler().delete()]);
+      await Promise.all([reload(), sincronizacao.atualiza()]);
+    },
+    corrigirCalibragem: (history) => {
+      const pneu = new Pneu({ numPneu: history.numPneu, recPneu: history.recPneu });
+      const veiculo = new Veiculo([], { placa: history.placa });
+      navigation.dispatch(StackActions.replace("calibragem", { pneu, veiculo, corrige: history }));
+    },
+    descartarCalibragem: async (history) => {
+      await sincronizacao.descarta(history);
       await reload();
     },
   });
 
   useEffect(() => {
-    void reload();
+    // The combination first: it is what the crew waits for; the pending count follows.
+    void reload().then(() => sincronizacao.atualiza());
     // The stored combination is read once, when the page is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -82,12 +98,7 @@ export function HomePage({ navigation }: Props) {
     <View style={styles.page}>
       <Appbar.Header style={styles.appbar}>
         <Appbar.Content title="Taluvio" color={palette.onPrimary} />
-        <Appbar.Action
-          icon={barIcon("autorenew")}
-          color={palette.onPrimary}
-          accessibilityLabel="Sincronizar"
-          onPress={dialogs.showSincronizar}
-        />
+        <SyncAction onPress={dialogs.showSincronizar} />
         <Appbar.Action
           icon={barIcon("toc")}
           color={palette.onPrimary}
@@ -101,8 +112,10 @@ export function HomePage({ navigation }: Props) {
           onPress={() => navigation.push("config")}
         />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body}>
-        <Combinacao pesquisa={pesquisa} home={home} onTyre={dialogs.showAtividades} />
+      <ScrollView ref={scrollRef} contentContainerStyle={styles.body}>
+        <TyreFocusProvider value={focus}>
+          <Combinacao pesquisa={pesquisa} home={home} onTyre={dialogs.showAtividades} />
+        </TyreFocusProvider>
       </ScrollView>
       <PainelPesquisa home={home} onSearch={(texto) => void pesquisar(texto)} />
       {dialogs.element}

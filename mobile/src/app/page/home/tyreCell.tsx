@@ -1,7 +1,10 @@
+import { useRef } from "react";
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from "react-native";
 import { Text } from "react-native-paper";
 
 import type { Pneu } from "../../../domain/model/pneus";
+import { PendingMark } from "../../widget/pendingMark";
+import { useFocusLayout } from "./tyreFocus";
 
 export interface TyreCellProps {
   /** The tyre of one slot; a blank slot (no life) draws nothing, life 0 a vacant position. */
@@ -12,14 +15,23 @@ export interface TyreCellProps {
   onSelect: () => void;
 }
 
-/** One slot of a vehicle card: the tyre's picture with its number and last inspection. */
+/** One slot of a vehicle card: the tyre's picture with its number and last inspection, marked while unsent. */
 export function TyreCell({ pneu, picture, onSelect }: TyreCellProps) {
+  const cell = useRef<View>(null);
+  const onLayout = useFocusLayout(pneu.numPneu, cell);
   if (pneu.numVida === undefined) return null;
   const historia = pneu.historia ?? [];
   const ultima = historia[historia.length - 1];
   const conteudo = (
     <>
-      <Image source={picture} style={styles.foto} />
+      <View>
+        <Image source={picture} style={styles.foto} />
+        {ultima && (
+          <View style={styles.marca}>
+            <PendingMark history={ultima} size={14} />
+          </View>
+        )}
+      </View>
       <View style={styles.medidas}>
         <Text style={styles.texto12} numberOfLines={1}>
           {ultima?.numPneu ?? ""}
@@ -38,13 +50,21 @@ export function TyreCell({ pneu, picture, onSelect }: TyreCellProps) {
   );
   if (pneu.numVida === 0) {
     return (
-      <View style={styles.pneu} accessible accessibilityLabel={`Posição ${pneu.posicao ?? ""} vaga`}>
+      <View
+        ref={cell}
+        onLayout={onLayout}
+        style={styles.pneu}
+        accessible
+        accessibilityLabel={`Posição ${pneu.posicao ?? ""} vaga`}
+      >
         {conteudo}
       </View>
     );
   }
   return (
     <Pressable
+      ref={cell}
+      onLayout={onLayout}
       style={styles.pneu}
       onPress={onSelect}
       accessibilityRole="button"
@@ -61,4 +81,6 @@ const styles = StyleSheet.create({
   medidas: { flex: 1, paddingLeft: 2 },
   texto12: { fontSize: 12, lineHeight: 15 },
   texto10: { fontSize: 10, lineHeight: 13 },
+  // On the picture's corner, where it takes no room from the values beside it.
+  marca: { position: "absolute", right: -2, bottom: -2, borderRadius: 9, backgroundColor: "#FFFFFF" },
 });

@@ -3,13 +3,16 @@ import { observer } from "mobx-react-lite";
 import { Pressable, ScrollView, StyleSheet } from "react-native";
 import { Button, Text } from "react-native-paper";
 
+import type { History } from "../../../domain/model/history";
 import type { DialogHandle } from "../../../store/context";
 import type { CalibragemController } from "../../../store/calibragem/calibragem";
 import type { PesquisaController } from "../../../store/pesquisa/pesquisa";
-import { buttonColors, palette } from "../../theme";
+import { sincronizacao, textoApagar } from "../../../store/sincronizacao/sincronizacao";
+import { palette } from "../../theme";
 import { useScreenDialogs } from "../../widget/dialogs";
 import { ListCardPesquisa } from "../../widget/listPlacas";
 import type { OnTyre } from "./combinacao";
+import { ListaPendentes, SincronizarConteudo } from "./outboxDialogs";
 
 /** What the home page does from its dialogs; the dialogs only choose among these. */
 export interface HomeDialogActions {
@@ -19,9 +22,15 @@ export interface HomeDialogActions {
   consultarHistorico: OnTyre;
   adicionarCalibragem: OnTyre;
   deletarDadosLocais(): Promise<void>;
+  /** Opens the entry screen on a refused inspection; saving there replaces it. */
+  corrigirCalibragem(history: History): void;
+  descartarCalibragem(history: History): Promise<void>;
 }
 
-/** The home page's dialogs: error, plate choice, a tyre's activities, synchronisation and its confirmation. */
+/**
+ * The home page's dialogs: error, plate choice, a tyre's activities, synchronisation with its pending list,
+ * and the confirmations.
+ */
 export function useHomeDialogs(actions: HomeDialogActions) {
   const dialogs = useScreenDialogs();
 
@@ -101,7 +110,7 @@ export function useHomeDialogs(actions: HomeDialogActions) {
       title: "Aviso!",
       style: styles.radius30,
       render: (handle) => ({
-        content: <Text variant="bodyLarge">Deseja Confirmar ?</Text>,
+        content: <Text variant="bodyLarge">{textoApagar(sincronizacao.quantidade)}</Text>,
         actions: (
           <>
             <Button onPress={() => void deletar(handle, sincronizar)}>Confirmar</Button>
@@ -118,6 +127,38 @@ export function useHomeDialogs(actions: HomeDialogActions) {
       }),
     });
 
+  const confirmarDescarte = (history: History) =>
+    dialogs.open({
+      title: "Aviso!",
+      style: styles.radius30,
+      render: (handle) => ({
+        content: <Text variant="bodyLarge">{`Descartar a calibragem do pneu ${history.numPneu ?? ""}?`}</Text>,
+        actions: (
+          <>
+            <Button
+              onPress={() => {
+                handle.close();
+                void actions.descartarCalibragem(history);
+              }}
+            >
+              Descartar
+            </Button>
+            <Button onPress={() => handle.close()}>Cancelar</Button>
+          </>
+        ),
+      }),
+    });
+
+  const showPendentes = () =>
+    dialogs.open({
+      title: "Calibragens pendentes",
+      style: styles.radius20,
+      render: (handle) => ({
+        content: <ListaPendentes onCorrigir={actions.corrigirCalibragem} onDescartar={confirmarDescarte} />,
+        actions: <Button onPress={() => handle.close()}>Fechar</Button>,
+      }),
+    });
+
   const showSincronizar = () =>
     dialogs.open({
       title: "Sincronizar:",
@@ -125,26 +166,11 @@ export function useHomeDialogs(actions: HomeDialogActions) {
       contentStyle: styles.sincronizar,
       render: (handle) => ({
         content: (
-          <>
-            <Button
-              mode="contained"
-              {...buttonColors}
-              style={styles.botaoSincronizar}
-              labelStyle={styles.rotuloSincronizar}
-              onPress={() => void actions.calibragem.addCalibragem(dialogs.contextOf(handle))}
-            >
-              Sincronizar Informações
-            </Button>
-            <Button
-              mode="contained"
-              {...buttonColors}
-              style={styles.botaoSincronizar}
-              labelStyle={styles.rotuloSincronizar}
-              onPress={() => confirmarDelecao(handle)}
-            >
-              Deletar Informações Locais
-            </Button>
-          </>
+          <SincronizarConteudo
+            onSincronizar={() => void actions.calibragem.addCalibragem(dialogs.contextOf(handle))}
+            onVerPendentes={showPendentes}
+            onDeletar={() => confirmarDelecao(handle)}
+          />
         ),
       }),
     });
@@ -185,8 +211,5 @@ const styles = StyleSheet.create({
   placas: { width: 200, height: 200, alignSelf: "center" },
   atividades: { gap: 24 },
   atividade: { flexDirection: "row", alignItems: "center", gap: 8 },
-  sincronizar: { height: 150, justifyContent: "center", alignItems: "center", gap: 14 },
-  botaoSincronizar: { width: 180 },
-  // The longer label fits the fixed 180 only with narrower side margins than the stock 24.
-  rotuloSincronizar: { marginHorizontal: 8 },
+  sincronizar: { minHeight: 150, justifyContent: "center", alignItems: "center", gap: 14 },
 });

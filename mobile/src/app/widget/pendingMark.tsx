@@ -1,0 +1,21 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { observer } from "mobx-react-lite";
+
+import type { History } from "../../domain/model/history";
+import { sincronizacao } from "../../store/sincronizacao/sincronizacao";
+import { palette } from "../theme";
+
+/** Marks an inspection recorded here while the service has not taken it; follows the outbox. */
+export const PendingMark = observer(function PendingMark({ history, size }: { history: History; size: number }) {
+  if (!sincronizacao.isPendente(history)) return null;
+  return (
+    <MaterialCommunityIcons
+      name="cloud-upload-outline"
+      size={size}
+      color={palette.accentDark}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="não enviada"
+    />
+  );
+});

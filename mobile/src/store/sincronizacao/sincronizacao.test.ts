@@ -1,0 +1,210 @@
+import { reaction } from "mobx";
+
+import { HistoryHandler } from "../../device/repositories/tableHistorico";
+import { History } from "../../domain/model/history";
+import { KEY_SINCRONIZAR_AUTOMATICAMENTE, Preferencias } from "../../settings/preferencias";
+import { setUpDevice } from "../../../test/database";
+import type { NodePlatform } from "../../../test/nodePlatform";
+import { ScriptedPeer, type ScriptedReply } from "../../../test/scriptedPeer";
+import {
+  rotuloSincronizar,
+  SincronizacaoController,
+  textoApagar,
+  textoPendentes,
+  textoResultado,
+  type Progresso,
+} from "./sincronizacao";
+
+let platform: NodePlatform;
+let peer: ScriptedPeer;
+let outbox: SincronizacaoController;
+
+beforeEach(async () => {
+  peer = await ScriptedPeer.start();
+  platform = await setUpDevice(peer.url);
+  outbox = new SincronizacaoController();
+});
+
+afterEach(() => peer.close());
+
+const OK: ScriptedReply = { status: 200, body: '"OK"' };
+const recusada = (msgErro: string): ScriptedReply => ({
+  status: 200,
+  body: JSON.stringify({ retorno: [{ estatus: "Erro", msgErro }] }),
+});
+
+async function grava(...numPneus: string[]): Promise<void> {
+  for (const numPneu of numPneus) {
+    const history = new History({ numPneu, placa: "ABC1D23", dtAfericao: "05/03/2021", calibre: "110", sulco: "7,5" });
+    expect(await new HistoryHandler().create(history)).toBe(true);
+  }
+}
+
+const armazenadas = async () =>
+  (await new HistoryHandler().getAllHistorias()).map((h) => [h.numPneu, h.servidor, h.recusa]);
+const enviados = () => peer.calls().map(([, parametros]) => parametros.split("|")[3]);
+
+describe("a run", () => {
+  it("sends past a refusal, keeps the refused row with its reason, and never sends it again", async () => {
+    await grava("1", "2", "3");
+    peer.reply(OK, recusada("Calibragem inválida: campo calibragem"), OK);
+    expect(await outbox.sincroniza()).toEqual({ enviadas: 2, recusadas: 1 });
+    expect(await armazenadas()).toEqual([
+      ["1", 1, undefined],
+      ["2", 0, "Calibragem inválida: campo calibragem"],
+      ["3", 1, undefined],
+    ]);
+    expect(outbox.pendentes.map((h) => [h.numPneu, h.recusa])).toEqual([
+      ["2", "Calibragem inválida: campo calibragem"],
+    ]);
+    expect(outbox.quantidade).toBe(1);
+
+    expect(await outbox.sincroniza()).toEqual({ enviadas: 0, recusadas: 0 });
+    expect(enviados()).toEqual(["1", "2", "3"]);
+  });
+
+  it("sends 110 psi and 7.5 mm exactly, the tread depth with a point", async () => {
+    await grava("1");
+    peer.reply(OK);
+    await outbox.sincroniza();
+    expect(peer.calls()).toEqual([["addCalibragem", "ABC1D23|05/03/2021|0|1|110|7.5||null|I"]]);
+  });
+
+  it("sends a corrected row again, and forgets a discarded one", async () => {
+    await grava("1", "2");
+    peer.reply(recusada("campo sulco"), recusada("campo data"));
+    await outbox.sincroniza();
+    const [primeira, segunda] = outbox.pendentes;
+    expect(await new HistoryHandler().replace(primeira.id!, new History({ ...primeira, sulco: "8" }))).toBe(true);
+    expect(await outbox.descarta(segunda)).toBe(true);
+    expect(outbox.pendentes.map((h) => h.numPneu)).toEqual(["1"]);
+
+    peer.reply(OK);
+    expect(await outbox.sincroniza()).toEqual({ enviadas: 1, recusadas: 0 });
+    expect(peer.calls()[2][1]).toContain("|110|8|");
+    expect(await armazenadas()).toEqual([["1", 1, undefined]]);
+    expect(outbox.quantidade).toBe(0);
+  });
+
+  it("joins a run already going: every row goes once", async () => {
+    await grava("1", "2", "3");
+    peer.respond(() => OK);
+    const [a, b] = [outbox.sincroniza(), outbox.sincroniza()];
+    expect(b).toBe(a);
+    expect(await b).toEqual({ enviadas: 3, recusadas: 0 });
+    expect(enviados()).toEqual(["1", "2", "3"]);
+    // Once it has ended, a new call starts a new run.
+    await grava("4");
+    await outbox.sincroniza();
+    expect(enviados()).toEqual(["1", "2", "3", "4"]);
+  });
+
+  it("tells its progress while sending, and none after", async () => {
+    await grava("1", "2", "3");
+    peer.respond(() => OK);
+    const vistos: (Progresso | undefined)[] = [];
+    const para = reaction(
+      () => outbox.progresso,
+      (progresso) => vistos.push(progresso),
+    );
+    await outbox.sincroniza();
+    para();
+    expect(vistos).toEqual([{ atual: 1, total: 3 }, { atual: 2, total: 3 }, { atual: 3, total: 3 }, undefined]);
+  });
+
+  // Each fault meets the second of three rows.
+  const caiAConexao = () =>
+    peer.respond(() => {
+      void peer.close();
+      return OK;
+    });
+  it.each([
+    ["the connection is lost", caiAConexao, /^Falha de conexão com o servidor/],
+    ["the service fails", () => peer.reply({ status: 500 }), /status 500/],
+    ["the reply is no one's", () => peer.reply({ status: 200, body: "<html>proxy</html>" }), /resposta inválida/],
+  ])("stops when %s and leaves every unsent row pending, unrefused", async (_, falha, texto) => {
+    await grava("1", "2", "3");
+    peer.reply(OK);
+    falha();
+    const resultado = await outbox.sincroniza();
+    expect(resultado).toMatchObject({ enviadas: 1, recusadas: 0, falha: expect.stringMatching(texto) });
+    expect(await armazenadas()).toEqual([
+      ["1", 1, undefined],
+      ["2", 0, undefined],
+      ["3", 0, undefined],
+    ]);
+    expect(outbox.quantidade).toBe(2);
+    expect(outbox.progresso).toBeUndefined();
+  });
+});
+
+describe("automatic delivery", () => {
+  const aguarda = async (condicao: () => boolean) => {
+    while (!condicao()) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+
+  it("sends when the device comes back online, and only then", async () => {
+    await grava("1", "2");
+    peer.respond(() => OK);
+    const para = outbox.entregaAutomatica();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(peer.requests).toEqual([]);
+
+    platform.network.set(true);
+    await aguarda(() => outbox.quantidade === 0 && peer.requests.length === 2);
+    await grava("3");
+    platform.network.set(true); // still online: no new run
+    platform.network.set(false);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(peer.requests).toHaveLength(2);
+    platform.network.set(true);
+    await aguarda(() => peer.requests.length === 3);
+    para();
+    expect(enviados()).toEqual(["1", "2", "3"]);
+  });
+
+  it("sends at start-up when the device is already online, and shows a refusal in the outbox", async () => {
+    await grava("1");
+    peer.reply(recusada("campo pneu"));
+    platform.network.set(true);
+    const para = outbox.entregaAutomatica();
+    await aguarda(() => outbox.pendentes[0]?.recusa !== undefined);
+    para();
+    expect(outbox.pendentes.map((h) => h.recusa)).toEqual(["campo pneu"]);
+  });
+
+  it.each([
+    ["the setting is off", () => new Preferencias().savePreferences(KEY_SINCRONIZAR_AUTOMATICAMENTE, "false")],
+    ["the device is not set up", () => new Preferencias().savePreferences("edtUsuario", "")],
+  ])("sends nothing when %s", async (_, prepara) => {
+    await grava("1");
+    await prepara();
+    platform.network.set(true);
+    const para = outbox.entregaAutomatica();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    para();
+    expect(peer.requests).toEqual([]);
+  });
+});
+
+describe("texts", () => {
+  it.each([
+    [0, "0 calibragens pendentes"],
+    [1, "1 calibragem pendente"],
+    [8, "8 calibragens pendentes"],
+  ])("%i pending reads %s", (n, texto) => expect(textoPendentes(n)).toBe(texto));
+
+  it.each([
+    [0, "Sincronizar", "Deseja Confirmar ?"],
+    [1, "Sincronizar, 1 pendente", "Há 1 calibragem não enviada. Deseja apagá-la?"],
+    [3, "Sincronizar, 3 pendentes", "Há 3 calibragens não enviadas. Deseja apagá-las?"],
+  ])("with %i pending the icon reads %s and deleting asks %s", (n, rotulo, pergunta) => {
+    expect([rotuloSincronizar(n), textoApagar(n)]).toEqual([rotulo, pergunta]);
+  });
+
+  it.each([
+    [{ enviadas: 3, recusadas: 0 }, "Calibragem Sincronizada com o Servidor"],
+    [{ enviadas: 8, recusadas: 1 }, "8 calibragens enviadas, 1 recusada"],
+    [{ enviadas: 1, recusadas: 2 }, "1 calibragem enviada, 2 recusadas"],
+  ])("the outcome %j reads %s", (resultado, texto) => expect(textoResultado(resultado)).toBe(texto));
+});

@@ -1,0 +1,259 @@
+import { action, computed, makeObservable, observable } from "mobx";
+
+import { payloadCalibragem, PlacasApi } from "../../data/repository/placasApi";
+import { MensagemError, mensagemDoErro, validaResposta } from "../../data/util/error";
+import { HistoryHandler } from "../../device/repositories/tableHistorico";
+import { History, pendente } from "../../domain/model/history";
+import { debugLog } from "../../platform/log";
+import { connectivity } from "../../platform/network";
+import { Preferencias } from "../../settings/preferencias";
+
+/** The inspection being sent (from 1) and how many the run sends. */
+export interface Progresso {
+  atual: number;
+  total: number;
+}
+
+/** What one run did; `falha` tells why it stopped early. */
+export interface ResultadoEnvio {
+  enviadas: number;
+  recusadas: number;
+  falha?: string;
+}
+
+/** Tread depth with "." as the decimal mark; with both marks present "." groups thousands. */
+export function normalizaSulco(sulco: string): string {
+  const semMilhar = sulco.includes(",") && sulco.includes(".") ? sulco.replaceAll(".", "") : sulco;
+  return semMilhar.replaceAll(",", ".");
+}
+
+/** Whether the reply is a JSON object: the error envelope, as opposed to the service's fixed texts. */
+function envelope(resposta: string): boolean {
+  try {
+    const valor: unknown = JSON.parse(resposta);
+    return typeof valor === "object" && valor !== null && !Array.isArray(valor);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The service's reason for refusing the inspection, or none when it took it. Only the error envelope
+ * speaks about the inspection; the fixed error texts and a reply nobody can read (an HTML error page)
+ * say the service did not take it in, so they stop the run and the inspection stays pending.
+ */
+async function recusa(history: History, resposta: string | undefined): Promise<string | undefined> {
+  if (resposta === undefined) return undefined;
+  const naoConfirmou = (motivo: string) =>
+    new MensagemError(`O servidor não confirmou a calibragem do pneu ${history.numPneu}: ${motivo}`);
+  let retorno;
+  try {
+    retorno = await validaResposta(resposta, { aceitaTexto: true });
+  } catch (error) {
+    debugLog("addCalibragem: resposta não reconhecida:", error);
+    throw naoConfirmou("resposta inválida do servidor");
+  }
+  if (!retorno.erro) return undefined;
+  const motivo = retorno.mensagem ?? "sem descrição";
+  if (!envelope(resposta)) throw naoConfirmou(motivo);
+  return motivo;
+}
+
+function plural(n: number, singular: string, varios: string): string {
+  return `${n} ${n === 1 ? singular : varios}`;
+}
+
+/** "N calibragens pendentes", "1 calibragem pendente". */
+export function textoPendentes(n: number): string {
+  return plural(n, "calibragem pendente", "calibragens pendentes");
+}
+
+/** The synchronisation icon's spoken name: "Sincronizar", or with the pending count. */
+export function rotuloSincronizar(n: number): string {
+  return n === 0 ? "Sincronizar" : `Sincronizar, ${plural(n, "pendente", "pendentes")}`;
+}
+
+/** The question before the local data goes, naming the unsent inspections that would go with it. */
+export function textoApagar(n: number): string {
+  if (n === 0) return "Deseja Confirmar ?";
+  if (n === 1) return "Há 1 calibragem não enviada. Deseja apagá-la?";
+  return `Há ${n} calibragens não enviadas. Deseja apagá-las?`;
+}
+
+/** The outcome of a run that reached its end, as the synchronisation dialog says it. */
+export function textoResultado({ enviadas, recusadas }: ResultadoEnvio): string {
+  if (recusadas === 0) return "Calibragem Sincronizada com o Servidor";
+  return `${plural(enviadas, "calibragem enviada", "calibragens enviadas")}, ${plural(recusadas, "recusada", "recusadas")}`;
+}
+
+/**
+ * The outbox: the inspections recorded here that the service has not taken yet, and the one run that
+ * sends them. A refused inspection keeps its reason and waits for a correction or a discard.
+ */
+export class SincronizacaoController {
+  pendentes: History[] = [];
+  progresso: Progresso | undefined = undefined;
+  private corrida: Promise<ResultadoEnvio> | undefined;
+
+  constructor() {
+    makeObservable<SincronizacaoController, "definePendentes" | "retira" | "anotaRecusa" | "defineProgresso">(
+      this,
+      {
+        pendentes: observable.shallow,
+        progresso: observable.ref,
+        quantidade: computed,
+        temRecusa: computed,
+        idsPendentes: computed,
+        definePendentes: action,
+        retira: action,
+        anotaRecusa: action,
+        defineProgresso: action,
+      },
+      { name: "_SincronizacaoController" },
+    );
+  }
+
+  get quantidade(): number {
+    return this.pendentes.length;
+  }
+
+  get temRecusa(): boolean {
+    return this.pendentes.some((h) => h.recusa !== undefined);
+  }
+
+  get idsPendentes(): ReadonlySet<number | undefined> {
+    return new Set(this.pendentes.map((h) => h.id));
+  }
+
+  /** Whether this stored inspection is still waiting to be taken by the service. */
+  isPendente(history: History): boolean {
+    return history.id !== undefined && this.idsPendentes.has(history.id);
+  }
+
+  /** Reads the pending inspections from the device again. Never rejects. */
+  async atualiza(): Promise<void> {
+    try {
+      this.definePendentes(await lePendentes());
+    } catch (error) {
+      debugLog("pendentes:", error);
+    }
+  }
+
+  /** Sends every pending, unrefused inspection; while a run is going, joins it. Never rejects. */
+  sincroniza(): Promise<ResultadoEnvio> {
+    this.corrida ??= this.envia().finally(() => {
+      this.corrida = undefined;
+    });
+    return this.corrida;
+  }
+
+  /** Drops a refused or pending inspection for good. */
+  async descarta(history: History): Promise<boolean> {
+    if (history.id === undefined || !(await new HistoryHandler().discard(history.id))) return false;
+    this.retira(history.id);
+    return true;
+  }
+
+  /**
+   * Sends without asking at start-up and whenever the device comes back online, while the setting
+   * allows it and the device is set up. Gives the function that stops listening.
+   */
+  entregaAutomatica(): () => void {
+    let online = false;
+    return connectivity().subscribe((agora) => {
+      const voltou = agora && !online;
+      online = agora;
+      if (voltou) void this.entregaSePermitido();
+    });
+  }
+
+  private async entregaSePermitido(): Promise<void> {
+    try {
+      const preferencias = new Preferencias();
+      if (!(await preferencias.getConfigurado()) || !(await preferencias.getSincronizarAutomaticamente())) return;
+    } catch (error) {
+      debugLog("entrega automática: configurações ilegíveis:", error);
+      return;
+    }
+    const resultado = await this.sincroniza();
+    if (resultado.falha !== undefined) debugLog("entrega automática:", resultado.falha);
+  }
+
+  private async envia(): Promise<ResultadoEnvio> {
+    const resultado: ResultadoEnvio = { enviadas: 0, recusadas: 0 };
+    try {
+      let historias: History[];
+      try {
+        historias = await lePendentes();
+      } catch {
+        throw new MensagemError("Não foi possível ler as calibragens gravadas no aparelho");
+      }
+      this.definePendentes(historias);
+      const aEnviar = historias.filter((h) => h.recusa === undefined);
+      const api = new PlacasApi();
+      for (const [i, history] of aEnviar.entries()) {
+        this.defineProgresso({ atual: i + 1, total: aEnviar.length });
+        if (await this.envia1(api, history)) resultado.enviadas++;
+        else resultado.recusadas++;
+      }
+    } catch (error) {
+      debugLog("addCalibragem:", error);
+      resultado.falha = mensagemDoErro(error, "Falha ao sincronizar as calibragens");
+    } finally {
+      this.defineProgresso(undefined);
+    }
+    return resultado;
+  }
+
+  /** True when the service took the inspection, false when it refused it; rejects when the run must stop. */
+  private async envia1(api: PlacasApi, history: History): Promise<boolean> {
+    const id = history.id;
+    if (id === undefined) throw new MensagemError(`Calibragem do pneu ${history.numPneu} sem identificação`);
+    const motivo =
+      history.sulco === undefined
+        ? "calibragem sem sulco"
+        : await recusa(
+            history,
+            await api.addCalibragem(
+              payloadCalibragem(new History({ ...history, sulco: normalizaSulco(history.sulco) })),
+            ),
+          );
+    if (motivo !== undefined) {
+      if (!(await new HistoryHandler().markRefused(id, motivo))) {
+        throw new MensagemError(`Não foi possível guardar a recusa da calibragem do pneu ${history.numPneu}`);
+      }
+      this.anotaRecusa(id, motivo);
+      return false;
+    }
+    if (!(await new HistoryHandler().markSent(id))) {
+      throw new MensagemError(
+        `A calibragem do pneu ${history.numPneu} foi enviada, mas não foi possível marcá-la como sincronizada`,
+      );
+    }
+    this.retira(id);
+    return true;
+  }
+
+  private definePendentes(historias: History[]): void {
+    this.pendentes = historias;
+  }
+
+  private retira(id: number): void {
+    this.pendentes = this.pendentes.filter((h) => h.id !== id);
+  }
+
+  private anotaRecusa(id: number, motivo: string): void {
+    this.pendentes = this.pendentes.map((h) => (h.id === id ? new History({ ...h, recusa: motivo }) : h));
+  }
+
+  private defineProgresso(progresso: Progresso | undefined): void {
+    this.progresso = progresso;
+  }
+}
+
+async function lePendentes(): Promise<History[]> {
+  return (await new HistoryHandler().getAllHistorias()).filter(pendente);
+}
+
+/** The app's one outbox, shared by every screen. */
+export const sincronizacao = new SincronizacaoController();
