@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 
 import { buildApp, type AppOptions } from "./app.ts";
 import { openDatabase } from "./db.ts";
+import { readTls, type TlsFiles } from "./tls.ts";
 
 // A wildcard address is not one to open in a browser; this machine answers on it as localhost.
 function urlHost(host: string): string {
@@ -9,8 +10,10 @@ function urlHost(host: string): string {
   return host.includes(":") ? `[${host}]` : host;
 }
 
-export interface StartOptions extends AppOptions {
+export interface StartOptions extends Omit<AppOptions, "tls"> {
   dbFile: string;
+  /** Serves HTTPS with the certificate and key in these files; plain HTTP without them. */
+  tls?: TlsFiles;
   /** 0 picks a free port. */
   port?: number;
   host?: string;
@@ -42,10 +45,12 @@ export async function startServer({
   port = 8080,
   host = "127.0.0.1",
   closeGraceMs = 5000,
+  tls,
   ...options
 }: StartOptions): Promise<RunningService> {
+  const pair = tls && readTls(tls);
   const db = openDatabase(dbFile);
-  const app = buildApp(db, options);
+  const app = buildApp(db, { ...options, tls: pair });
   try {
     await app.listen({ port, host });
   } catch (error) {
@@ -56,7 +61,7 @@ export async function startServer({
   const actualPort = typeof address === "object" && address ? address.port : port;
   let closing: Promise<void> | undefined;
   return {
-    url: `http://${urlHost(host)}:${actualPort}`,
+    url: `${tls ? "https" : "http"}://${urlHost(host)}:${actualPort}`,
     port: actualPort,
     close: () =>
       (closing ??= closeWithin(app, closeGraceMs).then(() => {
