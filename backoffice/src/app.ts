@@ -25,12 +25,12 @@ export interface AppOptions extends Omit<EndpointOptions, "db"> {
 // HTTP/2 needs TLS in browsers; without it the service stays on plain HTTP/1.1.
 function createFastify(tls: TlsPair | undefined, options: FastifyServerOptions): FastifyInstance {
   if (!tls) return Fastify(options);
-  // Node 20 keeps an idle HTTP/2 session, and with it close(), open until told to end it.
   // The handlers read only what both protocols give (body, ip, headers), never the raw request or reply.
   const secure = Fastify({
     ...(options as unknown as FastifyServerOptions<Http2SecureServer>),
     http2: true,
     https: { allowHTTP1: true, ...tls },
+    // On Node 20 a browser's idle HTTP/2 session would keep close() waiting until the browser ends it.
     forceCloseConnections: true,
   });
   return secure as unknown as FastifyInstance;
