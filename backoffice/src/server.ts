@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import type { Socket } from "node:net";
 
 import { buildApp, type AppOptions } from "./app.ts";
 import { openDatabase } from "./db.ts";
@@ -30,8 +31,20 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-async function closeWithin(app: FastifyInstance, graceMs: number): Promise<void> {
-  const deadline = setTimeout(() => app.server.closeAllConnections(), graceMs);
+// Every connection, HTTP/1.1 or under TLS and HTTP/2 alike, so that close() can cut those left open.
+function trackConnections(app: FastifyInstance): Set<Socket> {
+  const connections = new Set<Socket>();
+  app.server.on("connection", (socket: Socket) => {
+    connections.add(socket);
+    socket.once("close", () => connections.delete(socket));
+  });
+  return connections;
+}
+
+async function closeWithin(app: FastifyInstance, connections: Set<Socket>, graceMs: number): Promise<void> {
+  const deadline = setTimeout(() => {
+    for (const socket of connections) socket.destroy();
+  }, graceMs);
   try {
     await app.close();
   } finally {
@@ -51,6 +64,7 @@ export async function startServer({
   const pair = tls && readTls(tls);
   const db = openDatabase(dbFile);
   const app = buildApp(db, { ...options, tls: pair });
+  const connections = trackConnections(app);
   try {
     await app.listen({ port, host });
   } catch (error) {
@@ -64,7 +78,7 @@ export async function startServer({
     url: `${tls ? "https" : "http"}://${urlHost(host)}:${actualPort}`,
     port: actualPort,
     close: () =>
-      (closing ??= closeWithin(app, closeGraceMs).then(() => {
+      (closing ??= closeWithin(app, connections, closeGraceMs).then(() => {
         db.close();
       })),
   };

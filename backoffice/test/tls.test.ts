@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "no
 import { request as http1Request } from "node:https";
 import { connect as http2Connect, type ClientHttp2Session } from "node:http2";
 import { join } from "node:path";
+import { connect as tlsConnect } from "node:tls";
 import { after, before, describe, test } from "node:test";
 import {
   requestBody,
@@ -121,12 +122,31 @@ describe("HTTPS", () => {
     }
   });
 
-  test("closes while a browser keeps its HTTP/2 session open", { timeout: 10_000 }, async () => {
-    const other = await startTestService(seedSmallFleet, { host: "127.0.0.1", tls: certificate });
+  test("closes at once while a browser keeps its idle HTTP/2 session open", { timeout: 10_000 }, async () => {
+    // A grace period longer than the test: only ending idle sessions lets close() return in time.
+    const other = await startTestService(seedSmallFleet, { host: "127.0.0.1", tls: certificate, closeGraceMs: 60_000 });
     const session = await openSession(other.url, certificate.ca);
     assert.equal((await overHttp2(session, "/servico", placas)).status, 200);
     await other.close();
     assert.ok(session.closed || session.destroyed);
+  });
+
+  test("a client that never finishes its request cannot keep it from closing", { timeout: 10_000 }, async () => {
+    const other = await startTestService(seedSmallFleet, { host: "127.0.0.1", tls: certificate, closeGraceMs: 100 });
+    const http1 = tlsConnect({ host: "127.0.0.1", port: other.port, ca: certificate.ca, ALPNProtocols: ["http/1.1"] });
+    await new Promise((resolve) => http1.once("secureConnect", resolve));
+    http1.write("PUT /servico HTTP/1.1\r\nHost: x\r\n");
+    const session = await openSession(other.url, certificate.ca);
+    session.on("error", () => {});
+    const stream = session.request({ ":method": "PUT", ":path": "/servico", "content-type": "application/json" });
+    stream.on("error", () => {});
+    stream.write("{");
+    const cut = Promise.all([
+      new Promise((resolve) => http1.once("close", resolve)),
+      new Promise((resolve) => session.once("close", resolve)),
+    ]);
+    await other.close();
+    await cut;
   });
 
   test("plain HTTP sends no HSTS", async () => {
