@@ -1,10 +1,12 @@
-import Fastify, { type FastifyInstance, type LogLevel } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type LogLevel } from "fastify";
+import type { Http2SecureServer } from "node:http2";
 import type { Db } from "./db.ts";
 import { BadRequest } from "./protocol.ts";
-import { securityHeaders } from "./headers.ts";
+import { securityHeaders, transportSecurity } from "./headers.ts";
 import { clientErrorHandler, notFoundHandler, rejectionHandler } from "./rejections.ts";
 import { endpoint, type EndpointOptions } from "./routes/endpoint.ts";
 import { webApp } from "./routes/webApp.ts";
+import type { TlsPair } from "./tls.ts";
 
 const bodyLimit = 64 * 1024;
 
@@ -16,12 +18,28 @@ export interface AppOptions extends Omit<EndpointOptions, "db"> {
   /** Where log lines go (one JSON object per line); standard output when not given. */
   logStream?: NodeJS.WritableStream;
   logLevel?: LogLevel;
+  /** Serves HTTPS (HTTP/2, and HTTP/1.1 for clients that ask for it) with this certificate and key. */
+  tls?: TlsPair;
+}
+
+// HTTP/2 needs TLS in browsers; without it the service stays on plain HTTP/1.1.
+function createFastify(tls: TlsPair | undefined, options: FastifyServerOptions): FastifyInstance {
+  if (!tls) return Fastify(options);
+  // The handlers read only what both protocols give (body, ip, headers), never the raw request or reply.
+  const secure = Fastify({
+    ...(options as unknown as FastifyServerOptions<Http2SecureServer>),
+    http2: true,
+    https: { allowHTTP1: true, ...tls },
+    // On Node 20 a browser's idle HTTP/2 session would keep close() waiting until the browser ends it.
+    forceCloseConnections: true,
+  });
+  return secure as unknown as FastifyInstance;
 }
 
 /** The service on an open database: the endpoint at /servico and, when given, the web app at /. */
 export function buildApp(db: Db, options: AppOptions = {}): FastifyInstance {
   const level = options.logLevel ?? "info";
-  const app = Fastify({
+  const app = createFastify(options.tls, {
     bodyLimit,
     trustProxy: options.trustProxy ?? false,
     // Refusals before routing (a path that is not UTF-8) and of the HTTP parser answer with the envelope too.
@@ -52,8 +70,9 @@ export function buildApp(db: Db, options: AppOptions = {}): FastifyInstance {
     }
   });
 
+  const headers = options.tls ? { ...securityHeaders, ...transportSecurity } : securityHeaders;
   app.addHook("onSend", (_request, reply, payload, done) => {
-    reply.headers(securityHeaders);
+    reply.headers(headers);
     done(null, payload);
   });
 

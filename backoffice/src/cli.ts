@@ -1,23 +1,30 @@
 import { isIP } from "node:net";
 import { text } from "node:stream/consumers";
-import { dirname, join, resolve } from "node:path";
+import { basename, dirname, join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import type { LogLevel } from "fastify";
 import { openDatabase } from "./db.ts";
 import { ensureDemoUser } from "./demoAccess.ts";
 import { defaultDemoSize } from "./demo.ts";
 import { addUser, seedDemo, servicePath, startServer, type DemoSamples, type RunningService } from "./index.ts";
+import { certificateDays, makeCertificate, type TlsFiles } from "./tls.ts";
 import { buildWebApp, webBuildIsStale } from "./webBuild.ts";
 
 const packageDir = join(import.meta.dirname, "..");
 const repoRoot = dirname(packageDir);
 const defaultDbFile = join(packageDir, "data", "taluvio.db");
+const defaultTls = {
+  certFile: join(packageDir, "data", "tls", "taluvio.crt"),
+  keyFile: join(packageDir, "data", "tls", "taluvio.key"),
+};
 const usage = `Uso: npm run backoffice -- <comando>
   serve [--port N] [--host H] [--db ARQUIVO] [--app PASTA] [--trust-proxy ENDEREÇO[,…]]
-                                                  serve o endpoint ${servicePath} (e o app web, com --app)
+        [--tls-cert ARQUIVO --tls-key ARQUIVO]   serve o endpoint ${servicePath} (e o app web, com --app)
   user add NOME [--db ARQUIVO]                    cria o usuário ou troca sua senha (senha lida da entrada padrão)
   demo [--db ARQUIVO] [--size N]                  cria a frota de demonstração, se o banco não tem veículos
-  start                                           prepara o app web e o banco de demonstração e serve ambos`;
+  start [--tls-cert ARQUIVO --tls-key ARQUIVO]    prepara o app web e o banco de demonstração e serve ambos
+  cert --host ENDEREÇO_OU_NOME [--tls-cert ARQUIVO --tls-key ARQUIVO]
+                                                  cria um certificado autoassinado para abrir o app num telefone`;
 
 // npm runs workspace scripts inside the workspace; paths typed by the user are relative to where they typed them.
 const userPath = (path: string) => resolve(process.env.INIT_CWD || process.cwd(), path);
@@ -40,6 +47,32 @@ function trustedProxies(value: string | undefined): string[] | undefined {
     }
   }
   return proxies.length > 0 ? proxies : undefined;
+}
+
+// Both files or neither: HTTPS with them, plain HTTP without.
+function tlsFiles(cert: string | undefined, key: string | undefined): TlsFiles | undefined {
+  const certFile = cert || process.env.TLS_CERT || undefined;
+  const keyFile = key || process.env.TLS_KEY || undefined;
+  if (!certFile && !keyFile) return undefined;
+  if (!certFile || !keyFile) throw new Error("--tls-cert e --tls-key (ou TLS_CERT e TLS_KEY) vão juntos");
+  return { certFile: userPath(certFile), keyFile: userPath(keyFile) };
+}
+
+function printCertificate(host: string, { certFile, keyFile }: TlsFiles, servicePort: number): void {
+  const address = host.includes(":") ? `[${host}]` : host;
+  console.log(`Certificado para ${host} (válido por ${certificateDays} dias): ${certFile}`);
+  console.log(`Chave (só o seu usuário a lê; ela não sai desta máquina): ${keyFile}`);
+  console.log(`
+Sirva o app com ele e abra https://${address}:${servicePort} no telefone:
+  HOST=0.0.0.0 TLS_CERT=${certFile} TLS_KEY=${keyFile} npm start
+
+Para o telefone confiar no certificado, copie para ele o arquivo ${basename(certFile)} (nunca a chave):
+  Android: Configurações > Segurança > Criptografia e credenciais > Instalar um certificado >
+           Certificado de CA, e escolha o arquivo.
+  iOS:     abra o arquivo (AirDrop, Mail ou Arquivos), instale o perfil em Ajustes > Geral >
+           VPN e Gerenciamento de Dispositivos e ative-o em Ajustes > Geral > Sobre >
+           Ajustes de Confiança de Certificados.
+Os nomes dos menus variam com o aparelho e a versão. Um certificado novo precisa ser instalado de novo.`);
 }
 
 function printFleet(samples: DemoSamples): void {
@@ -65,12 +98,15 @@ async function main(args: string[]): Promise<void> {
       app: { type: "string" },
       size: { type: "string" },
       "trust-proxy": { type: "string" },
+      "tls-cert": { type: "string" },
+      "tls-key": { type: "string" },
     },
   });
   const dbFile = values.db ? userPath(values.db) : defaultDbFile;
   // Only this machine by default; HOST=0.0.0.0 (or --host) lets phones on the network reach it.
   const host = values.host ?? process.env.HOST ?? "localhost";
   const trustProxy = trustedProxies(values["trust-proxy"]);
+  const tls = tlsFiles(values["tls-cert"], values["tls-key"]);
   const [command, ...rest] = positionals;
 
   if (command === "serve" && rest.length === 0) {
@@ -80,6 +116,7 @@ async function main(args: string[]): Promise<void> {
       host,
       appDir: values.app && userPath(values.app),
       trustProxy,
+      tls,
       logLevel: process.env.LOG_LEVEL as LogLevel | undefined,
     });
     closeOnSignals(service);
@@ -114,11 +151,16 @@ async function main(args: string[]): Promise<void> {
       host,
       appDir: join(mobileDir, "dist"),
       trustProxy,
+      tls,
     });
     closeOnSignals(service);
     console.log(`\nTaluvio em ${service.url}  (serviço em ${service.url}${servicePath})`);
     console.log(`Usuário: ${user.name}`);
     console.log(`Senha:   ${user.password}`);
+  } else if (command === "cert" && rest.length === 0 && values.host) {
+    const files = tls ?? defaultTls;
+    makeCertificate(values.host, files);
+    printCertificate(values.host, files, port(values.port));
   } else {
     console.error(usage);
     process.exitCode = 2;

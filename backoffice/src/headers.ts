@@ -22,3 +22,6 @@ export const securityHeaders = {
   "X-Content-Type-Options": "nosniff",
   "Referrer-Policy": "no-referrer",
 };
+
+/** Sent only over HTTPS: browsers that saw it come back over HTTPS only. */
+export const transportSecurity = { "Strict-Transport-Security": "max-age=31536000" };

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
+import type { Socket } from "node:net";
 
 import { buildApp, type AppOptions } from "./app.ts";
 import { openDatabase } from "./db.ts";
+import { readTls, type TlsFiles } from "./tls.ts";
 
 // A wildcard address is not one to open in a browser; this machine answers on it as localhost.
 function urlHost(host: string): string {
@@ -9,8 +11,10 @@ function urlHost(host: string): string {
   return host.includes(":") ? `[${host}]` : host;
 }
 
-export interface StartOptions extends AppOptions {
+export interface StartOptions extends Omit<AppOptions, "tls"> {
   dbFile: string;
+  /** Serves HTTPS with the certificate and key in these files; plain HTTP without them. */
+  tls?: TlsFiles;
   /** 0 picks a free port. */
   port?: number;
   host?: string;
@@ -27,8 +31,20 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-async function closeWithin(app: FastifyInstance, graceMs: number): Promise<void> {
-  const deadline = setTimeout(() => app.server.closeAllConnections(), graceMs);
+// Every connection, HTTP/1.1 or under TLS and HTTP/2 alike, so that close() can cut those left open.
+function trackConnections(app: FastifyInstance): Set<Socket> {
+  const connections = new Set<Socket>();
+  app.server.on("connection", (socket: Socket) => {
+    connections.add(socket);
+    socket.once("close", () => connections.delete(socket));
+  });
+  return connections;
+}
+
+async function closeWithin(app: FastifyInstance, connections: Set<Socket>, graceMs: number): Promise<void> {
+  const deadline = setTimeout(() => {
+    for (const socket of connections) socket.destroy();
+  }, graceMs);
   try {
     await app.close();
   } finally {
@@ -42,10 +58,13 @@ export async function startServer({
   port = 8080,
   host = "127.0.0.1",
   closeGraceMs = 5000,
+  tls,
   ...options
 }: StartOptions): Promise<RunningService> {
+  const pair = tls && readTls(tls);
   const db = openDatabase(dbFile);
-  const app = buildApp(db, options);
+  const app = buildApp(db, { ...options, tls: pair });
+  const connections = trackConnections(app);
   try {
     await app.listen({ port, host });
   } catch (error) {
@@ -56,10 +75,10 @@ export async function startServer({
   const actualPort = typeof address === "object" && address ? address.port : port;
   let closing: Promise<void> | undefined;
   return {
-    url: `http://${urlHost(host)}:${actualPort}`,
+    url: `${tls ? "https" : "http"}://${urlHost(host)}:${actualPort}`,
     port: actualPort,
     close: () =>
-      (closing ??= closeWithin(app, closeGraceMs).then(() => {
+      (closing ??= closeWithin(app, connections, closeGraceMs).then(() => {
         db.close();
       })),
   };

@@ -1,5 +1,4 @@
 import assert from "node:assert/strict";
-import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, statSync, utimesSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, test } from "node:test";
@@ -8,20 +7,19 @@ import { addUser, describeDemo, seedDemo, startServer } from "../src/index.ts";
 import { ensureDemoUser } from "../src/demoAccess.ts";
 import { PasswordChecker } from "../src/passwords.ts";
 import { webBuildIsStale } from "../src/webBuild.ts";
-import { requestBody, tempDir } from "./support.ts";
-
-const cli = join(import.meta.dirname, "..", "src", "cli.ts");
-const run = (args: string[], input = "") =>
-  spawnSync(process.execPath, ["--import", "tsx", cli, ...args], { input, encoding: "utf8" });
+import { requestBody, runCli as run, serveCli, tempDir } from "./support.ts";
 
 describe("command line", () => {
   test("adds a user, seeds the demo fleet and serves them until SIGTERM", async () => {
     const temp = tempDir();
     const dbFile = join(temp.dir, "cli.db");
     try {
-      assert.match(run(["user", "add", "carla", "--db", dbFile], "senha da carla\n").stdout, /Usuário carla criado/);
       assert.match(
-        run(["user", "add", "carla", "--db", dbFile], "nova senha\n").stdout,
+        run(["user", "add", "carla", "--db", dbFile], { input: "senha da carla\n" }).stdout,
+        /Usuário carla criado/,
+      );
+      assert.match(
+        run(["user", "add", "carla", "--db", dbFile], { input: "nova senha\n" }).stdout,
         /Senha do usuário carla alterada/,
       );
       const demo = run(["demo", "--db", dbFile, "--size", "5"]);
@@ -30,25 +28,14 @@ describe("command line", () => {
       assert.equal(run(["nada"]).status, 2);
 
       const plate = /Placas de exemplo: (\w+)/.exec(demo.stdout)![1];
-      const server = spawn(process.execPath, ["--import", "tsx", cli, "serve", "--port", "0", "--db", dbFile]);
-      const url = await new Promise<string>((resolve, reject) => {
-        let output = "";
-        server.stdout.on("data", (chunk) => {
-          output += chunk;
-          const match = /Serviço em (\S+)/.exec(output);
-          if (match) resolve(match[1]);
-        });
-        server.on("exit", () => reject(new Error(output)));
-      });
-      const response = await fetch(url, {
+      const server = await serveCli(["--db", dbFile]);
+      const response = await fetch(server.url, {
         method: "PUT",
         headers: { "content-type": "application/json" },
         body: requestBody("getPlacas", plate, { uid: "carla", pwd: "nova senha" }),
       });
       assert.match(await response.text(), new RegExp(`^R\\|.*${plate}`));
-      const exit = new Promise((resolve) => server.on("exit", resolve));
-      server.kill("SIGTERM");
-      assert.equal(await exit, 0);
+      assert.equal(await server.stop(), 0);
       assert.equal(existsSync(dbFile + "-wal"), false, "the database was closed cleanly");
     } finally {
       temp.remove();
@@ -64,10 +51,7 @@ test("refuses a trusted proxy that is no address, from the option and from TRUST
       [["--trust-proxy", "10.0.0.1,proxy.local"], {}],
       [[], { TRUST_PROXY: "10.0.0.0/8, 10.0.0.1/x" }],
     ] as const) {
-      const result = spawnSync(process.execPath, ["--import", "tsx", cli, "serve", "--db", dbFile, ...args], {
-        encoding: "utf8",
-        env: { ...process.env, ...env },
-      });
+      const result = run(["serve", "--db", dbFile, ...args], { env });
       assert.equal(result.status, 1);
       assert.match(result.stderr, /Erro: endereço de proxy inválido: (proxy\.local|10\.0\.0\.1\/x)/);
     }

@@ -1,3 +1,4 @@
+import { spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,6 +10,45 @@ import { servicePath } from "../src/routes/endpoint.ts";
 import { startServer, type RunningService, type StartOptions } from "../src/server.ts";
 
 export const user = { uid: "ana.souza", pwd: 'c0rreta"\\senha' };
+
+const cli = join(import.meta.dirname, "..", "src", "cli.ts");
+
+/** Runs one back-office command to its end. */
+export const runCli = (args: string[], { input = "", env = {} }: { input?: string; env?: NodeJS.ProcessEnv } = {}) =>
+  spawnSync(process.execPath, ["--import", "tsx", cli, ...args], {
+    input,
+    encoding: "utf8",
+    env: { ...process.env, ...env },
+    // A command that should have failed may be serving instead.
+    timeout: 30_000,
+  });
+
+/** Runs `serve` until stop(), which sends SIGTERM and answers the exit code. */
+export async function serveCli(
+  args: string[],
+  env: NodeJS.ProcessEnv = {},
+): Promise<{ url: string; stop(): Promise<number | null> }> {
+  const server = spawn(process.execPath, ["--import", "tsx", cli, "serve", "--port", "0", ...args], {
+    env: { ...process.env, ...env },
+  });
+  const exit = new Promise<number | null>((resolve) => server.on("exit", resolve));
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = "";
+    server.stdout.on("data", (chunk) => {
+      output += chunk;
+      const match = /Serviço em (\S+)/.exec(output);
+      if (match) resolve(match[1]);
+    });
+    void exit.then(() => reject(new Error(output)));
+  });
+  return {
+    url,
+    stop() {
+      server.kill("SIGTERM");
+      return exit;
+    },
+  };
+}
 
 export function tempDir(): { dir: string; remove(): void } {
   const dir = mkdtempSync(join(tmpdir(), "taluvio-backoffice-"));

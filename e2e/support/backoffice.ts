@@ -4,7 +4,7 @@ import { createServer } from "node:net";
 import { join } from "node:path";
 import { tmpdir } from "node:os";
 
-import { appDir, cliPath, repoRoot, templateDb } from "./paths";
+import { appDir, cliPath, repoRoot, templateDb, tlsFiles } from "./paths";
 
 export async function freePort(): Promise<number> {
   const server = createServer();
@@ -14,7 +14,10 @@ export async function freePort(): Promise<number> {
   return port;
 }
 
-/** A real back-office process on its own port and its own copy of the demo database. */
+/**
+ * A real back-office process on its own port and its own copy of the demo database; over HTTPS on
+ * 127.0.0.1 (the address its certificate names) when `overHttps`.
+ */
 export class Backoffice {
   readonly dbFile: string;
   /** Everything the process printed, across restarts: the secrets check reads it. */
@@ -25,22 +28,24 @@ export class Backoffice {
   constructor(
     readonly port: number,
     readonly app = appDir,
+    private readonly overHttps = false,
   ) {
     this.dbFile = join(mkdtempSync(join(tmpdir(), "taluvio-e2e-")), "fleet.db");
     copyFileSync(templateDb, this.dbFile);
   }
 
   get origin(): string {
-    return `http://localhost:${this.port}`;
+    return this.overHttps ? `https://127.0.0.1:${this.port}` : `http://localhost:${this.port}`;
   }
 
   /** Starts on its own port, or on `port` while a scripted peer stands in on its own. */
   async start(port = this.port): Promise<void> {
-    const child = spawn(
-      process.execPath,
-      ["--import", "tsx", cliPath, "serve", "--port", String(port), "--db", this.dbFile, "--app", this.app],
-      { cwd: repoRoot, stdio: ["ignore", "pipe", "pipe"] },
-    );
+    const args = ["serve", "--port", String(port), "--db", this.dbFile, "--app", this.app];
+    if (this.overHttps) args.push("--host", "127.0.0.1", "--tls-cert", tlsFiles.cert, "--tls-key", tlsFiles.key);
+    const child = spawn(process.execPath, ["--import", "tsx", cliPath, ...args], {
+      cwd: repoRoot,
+      stdio: ["ignore", "pipe", "pipe"],
+    });
     this.process = child;
     await new Promise<void>((resolve, reject) => {
       const onData = (chunk: Buffer) => {

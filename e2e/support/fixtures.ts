@@ -37,17 +37,19 @@ async function webStorageDump(page: Page): Promise<string> {
   });
 }
 
-export const test = base.extend<{ app: App; consoleText: string[]; webAppDir: string }>({
+export const test = base.extend<{ app: App; consoleText: string[]; webAppDir: string; overHttps: boolean }>({
   /** The web export the back-office serves; a test that deploys builds gives its own copy. */
   webAppDir: [appDir, { option: true }],
+  /** Serves the app over HTTPS with the certificate made in the global setup. */
+  overHttps: [false, { option: true }],
   consoleText: async ({ page }, use) => {
     const lines: string[] = [];
     page.on("console", (message) => lines.push(message.text()));
     page.on("pageerror", (error) => lines.push(String(error)));
     await use(lines);
   },
-  app: async ({ page, consoleText, webAppDir }, use, testInfo) => {
-    const backoffice = new Backoffice(await freePort(), webAppDir);
+  app: async ({ page, consoleText, webAppDir, overHttps }, use, testInfo) => {
+    const backoffice = new Backoffice(await freePort(), webAppDir, overHttps);
     await backoffice.start();
     const dir = join(
       artifactsDir,

@@ -5,6 +5,8 @@ export const appDir = join(repoRoot, "mobile", "dist");
 export const cliPath = join(repoRoot, "backoffice", "src", "cli.ts");
 export const templateDir = join(repoRoot, "e2e", "test-results", "template");
 export const templateDb = join(templateDir, "fleet.db");
+/** A certificate for 127.0.0.1 made by the back-office's `cert` command, and its key. */
+export const tlsFiles = { cert: join(templateDir, "127.0.0.1.crt"), key: join(templateDir, "127.0.0.1.key") };
 export const artifactsDir = join(repoRoot, "e2e", "artifacts");
 
 export const e2eUser = "tester";
