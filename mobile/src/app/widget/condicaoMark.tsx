@@ -1,6 +1,6 @@
 import { MaterialIcons } from "@expo/vector-icons";
 import type { ComponentProps } from "react";
-import { StyleSheet, View } from "react-native";
+import { StyleSheet } from "react-native";
 
 import type { Condicao } from "../../domain/condicao";
 
@@ -18,12 +18,17 @@ export const MARCAS_DE_CONDICAO: Readonly<Record<Condicao, { icone: Icone; cor: 
 export function CondicaoMark({ condicao, size }: { condicao: Condicao; size: number }) {
   const { icone, cor } = MARCAS_DE_CONDICAO[condicao];
   return (
-    <View style={[styles.disco, { borderRadius: size / 2 + 1 }]} importantForAccessibility="no-hide-descendants">
-      <MaterialIcons name={icone} size={size} color={cor} />
-    </View>
+    <MaterialIcons
+      name={icone}
+      size={size}
+      color={cor}
+      style={styles.disco}
+      importantForAccessibility="no-hide-descendants"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  disco: { backgroundColor: "#FFFFFF", padding: 1 },
+  // Static, so that drawing a combination's marks costs no style resolution of its own.
+  disco: { backgroundColor: "#FFFFFF", borderRadius: 999, overflow: "hidden" },
 });

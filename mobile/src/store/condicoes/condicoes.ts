@@ -17,18 +17,23 @@ export class CondicoesController {
   ) {
     makeObservable(
       this,
-      { marcas: computed, avaliados: computed, porPneu: computed, emAlerta: computed },
+      { julgadas: computed, avaliados: computed, porPneu: computed, emAlerta: computed },
       { name: "_CondicoesController" },
     );
   }
 
-  get marcas(): boolean {
-    return this.frota.marcas;
+  /**
+   * Whether the shown tyres are judged: by the rules stored on the device, once read; only as the combination
+   * is stored, since one just received still lacks the inspections this device recorded; never while the
+   * marks are off.
+   */
+  get julgadas(): boolean {
+    return this.frota.carregadas && this.frota.marcas && this.pesquisa.gravada;
   }
 
-  /** Every tyre in walking order with its condition; none while the marks are off. */
+  /** Every tyre in walking order with its condition; none while not judged. */
   get avaliados(): PneuAvaliado[] {
-    if (!this.marcas) return [];
+    if (!this.julgadas) return [];
     return avaliaCombinacao(this.pesquisa.veiculos, this.frota.regras, this.hoje);
   }
 

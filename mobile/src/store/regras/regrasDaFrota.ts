@@ -58,11 +58,20 @@ export class RegrasDaFrota {
   regras: Regras = { ...REGRAS_PADRAO };
   /** Whether the screens judge and mark each tyre's condition. */
   marcas = true;
+  /** Whether the stored rules have been read (or found unreadable) since the app started. */
+  carregadas = false;
 
   constructor() {
     makeObservable(
       this,
-      { regras: observable.ref, marcas: observable, carrega: action, grava: action, atualizaDoServico: action },
+      {
+        regras: observable.ref,
+        marcas: observable,
+        carregadas: observable,
+        carrega: action,
+        grava: action,
+        atualizaDoServico: action,
+      },
       { name: "_RegrasDaFrota" },
     );
   }
@@ -81,6 +90,9 @@ export class RegrasDaFrota {
     } catch (error) {
       debugLog("regras da frota: falha ao ler:", error);
     }
+    runInAction(() => {
+      this.carregadas = true;
+    });
   }
 
   /** Stores `regras` when they hold, and gives the messages of those that do not (nothing stored then). */

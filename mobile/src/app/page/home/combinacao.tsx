@@ -29,7 +29,7 @@ export const Combinacao = observer(function Combinacao({
   onAlertas: () => void;
 }) {
   const avaliacoes = condicoes.porPneu;
-  const alertas = condicoes.marcas ? condicoes.emAlerta.length : undefined;
+  const alertas = condicoes.julgadas ? condicoes.emAlerta.length : undefined;
   return (
     <>
       {pesquisa.veiculos.map((veiculo, i) => {
@@ -47,7 +47,7 @@ function Resumo({
   onAlertas,
 }: {
   veiculo: Veiculo;
-  /** Tyres in alert; no line while the condition marks are off. */
+  /** Tyres in alert; no line while the tyres are not judged. */
   alertas?: number;
   onAlertas: () => void;
 }) {
