@@ -37,30 +37,43 @@ async function blankLoad(page: Page, origin: string): Promise<number> {
   );
 }
 
-/** Milliseconds from the tap on the plate to the last card of its combination drawn. */
-async function plateChoice(page: Page, placa: string): Promise<number> {
+/**
+ * Milliseconds from the tap on the plate to the last card of its combination drawn; `settled`: to the last
+ * change of the page's content once it stays unchanged, the stored combination redrawn with all it shows.
+ */
+async function plateChoice(page: Page, placa: string, settled = false): Promise<number> {
   await page.getByLabel("Placa", { exact: true }).fill(placa);
   await page.getByLabel("Placa", { exact: true }).press("Enter");
   const card = page.getByLabel(`Placa ${placa}`, { exact: true });
   await card.waitFor();
   // Timed inside the page: from the tap to the first frame after the spare-tyre card, the last one,
   // is back in a body that had emptied.
-  await page.evaluate(() => {
+  await page.evaluate((untilSettled) => {
     const w = window as unknown as { __t0: number; __done: Promise<number> };
     w.__done = new Promise((resolve) => {
       let emptied = false;
+      let last = 0;
+      let quiet: ReturnType<typeof setTimeout> | undefined;
       const observer = new MutationObserver(() => {
         const drawn = document.body.textContent?.includes("ESTEPES") ?? false;
         if (!drawn) emptied = true;
-        if (emptied && drawn) {
+        if (!emptied || !drawn) return;
+        if (!untilSettled) {
           observer.disconnect();
           requestAnimationFrame(() => resolve(performance.now() - w.__t0));
+          return;
         }
+        last = performance.now();
+        clearTimeout(quiet);
+        quiet = setTimeout(() => {
+          observer.disconnect();
+          resolve(last - w.__t0);
+        }, 300);
       });
       observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     });
     document.addEventListener("pointerup", () => (w.__t0 = performance.now()), { once: true, capture: true });
-  });
+  }, settled);
   await card.click();
   return page.evaluate(() => (window as unknown as { __done: Promise<number> }).__done);
 }
@@ -142,6 +155,20 @@ async function saveToHome(page: Page, numPneu: string, posicao: string): Promise
   return page.evaluate(() => (window as unknown as { __done: Promise<number> }).__done);
 }
 
+/**
+ * Start-ups to the stored combination drawn with the tyres' condition marks on or off; only this benchmark
+ * turns them off, through the app's preference for it.
+ */
+async function startUpsWithMarks(page: Page, origin: string, marcas: boolean): Promise<number[]> {
+  await page.evaluate((on) => {
+    if (on) localStorage.removeItem("marcasDeCondicao");
+    else localStorage.setItem("marcasDeCondicao", "off");
+  }, marcas);
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) times.push(await startUp(page, origin));
+  return times;
+}
+
 async function serviceTime(origin: string, placa: string): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -173,6 +200,17 @@ async function main(): Promise<void> {
     await page.getByLabel("Pesquisar").first().click();
     const choice: number[] = [];
     for (let i = 0; i < RUNS; i++) choice.push(await plateChoice(page, largest));
+    // The marks come with the stored combination, once the loaded one has been stored and read back.
+    const marksDrawn: number[] = [];
+    for (let i = 0; i < RUNS; i++) marksDrawn.push(await plateChoice(page, largest, true));
+    // Start-ups with the largest combination stored; alternated, so that a warmer browser favours neither.
+    const withMarks: number[] = [];
+    const withoutMarks: number[] = [];
+    for (let round = 0; round < 2; round++) {
+      withoutMarks.push(...(await startUpsWithMarks(page, backoffice.origin, false)));
+      withMarks.push(...(await startUpsWithMarks(page, backoffice.origin, true)));
+    }
+    const marksRatio = median(withMarks) / median(withoutMarks);
 
     const history = await tyreWithMostReadings(backoffice.origin);
     if (history.readings.length !== HISTORY_READINGS) {
@@ -224,6 +262,24 @@ async function main(): Promise<void> {
         unit: "ms",
         goal: "< 600",
         met: median(choice) < 600,
+      },
+      {
+        name: "browser: start-up to largest combination drawn with condition marks (median)",
+        value: median(withMarks),
+        unit: "ms",
+      },
+      { name: "browser: the same without condition marks (median)", value: median(withoutMarks), unit: "ms" },
+      {
+        name: "browser: start-up with / without condition marks",
+        value: marksRatio,
+        unit: "ratio",
+        goal: "<= 1.1",
+        met: marksRatio <= 1.1,
+      },
+      {
+        name: "browser: plate choice to condition marks drawn, largest combination (median)",
+        value: median(marksDrawn),
+        unit: "ms",
       },
       { name: "browser: back-office getDadosPlaca for it (median)", value: service, unit: "ms" },
       {

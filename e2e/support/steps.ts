@@ -46,8 +46,9 @@ export async function loadPlate(page: Page, placa: string): Promise<void> {
   await expect(page.getByText("ESTEPES", { exact: true })).toBeVisible();
 }
 
+/** A tyre's cell, whatever condition its label ends with. */
 export function tyreCell(page: Page, numPneu: string, posicao: string) {
-  return page.getByLabel(`Pneu ${numPneu}, posição ${posicao}`, { exact: true }).first();
+  return page.getByLabel(new RegExp(`^Pneu ${numPneu}, posição ${posicao}(, .+)?$`)).first();
 }
 
 /** Closes the open dialog by tapping outside it, as a user would, once its opening animation has let it. */

@@ -61,7 +61,10 @@ describe("automatic delivery", () => {
           await new Promise((resolve) => setTimeout(resolve, 10));
         }
       });
-      expect(peer.calls()).toEqual([["addCalibragem", "ABC1D23|05/03/2026|0|1001|110|7.5||null|I"]]);
+      // The run then asks for the fleet's rules, which may still be under way.
+      expect(peer.calls().filter(([operacao]) => operacao === "addCalibragem")).toEqual([
+        ["addCalibragem", "ABC1D23|05/03/2026|0|1001|110|7.5||null|I"],
+      ]);
       expect(screen.queryByText("Calibragem Sincronizada com o Servidor")).toBeNull();
     } finally {
       await peer.close();

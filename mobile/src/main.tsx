@@ -22,6 +22,7 @@ import { debugLog } from "./platform/log";
 import { lockPortraitUp } from "./platform/orientation";
 import { ConfigPage } from "./settings/configPage";
 import { PoliticaPage } from "./settings/politicaPage";
+import { RegrasPage } from "./settings/regrasPage";
 import { KEY_SERVICO, Preferencias } from "./settings/preferencias";
 import { sincronizacao } from "./store/sincronizacao/sincronizacao";
 
@@ -73,6 +74,7 @@ export function MyApp() {
               options={({ route }) => (route.params?.fade ? fade : {})}
             />
             <Stack.Screen name="politica" component={PoliticaPage} />
+            <Stack.Screen name="regras" component={RegrasPage} />
           </Stack.Navigator>
         </NavigationContainer>
         <UpdatePrompt />

@@ -14,4 +14,5 @@ export type RootStackParamList = {
   // fade: the welcome screen opens settings on a 100 ms fade instead of the standard route.
   config: { fade?: boolean } | undefined;
   politica: undefined;
+  regras: undefined;
 };

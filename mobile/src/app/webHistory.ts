@@ -12,6 +12,7 @@ const paths: Record<keyof RootStackParamList, string> = {
   legenda: "/legenda",
   config: "/configuracoes",
   politica: "/politica",
+  regras: "/regras",
 };
 
 /**

@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { installNodePlatform, type NodePlatform } from "../../test/nodePlatform";
 import { renderStack } from "../../test/renderStack";
+import { ScriptedPeer } from "../../test/scriptedPeer";
 import { setPreferenceStore } from "../platform/preferences";
+import { regrasDaFrota } from "../store/regras/regrasDaFrota";
 import { ConfigPage } from "./configPage";
 import { PoliticaPage } from "./politicaPage";
 import { Preferencias } from "./preferencias";
@@ -168,5 +170,39 @@ describe("ConfigPage", () => {
     expect(platform.logLines.join("\n")).not.toMatch(/segredo|ana/);
     await act(() => new Promise((resolve) => setTimeout(resolve, 2300)));
     expect(routeNames()).toEqual(["index", "home", "config"]);
+  });
+});
+
+describe("ConfigPage and the fleet's rules", () => {
+  let peer: ScriptedPeer;
+
+  beforeEach(async () => {
+    peer = await ScriptedPeer.start();
+    platform.preferences.values.set("edtServico", peer.url);
+  });
+
+  afterEach(() => peer.close());
+
+  async function openWithPeer() {
+    const stack = renderStack({ home: Below, config: ConfigPage, regras: Below }, "home");
+    act(() => stack.navigation.navigate("config"));
+    await screen.findByDisplayValue(peer.url);
+    return stack;
+  }
+
+  it("asks the service for the fleet's rules once the settings are saved, with the new credentials", async () => {
+    peer.reply({ body: "R|pontoDeTroca=4" });
+    await openWithPeer();
+    await save("ana", "segredo");
+    await waitFor(() => expect(regrasDaFrota.regras.pontoDeTroca).toBe(4));
+    expect(peer.calls()).toEqual([["getRegras", ""]]);
+    expect(peer.json(0)).toMatchObject({ uid: "ana", pwd: "segredo" });
+  });
+
+  it("opens Regras da frota above the settings", async () => {
+    const { routeNames } = await openWithPeer();
+    fireEvent.press(screen.getByText("Regras da frota"));
+    await waitFor(() => expect(routeNames()).toEqual(["home", "config", "regras"]));
+    expect(peer.requests).toHaveLength(0);
   });
 });

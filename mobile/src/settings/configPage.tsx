@@ -6,6 +6,7 @@ import { ActivityIndicator, Appbar, Button, HelperText, Snackbar, Switch, Text, 
 import type { RootStackParamList } from "../app/navigation";
 import { buttonColors, palette } from "../app/theme";
 import { debugLog } from "../platform/log";
+import { regrasDaFrota } from "../store/regras/regrasDaFrota";
 import { KEY_SENHA, KEY_SERVICO, KEY_SINCRONIZAR_AUTOMATICAMENTE, KEY_USUARIO, Preferencias } from "./preferencias";
 
 const SAVED = "Configurações salvar com sucesso!";
@@ -92,6 +93,8 @@ export function ConfigPage({ navigation }: StackScreenProps<RootStackParamList, 
       }
       return;
     }
+    // The fleet's rules come with the new credentials; without an answer the device's stay.
+    void regrasDaFrota.atualizaDoServico();
     if (!mounted.current) return;
     setSaving(false);
     setMessage(SAVED);
@@ -168,6 +171,15 @@ export function ConfigPage({ navigation }: StackScreenProps<RootStackParamList, 
         >
           Política de Privacidade
         </Button>
+        <Button
+          mode="outlined"
+          style={styles.regras}
+          contentStyle={styles.politicaContent}
+          labelStyle={styles.politicaLabel}
+          onPress={() => navigation.navigate("regras")}
+        >
+          Regras da frota
+        </Button>
       </ScrollView>
       <Snackbar
         visible={message !== undefined}
@@ -188,6 +200,7 @@ const styles = StyleSheet.create({
   opcao: { flexDirection: "row", alignItems: "center", minHeight: 48, marginTop: 16, gap: 12 },
   opcaoTexto: { flex: 1 },
   politica: { marginVertical: 20, borderRadius: 4 },
+  regras: { borderRadius: 4, borderColor: palette.primary },
   politicaContent: { height: 50 },
   politicaLabel: { fontSize: 20, lineHeight: 24 },
 });

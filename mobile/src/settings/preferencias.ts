@@ -6,6 +6,10 @@ export const KEY_USUARIO = "edtUsuario";
 export const KEY_SENHA = "edtSenha";
 export const KEY_SERVICO = "edtServico";
 export const KEY_SINCRONIZAR_AUTOMATICAMENTE = "sincronizarAutomaticamente";
+/** The fleet's rules, as JSON. */
+export const KEY_REGRAS = "regrasDaFrota";
+/** "off" draws no condition marks: only the benchmark sets it, to measure what they cost. */
+export const KEY_MARCAS_DE_CONDICAO = "marcasDeCondicao";
 
 /** The app's settings. Holds nothing itself: every call goes to the platform stores. */
 export class Preferencias {

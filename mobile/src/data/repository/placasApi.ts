@@ -88,6 +88,11 @@ export class PlacasApi {
     return this.enviarComAcesso("addCalibragem", payload);
   }
 
+  /** The rules the fleet has set centrally ("R|" and "key=value" pairs joined by ";"). */
+  getRegras(): Promise<string | undefined> {
+    return this.enviarComAcesso("getRegras", "");
+  }
+
   private async enviarComAcesso(metodo: string, parametros: string): Promise<string | undefined> {
     const prefs = new Preferencias();
     const usuario = await prefs.getUsuario();

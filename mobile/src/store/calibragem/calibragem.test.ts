@@ -24,6 +24,8 @@ afterEach(async () => {
 });
 
 const armazenadas = () => new HistoryHandler().getAllHistorias();
+// Every synchronisation ends by asking for the fleet's rules; these are the inspections it sent.
+const enviadas = () => peer.calls().filter(([operacao]) => operacao === "addCalibragem");
 
 function pendente(numPneu: string, sulco = "3"): History {
   return new History({
@@ -192,7 +194,7 @@ describe("addCalibragem", () => {
     const context = await sincroniza();
     expect(context.events).toEqual(sucesso);
     expect(context.dialogs[0].options.text).toBe("Calibragem Sincronizada com o Servidor");
-    expect(peer.requests).toEqual([]);
+    expect(enviadas()).toEqual([]);
   });
 
   it("sends only pending inspections, in order, with the tread depth normalised, and never sends them again", async () => {
@@ -206,7 +208,7 @@ describe("addCalibragem", () => {
     );
     peer.respond(() => ({ status: 200, body: '"OK"' }));
     expect((await sincroniza()).events).toEqual(sucesso);
-    expect(peer.calls()).toEqual([
+    expect(enviadas()).toEqual([
       ["addCalibragem", "ABC1D23|05/03/2021|0|1|110|2.5||r1|I"],
       ["addCalibragem", "ABC1D23|05/03/2021|0|3|110|12.5||r3|I"],
       ["addCalibragem", "ABC1D23|05/03/2021|0|6|110|2.5||r6|I"],
@@ -220,7 +222,7 @@ describe("addCalibragem", () => {
       ["6", "2.5", 1],
     ]);
     expect((await sincroniza()).events).toEqual(sucesso);
-    expect(peer.requests).toHaveLength(3);
+    expect(enviadas()).toHaveLength(3);
   });
 
   it("counts the refused and the sent when the service refuses one, and keeps going", async () => {
@@ -245,7 +247,7 @@ describe("addCalibragem", () => {
     await grava(new History({ ...pendente("8"), status: "E", servidor: 1, codMot: 4, ultimoKm: "12" }), pendente("9"));
     peer.reply({ status: 204 }, { status: 304 });
     expect((await sincroniza()).events).toEqual(sucesso);
-    expect(peer.calls().map(([, p]) => p)).toEqual([
+    expect(enviadas().map(([, p]) => p)).toEqual([
       "ABC1D23|05/03/2021|4|8|110|3|12|r8|E",
       "ABC1D23|05/03/2021|0|9|110|3||r9|I",
     ]);
@@ -273,15 +275,14 @@ describe("addCalibragem", () => {
       const context = await sincroniza();
       expect(context.events).toEqual(["close", "dialog Erro", "fechou Erro"]);
       expect(context.dialogs[0].options).toEqual({ title: "Erro", text: texto, button: "Fechar" });
-      expect(peer.requests).toHaveLength(2);
+      expect(enviadas()).toHaveLength(2);
       expect(platform.logLines.some((line) => line.startsWith("addCalibragem:"))).toBe(true);
       expect((await armazenadas()).map((h) => h.servidor)).toEqual([1, 0, 0]);
 
       peer.respond(() => ({ status: 200, body: '"OK"' }));
       expect((await sincroniza()).events).toEqual(sucesso);
       expect(
-        peer
-          .calls()
+        enviadas()
           .slice(2)
           .map(([, p]) => p.split("|")[3]),
       ).toEqual(["2", "3"]);

@@ -33,6 +33,8 @@ function registros(resposta: string): string[][] {
 export class PesquisaController {
   veiculos: Veiculo[] = [];
   placas: string[] = [];
+  /** Whether `veiculos` is the combination as the device stores it, the inspections it recorded included. */
+  gravada = false;
 
   constructor() {
     makeObservable(
@@ -40,6 +42,7 @@ export class PesquisaController {
       {
         veiculos: observable.shallow,
         placas: observable.shallow,
+        gravada: observable,
         getPlaca: action,
         getDadosPlaca: action,
         getDadosLocal: action,
@@ -76,6 +79,7 @@ export class PesquisaController {
    * rejects with a message for the user.
    */
   async getDadosPlaca(placa: string): Promise<void> {
+    this.gravada = false;
     try {
       const resposta = await new PlacasApi().getDadosPlaca(placa.toUpperCase());
       if (resposta === undefined) throw new MensagemError("O servidor não enviou os dados da placa");
@@ -108,6 +112,7 @@ export class PesquisaController {
     // The tyre lists changed inside the entries; a new list makes observers draw them.
     runInAction(() => {
       this.veiculos = this.veiculos.slice();
+      this.gravada = true;
     });
   }
 

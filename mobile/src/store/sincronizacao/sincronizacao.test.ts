@@ -6,6 +6,7 @@ import { KEY_SINCRONIZAR_AUTOMATICAMENTE, Preferencias } from "../../settings/pr
 import { setUpDevice } from "../../../test/database";
 import type { NodePlatform } from "../../../test/nodePlatform";
 import { ScriptedPeer, type ScriptedReply } from "../../../test/scriptedPeer";
+import { regrasDaFrota } from "../regras/regrasDaFrota";
 import {
   rotuloSincronizar,
   SincronizacaoController,
@@ -42,7 +43,9 @@ async function grava(...numPneus: string[]): Promise<void> {
 
 const armazenadas = async () =>
   (await new HistoryHandler().getAllHistorias()).map((h) => [h.numPneu, h.servidor, h.recusa]);
-const enviados = () => peer.calls().map(([, parametros]) => parametros.split("|")[3]);
+// Every run ends by asking for the fleet's rules; these are the inspections it sent.
+const envios = () => peer.calls().filter(([operacao]) => operacao === "addCalibragem");
+const enviados = () => envios().map(([, parametros]) => parametros.split("|")[3]);
 
 describe("a run", () => {
   it("sends past a refusal, keeps the refused row with its reason, and never sends it again", async () => {
@@ -67,7 +70,10 @@ describe("a run", () => {
     await grava("1");
     peer.reply(OK);
     await outbox.sincroniza();
-    expect(peer.calls()).toEqual([["addCalibragem", "ABC1D23|05/03/2021|0|1|110|7.5||null|I"]]);
+    expect(peer.calls()).toEqual([
+      ["addCalibragem", "ABC1D23|05/03/2021|0|1|110|7.5||null|I"],
+      ["getRegras", ""],
+    ]);
   });
 
   it("sends a corrected row again, and forgets a discarded one", async () => {
@@ -81,7 +87,7 @@ describe("a run", () => {
 
     peer.reply(OK);
     expect(await outbox.sincroniza()).toEqual({ enviadas: 1, recusadas: 0 });
-    expect(peer.calls()[2][1]).toContain("|110|8|");
+    expect(envios()[2][1]).toContain("|110|8|");
     expect(await armazenadas()).toEqual([["1", 1, undefined]]);
     expect(outbox.quantidade).toBe(0);
   });
@@ -110,6 +116,17 @@ describe("a run", () => {
     await outbox.sincroniza();
     para();
     expect(vistos).toEqual([{ atual: 1, total: 3 }, { atual: 2, total: 3 }, { atual: 3, total: 3 }, undefined]);
+  });
+
+  it.each([
+    ["every row went", OK],
+    ["a row was refused", recusada("campo pneu")],
+  ])("asks for the fleet's rules at its end when %s, and takes them", async (_, envio) => {
+    await grava("1");
+    peer.reply(envio, { body: "R|intervaloInspecao=20" });
+    await outbox.sincroniza();
+    expect(peer.calls().map(([operacao]) => operacao)).toEqual(["addCalibragem", "getRegras"]);
+    expect(regrasDaFrota.regras.intervaloInspecao).toBe(20);
   });
 
   // Each fault meets the second of three rows.
@@ -151,14 +168,14 @@ describe("automatic delivery", () => {
     expect(peer.requests).toEqual([]);
 
     platform.network.set(true);
-    await aguarda(() => outbox.quantidade === 0 && peer.requests.length === 2);
+    await aguarda(() => outbox.quantidade === 0 && envios().length === 2);
     await grava("3");
     platform.network.set(true); // still online: no new run
     platform.network.set(false);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(peer.requests).toHaveLength(2);
+    expect(envios()).toHaveLength(2);
     platform.network.set(true);
-    await aguarda(() => peer.requests.length === 3);
+    await aguarda(() => envios().length === 3);
     para();
     expect(enviados()).toEqual(["1", "2", "3"]);
   });

@@ -7,6 +7,7 @@ import { History, pendente } from "../../domain/model/history";
 import { debugLog } from "../../platform/log";
 import { connectivity } from "../../platform/network";
 import { Preferencias } from "../../settings/preferencias";
+import { regrasDaFrota } from "../regras/regrasDaFrota";
 
 /** The inspection being sent (from 1) and how many the run sends. */
 export interface Progresso {
@@ -202,6 +203,8 @@ export class SincronizacaoController {
     } finally {
       this.defineProgresso(undefined);
     }
+    // Every run also asks for the fleet's rules, whether or not the inspections went.
+    await regrasDaFrota.atualizaDoServico();
     return resultado;
   }
 

@@ -1,10 +1,12 @@
 import { observer } from "mobx-react-lite";
-import { StyleSheet, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 import { Card, Text } from "react-native-paper";
 
+import type { Avaliacao } from "../../../domain/condicao";
 import type { History } from "../../../domain/model/history";
 import type { Pneu } from "../../../domain/model/pneus";
 import type { Veiculo } from "../../../domain/model/veiculos";
+import type { CondicoesController } from "../../../store/condicoes/condicoes";
 import type { HomeController } from "../../../store/home/home";
 import { maiusculas, type PesquisaController } from "../../../store/pesquisa/pesquisa";
 import { palette } from "../../theme";
@@ -16,24 +18,39 @@ export type OnTyre = (pneu: Pneu, veiculo: Veiculo, historia: History[]) => void
 export const Combinacao = observer(function Combinacao({
   pesquisa,
   home,
+  condicoes,
   onTyre,
+  onAlertas,
 }: {
   pesquisa: PesquisaController;
   home: HomeController;
+  condicoes: CondicoesController;
   onTyre: OnTyre;
+  onAlertas: () => void;
 }) {
+  const avaliacoes = condicoes.porPneu;
+  const alertas = condicoes.julgadas ? condicoes.emAlerta.length : undefined;
   return (
     <>
       {pesquisa.veiculos.map((veiculo, i) => {
-        if (i === 0) return <Resumo key={i} veiculo={veiculo} />;
+        if (i === 0) return <Resumo key={i} veiculo={veiculo} alertas={alertas} onAlertas={onAlertas} />;
         if (veiculo.placa === "") return null;
-        return <VeiculoCard key={i} veiculo={veiculo} home={home} onTyre={onTyre} />;
+        return <VeiculoCard key={i} veiculo={veiculo} home={home} avaliacoes={avaliacoes} onTyre={onTyre} />;
       })}
     </>
   );
 });
 
-function Resumo({ veiculo }: { veiculo: Veiculo }) {
+function Resumo({
+  veiculo,
+  alertas,
+  onAlertas,
+}: {
+  veiculo: Veiculo;
+  /** Tyres in alert; no line while the tyres are not judged. */
+  alertas?: number;
+  onAlertas: () => void;
+}) {
   const linhas = [
     `Placa 1: ${maiusculas(veiculo.placa1)}`,
     `Placa 2: ${maiusculas(veiculo.placa2)}`,
@@ -51,6 +68,16 @@ function Resumo({ veiculo }: { veiculo: Veiculo }) {
             {linha}
           </Text>
         ))}
+        {alertas !== undefined && (
+          <Pressable
+            style={styles.alertas}
+            onPress={onAlertas}
+            accessibilityRole="button"
+            accessibilityHint="Abre a lista dos pneus em alerta"
+          >
+            <Text style={[styles.linhaResumo, styles.textoAlertas]}>{`Pneus em alerta: ${alertas}`}</Text>
+          </Pressable>
+        )}
       </View>
     </Card>
   );
@@ -62,7 +89,17 @@ function fileiras(pneus: Pneu[]): Pneu[][] {
   return linhas;
 }
 
-function VeiculoCard({ veiculo, home, onTyre }: { veiculo: Veiculo; home: HomeController; onTyre: OnTyre }) {
+function VeiculoCard({
+  veiculo,
+  home,
+  avaliacoes,
+  onTyre,
+}: {
+  veiculo: Veiculo;
+  home: HomeController;
+  avaliacoes: ReadonlyMap<Pneu, Avaliacao>;
+  onTyre: OnTyre;
+}) {
   // 16 slots fill a portrait card; a longer list (spare tyres) lets the card grow instead of clipping it.
   const portrait = veiculo.pneus.length <= 16;
   return (
@@ -79,6 +116,7 @@ function VeiculoCard({ veiculo, home, onTyre }: { veiculo: Veiculo; home: HomeCo
                     <TyreCell
                       pneu={pneu}
                       picture={home.imagePicker(pneu)}
+                      condicao={avaliacoes.get(pneu)?.condicao}
                       onSelect={() => onTyre(pneu, veiculo, pneu.historia ?? [])}
                     />
                   )}
@@ -98,6 +136,8 @@ const styles = StyleSheet.create({
   resumo: { padding: 16, gap: 6 },
   titulo: { fontSize: 20, lineHeight: 26, fontWeight: "bold" },
   linhaResumo: { fontSize: 18, lineHeight: 24 },
+  alertas: { minHeight: 48, justifyContent: "center" },
+  textoAlertas: { fontWeight: "bold", textDecorationLine: "underline" },
   veiculo: { flex: 1, padding: 8, gap: 4 },
   fileira: { flexDirection: "row", gap: 4 },
   celula: { flex: 1, aspectRatio: 1 },

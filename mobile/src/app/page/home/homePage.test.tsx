@@ -63,6 +63,9 @@ async function searchPlate(texto: string) {
   fireEvent.press(screen.getByHintText("Pesquisa a placa informada"));
 }
 
+/** A tyre cell's label, whatever condition it ends with. */
+const pneu = (numero: string, posicao: string) => new RegExp(`^Pneu ${numero}, posição ${posicao}(, .+)?$`);
+
 const texts = () => screen.UNSAFE_queryAllByType(Text).map((node) => [node.props.children].flat().join(""));
 
 describe("home page", () => {
@@ -87,11 +90,11 @@ describe("home page", () => {
       "REB0001",
       "ESTEPES",
     ]);
-    const tyre = screen.getByLabelText("Pneu 1001, posição d1e");
+    const tyre = screen.getByLabelText(pneu("1001", "d1e"));
     for (const linha of ["1001", "105", "11.0", "05/03/2026"]) expect(screen.getByText(linha)).toBeTruthy();
     expect(tyre.findByType(Image).props.source).toBe(pneuPictures[1]);
-    expect(screen.getByLabelText("Pneu 2001, posição t1ef").findByType(Image).props.source).toBe(pneuPictures[5]);
-    expect(screen.getByLabelText("Pneu 9001, posição s1")).toBeTruthy();
+    expect(screen.getByLabelText(pneu("2001", "t1ef")).findByType(Image).props.source).toBe(pneuPictures[5]);
+    expect(screen.getByLabelText(pneu("9001", "s1"))).toBeTruthy();
   });
 
   it("leaves blank slots inert and does nothing for a vacant position", async () => {
@@ -108,7 +111,7 @@ describe("home page", () => {
   it("opens the activity menu also for a tyre without inspections, and Cancelar closes it", async () => {
     await storedCombination();
     await openHome();
-    fireEvent.press(await screen.findByLabelText("Pneu 1003, posição t1ef"));
+    fireEvent.press(await screen.findByLabelText(pneu("1003", "t1ef")));
     expect(screen.getByText("Lista de Atividades")).toBeTruthy();
     fireEvent.press(screen.getByText("Cancelar"));
     await waitFor(() => expect(screen.queryByText("Lista de Atividades")).toBeNull());
@@ -181,7 +184,7 @@ describe("activity menu", () => {
   it("Consultar Histórico opens the history above the home page, which reloads when it comes back", async () => {
     await storedCombination();
     const { routeNames, navigation } = await openHome();
-    fireEvent.press(await screen.findByLabelText("Pneu 1001, posição d1e"));
+    fireEvent.press(await screen.findByLabelText(pneu("1001", "d1e")));
     fireEvent.press(screen.getByText("Consultar Histórico de Calibragem"));
     await screen.findByText("tela historico");
     expect(routeNames()).toEqual(["home", "historico"]);
@@ -197,7 +200,7 @@ describe("activity menu", () => {
   it("Adicionar Calibragem puts the entry screen in place of the home page", async () => {
     await storedCombination();
     const { routeNames, navigation } = await openHome();
-    fireEvent.press(await screen.findByLabelText("Pneu 1001, posição d1e"));
+    fireEvent.press(await screen.findByLabelText(pneu("1001", "d1e")));
     fireEvent.press(screen.getByText("Adicionar Calibragem"));
     await screen.findByText("tela calibragem");
     expect(routeNames()).toEqual(["calibragem"]);
@@ -228,7 +231,7 @@ describe("title bar and local data", () => {
     fireEvent.press(screen.getByText("Sincronizar Informações"));
     expect(await screen.findByText("Calibragem Sincronizada com o Servidor")).toBeTruthy();
     expect(screen.queryByText("Sincronizar:")).toBeNull();
-    expect(peer.calls().map(([operacao]) => operacao)).toEqual(["addCalibragem"]);
+    expect(peer.calls().map(([operacao]) => operacao)).toEqual(["addCalibragem", "getRegras"]);
     expect(screen.getByLabelText("Sincronizar")).toBeTruthy();
   });
 
@@ -311,23 +314,23 @@ describe("the outbox on the home page", () => {
     expect(await screen.findByText("Enviando 2 de 2")).toBeTruthy();
     expect(await screen.findByText("Calibragem Sincronizada com o Servidor")).toBeTruthy();
     expect(screen.queryByText("Sincronizar:")).toBeNull();
-    expect(peer.requests).toHaveLength(2);
+    expect(peer.calls().map(([operacao]) => operacao)).toEqual(["addCalibragem", "addCalibragem", "getRegras"]);
   });
 
   it("marks a tyre whose latest inspection is pending, also after the plate is loaded again", async () => {
     await storedCombination();
     await recorded("110");
     await openHome();
-    const cell = await screen.findByLabelText("Pneu 1001, posição d1e");
+    const cell = await screen.findByLabelText(pneu("1001", "d1e"));
     await waitFor(() => expect(within(cell).getByLabelText("não enviada")).toBeTruthy());
     expect(within(cell).getByText("110")).toBeTruthy();
-    expect(within(screen.getByLabelText("Pneu 9001, posição s1")).queryByLabelText("não enviada")).toBeNull();
+    expect(within(screen.getByLabelText(pneu("9001", "s1"))).queryByLabelText("não enviada")).toBeNull();
 
     // The service's copy of the same day would otherwise come last and hide it.
     peer.reply({ body: `${COMBINACAO}#H|1001|ABC1D23|05/03/2026|3|9.0|101|R1|H3` });
     await act(() => new PesquisaController().getDadosPlaca("ABC1D23"));
     await openHome();
-    const again = await screen.findAllByLabelText("Pneu 1001, posição d1e");
+    const again = await screen.findAllByLabelText(pneu("1001", "d1e"));
     expect(within(again.at(-1)!).getByText("110")).toBeTruthy();
     expect(within(again.at(-1)!).getByLabelText("não enviada")).toBeTruthy();
   });

@@ -11,8 +11,10 @@ import { VeiculoHandler } from "../../../device/repositories/tableVeiculo";
 import { Pneu } from "../../../domain/model/pneus";
 import { Veiculo } from "../../../domain/model/veiculos";
 import { CalibragemController } from "../../../store/calibragem/calibragem";
+import { CondicoesController } from "../../../store/condicoes/condicoes";
 import { HomeController } from "../../../store/home/home";
 import { PesquisaController } from "../../../store/pesquisa/pesquisa";
+import { regrasDaFrota } from "../../../store/regras/regrasDaFrota";
 import { sincronizacao } from "../../../store/sincronizacao/sincronizacao";
 import type { RootStackParamList } from "../../navigation";
 import { palette } from "../../theme";
@@ -33,6 +35,7 @@ export function HomePage({ navigation, route }: Props) {
   const [pesquisa] = useState(() => new PesquisaController());
   const [calibragem] = useState(() => new CalibragemController());
   const { scrollRef, focus } = useTyreFocus(route.params?.foco);
+  const [condicoes] = useState(() => new CondicoesController(pesquisa));
 
   const reload = () =>
     pesquisa
@@ -77,6 +80,7 @@ export function HomePage({ navigation, route }: Props) {
   useEffect(() => {
     // The combination first: it is what the crew waits for; the pending count follows.
     void reload().then(() => sincronizacao.atualiza());
+    void regrasDaFrota.carrega();
     // The stored combination is read once, when the page is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -114,7 +118,13 @@ export function HomePage({ navigation, route }: Props) {
       </Appbar.Header>
       <ScrollView ref={scrollRef} contentContainerStyle={styles.body}>
         <TyreFocusProvider value={focus}>
-          <Combinacao pesquisa={pesquisa} home={home} onTyre={dialogs.showAtividades} />
+          <Combinacao
+            pesquisa={pesquisa}
+            home={home}
+            condicoes={condicoes}
+            onTyre={dialogs.showAtividades}
+            onAlertas={() => dialogs.showAlertas(condicoes.emAlerta)}
+          />
         </TyreFocusProvider>
       </ScrollView>
       <PainelPesquisa home={home} onSearch={(texto) => void pesquisar(texto)} />

@@ -2,9 +2,11 @@ import { useRef } from "react";
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from "react-native";
 import { Text } from "react-native-paper";
 
+import type { Condicao } from "../../../domain/condicao";
 import type { Pneu } from "../../../domain/model/pneus";
 import { PendingMark } from "../../widget/pendingMark";
 import { useFocusLayout } from "./tyreFocus";
+import { CondicaoMark } from "../../widget/condicaoMark";
 
 export interface TyreCellProps {
   /** The tyre of one slot; a blank slot (no life) draws nothing, life 0 a vacant position. */
@@ -13,10 +15,12 @@ export interface TyreCellProps {
   picture: ImageSourcePropType;
   /** A press on a tyre; a vacant position takes none (hence not `onPress`, which the test library bubbles to). */
   onSelect: () => void;
+  /** The tyre's condition; no mark without one. */
+  condicao?: Condicao;
 }
 
-/** One slot of a vehicle card: the tyre's picture with its number and last inspection, marked while unsent. */
-export function TyreCell({ pneu, picture, onSelect }: TyreCellProps) {
+/** One slot of a vehicle card: the tyre's picture with its condition mark, its number and last inspection, marked while unsent. */
+export function TyreCell({ pneu, picture, onSelect, condicao }: TyreCellProps) {
   const cell = useRef<View>(null);
   const onLayout = useFocusLayout(pneu.numPneu, cell);
   if (pneu.numVida === undefined) return null;
@@ -26,6 +30,11 @@ export function TyreCell({ pneu, picture, onSelect }: TyreCellProps) {
     <>
       <View>
         <Image source={picture} style={styles.foto} />
+        {condicao && (
+          <View style={styles.condicao}>
+            <CondicaoMark condicao={condicao} size={18} />
+          </View>
+        )}
         {ultima && (
           <View style={styles.marca}>
             <PendingMark history={ultima} size={14} />
@@ -34,7 +43,7 @@ export function TyreCell({ pneu, picture, onSelect }: TyreCellProps) {
       </View>
       <View style={styles.medidas}>
         <Text style={styles.texto12} numberOfLines={1}>
-          {ultima?.numPneu ?? ""}
+          {pneu.numPneu ?? ""}
         </Text>
         <Text style={styles.texto12} numberOfLines={1}>
           {ultima?.calibre ?? ""}
@@ -68,7 +77,7 @@ export function TyreCell({ pneu, picture, onSelect }: TyreCellProps) {
       style={styles.pneu}
       onPress={onSelect}
       accessibilityRole="button"
-      accessibilityLabel={`Pneu ${pneu.numPneu ?? ""}, posição ${pneu.posicao ?? ""}`}
+      accessibilityLabel={`Pneu ${pneu.numPneu ?? ""}, posição ${pneu.posicao ?? ""}${condicao ? `, ${condicao}` : ""}`}
     >
       {conteudo}
     </Pressable>
@@ -83,4 +92,6 @@ const styles = StyleSheet.create({
   texto10: { fontSize: 10, lineHeight: 13 },
   // On the picture's corner, where it takes no room from the values beside it.
   marca: { position: "absolute", right: -2, bottom: -2, borderRadius: 9, backgroundColor: "#FFFFFF" },
+  // On the picture's upper corner, clear of the life's numeral in its middle.
+  condicao: { position: "absolute", top: -3, right: -3 },
 });

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet } from "react-native";
 import { Button, Text } from "react-native-paper";
 
 import type { History } from "../../../domain/model/history";
+import type { PneuAvaliado } from "../../../domain/condicaoDaCombinacao";
 import type { DialogHandle } from "../../../store/context";
 import type { CalibragemController } from "../../../store/calibragem/calibragem";
 import type { PesquisaController } from "../../../store/pesquisa/pesquisa";
@@ -11,6 +12,7 @@ import { sincronizacao, textoApagar } from "../../../store/sincronizacao/sincron
 import { palette } from "../../theme";
 import { useScreenDialogs } from "../../widget/dialogs";
 import { ListCardPesquisa } from "../../widget/listPlacas";
+import { ListaDeAlertas } from "./alertas";
 import type { OnTyre } from "./combinacao";
 import { ListaPendentes, SincronizarConteudo } from "./outboxDialogs";
 
@@ -28,8 +30,8 @@ export interface HomeDialogActions {
 }
 
 /**
- * The home page's dialogs: error, plate choice, a tyre's activities, synchronisation with its pending list,
- * and the confirmations.
+ * The home page's dialogs: error, plate choice, a tyre's activities, the tyres in alert, synchronisation with
+ * its pending list, and the confirmations.
  */
 export function useHomeDialogs(actions: HomeDialogActions) {
   const dialogs = useScreenDialogs();
@@ -93,6 +95,28 @@ export function useHomeDialogs(actions: HomeDialogActions) {
         actions: (
           <Button textColor="#000000" labelStyle={styles.texto17} onPress={() => handle.close()}>
             Cancelar
+          </Button>
+        ),
+      }),
+    });
+
+  const showAlertas = (alertas: readonly PneuAvaliado[]) =>
+    dialogs.open({
+      title: "Alertas",
+      style: styles.radius20,
+      render: (handle) => ({
+        content: (
+          <ListaDeAlertas
+            alertas={alertas}
+            onSelect={({ pneu, veiculo }) => {
+              handle.close();
+              showAtividades(pneu, veiculo, pneu.historia ?? []);
+            }}
+          />
+        ),
+        actions: (
+          <Button textColor="#000000" labelStyle={styles.texto17} onPress={() => handle.close()}>
+            Fechar
           </Button>
         ),
       }),
@@ -175,7 +199,7 @@ export function useHomeDialogs(actions: HomeDialogActions) {
       }),
     });
 
-  return { showError, showPlacas, showAtividades, showSincronizar, element: dialogs.element };
+  return { showError, showPlacas, showAtividades, showAlertas, showSincronizar, element: dialogs.element };
 }
 
 const PlacasEncontradas = observer(function PlacasEncontradas({

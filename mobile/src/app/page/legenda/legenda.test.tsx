@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { MaterialIcons } from "@expo/vector-icons";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { Image, Text } from "react-native";
 
 import { renderStack } from "../../../../test/renderStack";
@@ -37,5 +38,24 @@ describe("legend", () => {
 
     fireEvent.press(screen.getByLabelText("Voltar"));
     expect(await screen.findByText("tela home")).toBeTruthy();
+  });
+
+  it("explains the condition marks below the lives, each its own shape, worst first", async () => {
+    const { navigation } = renderStack({ home: Home, legenda: Legenda }, "home");
+    act(() => navigation.navigate("legenda"));
+    await screen.findByText("Condição do pneu");
+    const rows = screen.getAllByTestId("legenda-condicao");
+    expect(rows.map((row) => row.findByType(MaterialIcons).props.name)).toEqual([
+      "report",
+      "warning",
+      "help",
+      "check-circle",
+    ]);
+    [
+      "Crítico: sulco abaixo do mínimo legal, ou pressão muito abaixo do alvo",
+      "Atenção: sulco no ponto de troca, pressão fora da tolerância, par de duplos desigual, inspeção vencida ou leitura inválida",
+      "Sem inspeção: nenhuma inspeção registrada",
+      "Em ordem: dentro das regras da frota",
+    ].forEach((texto, i) => expect(within(rows[i]).getByText(texto)).toBeOnTheScreen());
   });
 });

@@ -2,9 +2,11 @@ import type { StackScreenProps } from "@react-navigation/stack";
 import { Image, ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, Text } from "react-native-paper";
 
+import type { Condicao } from "../../../domain/condicao";
 import { pneuPictures } from "../../../store/home/home";
 import type { RootStackParamList } from "../../navigation";
 import { palette } from "../../theme";
+import { CondicaoMark } from "../../widget/condicaoMark";
 
 type Props = StackScreenProps<RootStackParamList, "legenda">;
 
@@ -24,7 +26,18 @@ const ROWS: [string, number][][] = [
   ],
 ];
 
-/** What each tyre picture of the home screen's axle diagram stands for. */
+// Worst first, as the alert list orders them.
+const CONDICOES: [Condicao, string][] = [
+  ["Crítico", "sulco abaixo do mínimo legal, ou pressão muito abaixo do alvo"],
+  [
+    "Atenção",
+    "sulco no ponto de troca, pressão fora da tolerância, par de duplos desigual, inspeção vencida ou leitura inválida",
+  ],
+  ["Sem inspeção", "nenhuma inspeção registrada"],
+  ["Em ordem", "dentro das regras da frota"],
+];
+
+/** What each tyre picture of the home screen's axle diagram stands for, and each condition mark on it. */
 export function Legenda({ navigation }: Props) {
   return (
     <View style={styles.page}>
@@ -43,6 +56,16 @@ export function Legenda({ navigation }: Props) {
             ))}
           </View>
         ))}
+        <Text style={styles.titulo}>Condição do pneu</Text>
+        {CONDICOES.map(([condicao, texto]) => (
+          <View key={condicao} style={styles.condicao} testID="legenda-condicao">
+            <CondicaoMark condicao={condicao} size={28} />
+            <Text style={styles.textoCondicao}>
+              <Text style={styles.nome}>{condicao}</Text>: {texto}
+            </Text>
+          </View>
+        ))}
+        <Text style={styles.nota}>Os limites são os das Regras da frota, em Configurações.</Text>
       </ScrollView>
     </View>
   );
@@ -56,4 +79,9 @@ const styles = StyleSheet.create({
   cell: { flex: 1, alignItems: "center", paddingVertical: 8 },
   texto: { fontSize: 18, lineHeight: 24, textAlign: "center" },
   foto: { width: 90, height: 90, marginTop: 6 },
+  titulo: { fontSize: 18, lineHeight: 24, fontWeight: "bold", marginTop: 18, marginBottom: 4 },
+  condicao: { flexDirection: "row", alignItems: "center", gap: 12, minHeight: 48 },
+  textoCondicao: { flex: 1, fontSize: 16, lineHeight: 21 },
+  nome: { fontWeight: "bold" },
+  nota: { fontSize: 14, lineHeight: 19, marginTop: 8 },
 });

@@ -1,0 +1,37 @@
+import { test, expect } from "../support/fixtures";
+import { firstTyre } from "../support/fleet";
+import { loadCombination } from "../support/service";
+import { loadPlate, recordInspection, signIn, tyreCell } from "../support/steps";
+
+test("a tyre inspected below the legal minimum shows as Crítico on its cell and in Alertas", async ({ page, app }) => {
+  const { placa, tyre } = await firstTyre(app.origin);
+  const combination = await loadCombination(app.origin, placa);
+  const inspected = new Set(combination.inspections.map((fields) => fields[1]));
+  const neverInspected = combination.tyres.find((t) => t.numVida > 0 && !inspected.has(t.numPneu));
+
+  await signIn(page, app.origin);
+  await loadPlate(page, placa);
+  if (neverInspected) {
+    // Its number shows although no inspection carries it.
+    const cell = tyreCell(page, neverInspected.numPneu, neverInspected.posicao);
+    await expect(cell).toHaveAccessibleName(/, Sem inspeção$/);
+    await expect(cell).toContainText(neverInspected.numPneu);
+  }
+
+  await recordInspection(page, tyreCell(page, tyre.numPneu, tyre.posicao), "110", "1.4");
+  const cell = page.getByLabel(`Pneu ${tyre.numPneu}, posição ${tyre.posicao}, Crítico`, { exact: true });
+  await expect(cell).toBeVisible();
+  await app.shot("critical-cell");
+
+  await page.getByText(/^Pneus em alerta: \d+$/).click();
+  await expect(page.getByText("Alertas", { exact: true })).toBeVisible();
+  const alert = page.getByLabel(new RegExp(`^Pneu ${tyre.numPneu}, posição ${tyre.posicao}, ${placa}, Crítico: `));
+  await expect(alert).toContainText("sulco 1.4 mm, abaixo do mínimo legal de 1.6 mm");
+  // Worst first: the list opens on a critical tyre.
+  await expect(page.getByLabel(/^Pneu .*, (Crítico|Atenção): /).first()).toHaveAccessibleName(/, Crítico: /);
+  await app.shot("alerts");
+
+  await alert.click();
+  await expect(page.getByText("Lista de Atividades")).toBeVisible();
+  await expect(page.getByText("Alertas", { exact: true })).toHaveCount(0);
+});

@@ -1,0 +1,54 @@
+import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { Text } from "react-native-paper";
+
+import type { PneuAvaliado } from "../../../domain/condicaoDaCombinacao";
+import { maiusculas } from "../../../store/pesquisa/pesquisa";
+import { CondicaoMark } from "../../widget/condicaoMark";
+
+/** The body of "Alertas": each tyre in alert with its place and reasons; a tap picks the tyre. */
+export function ListaDeAlertas({
+  alertas,
+  onSelect,
+}: {
+  alertas: readonly PneuAvaliado[];
+  onSelect: (alerta: PneuAvaliado) => void;
+}) {
+  if (alertas.length === 0) return <Text variant="bodyLarge">Nenhum pneu em alerta.</Text>;
+  return (
+    <ScrollView style={styles.lista}>
+      {alertas.map((alerta) => {
+        const { pneu, veiculo, avaliacao } = alerta;
+        const titulo = `Pneu ${pneu.numPneu ?? ""}, posição ${pneu.posicao ?? ""}, ${maiusculas(veiculo.placa)}`;
+        return (
+          <Pressable
+            key={`${veiculo.placa ?? ""}|${pneu.posicao ?? ""}|${pneu.numPneu ?? ""}`}
+            style={styles.alerta}
+            onPress={() => onSelect(alerta)}
+            accessibilityRole="button"
+            accessibilityLabel={`${titulo}, ${avaliacao.condicao}: ${avaliacao.motivos.join("; ")}`}
+          >
+            <CondicaoMark condicao={avaliacao.condicao} size={24} />
+            <View style={styles.texto}>
+              <Text style={styles.titulo}>{titulo}</Text>
+              <Text style={styles.condicao}>{avaliacao.condicao}</Text>
+              {avaliacao.motivos.map((motivo) => (
+                <Text key={motivo} style={styles.motivo}>
+                  {motivo}
+                </Text>
+              ))}
+            </View>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  lista: { maxHeight: 420 },
+  alerta: { flexDirection: "row", gap: 10, minHeight: 48, paddingVertical: 8 },
+  texto: { flex: 1 },
+  titulo: { fontSize: 16, lineHeight: 21, fontWeight: "bold" },
+  condicao: { fontSize: 15, lineHeight: 20 },
+  motivo: { fontSize: 15, lineHeight: 20 },
+});
