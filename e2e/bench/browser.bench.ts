@@ -9,7 +9,7 @@ import { demoPlates, firstTyre, tyreWithMostReadings } from "../support/fleet";
 import globalSetup from "../globalSetup";
 import { appDir } from "../support/paths";
 import { callService } from "../support/service";
-import { loadPlate, offlineCopyReady, signIn, storeSettled, tyreCell } from "../support/steps";
+import { loadPlate, offlineCopyReady, reloadWhenAllowed, signIn, tyreCell } from "../support/steps";
 
 const RUNS = 7;
 const phone: BrowserContextOptions = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
@@ -85,7 +85,7 @@ async function offlineStartUps(browser: Browser, backoffice: Backoffice, placa: 
   await signIn(page, backoffice.origin);
   await loadPlate(page, placa);
   await offlineCopyReady(page);
-  await storeSettled(page);
+  await reloadWhenAllowed(page);
   await backoffice.stop();
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) times.push(await startUp(page, backoffice.origin));
@@ -219,6 +219,8 @@ async function main(): Promise<void> {
     await loadPlate(page, history.placa);
     const opening: number[] = [];
     for (let i = 0; i < RUNS; i++) opening.push(await historyOpening(page, history.tyre.numPneu, history.tyre.posicao));
+    // The page may still be storing or reading, and one that asks before it goes would hold up the timed loads.
+    await reloadWhenAllowed(page);
 
     const startup: number[] = [];
     const blank: number[] = [];

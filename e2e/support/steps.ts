@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from "@playwright/test";
+import { expect, type Dialog, type Locator, type Page } from "@playwright/test";
 
 import { e2ePassword, e2eUser } from "./paths";
 
@@ -94,9 +94,24 @@ export async function offlineCopyReady(page: Page): Promise<void> {
 }
 
 /**
- * A page closed within a second of storing a combination may lose it (the on-device database's writes
- * are not yet settled): a step that reloads for another reason waits this out first.
+ * Reloads as a crew member would: while the app is still working on the device's database the browser
+ * asks first, and the crew stays and reloads again.
  */
-export async function storeSettled(page: Page): Promise<void> {
-  await page.waitForTimeout(1_500);
+export async function reloadWhenAllowed(page: Page): Promise<void> {
+  for (;;) {
+    const stayed = new Promise<boolean>((resolve) => {
+      const stay = (dialog: Dialog) => void dialog.dismiss().then(() => resolve(true));
+      page.once("dialog", stay);
+      page.waitForEvent("load").then(
+        () => {
+          page.off("dialog", stay);
+          resolve(false);
+        },
+        () => undefined,
+      );
+    });
+    // Started from the page, so that a reload turned down leaves no navigation waiting here.
+    await page.evaluate(() => void setTimeout(() => location.reload()));
+    if (!(await stayed)) return;
+  }
 }

@@ -4,6 +4,7 @@ import { loadCombination } from "../support/service";
 import {
   loadPlate,
   recordInspection,
+  reloadWhenAllowed,
   searchPlate,
   signIn,
   synchronise,
@@ -18,7 +19,7 @@ test("set-up, combination and pending inspections survive a reload and an outage
   await loadPlate(page, placa);
   await recordInspection(page, tyreCell(page, tyre.numPneu, tyre.posicao), "95", "10");
 
-  await page.reload();
+  await reloadWhenAllowed(page);
   await expect(page.getByText("Informações:")).toBeVisible();
   await expect(tyreCell(page, tyre.numPneu, tyre.posicao)).toContainText("95");
   await expect(page.getByText("Acessar")).toHaveCount(0);
@@ -64,7 +65,7 @@ test("a new plate keeps the pending inspection; deleting the local data empties 
   await app.shot("confirm-delete");
   await page.getByText("Confirmar", { exact: true }).click();
   await expect(page.getByText("Informações:")).toHaveCount(0);
-  await page.reload();
+  await reloadWhenAllowed(page);
   await expect(syncButton(page)).toBeVisible();
   await expect(page.getByText("Informações:")).toHaveCount(0);
   await app.shot("deleted");

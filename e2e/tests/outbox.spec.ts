@@ -2,7 +2,16 @@ import { test, expect } from "../support/fixtures";
 import { firstTyre, today } from "../support/fleet";
 import { deliveredToday, expectPending, renameTyre, tractorTyres } from "../support/outbox";
 import { loadCombination } from "../support/service";
-import { loadPlate, recordInspection, saveEntry, signIn, synchronise, syncButton, tyreCell } from "../support/steps";
+import {
+  loadPlate,
+  recordInspection,
+  reloadWhenAllowed,
+  saveEntry,
+  signIn,
+  synchronise,
+  syncButton,
+  tyreCell,
+} from "../support/steps";
 
 test("110 psi and 7.5 mm are recorded, marked unsent, and delivered exactly", async ({ page, app }) => {
   const { placa, tyre } = await firstTyre(app.origin);
@@ -113,7 +122,7 @@ test("inspections recorded offline leave by themselves when the browser is back 
   await app.shot("delivered");
 
   // Neither a start-up nor a synchronisation by hand sends any of them again.
-  await page.reload();
+  await reloadWhenAllowed(page);
   await expect(page.getByText("Informações:")).toBeVisible();
   expect(await synchronise(page)).toBe("Calibragem Sincronizada com o Servidor");
   for (const [i, tyre] of tyres.entries()) {

@@ -1,8 +1,8 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 
-import type { Locator, Page } from "@playwright/test";
+import type { BrowserContext, Locator, Page } from "@playwright/test";
 
 import { copyOfWebApp, deployBuild } from "../support/deploy";
 import { test, expect } from "../support/fixtures";
@@ -12,9 +12,9 @@ import {
   loadPlate,
   offlineCopyReady,
   recordInspection,
+  reloadWhenAllowed,
   searchPlate,
   signIn,
-  storeSettled,
   synchronise,
   tapOutside,
   tyreCell,
@@ -36,10 +36,9 @@ test("after one visit the app opens and records with the back-office down; the o
   await signIn(page, app.origin);
   await loadPlate(page, placa);
   await offlineCopyReady(page);
-  await storeSettled(page);
 
   await app.backoffice.stop();
-  await page.reload();
+  await reloadWhenAllowed(page);
   await expect(page.getByText("Informações:")).toBeVisible();
   await expect(page.getByText("ESTEPES", { exact: true })).toBeVisible();
   // The database runs in a worker that needs the isolation headers on what the worker served.
@@ -80,12 +79,11 @@ test.describe("a new build", () => {
     await signIn(page, app.origin);
     await loadPlate(page, placa);
     await offlineCopyReady(page);
-    await storeSettled(page);
     const first = await servedBy(page);
     await expect(page.getByText("Nova versão disponível")).toHaveCount(0);
 
     const { bundle } = deployBuild(webAppDir, 2);
-    await page.reload();
+    await reloadWhenAllowed(page);
     await expect(page.getByText("Nova versão disponível")).toBeVisible();
     // Until the crew answers, a reload stays whole on the old build, whose bundle the server no longer has.
     await page.reload();
@@ -103,6 +101,123 @@ test.describe("a new build", () => {
     await app.shot("new-version-running");
   });
 });
+
+test("a combination the home page has drawn is there after a reload at once", async ({ page, app }) => {
+  const { placa } = await firstTyre(app.origin);
+  await signIn(page, app.origin);
+  await loadPlate(page, placa);
+  // The page draws the combination while it is still being written: until then the browser asks first.
+  await reloadWhenAllowed(page);
+  await expect(page.getByText("Informações:")).toBeVisible();
+  await expect(page.getByText("ESTEPES", { exact: true })).toBeVisible();
+});
+
+/** The main process of the Chromium running on `profile` (its helpers carry a --type). */
+function browserProcess(profile: string): number {
+  for (const entry of readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    let args: string[];
+    try {
+      args = readFileSync(`/proc/${entry}/cmdline`, "utf8").split("\0");
+    } catch {
+      continue; // gone meanwhile
+    }
+    if (args.includes(`--user-data-dir=${profile}`) && !args.some((arg) => arg.startsWith("--type="))) {
+      return Number(entry);
+    }
+  }
+  throw new Error(`no browser on ${profile}`);
+}
+
+/** A phone's browser: a profile on disk, which a new browser on it opens again. */
+interface Phone {
+  profile: string;
+  context: BrowserContext;
+  /** A new browser on the same profile. */
+  restart(): Promise<void>;
+}
+
+/** Leaves the app in `tab` and gives the tab that opens it next. */
+type Leave = (tab: Page, phone: Phone, origin: string) => Promise<Page>;
+
+async function freshTab(context: BrowserContext, origin: string): Promise<Page> {
+  const tab = context.pages()[0] ?? (await context.newPage());
+  await tab.goto(origin);
+  return tab;
+}
+
+const leaves: [string, Leave][] = [
+  [
+    "a reload at once",
+    async (tab) => {
+      await reloadWhenAllowed(tab);
+      return tab;
+    },
+  ],
+  [
+    "a closed tab",
+    async (tab, phone, origin) => {
+      const next = await phone.context.newPage();
+      await tab.close();
+      await next.goto(origin);
+      return next;
+    },
+  ],
+  [
+    "the browser killed",
+    async (_tab, phone, origin) => {
+      const closed = phone.context.waitForEvent("close");
+      process.kill(browserProcess(phone.profile), "SIGKILL");
+      await closed;
+      await phone.restart();
+      return freshTab(phone.context, origin);
+    },
+  ],
+];
+
+for (const [name, leave] of leaves) {
+  test(`an inspection confirmed just before ${name} is there on the next start`, async ({
+    app,
+    playwright,
+    launchOptions,
+    viewport,
+    isMobile,
+    hasTouch,
+  }) => {
+    const { placa, tyre } = await firstTyre(app.origin);
+    const launch = (profile: string) =>
+      playwright.chromium.launchPersistentContext(profile, { ...launchOptions, viewport, isMobile, hasTouch });
+    const profile = mkdtempSync(join(tmpdir(), "taluvio-profile-"));
+    const phone: Phone = {
+      profile,
+      context: await launch(profile),
+      restart: async () => {
+        phone.context = await launch(profile);
+      },
+    };
+    try {
+      await signIn(await freshTab(phone.context, app.origin), app.origin);
+      // Set up on an earlier day: the browser has since been closed, which also writes its web storage out.
+      await phone.context.close();
+      await phone.restart();
+      const tab = await freshTab(phone.context, app.origin);
+      await loadPlate(tab, placa);
+      await tyreCell(tab, tyre.numPneu, tyre.posicao).click();
+      await tab.getByText("Adicionar Calibragem", { exact: true }).click();
+      await tab.getByLabel("Calibragem", { exact: true }).fill("97");
+      await tab.getByLabel("Sulco", { exact: true }).fill("11");
+      await tab.getByLabel("Salvar", { exact: true }).click();
+      await expect(tab.getByText("Calibragem Atualizada Localmente", { exact: false })).toBeVisible();
+
+      const next = await leave(tab, phone, app.origin);
+      await expect(tyreCell(next, tyre.numPneu, tyre.posicao)).toContainText("97");
+      await expect(next.getByText("ESTEPES", { exact: true })).toBeVisible();
+    } finally {
+      await phone.context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+}
 
 type SubScreen = { name: string; title: string; open(page: Page, cell: Locator): Promise<void> };
 
@@ -130,7 +245,6 @@ test("browser back returns from every screen to the home page, the bottom; a rel
   const { placa, tyre } = await firstTyre(app.origin);
   await signIn(page, app.origin);
   await loadPlate(page, placa);
-  await storeSettled(page);
   const cell = tyreCell(page, tyre.numPneu, tyre.posicao);
   const home = page.getByText("Informações:");
   for (const screen of subScreens) {
@@ -151,7 +265,7 @@ test("browser back returns from every screen to the home page, the bottom; a rel
   for (const screen of subScreens) {
     await screen.open(page, cell);
     await expect(page.getByText(screen.title, { exact: true }).first()).toBeVisible();
-    await page.reload();
+    await reloadWhenAllowed(page);
     await expect(home).toBeVisible();
     expect(new URL(page.url()).pathname).toBe("/");
   }

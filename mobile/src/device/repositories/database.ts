@@ -1,3 +1,4 @@
+import { holdPageOpen } from "../../platform/pageExit";
 import { sqlDriver, type Row, type SqlConnection, type SqlValue } from "../../platform/sqlite";
 
 export type { Row, SqlValue };
@@ -97,12 +98,14 @@ function executor(run: Runner): DatabaseExecutor {
 }
 
 // The native binding does not serialise: every operation and transaction waits for the one before it.
+// From the request to its end, work keeps the page from being left unasked: on web a reload or close
+// stops the database worker, and SQLite rolls back a transaction cut short, one the screen may already show.
 function serialised(connection: SqlConnection, onClose: () => void): Database {
   let tail: Promise<unknown> = Promise.resolve();
   const enqueue = <T>(work: () => Promise<T>): Promise<T> => {
     const result = tail.then(work);
     tail = result.catch(() => undefined);
-    return result;
+    return result.finally(holdPageOpen());
   };
 
   return {

@@ -123,8 +123,8 @@ describe("a failed open", () => {
     const missing = join(platform.documents, "ainda-nao");
     setDocumentsDirectory(missing);
     expect(await new VeiculoHandler().create(new Veiculo([], { placa: "AAA1111" }))).toBe(false);
-    expect(platform.logLines).toHaveLength(1);
-    expect(await new VeiculoHandler().select()).toEqual([]);
+    await expect(new VeiculoHandler().select()).rejects.toMatchObject({ message: expect.stringMatching(/directory/) });
+    expect(platform.logLines).toHaveLength(2);
     mkdirSync(missing);
     expect(await new VeiculoHandler().create(new Veiculo([], { placa: "AAA1111" }))).toBe(true);
     expect(existsSync(join(missing, "taluvio.db"))).toBe(true);

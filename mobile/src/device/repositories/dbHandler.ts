@@ -40,6 +40,16 @@ export class DatabaseHandler {
     }
   }
 
+  /** `work`'s answer; when the database cannot be opened or `work` fails, a log line and the failure. */
+  async orReject<T>(work: (db: Database) => Promise<T>): Promise<T> {
+    try {
+      return await work(await this.db);
+    } catch (error) {
+      debugLog(String(error));
+      throw error;
+    }
+  }
+
   /** Whether `work` ran to its end on the database. */
   succeeds(work: (db: Database) => Promise<unknown>, logFailure = false): Promise<boolean> {
     const ran = async (db: Database) => {

@@ -1,9 +1,8 @@
 import { History, pendente } from "../../domain/model/history";
 import { isSparePosition, Pneu } from "../../domain/model/pneus";
 import { Veiculo } from "../../domain/model/veiculos";
-import { debugLog } from "../../platform/log";
 import type { Row, SqlValue } from "../../platform/sqlite";
-import { DatabaseHandler } from "./dbHandler";
+import { DatabaseHandler, type Database } from "./dbHandler";
 
 /**
  * Oldest first; inspections without a date go first. On the same date an inspection still pending here
@@ -52,34 +51,38 @@ export class VeiculoHandler {
    * The stored entries with their tyres and inspections; the spare tyres also go to the last entry.
    * Three queries in one transaction, assembled as the plate and tyre-number look-ups would give them:
    * a query per tyre made start-up slow where each query crosses to a worker (web).
+   * Rejects, with a log line, when the stored rows cannot be read: shown empty, a failure would look like
+   * a device with nothing stored.
    */
   select(): Promise<Veiculo[]> {
-    return this.handler.orElse(async (db) => {
-      const [veiculoRows, pneuRows, historicoRows] = await db.transaction(async (txn) => [
-        await txn.query("veiculo"),
-        await txn.query("pneu", { orderBy: "id" }),
-        await txn.query("historico", { where: "status = ?", whereArgs: ["I"], orderBy: "id" }),
-      ]);
-      if (veiculoRows.length === 0) return [];
-      const veiculos = veiculoRows.map((row) => Veiculo.fromJson(row));
-      const pneusByPlaca = groupBy([...pneuRows].reverse(), placaMaiuscula);
-      const historicoByNumPneu = groupBy(historicoRows, (row) => row.numPneu);
-      // A tyre without a number has no inspections to look up.
-      const inspectionsOf = (pneu: Pneu) =>
-        pneu.numPneu === undefined ? [] : readAll(historicoByNumPneu.get(pneu.numPneu), History.fromJson);
-      for (const veiculo of veiculos) {
-        if (veiculo.placa === undefined) continue;
-        veiculo.pneus = readAll(pneusByPlaca.get(veiculo.placa.toUpperCase()), Pneu.fromJson);
-        for (const pneu of veiculo.pneus) pneu.historia = byDataAfericao(inspectionsOf(pneu));
-      }
-      const last = veiculos[veiculos.length - 1];
-      for (const pneu of readAll(pneuRows, Pneu.fromJson)) {
-        if (pneu.posicao === undefined || !isSparePosition(pneu.posicao)) continue;
-        pneu.historia = inspectionsOf(pneu);
-        last.pneus.push(pneu);
-      }
-      return veiculos;
-    }, []);
+    return this.handler.orReject((db) => this.readCombinacao(db));
+  }
+
+  private async readCombinacao(db: Database): Promise<Veiculo[]> {
+    const [veiculoRows, pneuRows, historicoRows] = await db.transaction(async (txn) => [
+      await txn.query("veiculo"),
+      await txn.query("pneu", { orderBy: "id" }),
+      await txn.query("historico", { where: "status = ?", whereArgs: ["I"], orderBy: "id" }),
+    ]);
+    if (veiculoRows.length === 0) return [];
+    const veiculos = veiculoRows.map((row) => Veiculo.fromJson(row));
+    const pneusByPlaca = groupBy([...pneuRows].reverse(), placaMaiuscula);
+    const historicoByNumPneu = groupBy(historicoRows, (row) => row.numPneu);
+    // A tyre without a number has no inspections to look up.
+    const inspectionsOf = (pneu: Pneu) =>
+      pneu.numPneu === undefined ? [] : readAll(historicoByNumPneu.get(pneu.numPneu), History.fromJson);
+    for (const veiculo of veiculos) {
+      if (veiculo.placa === undefined) continue;
+      veiculo.pneus = readAll(pneusByPlaca.get(veiculo.placa.toUpperCase()), Pneu.fromJson);
+      for (const pneu of veiculo.pneus) pneu.historia = byDataAfericao(inspectionsOf(pneu));
+    }
+    const last = veiculos[veiculos.length - 1];
+    for (const pneu of readAll(pneuRows, Pneu.fromJson)) {
+      if (pneu.posicao === undefined || !isSparePosition(pneu.posicao)) continue;
+      pneu.historia = inspectionsOf(pneu);
+      last.pneus.push(pneu);
+    }
+    return veiculos;
   }
 
   delete(): Promise<boolean> {
@@ -90,10 +93,9 @@ export class VeiculoHandler {
    * Stores a loaded combination in one transaction: the old entries, tyres and service inspections
    * go, inspections still pending on this device stay. On any failure nothing changes and this rejects.
    */
-  async replaceCombinacao(veiculos: Veiculo[]): Promise<void> {
-    try {
-      const db = await this.handler.db;
-      await db.transaction(async (txn) => {
+  replaceCombinacao(veiculos: Veiculo[]): Promise<void> {
+    return this.handler.orReject((db) =>
+      db.transaction(async (txn) => {
         await txn.delete("veiculo");
         await txn.delete("pneu");
         await txn.delete("historico", { where: "servidor = ?", whereArgs: [1] });
@@ -111,10 +113,7 @@ export class VeiculoHandler {
           "historico",
           pneus.flatMap((pneu) => (pneu.historia ?? []).map((history) => history.toJsonHistory())),
         );
-      });
-    } catch (error) {
-      debugLog(String(error));
-      throw error;
-    }
+      }),
+    );
   }
 }

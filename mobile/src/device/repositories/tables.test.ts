@@ -95,11 +95,12 @@ describe("VeiculoHandler.select", () => {
   it.each<[string, string, Row]>([
     ["a tyre whose position is empty text", "pneu", { posicao: "", numPneu: "A", placa: "AAA1111" }],
     ["a vehicle row of the wrong kind", "veiculo", { placa: "BBB2222", codMotorista: "dezessete" }],
-  ])("gives an empty list for %s", async (_case, table, row) => {
+  ])("rejects with a log line for %s, rather than answer as an empty device would", async (_case, table, row) => {
     await new VeiculoHandler().create(new Veiculo([], { placa: "AAA1111" }));
     await new PneuHandler().create(new Pneu({ posicao: "d1e", numPneu: "B", placa: "AAA1111" }));
     await insert(table, row);
-    expect(await new VeiculoHandler().select()).toEqual([]);
+    await expect(new VeiculoHandler().select()).rejects.toBeDefined();
+    expect(platform.logLines).toHaveLength(1);
   });
 
   it("shows an entry without tyres when its tyre rows cannot be read", async () => {
@@ -230,18 +231,22 @@ describe("HistoryHandler, one row by id", () => {
 });
 
 describe("a storage failure", () => {
-  it("gives false, an empty list or no value, and logs only the writes", async () => {
+  it("gives false, an empty list or no value, logs the writes, and fails the combination's read", async () => {
     await (await db()).execute("DROP TABLE veiculo; DROP TABLE pneu; DROP TABLE historico");
     const [veiculos, pneus, historias] = [new VeiculoHandler(), new PneuHandler(), new HistoryHandler()];
     expect(await veiculos.create(new Veiculo([], { placa: "AAA1111" }))).toBe(false);
     expect(await pneus.create(new Pneu())).toBe(false);
     expect(await historias.create(new History())).toBe(false);
     expect([await veiculos.delete(), await pneus.delete(), await historias.delete()]).toEqual([false, false, false]);
-    expect([await veiculos.select(), await pneus.select("A"), await pneus.getAllPneus()]).toEqual([[], [], []]);
+    expect([await pneus.select("A"), await pneus.getAllPneus()]).toEqual([[], []]);
     expect([await historias.select("A"), await historias.selectMotoristaKM("A")]).toEqual([[], undefined]);
+    await expect(veiculos.select()).rejects.toMatchObject({
+      message: expect.stringContaining("no such table: veiculo"),
+    });
     expect(platform.logLines).toEqual([
       expect.stringContaining("no such table: veiculo"),
       expect.stringContaining("no such table: historico"),
+      expect.stringContaining("no such table: veiculo"),
     ]);
   });
 

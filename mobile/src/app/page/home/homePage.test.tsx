@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { Image, Text } from "react-native";
 
-import { freshDevice } from "../../../../test/database";
+import { db, freshDevice } from "../../../../test/database";
 import type { NodePlatform } from "../../../../test/nodePlatform";
 import { renderStack } from "../../../../test/renderStack";
 import { ScriptedPeer } from "../../../../test/scriptedPeer";
@@ -122,6 +122,15 @@ describe("home page", () => {
     expect(screen.getByText("Taluvio")).toBeTruthy();
     expect(screen.getByHintText("Abre ou fecha o painel de pesquisa")).toBeTruthy();
     expect(screen.queryByText("Informações: ")).toBeNull();
+    expect(screen.queryByText("Falha ao ler a combinação do aparelho")).toBeNull();
+  });
+
+  it("says so, with a log line, when the stored combination cannot be read, rather than show an empty device", async () => {
+    await (await db()).insert("veiculo", { placa: "ABC1D23", codMotorista: "dezessete" });
+    await openHome();
+    expect(await screen.findByText("Falha ao ler a combinação do aparelho")).toBeTruthy();
+    expect(screen.queryByText("Informações: ")).toBeNull();
+    expect(platform.logLines).toHaveLength(1);
   });
 });
 
