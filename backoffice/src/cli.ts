@@ -6,7 +6,18 @@ import type { LogLevel } from "fastify";
 import { openDatabase } from "./db.ts";
 import { ensureDemoUser } from "./demoAccess.ts";
 import { defaultDemoSize } from "./demo.ts";
-import { addUser, seedDemo, servicePath, startServer, type DemoSamples, type RunningService } from "./index.ts";
+import {
+  addUser,
+  clearFleetRules,
+  fleetRules,
+  seedDemo,
+  setFleetRules,
+  servicePath,
+  startServer,
+  type DemoSamples,
+  type RunningService,
+} from "./index.ts";
+import { formatRules, type FleetRules } from "./rules.ts";
 import { certificateDays, makeCertificate, type TlsFiles } from "./tls.ts";
 import { buildWebApp, webBuildIsStale } from "./webBuild.ts";
 
@@ -22,6 +33,9 @@ const usage = `Uso: npm run backoffice -- <comando>
         [--tls-cert ARQUIVO --tls-key ARQUIVO]   serve o endpoint ${servicePath} (e o app web, com --app)
   user add NOME [--db ARQUIVO]                    cria o usuário ou troca sua senha (senha lida da entrada padrão)
   demo [--db ARQUIVO] [--size N]                  cria a frota de demonstração, se o banco não tem veículos
+  rules set CHAVE=VALOR… [--db ARQUIVO]          define regras da frota (as demais ficam como estão)
+  rules show [--db ARQUIVO]                       mostra as regras definidas
+  rules clear [--db ARQUIVO]                      remove todas as regras: o app volta às suas
   start [--tls-cert ARQUIVO --tls-key ARQUIVO]    prepara o app web e o banco de demonstração e serve ambos
   cert --host ENDEREÇO_OU_NOME [--tls-cert ARQUIVO --tls-key ARQUIVO]
                                                   cria um certificado autoassinado para abrir o app num telefone`;
@@ -81,6 +95,11 @@ function printFleet(samples: DemoSamples): void {
   console.log(`Maior combinação: ${samples.largestCombinationPlate}`);
 }
 
+function printRules(rules: FleetRules): void {
+  const text = formatRules(rules);
+  console.log(text ? `Regras da frota: ${text}` : "Nenhuma regra definida: o app usa as suas.");
+}
+
 function closeOnSignals(service: RunningService): void {
   const stop = () => void service.close().then(() => process.exit(0));
   process.once("SIGINT", stop);
@@ -131,6 +150,13 @@ async function main(args: string[]): Promise<void> {
     const fleet = seedDemo(dbFile, { size });
     console.log(fleet.seeded ? "Frota de demonstração criada." : "O banco já tem veículos; nada foi criado.");
     printFleet(fleet);
+  } else if (command === "rules" && rest[0] === "set" && rest.length > 1) {
+    printRules(setFleetRules(dbFile, rest.slice(1)));
+  } else if (command === "rules" && rest[0] === "show" && rest.length === 1) {
+    printRules(fleetRules(dbFile));
+  } else if (command === "rules" && rest[0] === "clear" && rest.length === 1) {
+    clearFleetRules(dbFile);
+    printRules({});
   } else if (command === "start" && rest.length === 0) {
     const mobileDir = join(repoRoot, "mobile");
     if (webBuildIsStale(mobileDir)) {
@@ -168,6 +194,7 @@ async function main(args: string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  console.error(`Erro: ${error instanceof Error ? error.message : String(error)}`);
+  const message = error instanceof Error ? error.message : String(error);
+  for (const line of message.split("\n")) console.error(`Erro: ${line}`);
   process.exit(1);
 });

@@ -1,4 +1,5 @@
 import type { Db } from "./db.ts";
+import { rulesFromRows, type FleetRules } from "./rules.ts";
 
 export interface Combination {
   id: number;
@@ -92,6 +93,10 @@ export class Fleet {
          VALUES (@pneuId, @placa, @dtAfericao, @sequencia, @sulco, @calibre, @status, @codMotorista, @ultimoKm,
                  @usuarioId, @recebidoEm)`,
       ),
+      rules: db.prepare<[], { chave: string; valor: string }>("SELECT chave, valor FROM regra"),
+      setRule: db.prepare<[string, string]>(
+        "INSERT INTO regra (chave, valor) VALUES (?, ?) ON CONFLICT (chave) DO UPDATE SET valor = excluded.valor",
+      ),
     };
   }
 
@@ -140,5 +145,17 @@ export class Fleet {
         return true;
       })
       .immediate();
+  }
+
+  rules(): FleetRules {
+    return rulesFromRows(this.statements.rules.all());
+  }
+
+  /** Replaces the fleet's rules with these. */
+  saveRules(rules: FleetRules): void {
+    this.db.transaction(() => {
+      this.db.prepare("DELETE FROM regra").run();
+      for (const [key, value] of Object.entries(rules)) this.statements.setRule.run(key, value);
+    })();
   }
 }

@@ -1,6 +1,7 @@
 import { canonicalDecimal } from "./decimal.ts";
 import type { Fleet } from "./fleet.ts";
 import type { User } from "./passwords.ts";
+import { formatRules } from "./rules.ts";
 import { errorEnvelope, noVehiclesReply, normalisePlate, okReply } from "./protocol.ts";
 
 // The name the app gives the entry that groups a combination's spare tyres; its inspections carry it as plate.
@@ -26,6 +27,11 @@ export function getDadosPlaca(fleet: Fleet, parametros: string): string {
   ];
   const records = [vehicle.join("|"), fleet.tyreRecords(combination.id), fleet.inspectionRecords(combination.id)];
   return "R|" + records.filter((record) => record !== null).join("#");
+}
+
+/** The rules the fleet has set, as "key=value" pairs joined by ";" (none: just "R|"). */
+export function getRegras(fleet: Fleet): string {
+  return "R|" + formatRules(fleet.rules());
 }
 
 const inspectionFieldNames = [

@@ -182,6 +182,8 @@ describe("storage", () => {
       db.exec(`INSERT INTO historico (pneu_id, placa, dt_afericao, sequencia, sulco, calibre, status, ultimo_km)
                VALUES (11, 'ABC1D23', '15/03/2025', 1, '13.50', '112.', 'I', '0123999')`);
       db.exec("UPDATE historico SET sulco = '12.50' WHERE id = 100");
+      // Back to the first version's schema.
+      db.exec("DROP TABLE regra");
       db.pragma("user_version = 1");
       db.close();
       const service = await startTestService(() => {}, { dbFile });

@@ -3,7 +3,7 @@ import type { Db } from "../db.ts";
 import { Fleet } from "../fleet.ts";
 import { MemoryAttemptStore, type AttemptStore } from "../attempts.ts";
 import { LoginLimiter, type LoginLimit } from "../limiter.ts";
-import { addCalibragem, getDadosPlaca, getPlacas } from "../operations.ts";
+import { addCalibragem, getDadosPlaca, getPlacas, getRegras } from "../operations.ts";
 import { PasswordChecker } from "../passwords.ts";
 import { errorEnvelope, readRequest } from "../protocol.ts";
 import { jsonType, rejectionMessages } from "../rejections.ts";
@@ -44,6 +44,8 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
         return getDadosPlaca(fleet, parametros);
       case "addCalibragem":
         return addCalibragem(fleet, parametros, user);
+      case "getRegras":
+        return getRegras(fleet);
       default:
         return errorEnvelope("Método desconhecido");
     }
