@@ -73,11 +73,7 @@ const statements = {
              SELECT 1 FROM tentativa_login t JOIN unnest($1::text[], $2::integer[]) AS l (chave, limite) USING (chave)
              WHERE t.fim > clock_timestamp() AND t.contagem >= l.limite) AS allowed`,
   },
-  releaseAttempts: {
-    name: "devolver_tentativas",
-    text: `UPDATE tentativa_login SET contagem = contagem - 1 WHERE chave IN (
-             SELECT chave FROM tentativa_login WHERE chave = ANY ($1) AND contagem > 0 ORDER BY chave FOR UPDATE)`,
-  },
+  releaseAttempts: { name: "devolver_tentativas", text: "SELECT devolver_tentativas($1)" },
 };
 
 /**
@@ -110,8 +106,46 @@ async function inTransaction<T>(client: PoolClient, work: () => Promise<T>): Pro
   }
 }
 
+/**
+ * Login attempts counted in the database. Each instance also follows, through the database's notifications,
+ * which counters are at their limit, so that `allows` (asked for every login with a password verified before)
+ * needs no round trip; while it cannot follow them (before listening, after losing that connection) it asks.
+ */
 class PostgresAttemptStore implements AttemptStore {
+  /** Counters at their limit and when, on this machine's clock, their window ends; undefined while not following. */
+  private blocked: Map<string, number> | undefined;
+  private listener: pg.Client | undefined;
+
   constructor(private readonly pool: pg.Pool) {}
+
+  /** Starts following the counters at their limit on a connection of its own. */
+  async follow(url: string): Promise<void> {
+    const listener = new pg.Client({ connectionString: url, stream: () => new BatchingSocket() });
+    const blocked = new Map<string, number>();
+    const stop = (error?: Error) => {
+      if (error) console.error(`PostgreSQL: login limit notifications stopped: ${error.message}`);
+      this.blocked = undefined;
+    };
+    listener.on("error", stop);
+    listener.on("end", () => stop());
+    listener.on("notification", ({ payload = "" }) => {
+      const at = payload.lastIndexOf(" ");
+      const [key, left, now] = [payload.slice(0, at), Number(payload.slice(at + 1)), Date.now()];
+      blocked.delete(key);
+      if (left > 0) blocked.set(key, now + left);
+      // Newest last: ended blocks leave from the front, so the map holds about one window's worth.
+      for (const [oldest, end] of blocked) {
+        if (end > now) break;
+        blocked.delete(oldest);
+      }
+    });
+    this.listener = listener;
+    await listener.connect();
+    await listener.query("LISTEN tentativa_login");
+    // Blocks announced before listening need not be known: a password is remembered only after a login that
+    // counted, on this instance, when none of its counters was at its limit.
+    this.blocked = blocked;
+  }
 
   async reserve(counters: readonly Counter[], windowMs: number): Promise<boolean> {
     const { rows } = await this.pool.query<{ counted: boolean }>({
@@ -126,21 +160,30 @@ class PostgresAttemptStore implements AttemptStore {
   }
 
   async allows(counters: readonly Counter[]): Promise<boolean> {
+    const blocked = this.blocked;
+    if (blocked) {
+      const now = Date.now();
+      return counters.every(({ key }) => (blocked.get(key) ?? 0) <= now);
+    }
     const { rows } = await this.pool.query<{ allowed: boolean }>({
       ...statements.attemptsAllowed,
       values: [counters.map(({ key }) => key), counters.map(({ limit }) => limit)],
     });
     return rows[0].allowed;
   }
+
+  async close(): Promise<void> {
+    this.blocked = undefined;
+    await this.listener?.end();
+  }
 }
 
 /** The storage on a PostgreSQL database, shared by any number of service instances. */
 class PostgresStorage implements Storage {
-  readonly attempts: AttemptStore;
-
-  constructor(private readonly pool: pg.Pool) {
-    this.attempts = new PostgresAttemptStore(pool);
-  }
+  constructor(
+    private readonly pool: pg.Pool,
+    readonly attempts: PostgresAttemptStore,
+  ) {}
 
   private async transaction<T>(work: (client: PoolClient) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
@@ -272,8 +315,9 @@ class PostgresStorage implements Storage {
     };
   }
 
-  close(): Promise<void> {
-    return this.pool.end();
+  async close(): Promise<void> {
+    await this.attempts.close();
+    await this.pool.end();
   }
 }
 
@@ -284,6 +328,7 @@ export async function openPostgres(url: string, { poolSize = defaultPoolSize }: 
   const pool = new pg.Pool({ connectionString: url, max: poolSize, stream: () => new BatchingSocket() });
   // A connection the server drops while idle is replaced on the next request; it must not end the process.
   pool.on("error", (error) => console.error(`PostgreSQL: ${error.message}`));
+  const attempts = new PostgresAttemptStore(pool);
   try {
     const client = await pool.connect();
     try {
@@ -291,9 +336,11 @@ export async function openPostgres(url: string, { poolSize = defaultPoolSize }: 
     } finally {
       client.release();
     }
+    await attempts.follow(url);
   } catch (error) {
+    await attempts.close();
     await pool.end();
     throw error;
   }
-  return new PostgresStorage(pool);
+  return new PostgresStorage(pool, attempts);
 }

@@ -67,9 +67,21 @@ const migrations: string[] = [
   CREATE TABLE tentativa_login (
     chave text PRIMARY KEY,
     contagem integer NOT NULL,
+    limite integer NOT NULL,
     fim timestamptz NOT NULL
   );
   CREATE INDEX tentativa_login_fim ON tentativa_login (fim);
+  -- Tells every instance which counters are at their limit ("key milliseconds-left") and which no longer are
+  -- ("key 0"), so that an instance need not ask for each login with a password it has verified before.
+  CREATE FUNCTION anunciar_tentativas(chaves text[], agora timestamptz) RETURNS void
+  LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM pg_notify('tentativa_login', chave || ' ' ||
+              CASE WHEN contagem >= limite AND fim > agora THEN ceil(extract(epoch FROM fim - agora) * 1000)::bigint
+                   ELSE 0 END)
+      FROM tentativa_login WHERE chave = ANY (chaves);
+  END
+  $$;
   -- Counts one attempt on every key unless one of them is at its limit; answers whether it counted. Keys are
   -- locked in one order, so that concurrent calls queue instead of deadlocking; ended windows are dropped by
   -- whichever call passes, skipping those another call holds.
@@ -80,8 +92,8 @@ const migrations: string[] = [
   BEGIN
     DELETE FROM tentativa_login WHERE chave IN (
       SELECT chave FROM tentativa_login WHERE fim <= agora LIMIT 100 FOR UPDATE SKIP LOCKED);
-    INSERT INTO tentativa_login (chave, contagem, fim)
-      SELECT chave, 0, agora FROM unnest(chaves) AS chave ORDER BY chave
+    INSERT INTO tentativa_login (chave, contagem, limite, fim)
+      SELECT chave, 0, limite, agora FROM unnest(chaves, limites) AS l (chave, limite) ORDER BY chave
       ON CONFLICT (chave) DO NOTHING;
     PERFORM 1 FROM tentativa_login WHERE chave = ANY (chaves) ORDER BY chave FOR UPDATE;
     IF EXISTS (
@@ -90,11 +102,23 @@ const migrations: string[] = [
     ) THEN
       RETURN false;
     END IF;
-    UPDATE tentativa_login
-      SET contagem = CASE WHEN fim > agora THEN contagem + 1 ELSE 1 END,
-          fim = CASE WHEN fim > agora THEN fim ELSE agora + janela_ms * interval '1 millisecond' END
-      WHERE chave = ANY (chaves);
+    UPDATE tentativa_login t
+      SET contagem = CASE WHEN t.fim > agora THEN t.contagem + 1 ELSE 1 END,
+          limite = l.limite,
+          fim = CASE WHEN t.fim > agora THEN t.fim ELSE agora + janela_ms * interval '1 millisecond' END
+      FROM unnest(chaves, limites) AS l (chave, limite)
+      WHERE t.chave = l.chave;
+    PERFORM anunciar_tentativas(chaves, agora);
     RETURN true;
+  END
+  $$;
+  -- Takes back an attempt that reservar_tentativas counted.
+  CREATE FUNCTION devolver_tentativas(chaves text[]) RETURNS void
+  LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM 1 FROM tentativa_login WHERE chave = ANY (chaves) ORDER BY chave FOR UPDATE;
+    UPDATE tentativa_login SET contagem = contagem - 1 WHERE chave = ANY (chaves) AND contagem > 0;
+    PERFORM anunciar_tentativas(chaves, clock_timestamp());
   END
   $$;
   `,

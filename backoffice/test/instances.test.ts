@@ -11,6 +11,7 @@ import {
 } from "./support.ts";
 
 const json = { "content-type": "application/json" };
+const tooMany = "Muitas tentativas de acesso sem sucesso. Aguarde um minuto e tente novamente.";
 
 // plate | date | driver | tyre | pressure | tread | odometer | tyre record | status
 const inspection = (date: string, pressure: number) => `ABC1D23|${date}|17|5002|${pressure}|13.5|123999|11|I`;
@@ -72,6 +73,12 @@ describe("two service instances on one PostgreSQL database", { skip: postgres.sk
     );
     const count = (message: string) => messages.filter((text) => text === message).length;
     assert.equal(count("Usuário ou senha inválidos"), 10, "the default limit of 10 a minute");
-    assert.equal(count("Muitas tentativas de acesso sem sucesso. Aguarde um minuto e tente novamente."), 50);
+    assert.equal(count(tooMany), 50);
+    const right = requestBody("getPlacas", "ABC");
+    assert.deepEqual(
+      await sendSplit([right, right]),
+      Array(2).fill(JSON.stringify({ retorno: [{ estatus: "Erro", msgErro: tooMany }] })),
+      "on both instances, even with the password each has verified",
+    );
   });
 });
