@@ -101,7 +101,7 @@ export interface Storage {
   seedFleet(batches: Iterable<FleetRows>): Promise<boolean>;
   demoSamples(): Promise<DemoSamples>;
 
-  /** Where login attempts are counted: shared by every instance on this database. */
+  /** Where login attempts are counted; on a database server, shared by every instance on it. */
   readonly attempts: AttemptStore;
   close(): Promise<void>;
 }
