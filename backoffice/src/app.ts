@@ -1,8 +1,8 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type LogLevel } from "fastify";
 import type { Http2SecureServer } from "node:http2";
-import type { Db } from "./db.ts";
 import { BadRequest } from "./protocol.ts";
 import { securityHeaders, transportSecurity } from "./headers.ts";
+import type { Storage } from "./storage.ts";
 import { clientErrorHandler, notFoundHandler, rejectionHandler } from "./rejections.ts";
 import { endpoint, type EndpointOptions } from "./routes/endpoint.ts";
 import { webApp } from "./routes/webApp.ts";
@@ -10,7 +10,7 @@ import type { TlsPair } from "./tls.ts";
 
 const bodyLimit = 64 * 1024;
 
-export interface AppOptions extends Omit<EndpointOptions, "db"> {
+export interface AppOptions extends Omit<EndpointOptions, "storage"> {
   /** Folder of the exported web app, served at "/"; without it only the endpoint is served. */
   appDir?: string;
   /** Proxies (addresses or ranges) whose X-Forwarded-For names the client; without them the peer is the client. */
@@ -36,8 +36,8 @@ function createFastify(tls: TlsPair | undefined, options: FastifyServerOptions):
   return secure as unknown as FastifyInstance;
 }
 
-/** The service on an open database: the endpoint at /servico and, when given, the web app at /. */
-export function buildApp(db: Db, options: AppOptions = {}): FastifyInstance {
+/** The service on an open storage: the endpoint at /servico and, when given, the web app at /. */
+export function buildApp(storage: Storage, options: AppOptions = {}): FastifyInstance {
   const level = options.logLevel ?? "info";
   const app = createFastify(options.tls, {
     bodyLimit,
@@ -76,7 +76,7 @@ export function buildApp(db: Db, options: AppOptions = {}): FastifyInstance {
     done(null, payload);
   });
 
-  app.register(endpoint, { db, loginLimit: options.loginLimit, attemptStore: options.attemptStore });
+  app.register(endpoint, { storage, loginLimit: options.loginLimit, attemptStore: options.attemptStore });
   if (options.appDir) {
     // Static files are many per visit: logged only when debugging.
     const logLevel = level === "debug" || level === "trace" ? level : "warn";

@@ -13,6 +13,8 @@ export interface AttemptStore {
   reserve(counters: readonly Counter[], windowMs: number): Promise<boolean>;
   /** Takes back an attempt that `reserve` counted. */
   release(keys: readonly string[]): Promise<void>;
+  /** Whether every counter is below its limit; counts nothing. */
+  allows(counters: readonly Counter[]): Promise<boolean>;
 }
 
 /**
@@ -36,8 +38,7 @@ export class MemoryAttemptStore implements AttemptStore {
 
   async reserve(counters: readonly Counter[], windowMs: number): Promise<boolean> {
     const now = this.now();
-    this.dropEnded(now);
-    if (counters.some(({ key, limit }) => (this.windows.get(key)?.count ?? 0) >= limit)) return false;
+    if (!(await this.allows(counters))) return false;
     for (const { key } of counters) {
       const window = this.windows.get(key);
       if (window) window.count++;
@@ -48,6 +49,11 @@ export class MemoryAttemptStore implements AttemptStore {
       this.windows.delete(key);
     }
     return true;
+  }
+
+  async allows(counters: readonly Counter[]): Promise<boolean> {
+    this.dropEnded(this.now());
+    return counters.every(({ key, limit }) => (this.windows.get(key)?.count ?? 0) < limit);
   }
 
   async release(keys: readonly string[]): Promise<void> {

@@ -3,31 +3,60 @@ import { text } from "node:stream/consumers";
 import { basename, dirname, join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import type { LogLevel } from "fastify";
-import { openDatabase } from "./db.ts";
 import { ensureDemoUser } from "./demoAccess.ts";
 import { defaultDemoSize } from "./demo.ts";
-import { addUser, seedDemo, servicePath, startServer, type DemoSamples, type RunningService } from "./index.ts";
+import {
+  addUser,
+  clearFleetRules,
+  fleetRules,
+  seedDemo,
+  setFleetRules,
+  servicePath,
+  startServer,
+  type DemoSamples,
+  type RunningService,
+} from "./index.ts";
+import { formatRules, type FleetRules } from "./rules.ts";
+import { isPostgresUrl, withStorage } from "./storage.ts";
 import { certificateDays, makeCertificate, type TlsFiles } from "./tls.ts";
 import { buildWebApp, webBuildIsStale } from "./webBuild.ts";
 
 const packageDir = join(import.meta.dirname, "..");
 const repoRoot = dirname(packageDir);
-const defaultDbFile = join(packageDir, "data", "taluvio.db");
+const dataDir = join(packageDir, "data");
+const defaultDbFile = join(dataDir, "taluvio.db");
 const defaultTls = {
   certFile: join(packageDir, "data", "tls", "taluvio.crt"),
   keyFile: join(packageDir, "data", "tls", "taluvio.key"),
 };
-const usage = `Uso: npm run backoffice -- <comando>
-  serve [--port N] [--host H] [--db ARQUIVO] [--app PASTA] [--trust-proxy ENDEREÇO[,…]]
+const usage = `Uso: npm run backoffice -- <comando>      (--db: arquivo SQLite ou postgres://…; padrão DATABASE_URL)
+  serve [--port N] [--host H] [--db BANCO] [--app PASTA] [--trust-proxy ENDEREÇO[,…]] [--pool-size N]
         [--tls-cert ARQUIVO --tls-key ARQUIVO]   serve o endpoint ${servicePath} (e o app web, com --app)
-  user add NOME [--db ARQUIVO]                    cria o usuário ou troca sua senha (senha lida da entrada padrão)
-  demo [--db ARQUIVO] [--size N]                  cria a frota de demonstração, se o banco não tem veículos
+  user add NOME [--db BANCO]                      cria o usuário ou troca sua senha (senha lida da entrada padrão)
+  demo [--db BANCO] [--size N]                    cria a frota de demonstração, se o banco não tem veículos
+  rules set CHAVE=VALOR… [--db BANCO]            define regras da frota (as demais ficam como estão)
+  rules show [--db BANCO]                         mostra as regras definidas
+  rules clear [--db BANCO]                        remove todas as regras: o app volta às suas
   start [--tls-cert ARQUIVO --tls-key ARQUIVO]    prepara o app web e o banco de demonstração e serve ambos
   cert --host ENDEREÇO_OU_NOME [--tls-cert ARQUIVO --tls-key ARQUIVO]
                                                   cria um certificado autoassinado para abrir o app num telefone`;
 
 // npm runs workspace scripts inside the workspace; paths typed by the user are relative to where they typed them.
 const userPath = (path: string) => resolve(process.env.INIT_CWD || process.cwd(), path);
+
+/** The --db value, else DATABASE_URL, else the default file; file paths relative to where the user typed. */
+function database(value: string | undefined): string {
+  const chosen = value || process.env.DATABASE_URL;
+  if (!chosen) return defaultDbFile;
+  return isPostgresUrl(chosen) ? chosen : userPath(chosen);
+}
+
+function poolSize(value: string | undefined): number | undefined {
+  const text = value ?? process.env.DB_POOL_SIZE;
+  if (text === undefined) return undefined;
+  if (!/^\d{1,4}$/.test(text) || Number(text) < 1) throw new Error(`tamanho do pool inválido: ${text}`);
+  return Number(text);
+}
 
 function port(value: string | undefined): number {
   const text = value ?? process.env.PORT ?? "8080";
@@ -81,6 +110,11 @@ function printFleet(samples: DemoSamples): void {
   console.log(`Maior combinação: ${samples.largestCombinationPlate}`);
 }
 
+function printRules(rules: FleetRules): void {
+  const text = formatRules(rules);
+  console.log(text ? `Regras da frota: ${text}` : "Nenhuma regra definida: o app usa as suas.");
+}
+
 function closeOnSignals(service: RunningService): void {
   const stop = () => void service.close().then(() => process.exit(0));
   process.once("SIGINT", stop);
@@ -100,9 +134,10 @@ async function main(args: string[]): Promise<void> {
       "trust-proxy": { type: "string" },
       "tls-cert": { type: "string" },
       "tls-key": { type: "string" },
+      "pool-size": { type: "string" },
     },
   });
-  const dbFile = values.db ? userPath(values.db) : defaultDbFile;
+  const db = database(values.db);
   // Only this machine by default; HOST=0.0.0.0 (or --host) lets phones on the network reach it.
   const host = values.host ?? process.env.HOST ?? "localhost";
   const trustProxy = trustedProxies(values["trust-proxy"]);
@@ -111,7 +146,8 @@ async function main(args: string[]): Promise<void> {
 
   if (command === "serve" && rest.length === 0) {
     const service = await startServer({
-      dbFile,
+      database: db,
+      poolSize: poolSize(values["pool-size"]),
       port: port(values.port),
       host,
       appDir: values.app && userPath(values.app),
@@ -123,30 +159,34 @@ async function main(args: string[]): Promise<void> {
     console.log(`Serviço em ${service.url}${servicePath}`);
   } else if (command === "user" && rest[0] === "add" && rest.length === 2) {
     const password = (await text(process.stdin)).replace(/\r?\n$/, "");
-    const created = await addUser(dbFile, rest[1], password);
+    const created = await addUser(db, rest[1], password);
     console.log(created ? `Usuário ${rest[1]} criado.` : `Senha do usuário ${rest[1]} alterada.`);
   } else if (command === "demo" && rest.length === 0) {
     const size = Number(values.size ?? defaultDemoSize);
     if (!Number.isInteger(size) || size < 1) throw new Error(`tamanho inválido: ${values.size}`);
-    const fleet = seedDemo(dbFile, { size });
+    const fleet = await seedDemo(db, { size });
     console.log(fleet.seeded ? "Frota de demonstração criada." : "O banco já tem veículos; nada foi criado.");
     printFleet(fleet);
+  } else if (command === "rules" && rest[0] === "set" && rest.length > 1) {
+    printRules(await setFleetRules(db, rest.slice(1)));
+  } else if (command === "rules" && rest[0] === "show" && rest.length === 1) {
+    printRules(await fleetRules(db));
+  } else if (command === "rules" && rest[0] === "clear" && rest.length === 1) {
+    await clearFleetRules(db);
+    printRules({});
   } else if (command === "start" && rest.length === 0) {
     const mobileDir = join(repoRoot, "mobile");
     if (webBuildIsStale(mobileDir)) {
       console.log("Construindo o app web em mobile/dist…");
       buildWebApp(repoRoot);
     }
-    if (seedDemo(dbFile).seeded) console.log("Frota de demonstração criada.");
-    const db = openDatabase(dbFile);
-    let user;
-    try {
-      user = await ensureDemoUser(db, dbFile);
-    } finally {
-      db.close();
-    }
+    if ((await seedDemo(db)).seeded) console.log("Frota de demonstração criada.");
+    // Kept beside a SQLite file; for a database server, in this package's data folder.
+    const passwordFile = join(isPostgresUrl(db) ? dataDir : dirname(db), "demo-password.txt");
+    const user = await withStorage(db, (storage) => ensureDemoUser(storage, passwordFile));
     const service = await startServer({
-      dbFile,
+      database: db,
+      poolSize: poolSize(values["pool-size"]),
       port: port(undefined),
       host,
       appDir: join(mobileDir, "dist"),
@@ -168,6 +208,7 @@ async function main(args: string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  console.error(`Erro: ${error instanceof Error ? error.message : String(error)}`);
+  const message = error instanceof Error ? error.message : String(error);
+  for (const line of message.split("\n")) console.error(`Erro: ${line}`);
   process.exit(1);
 });

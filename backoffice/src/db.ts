@@ -86,6 +86,13 @@ const migrations: string[] = [
   UPDATE historico SET calibre = canonical_decimal(calibre), sulco = canonical_decimal(sulco),
                        ultimo_km = canonical_decimal(ultimo_km);
   `,
+  // The fleet's rules, set centrally for every crew's app.
+  `
+  CREATE TABLE regra (
+    chave TEXT PRIMARY KEY,
+    valor TEXT NOT NULL
+  );
+  `,
 ];
 
 export const schemaVersion = migrations.length;

@@ -1,4 +1,6 @@
-import type { Db } from "./db.ts";
+import type { FleetRows, Storage } from "./storage.ts";
+
+export type { DemoSamples } from "./storage.ts";
 
 // A deterministic fleet for demonstrations, tests and benchmarks: the same size always gives the same data.
 
@@ -109,8 +111,12 @@ export interface DemoOptions {
   maxInspections?: number;
 }
 
-/** Seeds the demo fleet into an empty fleet; a database that already holds vehicles is left as it is. */
-export function seedDemo(db: Db, { size = defaultDemoSize, maxInspections = 30 }: DemoOptions = {}): boolean {
+const combinationsPerBatch = 1000;
+
+const emptyRows = (): FleetRows => ({ combinations: [], vehicles: [], tyres: [], inspections: [] });
+
+/** The demo fleet's rows, a thousand combinations at a time. */
+export function* demoFleet({ size = defaultDemoSize, maxInspections = 30 }: DemoOptions = {}): Generator<FleetRows> {
   const next = random(seed);
   const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
   const between = (min: number, max: number) => min + Math.floor(next() * (max - min + 1));
@@ -128,99 +134,86 @@ export function seedDemo(db: Db, { size = defaultDemoSize, maxInspections = 30 }
     }
   };
 
-  const insert = {
-    combination: db.prepare(
-      "INSERT INTO combinacao (cod_motorista, nome_motorista, ultimo_km, data_ultimo_km) VALUES (?, ?, ?, ?)",
-    ),
-    vehicle: db.prepare("INSERT INTO veiculo (placa, combinacao_id, posicao) VALUES (?, ?, ?)"),
-    tyre: db.prepare("INSERT INTO pneu (veiculo_id, posicao, num_pneu, num_vida) VALUES (?, ?, ?, ?)"),
-    inspection: db.prepare(
-      `INSERT INTO historico (pneu_id, placa, dt_afericao, sequencia, sulco, calibre, status, cod_motorista)
-       VALUES (?, ?, ?, ?, ?, ?, 'I', ?)`,
-    ),
-  };
+  const ids = { vehicle: 0, tyre: 0, inspection: 0 };
   let tyreNumber = 100_000;
-
-  return db.transaction(() => {
-    if (db.prepare("SELECT 1 FROM veiculo LIMIT 1").get()) return false;
-    for (let c = 0; c < size; c++) {
-      const driverCode = 1001 + c;
-      const driver = `${pick(firstNames)} ${pick(surnames)} ${pick(surnames)}`;
-      const odometer = between(40_000, 980_000);
-      const combinationId = Number(
-        insert.combination.run(
-          driverCode,
-          driver,
-          String(odometer),
-          formatDate(lastInspectionDay - between(0, 20) * dayMs),
-        ).lastInsertRowid,
-      );
-      const trailers = between(1, 3);
-      for (let position = 1; position <= 1 + trailers; position++) {
-        const plate = newPlate();
-        const vehicleId = Number(insert.vehicle.run(plate, combinationId, position).lastInsertRowid);
-        const codes = position === 1 ? ["d1e", "d1d", ...(next() < 0.3 ? ["d2e", "d2d"] : []), ...duals(2)] : duals(3);
-        const spares = position === 1 ? Array.from({ length: between(1, 2) }, (_, i) => `s${i + 1}`) : [];
-        for (const code of [...codes, ...spares]) {
-          const vacant = !code.startsWith("s") && next() < 0.04;
-          if (vacant) {
-            insert.tyre.run(vehicleId, code, null, 0);
-            continue;
-          }
-          const tyreId = Number(insert.tyre.run(vehicleId, code, String(++tyreNumber), between(1, 5)).lastInsertRowid);
-          const count = between(0, maxInspections);
-          let tread = 8 + next() * 14;
-          let day = lastInspectionDay - count * between(20, 35) * dayMs;
-          for (let sequence = 1; sequence <= count; sequence++) {
-            tread = Math.max(1.6, tread - next() * 0.6);
-            insert.inspection.run(
-              tyreId,
-              plate,
-              formatDate(day),
-              sequence,
-              tread.toFixed(1),
-              String(between(90, 125)),
-              driverCode,
-            );
-            day += between(20, 35) * dayMs;
-          }
+  let rows = emptyRows();
+  for (let c = 0; c < size; c++) {
+    const combinacaoId = c + 1;
+    const driverCode = 1001 + c;
+    const driver = `${pick(firstNames)} ${pick(surnames)} ${pick(surnames)}`;
+    const odometer = between(40_000, 980_000);
+    rows.combinations.push({
+      id: combinacaoId,
+      codMotorista: driverCode,
+      nomeMotorista: driver,
+      ultimoKm: String(odometer),
+      dataUltimoKm: formatDate(lastInspectionDay - between(0, 20) * dayMs),
+    });
+    const trailers = between(1, 3);
+    for (let posicao = 1; posicao <= 1 + trailers; posicao++) {
+      const placa = newPlate();
+      const veiculoId = ++ids.vehicle;
+      rows.vehicles.push({ id: veiculoId, placa, combinacaoId, posicao });
+      const codes = posicao === 1 ? ["d1e", "d1d", ...(next() < 0.3 ? ["d2e", "d2d"] : []), ...duals(2)] : duals(3);
+      const spares = posicao === 1 ? Array.from({ length: between(1, 2) }, (_, i) => `s${i + 1}`) : [];
+      for (const code of [...codes, ...spares]) {
+        const vacant = !code.startsWith("s") && next() < 0.04;
+        const pneuId = ++ids.tyre;
+        if (vacant) {
+          rows.tyres.push({ id: pneuId, veiculoId, posicao: code, numPneu: null, numVida: 0 });
+          continue;
+        }
+        rows.tyres.push({
+          id: pneuId,
+          veiculoId,
+          posicao: code,
+          numPneu: String(++tyreNumber),
+          numVida: between(1, 5),
+        });
+        const count = between(0, maxInspections);
+        let tread = 8 + next() * 14;
+        let day = lastInspectionDay - count * between(20, 35) * dayMs;
+        for (let sequencia = 1; sequencia <= count; sequencia++) {
+          tread = Math.max(1.6, tread - next() * 0.6);
+          rows.inspections.push({
+            id: ++ids.inspection,
+            pneuId,
+            placa,
+            dtAfericao: formatDate(day),
+            sequencia,
+            sulco: tread.toFixed(1),
+            calibre: String(between(90, 125)),
+            status: "I",
+            codMotorista: driverCode,
+          });
+          day += between(20, 35) * dayMs;
         }
       }
     }
-    return true;
-  })();
+    if (rows.combinations.length === combinationsPerBatch) {
+      yield rows;
+      rows = emptyRows();
+    }
+  }
+  if (rows.combinations.length > 0) yield rows;
 }
 
-export interface DemoSamples {
-  combinations: number;
-  vehicles: number;
-  /** The first plates in plate order. */
-  plates: string[];
-  /** A plate of the combination with the most tyre positions (then the most inspections). */
-  largestCombinationPlate: string;
+/** Seeds the demo fleet into an empty fleet; a database that already holds vehicles is left as it is. */
+export function seedDemo(storage: Storage, options: DemoOptions = {}): Promise<boolean> {
+  return storage.seedFleet(demoFleet(options));
 }
 
-/** A few plates of the stored fleet, for demonstrations and tests. */
-export function demoSamples(db: Db): DemoSamples {
-  const count = (table: string) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-  const plates = db.prepare("SELECT placa FROM veiculo ORDER BY placa LIMIT 5").pluck().all() as string[];
-  const largest = db
-    .prepare(
-      `SELECT v1.placa FROM veiculo v1
-       JOIN veiculo v ON v.combinacao_id = v1.combinacao_id
-       JOIN pneu p ON p.veiculo_id = v.id
-       WHERE v1.posicao = 1
-       GROUP BY v1.combinacao_id
-       ORDER BY count(DISTINCT p.id) DESC, (SELECT count(*) FROM historico h JOIN pneu p2 ON p2.id = h.pneu_id
-         JOIN veiculo v2 ON v2.id = p2.veiculo_id WHERE v2.combinacao_id = v1.combinacao_id) DESC, v1.combinacao_id
-       LIMIT 1`,
-    )
-    .pluck()
-    .get() as string | undefined;
-  return {
-    combinations: count("combinacao"),
-    vehicles: count("veiculo"),
-    plates,
-    largestCombinationPlate: largest ?? "",
-  };
-}
+/** What describes a stored fleet for demonstrations and tests, as SQL both engines run. */
+export const demoSampleQueries = {
+  combinations: "SELECT count(*) AS n FROM combinacao",
+  vehicles: "SELECT count(*) AS n FROM veiculo",
+  plates: "SELECT placa FROM veiculo ORDER BY placa LIMIT 5",
+  largestCombinationPlate: `SELECT v1.placa FROM veiculo v1
+     JOIN veiculo v ON v.combinacao_id = v1.combinacao_id
+     JOIN pneu p ON p.veiculo_id = v.id
+     WHERE v1.posicao = 1
+     GROUP BY v1.combinacao_id, v1.placa
+     ORDER BY count(DISTINCT p.id) DESC, (SELECT count(*) FROM historico h JOIN pneu p2 ON p2.id = h.pneu_id
+       JOIN veiculo v2 ON v2.id = p2.veiculo_id WHERE v2.combinacao_id = v1.combinacao_id) DESC, v1.combinacao_id
+     LIMIT 1`,
+};

@@ -1,41 +1,58 @@
-// The back-office as a library: what the CLI and the end-to-end tests start and seed it with.
-import { openDatabase, type Db } from "./db.ts";
-import { demoSamples, seedDemo as seedDemoFleet, type DemoOptions, type DemoSamples } from "./demo.ts";
+// The back-office as a library: what the CLI and the end-to-end tests start and seed it with. A database is a
+// SQLite file path or a postgres:// URL.
+import { seedDemo as seedDemoFleet, type DemoOptions, type DemoSamples } from "./demo.ts";
 import { saveUser } from "./passwords.ts";
+import { assignRules, type FleetRules } from "./rules.ts";
+import { withStorage, type StorageOptions } from "./storage.ts";
 
 export { buildApp, type AppOptions } from "./app.ts";
 export { servicePath } from "./routes/endpoint.ts";
 export type { LoginLimit } from "./limiter.ts";
 export { startServer, type RunningService, type StartOptions } from "./server.ts";
 export type { DemoOptions, DemoSamples } from "./demo.ts";
-
-function withDatabase<T>(dbFile: string, work: (db: Db) => T): T {
-  const db = openDatabase(dbFile);
-  try {
-    return work(db);
-  } finally {
-    db.close();
-  }
-}
+export type { FleetRules } from "./rules.ts";
+export type { StorageOptions } from "./storage.ts";
 
 /** Seeds the deterministic demo fleet (when the fleet is empty) and describes what the database holds. */
-export function seedDemo(dbFile: string, options: DemoOptions = {}): DemoSamples & { seeded: boolean } {
-  return withDatabase(dbFile, (db) => {
-    const seeded = seedDemoFleet(db, options);
-    return { seeded, ...demoSamples(db) };
-  });
+export function seedDemo(
+  database: string,
+  options: DemoOptions & StorageOptions = {},
+): Promise<DemoSamples & { seeded: boolean }> {
+  return withStorage(
+    database,
+    async (storage) => {
+      const seeded = await seedDemoFleet(storage, options);
+      return { seeded, ...(await storage.demoSamples()) };
+    },
+    options,
+  );
 }
 
 /** Creates a user, or sets a new password for an existing one. Answers whether the user is new. */
-export async function addUser(dbFile: string, name: string, password: string): Promise<boolean> {
-  const db = openDatabase(dbFile);
-  try {
-    return await saveUser(db, name, password);
-  } finally {
-    db.close();
-  }
+export function addUser(database: string, name: string, password: string): Promise<boolean> {
+  return withStorage(database, (storage) => saveUser(storage, name, password));
 }
 
-export function describeDemo(dbFile: string): DemoSamples {
-  return withDatabase(dbFile, demoSamples);
+export function describeDemo(database: string): Promise<DemoSamples> {
+  return withStorage(database, (storage) => storage.demoSamples());
+}
+
+/** The rules the fleet has set. */
+export function fleetRules(database: string): Promise<FleetRules> {
+  return withStorage(database, (storage) => storage.rules());
+}
+
+/** Sets KEY=VALUE rules over the ones set; throws, setting none, when any is refused. Answers all the rules set. */
+export function setFleetRules(database: string, assignments: string[]): Promise<FleetRules> {
+  return withStorage(database, async (storage) => {
+    const result = assignRules(await storage.rules(), assignments);
+    if ("errors" in result) throw new Error(result.errors.join("\n"));
+    await storage.saveRules(result.rules);
+    return result.rules;
+  });
+}
+
+/** Removes every rule the fleet has set: the apps go back to their own. */
+export function clearFleetRules(database: string): Promise<void> {
+  return withStorage(database, (storage) => storage.saveRules({}));
 }

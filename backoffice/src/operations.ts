@@ -1,20 +1,22 @@
 import { canonicalDecimal } from "./decimal.ts";
-import type { Fleet } from "./fleet.ts";
 import type { User } from "./passwords.ts";
+import { formatRules } from "./rules.ts";
+import type { Storage } from "./storage.ts";
 import { errorEnvelope, noVehiclesReply, normalisePlate, okReply } from "./protocol.ts";
 
 // The name the app gives the entry that groups a combination's spare tyres; its inspections carry it as plate.
 const spareEntryPlate = "ESTEPES";
 
-export function getPlacas(fleet: Fleet, parametros: string): string {
+export async function getPlacas(storage: Storage, parametros: string): Promise<string> {
   const text = normalisePlate(parametros);
-  const plates = text === "" ? [] : fleet.searchPlates(text);
+  const plates = text === "" ? [] : await storage.searchPlates(text);
   return plates.length === 0 ? noVehiclesReply : "R|" + plates.join("|");
 }
 
-export function getDadosPlaca(fleet: Fleet, parametros: string): string {
-  const combination = fleet.combinationOf(normalisePlate(parametros));
-  if (!combination) return errorEnvelope("Placa não encontrada");
+export async function getDadosPlaca(storage: Storage, parametros: string): Promise<string> {
+  const loaded = await storage.loadCombination(normalisePlate(parametros));
+  if (!loaded) return errorEnvelope("Placa não encontrada");
+  const { combination, tyreRecords, inspectionRecords } = loaded;
   const text = (value: string | number | null) => (value === null ? "" : String(value));
   const vehicle = [
     "V",
@@ -24,8 +26,13 @@ export function getDadosPlaca(fleet: Fleet, parametros: string): string {
     text(combination.ultimoKm),
     text(combination.dataUltimoKm),
   ];
-  const records = [vehicle.join("|"), fleet.tyreRecords(combination.id), fleet.inspectionRecords(combination.id)];
+  const records = [vehicle.join("|"), tyreRecords, inspectionRecords];
   return "R|" + records.filter((record) => record !== null).join("#");
+}
+
+/** The rules the fleet has set, as "key=value" pairs joined by ";" (none: just "R|"). */
+export async function getRegras(storage: Storage): Promise<string> {
+  return "R|" + formatRules(await storage.rules());
 }
 
 const inspectionFieldNames = [
@@ -70,7 +77,12 @@ function decimal(text: string, min: number, max: number): boolean {
 const pressureRange = [1, 200] as const; // psi
 const treadRange = [0, 40] as const; // mm
 
-export function addCalibragem(fleet: Fleet, parametros: string, user: User, now = new Date()): string {
+export async function addCalibragem(
+  storage: Storage,
+  parametros: string,
+  user: User,
+  now = new Date(),
+): Promise<string> {
   const fields = parametros.split("|");
   if (fields.length !== inspectionFieldNames.length) {
     return errorEnvelope(`Calibragem inválida: esperados ${inspectionFieldNames.length} campos separados por "|"`);
@@ -92,16 +104,16 @@ export function addCalibragem(fleet: Fleet, parametros: string, user: User, now 
   if (ultimoKm !== null && !/^\d{1,9}$/.test(ultimoKm)) return invalid(6);
   if (status !== "I" && status !== "E") return invalid(8);
 
-  if (placa !== spareEntryPlate && !fleet.plateExists(placa)) {
+  if (placa !== spareEntryPlate && !(await storage.plateExists(placa))) {
     return errorEnvelope("Calibragem inválida: placa não encontrada");
   }
-  const tyre = fleet.tyreByNumber(numPneu);
+  const tyre = await storage.tyreByNumber(numPneu);
   if (!tyre || (placa === spareEntryPlate ? !tyre.posicao.startsWith("s") : tyre.placa !== placa)) {
     return errorEnvelope("Calibragem inválida: pneu não encontrado nesta placa");
   }
   if (recPneu !== null && recPneu !== String(tyre.id)) return invalid(7);
 
-  fleet.addInspection({
+  await storage.addInspection({
     pneuId: tyre.id,
     placa: tyre.placa,
     dtAfericao: dtAfericao!,

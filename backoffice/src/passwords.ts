@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
-import type { Db } from "./db.ts";
+import type { Storage } from "./storage.ts";
 
 const params = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const keyLength = 32;
@@ -26,14 +26,10 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 /** Creates the user, or gives an existing one the new password. Answers whether the user is new. */
-export async function saveUser(db: Db, name: string, password: string): Promise<boolean> {
+export async function saveUser(storage: Storage, name: string, password: string): Promise<boolean> {
   if (!/^[^\s|#]{1,64}$/u.test(name)) throw new Error("nome de usuário inválido (1 a 64 caracteres, sem espaços)");
   if (password.length === 0) throw new Error("a senha não pode ser vazia");
-  const hash = await hashPassword(password);
-  const existing = db.prepare("UPDATE usuario SET hash = ? WHERE nome = ?").run(hash, name);
-  if (existing.changes > 0) return false;
-  db.prepare("INSERT INTO usuario (nome, hash, criado_em) VALUES (?, ?, ?)").run(name, hash, new Date().toISOString());
-  return true;
+  return storage.saveUserHash(name, await hashPassword(password));
 }
 
 export interface User {
@@ -44,35 +40,58 @@ export interface User {
 // Checked against when the user is unknown, so that an unknown name costs as much time as a wrong password.
 const unknownUserHash = hashPassword(randomBytes(16).toString("hex"));
 
+interface Verified {
+  user: User;
+  hash: string;
+  digest: Buffer;
+  /** When the stored hash was last seen to be this one. */
+  confirmedAt: number;
+}
+
 /**
  * Checks user name and password against the stored scrypt hashes. A successful check is remembered as a
  * keyed digest of the password, tied to the stored hash, so that the next request of the same user skips
- * the deliberately slow scrypt; changing the password invalidates it.
+ * the deliberately slow scrypt. The stored hash is looked at again at most `recheckMs` after it was last
+ * seen, so that a request does not always wait for the database; changing the password invalidates the
+ * remembered one within that time.
  */
 export class PasswordChecker {
-  private readonly findUser;
   private readonly cacheKey = randomBytes(32);
-  private readonly verified = new Map<string, { hash: string; digest: Buffer }>();
+  private readonly verified = new Map<string, Verified>();
 
-  constructor(db: Db) {
-    this.findUser = db.prepare<[string], { id: number; nome: string; hash: string }>(
-      "SELECT id, nome, hash FROM usuario WHERE nome = ?",
-    );
+  constructor(
+    private readonly storage: Storage,
+    private readonly recheckMs = 1000,
+    private readonly now = Date.now,
+  ) {}
+
+  /** The user, when this password is the one last verified against the user's current hash; no slow check. */
+  async remembered(name: string, password: string): Promise<User | undefined> {
+    const entry = this.verified.get(name);
+    if (!entry || !timingSafeEqual(entry.digest, this.digest(password))) return undefined;
+    if (this.now() - entry.confirmedAt < this.recheckMs) return entry.user;
+    const row = await this.storage.findUser(name);
+    if (row?.hash !== entry.hash) return undefined;
+    entry.confirmedAt = this.now();
+    return entry.user;
   }
 
   async check(name: string, password: string): Promise<User | undefined> {
-    const row = this.findUser.get(name);
+    const row = await this.storage.findUser(name);
     if (!row) {
       await verifyPassword(password, await unknownUserHash);
       return undefined;
     }
-    const digest = createHmac("sha256", this.cacheKey).update(password).digest();
-    const remembered = this.verified.get(row.nome);
-    if (remembered && remembered.hash === row.hash && timingSafeEqual(remembered.digest, digest)) {
-      return { id: row.id, nome: row.nome };
-    }
+    const user = { id: row.id, nome: row.nome };
+    const entry = this.verified.get(row.nome);
+    const digest = this.digest(password);
+    if (entry?.hash === row.hash && timingSafeEqual(entry.digest, digest)) return user;
     if (!(await verifyPassword(password, row.hash))) return undefined;
-    this.verified.set(row.nome, { hash: row.hash, digest });
-    return { id: row.id, nome: row.nome };
+    this.verified.set(row.nome, { user, hash: row.hash, digest, confirmedAt: this.now() });
+    return user;
+  }
+
+  private digest(password: string): Buffer {
+    return createHmac("sha256", this.cacheKey).update(password).digest();
   }
 }

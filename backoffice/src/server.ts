@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { Socket } from "node:net";
 
 import { buildApp, type AppOptions } from "./app.ts";
-import { openDatabase } from "./db.ts";
+import { openStorage, type StorageOptions } from "./storage.ts";
 import { readTls, type TlsFiles } from "./tls.ts";
 
 // A wildcard address is not one to open in a browser; this machine answers on it as localhost.
@@ -11,8 +11,9 @@ function urlHost(host: string): string {
   return host.includes(":") ? `[${host}]` : host;
 }
 
-export interface StartOptions extends Omit<AppOptions, "tls"> {
-  dbFile: string;
+export interface StartOptions extends Omit<AppOptions, "tls">, StorageOptions {
+  /** A SQLite file path or a postgres:// URL. */
+  database: string;
   /** Serves HTTPS with the certificate and key in these files; plain HTTP without them. */
   tls?: TlsFiles;
   /** 0 picks a free port. */
@@ -52,9 +53,10 @@ async function closeWithin(app: FastifyInstance, connections: Set<Socket>, grace
   }
 }
 
-/** Opens the database and serves on host:port until close() is called. */
+/** Opens the storage and serves on host:port until close() is called. */
 export async function startServer({
-  dbFile,
+  database,
+  poolSize,
   port = 8080,
   host = "127.0.0.1",
   closeGraceMs = 5000,
@@ -62,13 +64,13 @@ export async function startServer({
   ...options
 }: StartOptions): Promise<RunningService> {
   const pair = tls && readTls(tls);
-  const db = openDatabase(dbFile);
-  const app = buildApp(db, { ...options, tls: pair });
+  const storage = await openStorage(database, { poolSize });
+  const app = buildApp(storage, { ...options, tls: pair });
   const connections = trackConnections(app);
   try {
     await app.listen({ port, host });
   } catch (error) {
-    db.close();
+    await storage.close();
     throw error;
   }
   const address = app.server.address();
@@ -77,9 +79,6 @@ export async function startServer({
   return {
     url: `${tls ? "https" : "http"}://${urlHost(host)}:${actualPort}`,
     port: actualPort,
-    close: () =>
-      (closing ??= closeWithin(app, connections, closeGraceMs).then(() => {
-        db.close();
-      })),
+    close: () => (closing ??= closeWithin(app, connections, closeGraceMs).then(() => storage.close())),
   };
 }

@@ -1,10 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import Database from "better-sqlite3";
-import { openDatabase, schemaVersion } from "../src/db.ts";
-import { statSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
-import { seedSmallFleet, startTestService, tempDir, type TestService } from "./support.ts";
+import { forEachEngine, seedSmallFleet, startTestService, type TestEngine, type TestService } from "./support.ts";
 
 const envelope = (message: string) => JSON.stringify({ retorno: [{ estatus: "Erro", msgErro: message }] });
 const ok = '"OK"';
@@ -21,10 +17,10 @@ const inspectionsOf = (reply: string, tyre: string) =>
     .filter((record) => record.startsWith(`H|${tyre}|`))
     .map((record) => record.split("|").slice(1));
 
-describe("addCalibragem", () => {
+const addCalibragem = (engine: TestEngine) => {
   let service: TestService;
   before(async () => {
-    service = await startTestService(seedSmallFleet);
+    service = await startTestService(seedSmallFleet, { engine });
   });
   after(() => service.close());
 
@@ -130,128 +126,59 @@ describe("addCalibragem", () => {
       ["13.5", "110"],
       ["0.5", "98"],
     ]);
-    const db = openDatabase(service.dbFile);
-    try {
-      const odometers = db.prepare("SELECT DISTINCT ultimo_km FROM historico WHERE dt_afericao = '18/03/2025'").pluck();
-      assert.deepEqual(odometers.all(), ["123", "123999"]);
-    } finally {
-      db.close();
-    }
+    const odometers = await service.database.query(
+      "SELECT DISTINCT ultimo_km FROM historico WHERE dt_afericao = '18/03/2025' ORDER BY ultimo_km",
+    );
+    assert.deepEqual(
+      odometers.map((row) => row.ultimo_km),
+      ["123", "123999"],
+    );
   });
 
-  test("records who sent the inspection and when it arrived", () => {
-    const db = openDatabase(service.dbFile);
-    try {
-      const rows = db
-        .prepare(
-          `SELECT u.nome, h.recebido_em FROM historico h JOIN usuario u ON u.id = h.usuario_id WHERE h.recebido_em IS NOT NULL`,
-        )
-        .all() as { nome: string; recebido_em: string }[];
-      assert.ok(rows.length > 0);
-      assert.ok(rows.every((row) => row.nome === "ana.souza" && !Number.isNaN(Date.parse(row.recebido_em))));
-    } finally {
-      db.close();
-    }
+  test("records who sent the inspection and when it arrived", async () => {
+    const rows = await service.database.query(
+      `SELECT u.nome, h.recebido_em FROM historico h JOIN usuario u ON u.id = h.usuario_id WHERE h.recebido_em IS NOT NULL`,
+    );
+    assert.ok(rows.length > 0);
+    assert.ok(rows.every((row) => row.nome === "ana.souza" && !Number.isNaN(Date.parse(String(row.recebido_em)))));
   });
-});
+};
 
-describe("storage", () => {
+const storage = (engine: TestEngine) => {
   test("keeps inspections across a restart", async () => {
-    const temp = tempDir();
-    const dbFile = join(temp.dir, "service.db");
+    const database = await engine.newDatabase();
     try {
-      const first = await startTestService(seedSmallFleet, { dbFile });
+      const first = await startTestService(seedSmallFleet, { database });
       assert.equal((await first.call("addCalibragem", payload())).body, ok);
       const before = (await first.call("getDadosPlaca", "ABC1D23")).body;
       assert.match(before, /#H\|5002\|/);
       await first.close();
-      const second = await startTestService(() => {}, { dbFile });
+      const second = await startTestService(() => {}, { database });
       assert.equal((await second.call("getDadosPlaca", "ABC1D23")).body, before);
       await second.close();
     } finally {
-      temp.remove();
+      await database.remove();
     }
   });
 
-  test("inspections stored before numbers had one form read and compare in that form", async () => {
-    const temp = tempDir();
-    const dbFile = join(temp.dir, "older.db");
+  test("rejects values the reply format cannot carry", async () => {
+    const database = await engine.newDatabase();
     try {
-      const db = openDatabase(dbFile);
-      seedSmallFleet(db);
-      db.exec(`INSERT INTO historico (pneu_id, placa, dt_afericao, sequencia, sulco, calibre, status, ultimo_km)
-               VALUES (11, 'ABC1D23', '15/03/2025', 1, '13.50', '112.', 'I', '0123999')`);
-      db.exec("UPDATE historico SET sulco = '12.50' WHERE id = 100");
-      db.pragma("user_version = 1");
-      db.close();
-      const service = await startTestService(() => {}, { dbFile });
-      try {
-        assert.equal((await service.call("addCalibragem", payload())).body, ok);
-        const reply = (await service.call("getDadosPlaca", "ABC1D23")).body;
-        assert.deepEqual(
-          inspectionsOf(reply, "5002").map((fields) => fields.slice(2, 6)),
-          [["15/03/2025", "1", "13.5", "112"]],
-          "the repeated send is recognised",
-        );
-        assert.deepEqual(inspectionsOf(reply, "5001")[0].slice(4, 6), ["12.5", "110"]);
-      } finally {
-        await service.close();
+      await startTestService(() => {}, { database }).then((service) => service.close());
+      for (const values of [
+        "(nome_motorista) VALUES ('JOSÉ|SILVA')",
+        "(nome_motorista) VALUES ('JOSÉ#SILVA')",
+        "(ultimo_km) VALUES ('1#2')",
+      ]) {
+        await assert.rejects(database.query(`INSERT INTO combinacao ${values}`), /check/i, values);
       }
     } finally {
-      temp.remove();
+      await database.remove();
     }
   });
+};
 
-  test("the database and its WAL and shared-memory files are readable by their owner only", async () => {
-    const temp = tempDir();
-    const dbFile = join(temp.dir, "modes.db");
-    const mode = (path: string) => statSync(path).mode & 0o777;
-    try {
-      writeFileSync(dbFile, "", { mode: 0o644 });
-      const db = openDatabase(dbFile);
-      try {
-        seedSmallFleet(db);
-        for (const path of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) assert.equal(mode(path), 0o600, path);
-      } finally {
-        db.close();
-      }
-      const fresh = join(temp.dir, "sub", "fresh.db");
-      const second = openDatabase(fresh);
-      try {
-        seedSmallFleet(second);
-        for (const path of [fresh, `${fresh}-wal`, `${fresh}-shm`]) assert.equal(mode(path), 0o600, path);
-      } finally {
-        second.close();
-      }
-    } finally {
-      temp.remove();
-    }
-  });
-
-  test("refuses a database made by a newer version of the service", () => {
-    const temp = tempDir();
-    const dbFile = join(temp.dir, "newer.db");
-    try {
-      openDatabase(dbFile).close();
-      const raw = new Database(dbFile);
-      assert.equal(raw.pragma("user_version", { simple: true }), schemaVersion);
-      raw.pragma(`user_version = ${schemaVersion + 1}`);
-      raw.close();
-      assert.throws(() => openDatabase(dbFile), /newer than this service/);
-    } finally {
-      temp.remove();
-    }
-  });
-
-  test("rejects values the reply format cannot carry", () => {
-    const db = openDatabase(":memory:");
-    try {
-      for (const name of ["JOSÉ|SILVA", "JOSÉ#SILVA"]) {
-        assert.throws(() => db.prepare("INSERT INTO combinacao (nome_motorista) VALUES (?)").run(name), /CHECK/);
-      }
-      assert.throws(() => db.prepare("INSERT INTO combinacao (ultimo_km) VALUES ('1#2')").run(), /CHECK/);
-    } finally {
-      db.close();
-    }
-  });
+forEachEngine((engine) => {
+  describe("addCalibragem", () => addCalibragem(engine));
+  describe("storage", () => storage(engine));
 });

@@ -2,17 +2,17 @@ import assert from "node:assert/strict";
 import { existsSync, mkdirSync, statSync, utimesSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, test } from "node:test";
-import { openDatabase } from "../src/db.ts";
 import { addUser, describeDemo, seedDemo, startServer } from "../src/index.ts";
 import { ensureDemoUser } from "../src/demoAccess.ts";
 import { PasswordChecker } from "../src/passwords.ts";
 import { webBuildIsStale } from "../src/webBuild.ts";
-import { requestBody, runCli as run, serveCli, tempDir } from "./support.ts";
+import { openSqlite } from "../src/sqlite.ts";
+import { forEachEngine, requestBody, runCli as run, serveCli, sqlite, tempDir } from "./support.ts";
 
-describe("command line", () => {
-  test("adds a user, seeds the demo fleet and serves them until SIGTERM", async () => {
-    const temp = tempDir();
-    const dbFile = join(temp.dir, "cli.db");
+forEachEngine((engine) => {
+  test("the command line adds a user, seeds the demo fleet and serves them until SIGTERM", async () => {
+    const database = await engine.newDatabase();
+    const dbFile = database.location;
     try {
       assert.match(
         run(["user", "add", "carla", "--db", dbFile], { input: "senha da carla\n" }).stdout,
@@ -36,9 +36,9 @@ describe("command line", () => {
       });
       assert.match(await response.text(), new RegExp(`^R\\|.*${plate}`));
       assert.equal(await server.stop(), 0);
-      assert.equal(existsSync(dbFile + "-wal"), false, "the database was closed cleanly");
+      if (engine === sqlite) assert.equal(existsSync(dbFile + "-wal"), false, "the database was closed cleanly");
     } finally {
-      temp.remove();
+      await database.remove();
     }
   });
 });
@@ -64,21 +64,22 @@ describe("demo access", () => {
   test("makes a random password once, keeps it owner-only beside the database, and honours the setting", async () => {
     const temp = tempDir();
     const dbFile = join(temp.dir, "demo.db");
-    const db = openDatabase(dbFile);
+    const passwordFile = join(temp.dir, "demo-password.txt");
+    const storage = await openSqlite(dbFile);
     try {
-      const first = await ensureDemoUser(db, dbFile, undefined);
+      const first = await ensureDemoUser(storage, passwordFile, undefined);
       assert.match(first.password, /^[\w-]{16}$/);
       assert.equal(statSync(first.passwordFile).mode & 0o777, 0o600);
-      assert.equal((await ensureDemoUser(db, dbFile, undefined)).password, first.password);
-      const checker = new PasswordChecker(db);
+      assert.equal((await ensureDemoUser(storage, passwordFile, undefined)).password, first.password);
+      const checker = new PasswordChecker(storage);
       assert.ok(await checker.check("demo", first.password));
 
-      const fromSetting = await ensureDemoUser(db, dbFile, "senha-definida");
+      const fromSetting = await ensureDemoUser(storage, passwordFile, "senha-definida");
       assert.equal(fromSetting.password, "senha-definida");
-      assert.ok(await new PasswordChecker(db).check("demo", "senha-definida"));
-      assert.equal(await new PasswordChecker(db).check("demo", first.password), undefined);
+      assert.ok(await new PasswordChecker(storage).check("demo", "senha-definida"));
+      assert.equal(await new PasswordChecker(storage).check("demo", first.password), undefined);
     } finally {
-      db.close();
+      await storage.close();
       temp.remove();
     }
   });
@@ -122,13 +123,13 @@ describe("library", () => {
     const temp = tempDir();
     const dbFile = join(temp.dir, "e2e.db");
     try {
-      const fleet = seedDemo(dbFile, { size: 3 });
+      const fleet = await seedDemo(dbFile, { size: 3 });
       assert.equal(fleet.seeded, true);
-      assert.equal(seedDemo(dbFile).seeded, false);
+      assert.equal((await seedDemo(dbFile)).seeded, false);
       const { seeded: _, ...samples } = fleet;
-      assert.deepEqual(describeDemo(dbFile), samples);
+      assert.deepEqual(await describeDemo(dbFile), samples);
       assert.equal(await addUser(dbFile, "e2e", "senha"), true);
-      const service = await startServer({ dbFile, port: 0, logLevel: "silent" });
+      const service = await startServer({ database: dbFile, port: 0, logLevel: "silent" });
       try {
         const response = await fetch(service.url + "/servico", {
           method: "PUT",

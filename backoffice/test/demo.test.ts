@@ -1,48 +1,54 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import { openDatabase, type Db } from "../src/db.ts";
-import { demoSamples, seedDemo } from "../src/demo.ts";
-import { Fleet } from "../src/fleet.ts";
+import { demoFleet, seedDemo } from "../src/demo.ts";
 import { getDadosPlaca } from "../src/operations.ts";
+import { openSqlite } from "../src/sqlite.ts";
+import type { Storage } from "../src/storage.ts";
 
-function withDemo<T>(work: (db: Db) => T, size = 40): T {
-  const db = openDatabase(":memory:");
+async function withDemo<T>(work: (storage: Storage) => Promise<T>, size = 40): Promise<T> {
+  const storage = await openSqlite(":memory:");
   try {
-    seedDemo(db, { size });
-    return work(db);
+    await seedDemo(storage, { size });
+    return await work(storage);
   } finally {
-    db.close();
+    await storage.close();
   }
 }
 
-const dump = (db: Db) => {
-  const fleet = new Fleet(db);
-  const plates = db.prepare("SELECT placa FROM veiculo ORDER BY id").pluck().all() as string[];
-  return plates.map((plate) => getDadosPlaca(fleet, plate));
+const rowsOf = (size: number) => {
+  const batches = [...demoFleet({ size })];
+  return {
+    plates: batches.flatMap((rows) => rows.vehicles.map((vehicle) => vehicle.placa)),
+    lives: batches.flatMap((rows) => rows.tyres.map((tyre) => tyre.numVida)),
+  };
 };
+
+const dump = (storage: Storage) => Promise.all(rowsOf(40).plates.map((plate) => getDadosPlaca(storage, plate)));
 
 const frontCodes = ["d1e", "d1d", "d2e", "d2d"];
 const dualCodes = (axles: number) =>
   Array.from({ length: axles }, (_, i) => ["ef", "ed", "dd", "df"].map((p) => `t${i + 1}${p}`)).flat();
 
 describe("demo fleet", () => {
-  test("is the same on every seeding and is not seeded twice", () => {
-    const first = withDemo(dump);
-    assert.deepEqual(withDemo(dump), first);
-    withDemo((db) => {
-      assert.equal(seedDemo(db), false);
-      assert.deepEqual(dump(db), first);
+  test("is the same on every seeding and is not seeded twice", async () => {
+    const first = await withDemo(dump);
+    assert.deepEqual(await withDemo(dump), first);
+    await withDemo(async (storage) => {
+      assert.equal(await seedDemo(storage), false);
+      assert.deepEqual(await dump(storage), first);
     });
   });
 
-  test("has the shape the app expects", () => {
-    withDemo((db) => {
-      const fleet = new Fleet(db);
-      const combinations = db.prepare("SELECT placa FROM veiculo WHERE posicao = 1").pluck().all() as string[];
+  test("has the shape the app expects", async () => {
+    const { plates: allPlates, lives } = rowsOf(300);
+    await withDemo(async (storage) => {
+      const combinations = [...demoFleet({ size: 300 })].flatMap((rows) =>
+        rows.vehicles.filter((vehicle) => vehicle.posicao === 1).map((vehicle) => vehicle.placa),
+      );
       assert.equal(combinations.length, 300);
       const trailersSeen = new Set<number>();
       for (const plate of combinations) {
-        const records = getDadosPlaca(fleet, plate)
+        const records = (await getDadosPlaca(storage, plate))
           .slice(2)
           .split("#")
           .map((record) => record.split("|"));
@@ -73,7 +79,6 @@ describe("demo fleet", () => {
         }
       }
       assert.deepEqual([...trailersSeen].sort(), [1, 2, 3]);
-      const allPlates = db.prepare("SELECT placa FROM veiculo").pluck().all() as string[];
       assert.ok(
         allPlates.some((p) => /^[A-Z]{3}\d[A-Z]\d{2}$/.test(p)),
         "Mercosul plates",
@@ -82,18 +87,17 @@ describe("demo fleet", () => {
         allPlates.some((p) => /^[A-Z]{3}\d{4}$/.test(p)),
         "older plates",
       );
-      const lives = new Set(db.prepare("SELECT num_vida FROM pneu").pluck().all());
-      assert.deepEqual([...lives].sort(), [0, 1, 2, 3, 4, 5]);
+      assert.deepEqual([...new Set(lives)].sort(), [0, 1, 2, 3, 4, 5]);
     }, 300);
   });
 
-  test("names a plate of its largest combination", () => {
-    withDemo((db) => {
-      const { largestCombinationPlate, plates, combinations, vehicles } = demoSamples(db);
+  test("names a plate of its largest combination", async () => {
+    await withDemo(async (storage) => {
+      const { largestCombinationPlate, plates, combinations, vehicles } = await storage.demoSamples();
       assert.equal(combinations, 300);
       assert.ok(vehicles > 300);
       assert.equal(plates.length, 5);
-      const reply = getDadosPlaca(new Fleet(db), largestCombinationPlate);
+      const reply = await getDadosPlaca(storage, largestCombinationPlate);
       assert.equal(reply.split("#")[0].split("|").slice(2, 6).filter(Boolean).length, 4, "tractor and three trailers");
       assert.equal(
         reply.split("#").filter((record) => record.startsWith("P|")).length,

@@ -3,10 +3,10 @@ import { request } from "node:http";
 import { connect } from "node:net";
 import { after, before, describe, test } from "node:test";
 import { MemoryAttemptStore } from "../src/attempts.ts";
-import type { Db } from "../src/db.ts";
 import { saveUser } from "../src/passwords.ts";
 import { program } from "../src/protocol.ts";
-import { requestBody, seedSmallFleet, startTestService, user, type TestService } from "./support.ts";
+import type { Storage } from "../src/storage.ts";
+import { forEachEngine, requestBody, seedSmallFleet, startTestService, user, type TestService } from "./support.ts";
 
 const parameters = (metodo = "getPlacas") => [
   { parametro: "pcMetodo", data_type: "char", param_type: "input", valor: metodo },
@@ -219,59 +219,87 @@ describe("login limit", () => {
   const wrong = (uid: string) => login({ uid, pwd: "errada" });
   const right = login(user);
   const found = "R|ABC1234|ABC1D23";
-  const addBia = async (db: Db) => {
-    seedSmallFleet(db);
-    await saveUser(db, bia.uid, bia.pwd);
+  const addBia = async (storage: Storage) => {
+    await seedSmallFleet(storage);
+    await saveUser(storage, bia.uid, bia.pwd);
   };
   const answer = async (reply: Promise<string>) => {
     const text = await reply;
     return text.startsWith("R|") ? text : errorMessage(text);
   };
 
-  describe("per user name and address, with a ceiling per address", () => {
-    let service: TestService;
-    before(async () => {
-      service = await startTestService(addBia, { loginLimit: { attempts: 3, addressAttempts: 6, windowMs: 60_000 } });
-    });
-    after(() => service.close());
-    const from = (address: string, body: string) => answer(putFrom(address, service.endpoint, body));
+  forEachEngine((engine) => {
+    describe("per user name and address, with a ceiling per address", () => {
+      let service: TestService;
+      before(async () => {
+        service = await startTestService(addBia, {
+          engine,
+          loginLimit: { attempts: 3, addressAttempts: 6, windowMs: 60_000 },
+        });
+      });
+      after(() => service.close());
+      const from = (address: string, body: string) => answer(putFrom(address, service.endpoint, body));
 
-    test("a wrong password, an unknown user and a user name in other letter case are refused", async () => {
-      for (const credentials of [
-        { uid: "bia", pwd: "errada" },
-        { uid: "ninguem", pwd: user.pwd },
-        { uid: user.uid.toUpperCase(), pwd: user.pwd },
-      ]) {
-        assert.equal(await from("127.0.0.2", login(credentials)), invalidLogin);
-      }
-    });
+      test("a wrong password, an unknown user and a user name in other letter case are refused", async () => {
+        for (const credentials of [
+          { uid: "bia", pwd: "errada" },
+          { uid: "ninguem", pwd: user.pwd },
+          { uid: user.uid.toUpperCase(), pwd: user.pwd },
+        ]) {
+          assert.equal(await from("127.0.0.2", login(credentials)), invalidLogin);
+        }
+      });
 
-    test("of 200 wrong passwords sent at once only the limit is checked; other users stay unaffected", async () => {
-      const replies = await Promise.all(Array.from({ length: 200 }, () => from("127.0.0.3", wrong(user.uid))));
-      assert.equal(replies.filter((reply) => reply === invalidLogin).length, 3);
-      assert.equal(replies.filter((reply) => reply === tooMany).length, 197);
-      assert.equal(await from("127.0.0.3", right), tooMany, "even the right password, from that address");
-      assert.equal(await from("127.0.0.3", login(bia)), found, "another user behind the same address");
-      assert.equal(await from("127.0.0.4", right), found, "the same user from another address");
-    });
+      test("of 200 wrong passwords sent at once only the limit is checked; other users stay unaffected", async () => {
+        const replies = await Promise.all(Array.from({ length: 200 }, () => from("127.0.0.3", wrong(user.uid))));
+        assert.equal(replies.filter((reply) => reply === invalidLogin).length, 3);
+        assert.equal(replies.filter((reply) => reply === tooMany).length, 197);
+        assert.equal(await from("127.0.0.3", right), tooMany, "even the right password, from that address");
+        assert.equal(await from("127.0.0.3", login(bia)), found, "another user behind the same address");
+        assert.equal(await from("127.0.0.4", right), found, "the same user from another address");
+      });
 
-    test("a user name counts in every letter case", async () => {
-      for (const uid of ["ANA.SOUZA", "Ana.Souza", "ana.souza"])
-        assert.equal(await from("127.0.0.5", wrong(uid)), invalidLogin);
-      assert.equal(await from("127.0.0.5", right), tooMany);
-    });
+      test("a user name counts in every letter case", async () => {
+        for (const uid of ["ANA.SOUZA", "Ana.Souza", "ana.souza"])
+          assert.equal(await from("127.0.0.5", wrong(uid)), invalidLogin);
+        assert.equal(await from("127.0.0.5", right), tooMany);
+      });
 
-    test("successful logins do not count", async () => {
-      for (let i = 0; i < 8; i++) assert.equal(await from("127.0.0.6", right), found);
-      for (let i = 0; i < 3; i++) assert.equal(await from("127.0.0.6", wrong(user.uid)), invalidLogin);
-      assert.equal(await from("127.0.0.6", wrong(user.uid)), tooMany);
-    });
+      test("successful logins do not count", async () => {
+        for (let i = 0; i < 8; i++) assert.equal(await from("127.0.0.6", right), found);
+        for (let i = 0; i < 3; i++) assert.equal(await from("127.0.0.6", wrong(user.uid)), invalidLogin);
+        assert.equal(await from("127.0.0.6", wrong(user.uid)), tooMany);
+        assert.equal(await from("127.0.0.6", right), tooMany, "a password verified before is refused too");
+      });
 
-    test("a spray over many user names stops at the address's ceiling", async () => {
-      for (let i = 1; i <= 6; i++) assert.equal(await from("127.0.0.7", wrong(`x${i}`)), invalidLogin);
-      assert.equal(await from("127.0.0.7", wrong("x7")), tooMany);
-      assert.equal(await from("127.0.0.7", login(bia)), tooMany);
-      assert.equal(await from("127.0.0.8", login(bia)), found);
+      test("a user's requests in flight together do not count against each other", async () => {
+        assert.equal(await from("127.0.0.10", right), found);
+        const replies = await Promise.all(Array.from({ length: 50 }, () => from("127.0.0.10", right)));
+        assert.deepEqual(new Set(replies), new Set([found]));
+      });
+
+      test("a spray over many user names stops at the address's ceiling", async () => {
+        for (let i = 1; i <= 6; i++) assert.equal(await from("127.0.0.7", wrong(`x${i}`)), invalidLogin);
+        assert.equal(await from("127.0.0.7", wrong("x7")), tooMany);
+        assert.equal(await from("127.0.0.7", login(bia)), tooMany);
+        assert.equal(await from("127.0.0.8", login(bia)), found);
+      });
+
+      test("a window's count ends with it", async () => {
+        const shortLived = await startTestService(seedSmallFleet, {
+          engine,
+          loginLimit: { attempts: 1, addressAttempts: 10, windowMs: 300 },
+        });
+        try {
+          const fromShort = (body: string) => answer(putFrom("127.0.0.9", shortLived.endpoint, body));
+          assert.equal(await fromShort(wrong(user.uid)), invalidLogin);
+          assert.equal(await fromShort(right), tooMany);
+          await new Promise((resolve) => setTimeout(resolve, 400));
+          assert.equal(await fromShort(right), found);
+        } finally {
+          await shortLived.close();
+        }
+      });
     });
   });
 
@@ -354,6 +382,9 @@ describe("attempt store in memory", () => {
     assert.equal(await store.reserve(one("full"), 1000), true);
     assert.equal(await store.reserve([{ key: "free", limit: 1 }, ...one("full")], 1000), false);
     assert.equal(await store.reserve(one("free"), 1000), true, "the refused reservation counted nothing");
+    assert.equal(await store.allows(one("free", 2)), true, "below its limit");
+    assert.equal(await store.allows([...one("free", 2), ...one("free")]), false, "one counter at its limit");
+    assert.equal(await store.reserve(one("free", 2), 1000), true, "asking counted nothing");
   });
 
   test("evicts the oldest entries beyond its cap", async () => {
@@ -368,9 +399,9 @@ describe("attempt store in memory", () => {
 describe("logging", () => {
   test("neither body, user name nor password reach a log line", async () => {
     const secretUser = { uid: "usuario.secreto", pwd: "senha-secreta-123" };
-    const service = await startTestService(async (db) => {
-      seedSmallFleet(db);
-      await saveUser(db, secretUser.uid, secretUser.pwd);
+    const service = await startTestService(async (storage) => {
+      await seedSmallFleet(storage);
+      await saveUser(storage, secretUser.uid, secretUser.pwd);
     });
     try {
       await service.call("getPlacas", "ABC", secretUser);

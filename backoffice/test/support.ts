@@ -1,13 +1,17 @@
+import Database from "better-sqlite3";
 import { spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Writable } from "node:stream";
-import { openDatabase, type Db } from "../src/db.ts";
+import { describe } from "node:test";
+import pg from "pg";
 import { saveUser } from "../src/passwords.ts";
 import { program } from "../src/protocol.ts";
 import { servicePath } from "../src/routes/endpoint.ts";
 import { startServer, type RunningService, type StartOptions } from "../src/server.ts";
+import { openStorage, type FleetRows, type Storage } from "../src/storage.ts";
+import { postgresServer, postgresSkipReason } from "./postgresServer.ts";
 
 export const user = { uid: "ana.souza", pwd: 'c0rreta"\\senha' };
 
@@ -55,6 +59,86 @@ export function tempDir(): { dir: string; remove(): void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+export type Row = Record<string, unknown>;
+
+/** An empty database of one engine, for one test or suite. */
+export interface TestDatabase {
+  /** What `--db` and `startServer` take: a SQLite file path or a postgres:// URL. */
+  location: string;
+  /** Runs SQL written for both engines on it; the rows it answers, if any. */
+  query(sql: string): Promise<Row[]>;
+  remove(): Promise<void>;
+}
+
+export interface TestEngine {
+  name: "SQLite" | "PostgreSQL";
+  /** Why this engine's suites are skipped on this machine; undefined when they run. */
+  skip: string | undefined;
+  newDatabase(): Promise<TestDatabase>;
+}
+
+/** The SQLite file at the location as a test database; removing it is the caller's business. */
+export function sqliteDatabaseAt(location: string): TestDatabase {
+  return {
+    location,
+    async query(sql) {
+      const db = new Database(location);
+      try {
+        const statement = db.prepare(sql);
+        if (statement.reader) return statement.all() as Row[];
+        statement.run();
+        return [];
+      } finally {
+        db.close();
+      }
+    },
+    async remove() {},
+  };
+}
+
+export const sqlite: TestEngine = {
+  name: "SQLite",
+  skip: undefined,
+  async newDatabase() {
+    const temp = tempDir();
+    return { ...sqliteDatabaseAt(join(temp.dir, "service.db")), remove: async () => temp.remove() };
+  },
+};
+
+let databases = 0;
+
+export const postgres: TestEngine = {
+  name: "PostgreSQL",
+  skip: postgresSkipReason,
+  async newDatabase() {
+    const server = await postgresServer();
+    const name = `taluvio_${process.pid}_${++databases}`;
+    const run = async (database: string, sql: string) => {
+      const client = new pg.Client({ connectionString: server.url(database) });
+      await client.connect();
+      try {
+        return (await client.query(sql)).rows as Row[];
+      } finally {
+        await client.end();
+      }
+    };
+    await run("postgres", `CREATE DATABASE ${name}`);
+    return {
+      location: server.url(name),
+      query: (sql) => run(name, sql),
+      // The server and all its databases go when the process ends.
+      remove: async () => {},
+    };
+  },
+};
+
+/** Defines the suite once per engine: the same contract for both storages. */
+export function forEachEngine(suite: (engine: TestEngine) => void): void {
+  for (const engine of [sqlite, postgres]) {
+    describe(engine.name, { skip: engine.skip }, () => suite(engine));
+  }
+}
+
 export function requestBody(metodo: string, parametros: string, credentials = user): string {
   return JSON.stringify({
     uid: credentials.uid,
@@ -69,30 +153,40 @@ export function requestBody(metodo: string, parametros: string, credentials = us
 }
 
 export interface TestService extends RunningService {
-  dbFile: string;
+  /** The service's database: its location and a way to look into it. */
+  database: TestDatabase;
   logLines: string[];
   endpoint: string;
   /** PUTs a request as the app's service client does and answers status and body text. */
   call(metodo: string, parametros: string, credentials?: typeof user): Promise<{ status: number; body: string }>;
 }
 
+/** Prepares a storage at the location with `prepare` and adds the test user. */
+export async function prepareDatabase(location: string, prepare: (storage: Storage) => unknown): Promise<void> {
+  const storage = await openStorage(location);
+  try {
+    await prepare(storage);
+    await saveUser(storage, user.uid, user.pwd);
+  } finally {
+    await storage.close();
+  }
+}
+
 /**
- * Starts a service on a free port over a database file in a temp folder, prepared by `prepare` with the test
- * user already added. Log lines are captured instead of printed.
+ * Starts a service on a free port over a new database of the engine (SQLite unless given), or over `database`,
+ * prepared by `prepare` with the test user already added. Log lines are captured instead of printed.
  */
 export async function startTestService(
-  prepare: (db: Db) => void | Promise<void>,
-  options: Partial<StartOptions> & { dbFile?: string } = {},
+  prepare: (storage: Storage) => unknown,
+  {
+    engine = sqlite,
+    database,
+    ...options
+  }: Omit<Partial<StartOptions>, "database"> & { engine?: TestEngine; database?: TestDatabase } = {},
 ): Promise<TestService> {
-  const temp = options.dbFile ? undefined : tempDir();
-  const dbFile = options.dbFile ?? join(temp!.dir, "service.db");
-  const db = openDatabase(dbFile);
-  try {
-    await prepare(db);
-    await saveUser(db, user.uid, user.pwd);
-  } finally {
-    db.close();
-  }
+  const ownDatabase = database ? undefined : await engine.newDatabase();
+  const used = database ?? ownDatabase!;
+  await prepareDatabase(used.location, prepare);
   const logLines: string[] = [];
   const logStream = new Writable({
     write(chunk, _encoding, done) {
@@ -100,15 +194,15 @@ export async function startTestService(
       done();
     },
   });
-  const service = await startServer({ port: 0, logStream, ...options, dbFile });
+  const service = await startServer({ port: 0, logStream, ...options, database: used.location });
   const endpoint = service.url + servicePath;
   return {
     ...service,
     async close() {
       await service.close();
-      temp?.remove();
+      await ownDatabase?.remove();
     },
-    dbFile,
+    database: used,
     logLines,
     endpoint,
     async call(metodo, parametros, credentials = user) {
@@ -126,18 +220,59 @@ export async function startTestService(
  * Two combinations written by hand, small enough to state every reply exactly:
  * ABC1D23 (tractor) + XYZ9876 (trailer), and ABC1234 alone.
  */
-export function seedSmallFleet(db: Db): void {
-  db.exec(`
-    INSERT INTO combinacao (id, cod_motorista, nome_motorista, ultimo_km, data_ultimo_km)
-      VALUES (1, 17, 'JOSÉ DA SILVA', '123456', '01/02/2025'), (2, NULL, NULL, NULL, NULL);
-    INSERT INTO veiculo (id, placa, combinacao_id, posicao)
-      VALUES (1, 'ABC1D23', 1, 1), (2, 'XYZ9876', 1, 2), (3, 'ABC1234', 2, 1);
-    INSERT INTO pneu (id, veiculo_id, posicao, num_pneu, num_vida)
-      VALUES (10, 1, 'd1e', '5001', 2), (11, 1, 'd1d', '5002', 1), (12, 1, 't1ef', NULL, 0),
-             (13, 1, 's1', '5003', 3), (14, 2, 't1ef', '5004', 5), (15, 3, 'd1e', '6001', 1);
-    INSERT INTO historico (id, pneu_id, placa, dt_afericao, sequencia, sulco, calibre, status, cod_motorista)
-      VALUES (100, 10, 'ABC1D23', '10/01/2025', 1, '12.5', '110', 'I', 17),
-             (101, 14, 'XYZ9876', '11/01/2025', 1, NULL, '98', 'I', 17),
-             (102, 10, 'ABC1D23', '10/02/2025', 2, '11.9', '105', 'I', 17);
-  `);
-}
+export const smallFleet: FleetRows = {
+  combinations: [
+    { id: 1, codMotorista: 17, nomeMotorista: "JOSÉ DA SILVA", ultimoKm: "123456", dataUltimoKm: "01/02/2025" },
+    { id: 2, codMotorista: null, nomeMotorista: null, ultimoKm: null, dataUltimoKm: null },
+  ],
+  vehicles: [
+    { id: 1, placa: "ABC1D23", combinacaoId: 1, posicao: 1 },
+    { id: 2, placa: "XYZ9876", combinacaoId: 1, posicao: 2 },
+    { id: 3, placa: "ABC1234", combinacaoId: 2, posicao: 1 },
+  ],
+  tyres: [
+    { id: 10, veiculoId: 1, posicao: "d1e", numPneu: "5001", numVida: 2 },
+    { id: 11, veiculoId: 1, posicao: "d1d", numPneu: "5002", numVida: 1 },
+    { id: 12, veiculoId: 1, posicao: "t1ef", numPneu: null, numVida: 0 },
+    { id: 13, veiculoId: 1, posicao: "s1", numPneu: "5003", numVida: 3 },
+    { id: 14, veiculoId: 2, posicao: "t1ef", numPneu: "5004", numVida: 5 },
+    { id: 15, veiculoId: 3, posicao: "d1e", numPneu: "6001", numVida: 1 },
+  ],
+  inspections: [
+    {
+      id: 100,
+      pneuId: 10,
+      placa: "ABC1D23",
+      dtAfericao: "10/01/2025",
+      sequencia: 1,
+      sulco: "12.5",
+      calibre: "110",
+      status: "I",
+      codMotorista: 17,
+    },
+    {
+      id: 101,
+      pneuId: 14,
+      placa: "XYZ9876",
+      dtAfericao: "11/01/2025",
+      sequencia: 1,
+      sulco: null,
+      calibre: "98",
+      status: "I",
+      codMotorista: 17,
+    },
+    {
+      id: 102,
+      pneuId: 10,
+      placa: "ABC1D23",
+      dtAfericao: "10/02/2025",
+      sequencia: 2,
+      sulco: "11.9",
+      calibre: "105",
+      status: "I",
+      codMotorista: 17,
+    },
+  ],
+};
+
+export const seedSmallFleet = (storage: Storage) => storage.seedFleet([smallFleet]);

@@ -9,6 +9,7 @@ import { after, before, describe, test } from "node:test";
 import {
   requestBody,
   runCli,
+  prepareDatabase,
   seedSmallFleet,
   serveCli,
   startTestService,
@@ -231,7 +232,7 @@ describe("serve over HTTPS", () => {
   let certificate: ReturnType<typeof makeCertificate>;
   before(async () => {
     certificate = makeCertificate(temp.dir, "127.0.0.1");
-    await startTestService(seedSmallFleet, { dbFile }).then((service) => service.close());
+    await prepareDatabase(dbFile, seedSmallFleet);
   });
   after(() => temp.remove());
 

@@ -1,49 +1,56 @@
 import type { FastifyPluginAsync } from "fastify";
-import type { Db } from "../db.ts";
-import { Fleet } from "../fleet.ts";
-import { MemoryAttemptStore, type AttemptStore } from "../attempts.ts";
+import type { AttemptStore } from "../attempts.ts";
 import { LoginLimiter, type LoginLimit } from "../limiter.ts";
-import { addCalibragem, getDadosPlaca, getPlacas } from "../operations.ts";
+import { addCalibragem, getDadosPlaca, getPlacas, getRegras } from "../operations.ts";
 import { PasswordChecker } from "../passwords.ts";
 import { errorEnvelope, readRequest } from "../protocol.ts";
 import { jsonType, rejectionMessages } from "../rejections.ts";
+import type { Storage } from "../storage.ts";
 
 export const servicePath = "/servico";
 
 export interface EndpointOptions {
-  db: Db;
+  storage: Storage;
   loginLimit?: LoginLimit;
-  /** Where login attempts are counted; this process's memory when not given. */
+  /** Where login attempts are counted; the storage's own store when not given. */
   attemptStore?: AttemptStore;
 }
 
 /** The app's protocol: PUT /servico, signed with user name and password. */
 export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options) => {
-  const fleet = new Fleet(options.db);
-  const checker = new PasswordChecker(options.db);
-  const limiter = new LoginLimiter(options.attemptStore ?? new MemoryAttemptStore(), options.loginLimit);
+  const { storage } = options;
+  const checker = new PasswordChecker(storage);
+  const limiter = new LoginLimiter(options.attemptStore ?? storage.attempts, options.loginLimit);
 
   app.put(servicePath, async (request, reply) => {
     const { uid, pwd, metodo, parametros } = readRequest(request.body);
     reply.type("text/plain; charset=utf-8");
-    const release = await limiter.reserve(uid, request.ip);
-    if (!release) {
+    const refused = () => {
       request.log.warn("login refused: too many failed attempts");
       return errorEnvelope("Muitas tentativas de acesso sem sucesso. Aguarde um minuto e tente novamente.");
+    };
+    let user = await checker.remembered(uid, pwd);
+    if (user) {
+      if (!(await limiter.allows(uid, request.ip))) return refused();
+    } else {
+      const release = await limiter.reserve(uid, request.ip);
+      if (!release) return refused();
+      user = await checker.check(uid, pwd);
+      if (!user) {
+        request.log.info("login failed");
+        return errorEnvelope("Usuário ou senha inválidos");
+      }
+      await release();
     }
-    const user = await checker.check(uid, pwd);
-    if (!user) {
-      request.log.info("login failed");
-      return errorEnvelope("Usuário ou senha inválidos");
-    }
-    await release();
     switch (metodo) {
       case "getPlacas":
-        return getPlacas(fleet, parametros);
+        return getPlacas(storage, parametros);
       case "getDadosPlaca":
-        return getDadosPlaca(fleet, parametros);
+        return getDadosPlaca(storage, parametros);
       case "addCalibragem":
-        return addCalibragem(fleet, parametros, user);
+        return addCalibragem(storage, parametros, user);
+      case "getRegras":
+        return getRegras(storage);
       default:
         return errorEnvelope("Método desconhecido");
     }

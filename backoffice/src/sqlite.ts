@@ -1,0 +1,192 @@
+import { MemoryAttemptStore } from "./attempts.ts";
+import { openDatabase, type Db } from "./db.ts";
+import { demoSampleQueries } from "./demo.ts";
+import { maxPlates } from "./protocol.ts";
+import { rulesFromRows, type FleetRules } from "./rules.ts";
+import type { Combination, FleetRows, NewInspection, Storage, StoredUser, TyreOnVehicle } from "./storage.ts";
+
+/** The storage in one SQLite file, for one service instance: its login attempts are counted in memory. */
+class SqliteStorage implements Storage {
+  readonly attempts = new MemoryAttemptStore();
+  private readonly statements;
+
+  constructor(private readonly db: Db) {
+    this.statements = {
+      searchIndexed: db
+        .prepare<[string, string], string>(
+          `SELECT placa FROM placa_trigrama WHERE trigrama = ? AND instr(placa, ?) > 0 ORDER BY placa LIMIT ${maxPlates}`,
+        )
+        .pluck(),
+      searchShort: db
+        .prepare<[string], string>(
+          `SELECT placa FROM veiculo WHERE instr(placa, ?) > 0 ORDER BY placa LIMIT ${maxPlates}`,
+        )
+        .pluck(),
+      combinationOf: db.prepare<[string], Omit<Combination, "placas">>(
+        `SELECT c.id, c.cod_motorista AS codMotorista, c.nome_motorista AS nomeMotorista,
+                c.ultimo_km AS ultimoKm, c.data_ultimo_km AS dataUltimoKm
+         FROM veiculo v JOIN combinacao c ON c.id = v.combinacao_id WHERE v.placa = ?`,
+      ),
+      platesOf: db.prepare<[number], { placa: string; posicao: number }>(
+        "SELECT placa, posicao FROM veiculo WHERE combinacao_id = ?",
+      ),
+      // The "P" and "H" records are put together by SQLite: the largest combinations have about a thousand.
+      tyreRecords: db
+        .prepare<[number], string | null>(
+          `SELECT group_concat(
+                    'P|' || p.posicao || '|' || coalesce(p.num_pneu, '') || '|' || p.num_vida || '|' || v.placa || '|' ||
+                    iif(p.num_pneu IS NULL, '', p.id),
+                    '#' ORDER BY p.posicao GLOB 's*', v.posicao, p.id)
+           FROM veiculo v JOIN pneu p ON p.veiculo_id = v.id
+           WHERE v.combinacao_id = ?`,
+        )
+        .pluck(),
+      // Ordered as the indexes walk (vehicle, position, sequence), so no sort is needed.
+      inspectionRecords: db
+        .prepare<[number], string | null>(
+          `SELECT group_concat(record, '#') FROM (
+             SELECT 'H|' || p.num_pneu || '|' || h.placa || '|' || h.dt_afericao || '|' || h.sequencia || '|' ||
+                    coalesce(h.sulco, '') || '|' || coalesce(h.calibre, '') || '|' || p.id || '|' || h.id AS record
+             FROM veiculo v JOIN pneu p ON p.veiculo_id = v.id JOIN historico h ON h.pneu_id = p.id
+             WHERE v.combinacao_id = ?
+             ORDER BY v.posicao, p.posicao, h.sequencia)`,
+        )
+        .pluck(),
+      plateExists: db.prepare<[string], { id: number }>("SELECT id FROM veiculo WHERE placa = ?"),
+      tyreByNumber: db.prepare<[string], TyreOnVehicle>(
+        `SELECT p.id, v.placa, p.posicao FROM pneu p JOIN veiculo v ON v.id = p.veiculo_id WHERE p.num_pneu = ?`,
+      ),
+      sameInspection: db.prepare<[number, string, string, string | null, string | null, string], { id: number }>(
+        `SELECT id FROM historico
+         WHERE pneu_id = ? AND placa = ? AND dt_afericao = ? AND calibre IS ? AND sulco IS ? AND status = ?`,
+      ),
+      nextSequence: db.prepare<[number], { next: number }>(
+        "SELECT coalesce(max(sequencia), 0) + 1 AS next FROM historico WHERE pneu_id = ?",
+      ),
+      insertInspection: db.prepare(
+        `INSERT INTO historico (pneu_id, placa, dt_afericao, sequencia, sulco, calibre, status, cod_motorista,
+                                ultimo_km, usuario_id, recebido_em)
+         VALUES (@pneuId, @placa, @dtAfericao, @sequencia, @sulco, @calibre, @status, @codMotorista, @ultimoKm,
+                 @usuarioId, @recebidoEm)`,
+      ),
+      findUser: db.prepare<[string], StoredUser>("SELECT id, nome, hash FROM usuario WHERE nome = ?"),
+      updateUser: db.prepare<[string, string]>("UPDATE usuario SET hash = ? WHERE nome = ?"),
+      insertUser: db.prepare<[string, string, string]>("INSERT INTO usuario (nome, hash, criado_em) VALUES (?, ?, ?)"),
+      rules: db.prepare<[], { chave: string; valor: string }>("SELECT chave, valor FROM regra"),
+      clearRules: db.prepare("DELETE FROM regra"),
+      insertRule: db.prepare<[string, string]>("INSERT INTO regra (chave, valor) VALUES (?, ?)"),
+    };
+  }
+
+  async searchPlates(text: string): Promise<string[]> {
+    // Texts of three characters or more are looked up by their first trigram; shorter ones scan the plates.
+    return text.length >= 3
+      ? this.statements.searchIndexed.all(text.slice(0, 3), text)
+      : this.statements.searchShort.all(text);
+  }
+
+  async loadCombination(placa: string) {
+    const found = this.statements.combinationOf.get(placa);
+    if (!found) return undefined;
+    const placas = ["", "", "", ""];
+    for (const row of this.statements.platesOf.all(found.id)) placas[row.posicao - 1] = row.placa;
+    return {
+      combination: { ...found, placas },
+      tyreRecords: this.statements.tyreRecords.get(found.id) ?? null,
+      inspectionRecords: this.statements.inspectionRecords.get(found.id) ?? null,
+    };
+  }
+
+  async plateExists(placa: string): Promise<boolean> {
+    return this.statements.plateExists.get(placa) !== undefined;
+  }
+
+  async tyreByNumber(numPneu: string): Promise<TyreOnVehicle | undefined> {
+    return this.statements.tyreByNumber.get(numPneu);
+  }
+
+  // One writer at a time (an immediate transaction): the check and the insert cannot interleave.
+  async addInspection(inspection: NewInspection): Promise<boolean> {
+    return this.db
+      .transaction(() => {
+        const { pneuId, placa, dtAfericao, calibre, sulco, status } = inspection;
+        if (this.statements.sameInspection.get(pneuId, placa, dtAfericao, calibre, sulco, status)) return false;
+        const sequencia = this.statements.nextSequence.get(pneuId)!.next;
+        this.statements.insertInspection.run({ ...inspection, sequencia, recebidoEm: new Date().toISOString() });
+        return true;
+      })
+      .immediate();
+  }
+
+  async findUser(name: string): Promise<StoredUser | undefined> {
+    return this.statements.findUser.get(name);
+  }
+
+  async saveUserHash(name: string, hash: string): Promise<boolean> {
+    if (this.statements.updateUser.run(hash, name).changes > 0) return false;
+    this.statements.insertUser.run(name, hash, new Date().toISOString());
+    return true;
+  }
+
+  async rules(): Promise<FleetRules> {
+    return rulesFromRows(this.statements.rules.all());
+  }
+
+  async saveRules(rules: FleetRules): Promise<void> {
+    this.db.transaction(() => {
+      this.statements.clearRules.run();
+      for (const [key, value] of Object.entries(rules)) this.statements.insertRule.run(key, value);
+    })();
+  }
+
+  async seedFleet(batches: Iterable<FleetRows>): Promise<boolean> {
+    const db = this.db;
+    const insert = {
+      combination: db.prepare(
+        `INSERT INTO combinacao (id, cod_motorista, nome_motorista, ultimo_km, data_ultimo_km)
+         VALUES (@id, @codMotorista, @nomeMotorista, @ultimoKm, @dataUltimoKm)`,
+      ),
+      vehicle: db.prepare(
+        "INSERT INTO veiculo (id, placa, combinacao_id, posicao) VALUES (@id, @placa, @combinacaoId, @posicao)",
+      ),
+      tyre: db.prepare(
+        "INSERT INTO pneu (id, veiculo_id, posicao, num_pneu, num_vida) VALUES (@id, @veiculoId, @posicao, @numPneu, @numVida)",
+      ),
+      inspection: db.prepare(
+        `INSERT INTO historico (id, pneu_id, placa, dt_afericao, sequencia, sulco, calibre, status, cod_motorista)
+         VALUES (@id, @pneuId, @placa, @dtAfericao, @sequencia, @sulco, @calibre, @status, @codMotorista)`,
+      ),
+    };
+    return db.transaction(() => {
+      if (db.prepare("SELECT 1 FROM veiculo LIMIT 1").get()) return false;
+      for (const rows of batches) {
+        rows.combinations.forEach((row) => insert.combination.run(row));
+        rows.vehicles.forEach((row) => insert.vehicle.run(row));
+        rows.tyres.forEach((row) => insert.tyre.run(row));
+        rows.inspections.forEach((row) => insert.inspection.run(row));
+      }
+      return true;
+    })();
+  }
+
+  async demoSamples() {
+    const count = (sql: string) => (this.db.prepare(sql).get() as { n: number }).n;
+    const plates = this.db.prepare(demoSampleQueries.plates).pluck().all() as string[];
+    const largest = this.db.prepare(demoSampleQueries.largestCombinationPlate).pluck().get() as string | undefined;
+    return {
+      combinations: count(demoSampleQueries.combinations),
+      vehicles: count(demoSampleQueries.vehicles),
+      plates,
+      largestCombinationPlate: largest ?? "",
+    };
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}
+
+/** Opens (creating when needed) the SQLite file and brings its schema up to date. */
+export async function openSqlite(file: string): Promise<Storage> {
+  return new SqliteStorage(openDatabase(file));
+}

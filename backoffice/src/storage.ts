@@ -1,0 +1,136 @@
+import type { AttemptStore } from "./attempts.ts";
+import { openPostgres } from "./postgres.ts";
+import type { FleetRules } from "./rules.ts";
+import { openSqlite } from "./sqlite.ts";
+
+// Everything the service keeps, behind one interface with an implementation per database engine.
+
+export interface Combination {
+  id: number;
+  codMotorista: number | null;
+  nomeMotorista: string | null;
+  ultimoKm: string | null;
+  dataUltimoKm: string | null;
+  /** The plates at positions 1 to 4; "" where there is none. */
+  placas: string[];
+}
+
+export interface LoadedCombination {
+  combination: Combination;
+  /** The "P" records joined by "#": vehicles in order, spares last; record id = tyre row id. */
+  tyreRecords: string | null;
+  /** The "H" records of the combination's tyres joined by "#", each tyre's in sequence order. */
+  inspectionRecords: string | null;
+}
+
+export interface TyreOnVehicle {
+  id: number;
+  placa: string;
+  posicao: string;
+}
+
+export interface NewInspection {
+  pneuId: number;
+  placa: string;
+  dtAfericao: string;
+  sulco: string | null;
+  calibre: string | null;
+  status: "I" | "E";
+  codMotorista: number | null;
+  ultimoKm: string | null;
+  usuarioId: number;
+}
+
+export interface StoredUser {
+  id: number;
+  nome: string;
+  hash: string;
+}
+
+/** Rows of a fleet with their ids, as the demo fleet and test fixtures are written. */
+export interface FleetRows {
+  combinations: {
+    id: number;
+    codMotorista: number | null;
+    nomeMotorista: string | null;
+    ultimoKm: string | null;
+    dataUltimoKm: string | null;
+  }[];
+  vehicles: { id: number; placa: string; combinacaoId: number; posicao: number }[];
+  tyres: { id: number; veiculoId: number; posicao: string; numPneu: string | null; numVida: number }[];
+  inspections: {
+    id: number;
+    pneuId: number;
+    placa: string;
+    dtAfericao: string;
+    sequencia: number;
+    sulco: string | null;
+    calibre: string | null;
+    status: "I" | "E";
+    codMotorista: number | null;
+  }[];
+}
+
+export interface DemoSamples {
+  combinations: number;
+  vehicles: number;
+  /** The first plates in plate order. */
+  plates: string[];
+  /** A plate of the combination with the most tyre positions (then the most inspections). */
+  largestCombinationPlate: string;
+}
+
+export interface Storage {
+  /** Plates that contain the (normalised, non-empty) text, sorted, at most `maxPlates` (protocol.ts). */
+  searchPlates(text: string): Promise<string[]>;
+  loadCombination(placa: string): Promise<LoadedCombination | undefined>;
+  plateExists(placa: string): Promise<boolean>;
+  tyreByNumber(numPneu: string): Promise<TyreOnVehicle | undefined>;
+  /** Stores the inspection unless an identical one is stored already; answers whether it was new. */
+  addInspection(inspection: NewInspection): Promise<boolean>;
+
+  findUser(name: string): Promise<StoredUser | undefined>;
+  /** Creates the user or gives it the new hash; answers whether the user is new. */
+  saveUserHash(name: string, hash: string): Promise<boolean>;
+
+  rules(): Promise<FleetRules>;
+  /** Replaces the fleet's rules with these. */
+  saveRules(rules: FleetRules): Promise<void>;
+
+  /** Stores the fleet's rows when no vehicle is stored yet, all or nothing; answers whether it stored them. */
+  seedFleet(batches: Iterable<FleetRows>): Promise<boolean>;
+  demoSamples(): Promise<DemoSamples>;
+
+  /** Where login attempts are counted; on a database server, shared by every instance on it. */
+  readonly attempts: AttemptStore;
+  close(): Promise<void>;
+}
+
+export interface StorageOptions {
+  /** Connections a PostgreSQL instance keeps open at most. */
+  poolSize?: number;
+}
+
+export const defaultPoolSize = 10;
+
+/** A `postgres://` (or `postgresql://`) URL names a PostgreSQL database; anything else is a SQLite file. */
+export const isPostgresUrl = (location: string) => /^postgres(ql)?:\/\//i.test(location);
+
+/** Opens the storage at the location, bringing its schema up to date. */
+export async function openStorage(location: string, options: StorageOptions = {}): Promise<Storage> {
+  return isPostgresUrl(location) ? openPostgres(location, options) : openSqlite(location);
+}
+
+/** Runs work on the storage at the location and closes it. */
+export async function withStorage<T>(
+  location: string,
+  work: (storage: Storage) => Promise<T>,
+  options: StorageOptions = {},
+): Promise<T> {
+  const storage = await openStorage(location, options);
+  try {
+    return await work(storage);
+  } finally {
+    await storage.close();
+  }
+}
