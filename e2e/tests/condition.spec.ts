@@ -1,4 +1,5 @@
 import { test, expect } from "../support/fixtures";
+import { runCli } from "../support/cli";
 import { firstTyre } from "../support/fleet";
 import { loadCombination } from "../support/service";
 import { loadPlate, recordInspection, signIn, tyreCell } from "../support/steps";
@@ -34,4 +35,23 @@ test("a tyre inspected below the legal minimum shows as Crítico on its cell and
   await alert.click();
   await expect(page.getByText("Lista de Atividades")).toBeVisible();
   await expect(page.getByText("Alertas", { exact: true })).toHaveCount(0);
+});
+
+test("the fleet's rules set on the back-office reach the device and judge its tyres", async ({ page, app }) => {
+  runCli(["rules", "set", "pontoDeTroca=3.5", "--db", app.backoffice.dbFile]);
+  const { placa, tyre } = await firstTyre(app.origin);
+
+  await signIn(page, app.origin);
+  await page.getByLabel("Configurações").click();
+  await page.getByText("Regras da frota", { exact: true }).click();
+  await expect(page.getByLabel("Ponto de troca (mm)", { exact: true })).toHaveValue("3.5");
+  // Rules, then settings: the browser's back walks the app's own screens.
+  await page.goBack();
+  await page.goBack();
+
+  await loadPlate(page, placa);
+  await recordInspection(page, tyreCell(page, tyre.numPneu, tyre.posicao), "110", "3.4");
+  await page.getByText(/^Pneus em alerta: \d+$/).click();
+  const alert = page.getByLabel(new RegExp(`^Pneu ${tyre.numPneu}, posição ${tyre.posicao}, ${placa}, Atenção: `));
+  await expect(alert).toContainText("sulco 3.4 mm, no ponto de troca de 3.5 mm");
 });
