@@ -1,7 +1,10 @@
-// Exports the floor apps the benchmarks compare the app with: both for the web (served like the app) and floor B for Android too. They resolve the workspace's installed packages, so their versions
+// Exports the floor apps the benchmarks compare the app with: both for the web (compressed and served like
+// the app) and floor B for Android too. They resolve the workspace's installed packages, so their versions
 // are the app's.
 import { spawnSync } from "node:child_process";
 import { join } from "node:path";
+
+const compressScript = join(import.meta.dirname, "..", "..", "mobile", "scripts", "compress.mjs");
 
 function run(command, args, cwd, what) {
   const result = spawnSync(command, args, { cwd, stdio: "inherit" });
@@ -19,5 +22,6 @@ export function buildFloors() {
     const dir = join(import.meta.dirname, floor);
     const what = `floor ${floor} (${platform})`;
     run("npx", ["expo", "export", "--platform", platform, "--output-dir", outputDir], dir, `${what}: export`);
+    if (platform === "web") run(process.execPath, [compressScript, outputDir], dir, `${what}: compression`);
   }
 }
