@@ -14,7 +14,6 @@ import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-c
 import { navigationTheme, theme } from "./app/theme";
 import type { RootStackParamList } from "./app/navigation";
 import { Calibragem } from "./app/page/calibragem/calibragem";
-import { Historico } from "./app/page/historico/historico";
 import { HomePage } from "./app/page/home/homePage";
 import { IndexPage } from "./app/page/index/indexPage";
 import { Legenda } from "./app/page/legenda/legenda";
@@ -39,9 +38,13 @@ export let defaulPage: "home" | "index" = "index";
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-// The policy's HTML renderer is large and rarely needed: fetched when the page is opened.
+// Screens off the first path with large code of their own (the policy's HTML renderer, the chart's
+// drawing library) are fetched when first opened.
 const PoliticaPage = onDemand<StackScreenProps<RootStackParamList, "politica">>(() =>
   import("./settings/politicaPage").then((page) => ({ default: page.PoliticaPage })),
+);
+const Historico = onDemand<StackScreenProps<RootStackParamList, "historico">>(() =>
+  import("./app/page/historico/historico").then((page) => ({ default: page.Historico })),
 );
 
 // On web the stack would otherwise let a tall screen grow the document, which then scrolls the title
