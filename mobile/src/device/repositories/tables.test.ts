@@ -50,6 +50,28 @@ describe("VeiculoHandler.select", () => {
     expect(spares.pneus[0]).not.toBe(tractor.pneus[0]);
   });
 
+  it("gives back every stored field with its kind of value, and each inspection's row id", async () => {
+    const historia = new History({
+      ...{ numPneu: "0042", placa: "AAA1111", dtAfericao: "01/02/2021", sulco: "7,5", calibre: "110" },
+      ...{ codMot: 17, ultimoKm: "120.000", sequencia: 2, recPneu: "88", recHistorico: "9", servidor: 0 },
+    });
+    const pneu = new Pneu({ posicao: "d1e", numPneu: "0042", numVida: 3, placa: "AAA1111", recPneu: "88" });
+    pneu.historia = [historia];
+    const veiculo = new Veiculo([pneu], {
+      ...{ placa: "AAA1111", placa1: "AAA1111", placa2: "B", placa3: "C", placa4: "D", codMotorista: 17 },
+      ...{ nomeMotorista: `José "Zé" d'Ávila`, ultimoKm: "120.000", dataUltimoKm: "01/02/2021" },
+    });
+    await new VeiculoHandler().replaceCombinacao([veiculo]);
+
+    const [read] = await new VeiculoHandler().select();
+    expect(read.toJsonVeiculo()).toEqual(veiculo.toJsonVeiculo());
+    expect(read.pneus.map((p) => p.toJsonPneu())).toEqual([pneu.toJsonPneu()]);
+    const [stored] = await rawQuery("SELECT id FROM historico");
+    expect(read.pneus[0].historia!.map((h) => ({ id: h.id, ...h.toJsonHistory() }))).toEqual([
+      { id: stored.id, ...historia.toJsonHistory() },
+    ]);
+  });
+
   it("orders each tyre's inspections by date, undated first and same dates in storage order", async () => {
     await new VeiculoHandler().create(new Veiculo([], { placa: "AAA1111" }));
     await new PneuHandler().create(new Pneu({ posicao: "d1e", numPneu: "A", placa: "AAA1111" }));
