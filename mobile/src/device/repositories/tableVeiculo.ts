@@ -40,18 +40,18 @@ function readAll<T>(rows: Row[] | undefined, read: (row: Row) => T): T[] {
   }
 }
 
-// Every column of the three tables, as the database handler creates them.
-const COLUMNS = {
+/** Every column of the three tables, as the database handler creates and upgrades them. */
+export const STORED_COLUMNS = {
   veiculo: "id placa placa1 placa2 placa3 placa4 codMotorista nomeMotorista ultimoKm dataUltimoKm",
   pneu: "id posicao numPneu numVida placa recPneu",
   historico:
     "id ultimoKm placa codMot numPneu dtAfericao sequencia sulco calibre recPneu nomeMotorista recHistorico " +
-    "dtAfericaoInv status servidor",
+    "dtAfericaoInv status servidor recusa",
 };
 
 /** A table's rows, in id order, as one JSON array of objects with the columns' stored values. */
-function rowsAsJson(table: keyof typeof COLUMNS, where = ""): string {
-  const fields = COLUMNS[table].split(" ").map((column) => `'${column}', ${column}`);
+function rowsAsJson(table: keyof typeof STORED_COLUMNS, where = ""): string {
+  const fields = STORED_COLUMNS[table].split(" ").map((column) => `'${column}', ${column}`);
   return `(SELECT json_group_array(json_object(${fields.join(", ")}) ORDER BY id) FROM ${table}${where})`;
 }
 

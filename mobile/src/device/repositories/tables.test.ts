@@ -6,7 +6,7 @@ import { Veiculo } from "../../domain/model/veiculos";
 import type { Row } from "./database";
 import { HistoryHandler } from "./tableHistorico";
 import { PneuHandler } from "./tablePneu";
-import { VeiculoHandler } from "./tableVeiculo";
+import { STORED_COLUMNS, VeiculoHandler } from "./tableVeiculo";
 
 let platform: NodePlatform;
 beforeEach(async () => {
@@ -48,6 +48,11 @@ describe("VeiculoHandler.select", () => {
     // A spare carrying an entry's plate shows on that entry too, as a separate record.
     expect(spares.pneus.map((p) => p.numPneu)).toEqual(["E"]);
     expect(spares.pneus[0]).not.toBe(tractor.pneus[0]);
+  });
+
+  it.each(Object.entries(STORED_COLUMNS))("reads every column the table %s has", async (table, read) => {
+    const columns = (await rawQuery(`PRAGMA table_info(${table})`)).map((column) => column.name);
+    expect(read.split(" ").sort()).toEqual(columns.sort());
   });
 
   it("gives back every stored field with its kind of value, and each inspection's row id", async () => {
