@@ -1,5 +1,5 @@
-// Runs every workspace's `bench` script in one go and merges what they measured into
-// bench/results/latest.json. A suite writes one or more JSON files into $BENCH_OUT_DIR, each an
+// Builds the floor apps, runs every workspace's `bench` script in one go and merges what they measured
+// into bench/results/latest.json. A suite writes one or more JSON files into $BENCH_OUT_DIR, each an
 // array of { name, value, unit, goal, met } entries.
 import { spawnSync } from "node:child_process";
 import {
@@ -11,6 +11,8 @@ import {
 } from "node:fs";
 import { join } from "node:path";
 
+import { buildFloors } from "./floors/build.mjs";
+
 const root = join(import.meta.dirname, "..");
 const resultsDir = join(root, "bench", "results");
 const partsDir = join(resultsDir, "parts");
@@ -20,6 +22,7 @@ mkdirSync(partsDir, { recursive: true });
 const workspaces = JSON.parse(
   readFileSync(join(root, "package.json"), "utf8"),
 ).workspaces;
+buildFloors();
 let failed = false;
 for (const workspace of workspaces) {
   const run = spawnSync(

@@ -1,18 +1,53 @@
 import assert from "node:assert/strict";
 import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
+import { get } from "node:http";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { seedSmallFleet, startTestService, tempDir, type TestService } from "./support.ts";
 
 const bundle = "/_expo/static/js/web/index-59a772669d9f84144931a62ec93d4f93.js";
+const font = "/assets/_node_modules/@expo/vector-icons/Fonts/MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf";
+const picture = "/assets/assets/images/pneu_0.c2f962cfa748f1d86c1040f22a6be05a.png";
+const hiDpiPicture =
+  "/assets/_node_modules/@react-navigation/elements/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png";
+const page = "<!doctype html><title>Taluvio</title>";
+const script = "console.log(1)";
+
+/** A GET whose body comes back as sent, still compressed (fetch would decode it). */
+function rawGet(url: string, acceptEncoding?: string) {
+  const headers = acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding };
+  return new Promise<{ status: number; headers: Headers; body: Buffer }>((resolve, reject) => {
+    get(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: new Headers(response.headers as Record<string, string>),
+          body: Buffer.concat(chunks),
+        }),
+      );
+    }).on("error", reject);
+  });
+}
+
+const decoders: Record<string, (body: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  identity: (body) => body,
+};
 
 describe("web app serving", () => {
   const app = tempDir();
   let service: TestService;
   before(async () => {
-    const files: Record<string, string> = {
-      "index.html": "<!doctype html><title>Taluvio</title>",
-      [bundle]: "console.log(1)",
+    const files: Record<string, string | Buffer> = {
+      "index.html": page,
+      [bundle]: script,
+      [font]: "ttf",
+      [picture]: "png",
+      [hiDpiPicture]: "png",
       "_expo/static/js/web/plain.js": "console.log(2)",
       "assets/wa-sqlite.wasm": "\0asm",
       "metadata.json": "{}",
@@ -22,6 +57,14 @@ describe("web app serving", () => {
       ".git/config": "[core]",
       "assets/.hidden/x.png": "png",
     };
+    // The build's compressed copies, beside the files they stand for.
+    for (const [path, content] of [
+      ["index.html", page],
+      [bundle, script],
+    ]) {
+      files[`${path}.br`] = brotliCompressSync(content);
+      files[`${path}.gz`] = gzipSync(content);
+    }
     for (const [path, content] of Object.entries(files)) {
       mkdirSync(join(app.dir, "app", path, ".."), { recursive: true });
       writeFileSync(join(app.dir, "app", path), content);
@@ -38,7 +81,7 @@ describe("web app serving", () => {
     app.remove();
   });
 
-  const isolated = (response: Response) => {
+  const isolated = (response: { headers: Headers }) => {
     assert.equal(response.headers.get("cross-origin-opener-policy"), "same-origin");
     assert.equal(response.headers.get("cross-origin-embedder-policy"), "require-corp");
     assert.equal(response.headers.get("x-content-type-options"), "nosniff");
@@ -107,9 +150,53 @@ describe("web app serving", () => {
     }
   });
 
-  test("only hashed bundles are cached for long", async () => {
-    const cacheOf = async (path: string) => (await fetch(service.url + path)).headers.get("cache-control");
-    assert.equal(await cacheOf(bundle), "public, max-age=31536000, immutable");
+  test("sends the compressed copy the client prefers, with the same headers as the file", async () => {
+    const cases: [string, string | undefined, string][] = [
+      [undefined, "identity"],
+      ["br", "br"],
+      ["gzip", "gzip"],
+      ["gzip, deflate, br, zstd", "br"],
+      ["br;q=0.5, gzip;q=0.9", "gzip"],
+      ["br;q=0, gzip", "gzip"],
+      ["gzip;q=0, br;q=0", "identity"],
+      ["identity", "identity"],
+      ["deflate", "identity"],
+    ].flatMap(([accept, encoding]) => [
+      [bundle, accept, encoding],
+      ["/home", accept, encoding],
+    ]) as [string, string | undefined, string][];
+    for (const [path, accept, encoding] of cases) {
+      const response = await rawGet(service.url + path, accept);
+      const what = `${path} with ${accept ?? "no Accept-Encoding"}`;
+      assert.equal(response.status, 200, what);
+      assert.equal(response.headers.get("content-encoding") ?? "identity", encoding, what);
+      assert.equal(response.headers.get("vary"), "Accept-Encoding", what);
+      assert.match(response.headers.get("content-type") ?? "", path === bundle ? /javascript/ : /^text\/html/, what);
+      assert.equal(decoders[encoding](response.body).toString(), path === bundle ? script : page, what);
+      isolated(response);
+    }
+  });
+
+  test("a file without compressed copies is sent as it is", async () => {
+    const response = await rawGet(service.url + "/assets/wa-sqlite.wasm", "br, gzip");
+    assert.equal(response.headers.get("content-encoding"), null);
+    assert.equal(response.headers.get("content-type"), "application/wasm");
+    assert.equal(response.body.toString(), "\0asm");
+  });
+
+  test("hashed bundles and assets are cached for a year, everything else is revalidated", async () => {
+    const cacheOf = async (path: string, accept = "identity") =>
+      (await rawGet(service.url + path, accept)).headers.get("cache-control");
+    for (const [path, accept] of [
+      [bundle, "identity"],
+      [bundle, "br"],
+      [font, "identity"],
+      [picture, "identity"],
+      [hiDpiPicture, "identity"],
+    ]) {
+      assert.equal(await cacheOf(path, accept), "public, max-age=31536000, immutable", `${path} ${accept}`);
+    }
+    assert.equal(await cacheOf("/index.html", "br"), "no-cache");
     for (const path of [
       "/",
       "/index.html",

@@ -7,27 +7,92 @@ import { Backoffice, freePort } from "../support/backoffice";
 import { findChromium } from "../chromium";
 import { demoPlates, firstTyre, tyreWithMostReadings } from "../support/fleet";
 import globalSetup from "../globalSetup";
-import { appDir } from "../support/paths";
+import { appDir, repoRoot } from "../support/paths";
 import { callService } from "../support/service";
 import { loadPlate, offlineCopyReady, reloadWhenAllowed, signIn, tyreCell } from "../support/steps";
 
-const RUNS = 7;
+const RUNS = 9;
 const phone: BrowserContextOptions = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
+// Start-ups come from the network: these contexts never get the service worker.
+const online: BrowserContextOptions = { ...phone, serviceWorkers: "block" };
+const WELCOME = "Consulte e altere a calibragem";
+// The floor apps' only line (bench/floors), each served by the back-office like the app.
+const floors = { a: { dir: "a", text: "Piso A pronto" }, b: { dir: "b", text: "Piso B pronto" } };
+// A slow mobile link, as DevTools emulates it.
+const slowLink = { offline: false, latency: 60, downloadThroughput: 9e6 / 8, uploadThroughput: 9e6 / 8 };
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Milliseconds from navigation start until the spare-tyre card, the last one, is on screen. */
-async function startUp(page: Page, origin: string): Promise<number> {
+/** Milliseconds from navigation start until `text` is on screen. */
+async function shown(page: Page, origin: string, text: string): Promise<number> {
   await page.goto(origin, { waitUntil: "commit" });
   const handle = await page.waitForFunction(
-    () => (document.body.innerText.includes("ESTEPES") ? performance.now() : 0),
-    undefined,
-    { polling: "raf", timeout: 30_000 },
+    (wanted) => (document.body.innerText.includes(wanted) ? performance.now() : 0),
+    text,
+    { polling: "raf", timeout: 60_000 },
   );
   return (await handle.jsonValue()) as number;
+}
+
+/** Milliseconds until the spare-tyre card, the last one, is on screen. */
+const startUp = (page: Page, origin: string) => shown(page, origin, "ESTEPES");
+
+interface Scripts {
+  /** Bytes of JavaScript the page ran, as decoded. */
+  decoded: number;
+  /** The same scripts' bytes on the wire. */
+  wire: number;
+}
+
+/** The JavaScript a first visit loaded, once its network has gone quiet. */
+async function scriptsLoaded(page: Page): Promise<Scripts> {
+  await page.waitForLoadState("networkidle");
+  return page.evaluate(() =>
+    (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+      .filter((entry) => new URL(entry.name).pathname.endsWith(".js"))
+      .reduce(
+        (sum, entry) => ({ decoded: sum.decoded + entry.decodedBodySize, wire: sum.wire + entry.encodedBodySize }),
+        {
+          decoded: 0,
+          wire: 0,
+        },
+      ),
+  );
+}
+
+/** A first visit in a context of its own: time until `text` is shown, and the scripts it loaded. */
+async function firstVisit(browser: Browser, origin: string, text: string): Promise<{ ms: number; scripts: Scripts }> {
+  const context = await browser.newContext(online);
+  const page = await context.newPage();
+  const ms = await shown(page, origin, text);
+  const scripts = await scriptsLoaded(page);
+  await context.close();
+  return { ms, scripts };
+}
+
+/** A first visit over the slow link: time until `text` is shown. */
+async function coldVisit(browser: Browser, origin: string, text: string): Promise<number> {
+  const context = await browser.newContext(online);
+  const page = await context.newPage();
+  const devtools = await context.newCDPSession(page);
+  await devtools.send("Network.enable");
+  await devtools.send("Network.emulateNetworkConditions", slowLink);
+  const ms = await shown(page, origin, text);
+  await context.close();
+  return ms;
+}
+
+/** A second visit in a context of its own, after `prepare` has made the first. */
+async function warmVisit(browser: Browser, prepare: (page: Page) => Promise<void>, origin: string, text: string) {
+  const context = await browser.newContext(online);
+  const page = await context.newPage();
+  await prepare(page);
+  const ms = await shown(page, origin, text);
+  await context.close();
+  return ms;
 }
 
 async function blankLoad(page: Page, origin: string): Promise<number> {
@@ -186,16 +251,83 @@ function jsBytes(): number {
     .reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
 }
 
+interface Entry {
+  name: string;
+  value: number;
+  unit: string;
+  goal: string | null;
+  met: boolean | null;
+}
+
+const info = (name: string, value: number, unit: string): Entry => ({ name, value, unit, goal: null, met: null });
+const atMost = (name: string, value: number, unit: string, limit: number): Entry => ({
+  name,
+  value,
+  unit,
+  goal: `<= ${limit}`,
+  met: value <= limit,
+});
+
 async function main(): Promise<void> {
   globalSetup();
   const backoffice = new Backoffice(await freePort());
-  await backoffice.start();
+  const floorA = new Backoffice(await freePort(), join(repoRoot, "bench", "floors", floors.a.dir, "dist"));
+  const floorB = new Backoffice(await freePort(), join(repoRoot, "bench", "floors", floors.b.dir, "dist"));
+  await Promise.all([backoffice.start(), floorA.start(), floorB.start()]);
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    // Online start-ups come from the network: this context never gets the service worker.
-    const context = await browser.newContext({ ...phone, serviceWorkers: "block" });
-    const page = await context.newPage();
     const { largest } = demoPlates();
+    // One loop, the app and its floors in turn, so that a busy moment of the machine hits them alike.
+    const welcome: number[] = [];
+    const welcomeA: number[] = [];
+    const firstB: number[] = [];
+    const home: number[] = [];
+    const homeB: number[] = [];
+    const cold: number[] = [];
+    const coldA: number[] = [];
+    const blank: number[] = [];
+    let appScripts: Scripts = { decoded: 0, wire: 0 };
+    let floorBScripts: Scripts = { decoded: 0, wire: 0 };
+    for (let i = 0; i < RUNS; i++) {
+      const app = await firstVisit(browser, backoffice.origin, WELCOME);
+      welcome.push(app.ms);
+      appScripts = app.scripts;
+      welcomeA.push((await firstVisit(browser, floorA.origin, floors.a.text)).ms);
+      const b = await firstVisit(browser, floorB.origin, floors.b.text);
+      firstB.push(b.ms);
+      floorBScripts = b.scripts;
+      home.push(
+        await warmVisit(
+          browser,
+          async (page) => {
+            await signIn(page, backoffice.origin);
+            await loadPlate(page, largest);
+            // Stored before the timed visits: a reload turned down while the device still writes is retried.
+            await reloadWhenAllowed(page);
+          },
+          backoffice.origin,
+          "ESTEPES",
+        ),
+      );
+      homeB.push(
+        await warmVisit(
+          browser,
+          async (page) => {
+            await shown(page, floorB.origin, floors.b.text);
+          },
+          floorB.origin,
+          floors.b.text,
+        ),
+      );
+      cold.push(await coldVisit(browser, backoffice.origin, WELCOME));
+      coldA.push(await coldVisit(browser, floorA.origin, floors.a.text));
+      const context = await browser.newContext(online);
+      blank.push(await blankLoad(await context.newPage(), backoffice.origin));
+      await context.close();
+    }
+
+    const context = await browser.newContext(online);
+    const page = await context.newPage();
     await signIn(page, backoffice.origin);
     await page.getByLabel("Pesquisar").first().click();
     const choice: number[] = [];
@@ -222,68 +354,47 @@ async function main(): Promise<void> {
     // The page may still be storing or reading, and one that asks before it goes would hold up the timed loads.
     await reloadWhenAllowed(page);
 
-    const startup: number[] = [];
-    const blank: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      startup.push(await startUp(page, backoffice.origin));
-      blank.push(await blankLoad(page, backoffice.origin));
-    }
-
-    // After the start-ups, which keep timing a device with nothing pending.
+    // Last, with the start-ups done, which time a device with nothing pending.
     const { placa, tyre } = await firstTyre(backoffice.origin);
     await page.goto(backoffice.origin);
     await loadPlate(page, placa);
     const save: number[] = [];
     for (let i = 0; i < RUNS; i++) save.push(await saveToHome(page, tyre.numPneu, tyre.posicao));
+    await context.close();
+
     const service = await serviceTime(backoffice.origin, largest);
     const offline = await offlineStartUps(browser, backoffice, largest);
-    const offlineRatio = median(offline) / median(startup);
-    const startupRatio = median(startup) / median(blank);
-    const bytes = jsBytes();
-    const results = [
-      { name: "browser: start-up to stored combination drawn (median)", value: median(startup), unit: "ms" },
-      { name: "browser: start-up offline from the service worker (median)", value: median(offline), unit: "ms" },
-      {
-        name: "browser: start-up offline / online",
-        value: offlineRatio,
-        unit: "ratio",
-        goal: "<= 1",
-        met: offlineRatio <= 1,
-      },
-      { name: "browser: blank page of the same server (median)", value: median(blank), unit: "ms" },
-      {
-        name: "browser: start-up / blank page",
-        value: startupRatio,
-        unit: "ratio",
-        goal: "<= 3",
-        met: startupRatio <= 3,
-      },
+    const kb = (bytes: number) => Math.round(bytes / 1000);
+    const results: Entry[] = [
+      info("browser: welcome screen, first visit (median)", median(welcome), "ms"),
+      info("browser: floor A, first visit (median)", median(welcomeA), "ms"),
+      atMost("browser: welcome screen / floor A", median(welcome) / median(welcomeA), "ratio", 1.5),
+      info("browser: start-up to stored combination drawn, warm (median)", median(home), "ms"),
+      info("browser: floor B, warm (median)", median(homeB), "ms"),
+      info("browser: floor B, first visit (median)", median(firstB), "ms"),
+      atMost("browser: warm home with the stored combination / floor B", median(home) / median(homeB), "ratio", 1.5),
+      info("browser: welcome screen, first visit over 9 Mbit/s and 60 ms (median)", median(cold), "ms"),
+      info("browser: floor A over 9 Mbit/s and 60 ms (median)", median(coldA), "ms"),
+      atMost("browser: welcome screen over 9 Mbit/s and 60 ms / floor A", median(cold) / median(coldA), "ratio", 1.2),
+      info("browser: first-load JavaScript, decoded", kb(appScripts.decoded), "KB"),
+      info("browser: floor B's JavaScript, decoded", kb(floorBScripts.decoded), "KB"),
+      atMost("browser: first-load JavaScript / floor B's", appScripts.decoded / floorBScripts.decoded, "ratio", 1.5),
+      atMost("browser: first-load JavaScript on the wire", kb(appScripts.wire), "KB", 700),
+      info("browser: blank page of the same server (median)", median(blank), "ms"),
+      info("browser: start-up offline from the service worker (median)", median(offline), "ms"),
+      atMost("browser: start-up offline / online", median(offline) / median(home), "ratio", 1),
       {
         name: "browser: plate choice to last card, largest combination (median)",
         value: median(choice),
         unit: "ms",
-        goal: "< 600",
-        met: median(choice) < 600,
+        goal: "< 150",
+        met: median(choice) < 150,
       },
-      {
-        name: "browser: start-up to largest combination drawn with condition marks (median)",
-        value: median(withMarks),
-        unit: "ms",
-      },
-      { name: "browser: the same without condition marks (median)", value: median(withoutMarks), unit: "ms" },
-      {
-        name: "browser: start-up with / without condition marks",
-        value: marksRatio,
-        unit: "ratio",
-        goal: "<= 1.1",
-        met: marksRatio <= 1.1,
-      },
-      {
-        name: "browser: plate choice to condition marks drawn, largest combination (median)",
-        value: median(marksDrawn),
-        unit: "ms",
-      },
-      { name: "browser: back-office getDadosPlaca for it (median)", value: service, unit: "ms" },
+      info("browser: start-up to largest combination drawn with condition marks (median)", median(withMarks), "ms"),
+      info("browser: the same without condition marks (median)", median(withoutMarks), "ms"),
+      atMost("browser: start-up with / without condition marks", marksRatio, "ratio", 1.1),
+      info("browser: plate choice to condition marks drawn, largest combination (median)", median(marksDrawn), "ms"),
+      info("browser: back-office getDadosPlaca for it (median)", service, "ms"),
       {
         name: "browser: save tap to home page usable, confirmation closed at once (median)",
         value: median(save),
@@ -298,21 +409,15 @@ async function main(): Promise<void> {
         goal: "< 150",
         met: median(opening) < 150,
       },
-      { name: "browser: plate choice / back-office time", value: median(choice) / service, unit: "ratio" },
-      {
-        name: "web build JavaScript",
-        value: bytes / 1024 / 1024,
-        unit: "MiB",
-        goal: "< 3",
-        met: bytes < 3 * 1024 * 1024,
-      },
+      info("browser: plate choice / back-office time", median(choice) / service, "ratio"),
+      info("web build JavaScript, every chunk", kb(jsBytes()), "KB"),
     ];
     const out = process.env.BENCH_OUT_DIR;
     if (out) writeFileSync(join(out, "browser.json"), JSON.stringify(results, null, 2));
     else console.table(results);
   } finally {
     await browser.close();
-    await backoffice.stop();
+    await Promise.all([backoffice.stop(), floorA.stop(), floorB.stop()]);
   }
 }
 

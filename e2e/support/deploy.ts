@@ -13,9 +13,18 @@ export function copyOfWebApp(): string {
   return dir;
 }
 
+function runBuildScript(script: string, dir: string): void {
+  const run = spawnSync(process.execPath, [join(repoRoot, "mobile", "scripts", script), dir], {
+    cwd: join(repoRoot, "mobile"),
+    encoding: "utf8",
+  });
+  if (run.status !== 0) throw new Error(`${script} failed: ${run.stderr}`);
+}
+
 /**
  * Deploys the next build into `dir` as a release would: the same app with build number `buildNumber`
- * under a new bundle name, the old bundle gone from the server, and the worker written for it.
+ * under a new bundle name, the old bundle gone from the server, the worker written for it and every
+ * file compressed again.
  */
 export function deployBuild(dir: string, buildNumber: number): { bundle: string } {
   const jsDir = join(dir, "_expo", "static", "js", "web");
@@ -26,13 +35,10 @@ export function deployBuild(dir: string, buildNumber: number): { bundle: string 
   if (next === source) throw new Error("the bundle carries no build number");
   const bundle = `index-${createHash("md5").update(next).digest("hex")}.js`;
   writeFileSync(join(jsDir, bundle), next);
-  rmSync(join(jsDir, old));
+  for (const file of [old, `${old}.br`, `${old}.gz`]) rmSync(join(jsDir, file), { force: true });
   const html = join(dir, "index.html");
   writeFileSync(html, readFileSync(html, "utf8").replace(old, bundle));
-  const worker = spawnSync(process.execPath, [join(repoRoot, "mobile", "scripts", "service-worker.mjs"), dir], {
-    cwd: join(repoRoot, "mobile"),
-    encoding: "utf8",
-  });
-  if (worker.status !== 0) throw new Error(`service worker not written: ${worker.stderr}`);
+  runBuildScript("service-worker.mjs", dir);
+  runBuildScript("compress.mjs", dir);
   return { bundle };
 }

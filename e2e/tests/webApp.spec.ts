@@ -64,6 +64,32 @@ test("after one visit the app opens and records with the back-office down; the o
   expect(stored).toHaveLength(1);
 });
 
+test("the date picker and the privacy policy, fetched on demand, open with the back-office down", async ({
+  page,
+  app,
+}) => {
+  const { placa, tyre } = await firstTyre(app.origin);
+  await signIn(page, app.origin);
+  await loadPlate(page, placa);
+  await offlineCopyReady(page);
+  await app.backoffice.stop();
+  await reloadWhenAllowed(page);
+  await expect(page.getByText("ESTEPES", { exact: true })).toBeVisible();
+
+  await tyreCell(page, tyre.numPneu, tyre.posicao).click();
+  await page.getByText("Adicionar Calibragem", { exact: true }).click();
+  await page.getByLabel("Escolher data", { exact: true }).click();
+  await expect(page.getByText("Selecione a data")).toBeVisible();
+  await app.shot("date-picker-offline");
+  await page.getByLabel("Fechar", { exact: true }).click();
+  await page.getByLabel("Voltar").click();
+
+  await page.getByLabel("Configurações", { exact: true }).click();
+  await page.getByText("Política de Privacidade", { exact: true }).click();
+  await expect(page.getByText(/^Outros dados pessoais coletados/)).toBeVisible();
+  await app.shot("policy-offline");
+});
+
 test.describe("a new build", () => {
   test.use({
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern.

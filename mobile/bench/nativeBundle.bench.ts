@@ -3,14 +3,23 @@ import { join } from "node:path";
 
 import { writeResults } from "./report";
 
-// `npm run bench` exports the native bundles first (`npm run build:native`); this reads what it wrote.
-const EXPORT_DIR = join(__dirname, "..", "dist-native");
+// `npm run bench` exports the app's native bundles (`npm run build:native`) and floor B's (bench/floors) first.
+const appExport = join(__dirname, "..", "dist-native");
+const floorBExport = join(__dirname, "..", "..", "bench", "floors", "b", "dist-native");
 
-it("measures the Android bundle", () => {
-  const metadata = JSON.parse(readFileSync(join(EXPORT_DIR, "metadata.json"), "utf8"));
+function androidBundleKilobytes(exportDir: string): number {
+  const metadata = JSON.parse(readFileSync(join(exportDir, "metadata.json"), "utf8"));
   const bundle: string = metadata.fileMetadata.android.bundle;
-  const kilobytes = Math.round(statSync(join(EXPORT_DIR, bundle)).size / 1024);
+  return Math.round(statSync(join(exportDir, bundle)).size / 1024);
+}
+
+it("measures the Android bundle against floor B's", () => {
+  const app = androidBundleKilobytes(appExport);
+  const floorB = androidBundleKilobytes(floorBExport);
+  const ratio = app / floorB;
   writeResults("nativeBundle", [
-    { name: "bundle: Android (Hermes bytecode)", value: kilobytes, unit: "KB", goal: null, met: null },
+    { name: "bundle: Android (Hermes bytecode)", value: app, unit: "KB", goal: null, met: null },
+    { name: "bundle: floor B's Android bundle", value: floorB, unit: "KB", goal: null, met: null },
+    { name: "bundle: Android / floor B's", value: ratio, unit: "ratio", goal: "<= 1.5", met: ratio <= 1.5 },
   ]);
 });

@@ -9,8 +9,8 @@ const dist = resolve(process.argv[2] ?? "dist");
 const { count, size, warnings } = await generateSW({
   globDirectory: dist,
   globPatterns: ["**/*"],
-  // metadata.json only describes the export for Expo's tools.
-  globIgnores: ["sw.js", "metadata.json"],
+  // metadata.json only describes the export for Expo's tools; the compressed copies are the same files.
+  globIgnores: ["sw.js", "metadata.json", "**/*.br", "**/*.gz"],
   swDest: join(dist, "sw.js"),
   // The app bundle is larger than Workbox's default limit of 2 MiB.
   maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,

@@ -1,5 +1,10 @@
 import { NavigationContainer } from "@react-navigation/native";
-import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from "@react-navigation/stack";
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  type StackNavigationOptions,
+  type StackScreenProps,
+} from "@react-navigation/stack";
 import { configure } from "mobx";
 import { useSyncExternalStore } from "react";
 import { Platform } from "react-native";
@@ -9,11 +14,11 @@ import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-c
 import { navigationTheme, theme } from "./app/theme";
 import type { RootStackParamList } from "./app/navigation";
 import { Calibragem } from "./app/page/calibragem/calibragem";
-import { Historico } from "./app/page/historico/historico";
 import { HomePage } from "./app/page/home/homePage";
 import { IndexPage } from "./app/page/index/indexPage";
 import { Legenda } from "./app/page/legenda/legenda";
 import { webHistory } from "./app/webHistory";
+import { onDemand } from "./app/widget/onDemand";
 import { UpdatePrompt } from "./app/widget/updatePrompt";
 import { DatabaseHandler } from "./device/repositories/dbHandler";
 import { loadAppFont } from "./platform/fonts";
@@ -21,7 +26,6 @@ import { hideLaunchScreen, keepLaunchScreen } from "./platform/launchScreen";
 import { debugLog } from "./platform/log";
 import { lockPortraitUp } from "./platform/orientation";
 import { ConfigPage } from "./settings/configPage";
-import { PoliticaPage } from "./settings/politicaPage";
 import { RegrasPage } from "./settings/regrasPage";
 import { KEY_SERVICO, Preferencias } from "./settings/preferencias";
 import { sincronizacao } from "./store/sincronizacao/sincronizacao";
@@ -33,6 +37,15 @@ configure({ enforceActions: "observed" });
 export let defaulPage: "home" | "index" = "index";
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// Screens off the first path with large code of their own (the policy's HTML renderer, the chart's
+// drawing library) are fetched when first opened.
+const PoliticaPage = onDemand<StackScreenProps<RootStackParamList, "politica">>(() =>
+  import("./settings/politicaPage").then((page) => ({ default: page.PoliticaPage })),
+);
+const Historico = onDemand<StackScreenProps<RootStackParamList, "historico">>(() =>
+  import("./app/page/historico/historico").then((page) => ({ default: page.Historico })),
+);
 
 // On web the stack would otherwise let a tall screen grow the document, which then scrolls the title
 // bar and the home page's bottom panel away; every screen scrolls its own body instead.

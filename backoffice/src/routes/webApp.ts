@@ -6,10 +6,17 @@ import { servicePath } from "./endpoint.ts";
 
 const hashedAssets = "_expo/static/";
 
-// The web export names its bundles with a content hash, e.g. _expo/static/js/web/index-59a7…93.js.
+// The web export names its bundles and assets with a content hash, e.g. _expo/static/js/web/index-59a7…93.js
+// or assets/…/MaterialIcons.4e85…08.ttf.
 function isHashedAsset(path: string): boolean {
-  return path.startsWith(hashedAssets) && /-[0-9a-f]{16,}\.[a-z0-9]+$/.test(basename(path));
+  return (
+    (path.startsWith(hashedAssets) || path.startsWith("assets/")) &&
+    /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/.test(basename(path))
+  );
 }
+
+// The build writes Brotli and gzip copies beside the files; the one sent depends on Accept-Encoding.
+const compressedCopy = /\.(br|gz)$/;
 
 const segments = (path: string) => path.split(/[/\\]/);
 
@@ -40,9 +47,11 @@ export const webApp: FastifyPluginAsync<{ root: string }> = async (app, options)
     serve: false,
     dotfiles: "deny",
     cacheControl: false,
+    preCompressed: true,
     setHeaders: (response, file) => {
-      const path = relative(root, file).split(sep).join("/");
+      const path = relative(root, file).split(sep).join("/").replace(compressedCopy, "");
       response.setHeader("Cache-Control", isHashedAsset(path) ? "public, max-age=31536000, immutable" : "no-cache");
+      response.setHeader("Vary", "Accept-Encoding");
     },
   });
   app.get("/*", async (request, reply) => {

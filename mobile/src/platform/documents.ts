@@ -1,5 +1,4 @@
-import { Paths } from "expo-file-system";
-import { Platform } from "react-native";
+import { appDocumentsPath } from "./documentsPath";
 
 let override: string | undefined;
 
@@ -11,9 +10,7 @@ export function setDocumentsDirectory(path: string | undefined): void {
 /** The app's private documents directory, as a plain path without a trailing separator. */
 export async function documentsDirectory(): Promise<string> {
   if (override !== undefined) return override;
-  // Web databases live in the origin's private file system; the name alone identifies them.
-  if (Platform.OS === "web") return "";
-  return decodeURI(Paths.document.uri.replace(/^file:\/\//, "")).replace(/\/$/, "");
+  return appDocumentsPath();
 }
 
 export function joinPath(directory: string, name: string): string {

@@ -1,4 +1,4 @@
-import { PTSansNarrow_400Regular } from "@expo-google-fonts/pt-sans-narrow";
+import { PTSansNarrow_400Regular } from "@expo-google-fonts/pt-sans-narrow/400Regular";
 import * as Font from "expo-font";
 
 export const APP_FONT = "PT_Sans-Narrow-Web";

@@ -148,6 +148,8 @@ async function userVersion(connection: SqlConnection): Promise<number> {
 // The creation or upgrade step and the version change succeed or fail together.
 async function migrate(db: Database, connection: SqlConnection, schema: Schema): Promise<void> {
   if (!Number.isInteger(schema.version) || schema.version < 1) throw new RangeError("versão de esquema inválida");
+  // Every start but the first finds the schema current: no transaction for it.
+  if ((await userVersion(connection)) >= schema.version) return;
   await db.transaction(async (txn) => {
     const current = await userVersion(connection);
     if (current >= schema.version) return;

@@ -6,7 +6,10 @@ import SQLite from "better-sqlite3";
 import { db, freshDevice, rawQuery, resetDatabase } from "../../../test/database";
 import type { NodePlatform } from "../../../test/nodePlatform";
 import { setDocumentsDirectory } from "../../platform/documents";
+import { setSqlDriver, type SqlDriver } from "../../platform/sqlite";
+import { NodeSqlDriver } from "../../../test/nodeSqlite";
 import { History } from "../../domain/model/history";
+import { DatabaseHandler } from "./dbHandler";
 import { HistoryHandler } from "./tableHistorico";
 import { VeiculoHandler } from "./tableVeiculo";
 import { Veiculo } from "../../domain/model/veiculos";
@@ -128,6 +131,32 @@ describe("a failed open", () => {
     mkdirSync(missing);
     expect(await new VeiculoHandler().create(new Veiculo([], { placa: "AAA1111" }))).toBe(true);
     expect(existsSync(join(missing, "taluvio.db"))).toBe(true);
+  });
+
+  it("opens a database already at the current version without a transaction", async () => {
+    await new VeiculoHandler().create(new Veiculo([], { placa: "AAA1111" }));
+    await DatabaseHandler._closeForTests();
+    const statements: string[] = [];
+    const node = new NodeSqlDriver();
+    const recording: SqlDriver = {
+      open: async (path) => {
+        const connection = await node.open(path);
+        return {
+          ...connection,
+          exec: (sql) => {
+            statements.push(sql);
+            return connection.exec(sql);
+          },
+          all: (sql, params) => {
+            statements.push(sql);
+            return connection.all(sql, params);
+          },
+        };
+      },
+    };
+    setSqlDriver(recording);
+    await db();
+    expect(statements).toEqual(["PRAGMA user_version"]);
   });
 
   it("rolls the creation step and the version back together", async () => {

@@ -39,6 +39,26 @@ function readAll<T>(rows: Row[] | undefined, read: (row: Row) => T): T[] {
   }
 }
 
+/** Every column of the three tables, as the database handler creates and upgrades them. */
+export const STORED_COLUMNS = {
+  veiculo: "id placa placa1 placa2 placa3 placa4 codMotorista nomeMotorista ultimoKm dataUltimoKm",
+  pneu: "id posicao numPneu numVida placa recPneu",
+  historico:
+    "id ultimoKm placa codMot numPneu dtAfericao sequencia sulco calibre recPneu nomeMotorista recHistorico " +
+    "dtAfericaoInv status servidor recusa",
+};
+
+/** A table's rows, in id order, as one JSON array of objects with the columns' stored values. */
+function rowsAsJson(table: keyof typeof STORED_COLUMNS, where = ""): string {
+  const fields = STORED_COLUMNS[table].split(" ").map((column) => `'${column}', ${column}`);
+  return `(SELECT json_group_array(json_object(${fields.join(", ")}) ORDER BY id) FROM ${table}${where})`;
+}
+
+// The stored entries, their tyres and the pending inspections (status "?"): one read, consistent by itself.
+const COMBINACAO_SQL =
+  `SELECT ${rowsAsJson("veiculo")} AS veiculo, ${rowsAsJson("pneu")} AS pneu, ` +
+  `${rowsAsJson("historico", " WHERE status = ?")} AS historico`;
+
 /** Access to the table "veiculo" and the rebuilding of the stored combination. */
 export class VeiculoHandler {
   private readonly handler = new DatabaseHandler();
@@ -49,8 +69,8 @@ export class VeiculoHandler {
 
   /**
    * The stored entries with their tyres and inspections; the spare tyres also go to the last entry.
-   * Three queries in one transaction, assembled as the plate and tyre-number look-ups would give them:
-   * a query per tyre made start-up slow where each query crosses to a worker (web).
+   * One statement, assembled as the plate and tyre-number look-ups would give them: each statement
+   * crosses to a worker on the web, and start-up waits for this one.
    * Rejects, with a log line, when the stored rows cannot be read: shown empty, a failure would look like
    * a device with nothing stored.
    */
@@ -59,11 +79,10 @@ export class VeiculoHandler {
   }
 
   private async readCombinacao(db: Database): Promise<Veiculo[]> {
-    const [veiculoRows, pneuRows, historicoRows] = await db.transaction(async (txn) => [
-      await txn.query("veiculo"),
-      await txn.query("pneu", { orderBy: "id" }),
-      await txn.query("historico", { where: "status = ?", whereArgs: ["I"], orderBy: "id" }),
-    ]);
+    const [stored] = await db.rawQuery(COMBINACAO_SQL, ["I"]);
+    const [veiculoRows, pneuRows, historicoRows] = [stored.veiculo, stored.pneu, stored.historico].map(
+      (rows) => JSON.parse(String(rows)) as Row[],
+    );
     if (veiculoRows.length === 0) return [];
     const veiculos = veiculoRows.map((row) => Veiculo.fromJson(row));
     const pneusByPlaca = groupBy([...pneuRows].reverse(), placaMaiuscula);

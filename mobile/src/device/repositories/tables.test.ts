@@ -6,7 +6,7 @@ import { Veiculo } from "../../domain/model/veiculos";
 import type { Row } from "./database";
 import { HistoryHandler } from "./tableHistorico";
 import { PneuHandler } from "./tablePneu";
-import { VeiculoHandler } from "./tableVeiculo";
+import { STORED_COLUMNS, VeiculoHandler } from "./tableVeiculo";
 
 let platform: NodePlatform;
 beforeEach(async () => {
@@ -48,6 +48,33 @@ describe("VeiculoHandler.select", () => {
     // A spare carrying an entry's plate shows on that entry too, as a separate record.
     expect(spares.pneus.map((p) => p.numPneu)).toEqual(["E"]);
     expect(spares.pneus[0]).not.toBe(tractor.pneus[0]);
+  });
+
+  it.each(Object.entries(STORED_COLUMNS))("reads every column the table %s has", async (table, read) => {
+    const columns = (await rawQuery(`PRAGMA table_info(${table})`)).map((column) => column.name);
+    expect(read.split(" ").sort()).toEqual(columns.sort());
+  });
+
+  it("gives back every stored field with its kind of value, and each inspection's row id", async () => {
+    const historia = new History({
+      ...{ numPneu: "0042", placa: "AAA1111", dtAfericao: "01/02/2021", sulco: "7,5", calibre: "110" },
+      ...{ codMot: 17, ultimoKm: "120.000", sequencia: 2, recPneu: "88", recHistorico: "9", servidor: 0 },
+    });
+    const pneu = new Pneu({ posicao: "d1e", numPneu: "0042", numVida: 3, placa: "AAA1111", recPneu: "88" });
+    pneu.historia = [historia];
+    const veiculo = new Veiculo([pneu], {
+      ...{ placa: "AAA1111", placa1: "AAA1111", placa2: "B", placa3: "C", placa4: "D", codMotorista: 17 },
+      ...{ nomeMotorista: `José "Zé" d'Ávila`, ultimoKm: "120.000", dataUltimoKm: "01/02/2021" },
+    });
+    await new VeiculoHandler().replaceCombinacao([veiculo]);
+
+    const [read] = await new VeiculoHandler().select();
+    expect(read.toJsonVeiculo()).toEqual(veiculo.toJsonVeiculo());
+    expect(read.pneus.map((p) => p.toJsonPneu())).toEqual([pneu.toJsonPneu()]);
+    const [stored] = await rawQuery("SELECT id FROM historico");
+    expect(read.pneus[0].historia!.map((h) => ({ id: h.id, ...h.toJsonHistory() }))).toEqual([
+      { id: stored.id, ...historia.toJsonHistory() },
+    ]);
   });
 
   it("orders each tyre's inspections by date, undated first and same dates in storage order", async () => {

@@ -77,7 +77,8 @@ describe("Calibragem", () => {
   it("keeps the date when the picker is closed and takes the confirmed day", async () => {
     await openEntry();
     fireEvent.press(screen.getByLabelText("Escolher data"));
-    fireEvent.press(await screen.findByLabelText("Fechar"));
+    // The picker is fetched on demand: its first load may take a while on a busy machine.
+    fireEvent.press(await screen.findByLabelText("Fechar", {}, { timeout: 15_000 }));
     await waitFor(() => expect(screen.queryByText("Selecione a data")).toBeNull());
     expect(field("Data").props.value).toBe(today());
 
@@ -92,7 +93,7 @@ describe("Calibragem", () => {
     expect([picker.props.startYear, picker.props.endYear]).toEqual([2000, new Date().getFullYear()]);
     act(() => picker.props.onConfirm({ date: new Date(2024, 2, 5) }));
     expect(field("Data").props.value).toBe("05/03/2024");
-  });
+  }, 30_000);
 
   it.each([
     ["the pressure is empty", pneu, ""],

@@ -3,7 +3,6 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, IconButton, MD3DarkTheme, ThemeProvider, type MD3Theme } from "react-native-paper";
-import { DatePickerModal, pt, registerTranslation } from "react-native-paper-dates";
 
 import { formatDtAfericao } from "../../../domain/model/history";
 import { PRIMEIRA_DATA } from "../../../domain/validaCalibragem";
@@ -12,8 +11,9 @@ import type { RootStackParamList } from "../../navigation";
 import { palette, theme } from "../../theme";
 import { CustomTextField, type TextController } from "../../widget/custom-text";
 import { useScreenDialogs } from "../../widget/dialogs";
+import { onDemand } from "../../widget/onDemand";
 
-registerTranslation("pt", pt);
+const DatePickerModal = onDemand(() => import("./datePickerModal"));
 
 // The stock dark scheme with the app's font, and its lilac highlight swapped for the app's orange.
 const DARK: MD3Theme = {
@@ -98,20 +98,22 @@ export const Calibragem = observer(function Calibragem({ route }: StackScreenPro
         />
       </ScrollView>
       <ThemeProvider theme={DARK}>
-        <DatePickerModal
-          locale="pt"
-          mode="single"
-          visible={picking}
-          date={validRange.endDate}
-          validRange={validRange}
-          startYear={validRange.startDate.getFullYear()}
-          endYear={validRange.endDate.getFullYear()}
-          onDismiss={() => setPicking(false)}
-          onConfirm={({ date }) => {
-            setPicking(false);
-            if (date) store.setCampo("dtAfericao", formatDtAfericao(date));
-          }}
-        />
+        {picking && (
+          <DatePickerModal
+            locale="pt"
+            mode="single"
+            visible={picking}
+            date={validRange.endDate}
+            validRange={validRange}
+            startYear={validRange.startDate.getFullYear()}
+            endYear={validRange.endDate.getFullYear()}
+            onDismiss={() => setPicking(false)}
+            onConfirm={({ date }) => {
+              setPicking(false);
+              if (date) store.setCampo("dtAfericao", formatDtAfericao(date));
+            }}
+          />
+        )}
       </ThemeProvider>
       {dialogs.element}
     </View>

@@ -1,4 +1,4 @@
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { Animated, PanResponder, Pressable, StyleSheet, View } from "react-native";
