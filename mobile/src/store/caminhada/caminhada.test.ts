@@ -1,12 +1,10 @@
 import { resetDatabase, setUpDevice } from "../../../test/database";
+import { guardaCombinacao } from "../../../test/fixtures/combinacaoGuardada";
 import { buildLargeCombination } from "../../../test/fixtures/largeCombination";
 import { ScriptedPeer } from "../../../test/scriptedPeer";
 import { HistoryHandler } from "../../device/repositories/tableHistorico";
 import { VeiculoHandler } from "../../device/repositories/tableVeiculo";
 import { formatDtAfericao, History } from "../../domain/model/history";
-import { Pneu } from "../../domain/model/pneus";
-import { Veiculo } from "../../domain/model/veiculos";
-import { slotsDoVeiculo } from "../pesquisa/organizaPneus";
 import { SincronizacaoController } from "../sincronizacao/sincronizacao";
 import { CaminhadaController } from "./caminhada";
 
@@ -23,41 +21,6 @@ const HOJE = new Date(2026, 11, 20, 9, 30);
 const ONTEM = new Date(2026, 11, 19);
 
 const EIXO = (eixo: number) => ["ef", "ed", "dd", "df"].map((lugar) => `t${eixo}${lugar}`);
-
-/** "PLACA-posição", or "PLACA-posição*" for a vacant position (life 0). */
-type Posicoes = string[];
-
-function pneu(placa: string, codigo: string): Pneu {
-  const vago = codigo.endsWith("*");
-  const posicao = vago ? codigo.slice(0, -1) : codigo;
-  return new Pneu({
-    posicao,
-    numPneu: `${placa}-${posicao}`,
-    numVida: vago ? 0 : 2,
-    placa,
-    recPneu: `r${placa}${posicao}`,
-  });
-}
-
-/** Stores a combination as a load does: summary, each vehicle in its 16 slots, the spares last. */
-async function guarda(veiculos: [string, Posicoes][], estepes: Posicoes = []): Promise<void> {
-  const entradas = veiculos.map(
-    ([placa, posicoes], i) =>
-      new Veiculo(
-        slotsDoVeiculo(
-          posicoes.map((codigo) => pneu(placa, codigo)),
-          i === 0,
-        ),
-        { placa },
-      ),
-  );
-  const resumo = new Veiculo([], { placa1: veiculos[0][0] });
-  const reservas = new Veiculo(
-    estepes.map((codigo) => pneu(veiculos[0][0], codigo)),
-    { placa: "Estepes" },
-  );
-  await new VeiculoHandler().replaceCombinacao([resumo, ...entradas, reservas]);
-}
 
 async function abre(outbox = new SincronizacaoController()): Promise<CaminhadaController> {
   const caminhada = new CaminhadaController(undefined, outbox, () => HOJE);
@@ -83,7 +46,7 @@ describe("walking order of a stored combination", () => {
   const CAVALO = ["d1e", "d1d", "d2e", "d2d", ...EIXO(1), ...EIXO(2)];
   const nomes = (placa: string, posicoes: string[]) => posicoes.map((p) => `${placa}-${p}`);
 
-  it.each<[string, [string, Posicoes][], Posicoes, string[]]>([
+  it.each<[string, [string, string[]][], string[], string[]]>([
     [
       "two vehicles: a one-steer-axle tractor and a three-axle trailer, a vacant inner tyre",
       [
@@ -125,7 +88,7 @@ describe("walking order of a stored combination", () => {
       [...nomes("CAV", ["d1d", ...EIXO(1)]), ...nomes("R1", ["t1ef", "t1dd", "t1df"]), ...nomes("R2", EIXO(2))],
     ],
   ])("%s", async (_caso, veiculos, estepes, esperada) => {
-    await guarda(veiculos, estepes);
+    await guardaCombinacao(veiculos, estepes);
     const caminhada = await abre();
     expect(ordem(caminhada)).toEqual(esperada);
     expect(atual(caminhada)).toBe(esperada[0]);
@@ -149,7 +112,7 @@ describe("walking order of a stored combination", () => {
 
 describe("recording a walk", () => {
   beforeEach(() =>
-    guarda(
+    guardaCombinacao(
       [
         ["CAV", ["d1e", "d1d", "t1ef", "t1ed"]],
         ["CAR", ["t1ef"]],
