@@ -114,5 +114,6 @@ const styles = StyleSheet.create({
   },
   disabled: { fontWeight: "600", color: "#000000" },
   largeBox: { minHeight: 64, borderRadius: 16 },
-  large: { fontSize: 34, fontWeight: "bold" },
+  // Without a zero minimum, web sizes the input to its large text and it spills out of a narrow field.
+  large: { fontSize: 34, fontWeight: "bold", minWidth: 0 },
 });

@@ -55,8 +55,16 @@ describe("walk-around screen", () => {
     expect(screen.getByText("Pressão alvo: 120 psi")).toBeOnTheScreen();
     await waitFor(() => expect(focused()).toBe("Calibragem"));
 
-    typeAndNext("Calibragem", "118");
+    // A third digit moves on by itself; a shorter pressure on the next key.
+    fireEvent.changeText(field("Calibragem"), "11");
+    expect(focused()).toBe("Calibragem");
+    fireEvent.changeText(field("Calibragem"), "118");
     expect(focused()).toBe("Sulco");
+    fireEvent.changeText(field("Calibragem"), "95");
+    focus.mockClear();
+    fireEvent(field("Calibragem"), "submitEditing");
+    expect(focused()).toBe("Sulco");
+    fireEvent.changeText(field("Calibragem"), "118");
     fireEvent.changeText(field("Sulco"), "1.2");
     expect(screen.getByText("Crítico: sulco abaixo de 1.6 mm")).toBeOnTheScreen();
     fireEvent(field("Sulco"), "submitEditing");

@@ -38,7 +38,7 @@ export const InfoDoPneu = observer(function InfoDoPneu({
       : `Última leitura: ${anterior.calibre ?? "-"} psi, ${anterior.sulco || "-"} mm em ${anterior.dtAfericao ?? ""}`;
   return (
     <View style={styles.info}>
-      <Text style={styles.progresso}>{`Pneu ${caminhada.indice + 1} de ${caminhada.ordem.length}`}</Text>
+      <Text style={styles.progresso} testID="progresso">{`Pneu ${caminhada.indice + 1} de ${caminhada.ordem.length}`}</Text>
       <Text style={styles.numero}>{pneu.numPneu ?? ""}</Text>
       <Text style={styles.linha}>{`Posição ${pneu.posicao ?? ""}, ${vida(pneu.numVida)}`}</Text>
       <Text style={styles.linha}>{ultima}</Text>
@@ -59,7 +59,8 @@ function buffer(caminhada: CaminhadaController, campo: CampoDaCaminhada): TextCo
 
 /**
  * The lower half, within a thumb's reach: the live condition, pressure then tread depth (the keyboard's next
- * key moves from one to the other and then stores the tyre), and the buttons that move on.
+ * key, or a third digit of pressure, moves from one to the other; next on tread stores the tyre), and the
+ * buttons that move on.
  */
 export const PainelDeLeitura = observer(function PainelDeLeitura({ caminhada }: { caminhada: CaminhadaController }) {
   const calibre = useRef<TextInput>(null);
@@ -94,6 +95,8 @@ export const PainelDeLeitura = observer(function PainelDeLeitura({ caminhada }: 
             hint="Calibragem"
             returnKeyType="next"
             large
+            // Truck pressures take three digits: a full field moves on by itself, a key less per tyre.
+            onChanged={(text) => text.length === CAMPO_CALIBRE.formatter && sulco.current?.focus()}
             onFinalSubmitted={() => sulco.current?.focus()}
           />
         </View>
