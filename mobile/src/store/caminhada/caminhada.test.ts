@@ -5,6 +5,7 @@ import { ScriptedPeer } from "../../../test/scriptedPeer";
 import { HistoryHandler } from "../../device/repositories/tableHistorico";
 import { VeiculoHandler } from "../../device/repositories/tableVeiculo";
 import { formatDtAfericao, History } from "../../domain/model/history";
+import { REGRAS_PADRAO } from "../../domain/regras";
 import { SincronizacaoController } from "../sincronizacao/sincronizacao";
 import { CaminhadaController } from "./caminhada";
 
@@ -161,6 +162,23 @@ describe("recording a walk", () => {
     expect(caminhada.alvo(caminhada.atual!)).toBe(110);
   });
 
+  it("judges by the fleet's rules it is given, as they are when read", async () => {
+    let regras = { ...REGRAS_PADRAO, calibreAlvoDianteiro: 100 };
+    const caminhada = new CaminhadaController(
+      () => regras,
+      new SincronizacaoController(),
+      () => HOJE,
+    );
+    await caminhada.abre();
+    caminhada.setCampo("calibre", "120");
+    expect([caminhada.alvo(caminhada.atual!), caminhada.condicao?.texto]).toEqual([
+      100,
+      "Atenção: pressão acima de 100 psi",
+    ]);
+    regras = { ...regras, calibreAlvoDianteiro: 120 };
+    expect(caminhada.alvo(caminhada.atual!)).toBe(120);
+  });
+
   it("stores one inspection for a double confirmation", async () => {
     const caminhada = await abre();
     caminhada.setCampo("calibre", "110");
@@ -193,7 +211,8 @@ describe("recording a walk", () => {
     peer.reply(...Array.from({ length: 5 }, () => ({ status: 200, body: '"OK"' })));
     await caminhada.sincroniza();
     expect(caminhada.envio).toBe("Calibragem Sincronizada com o Servidor");
-    expect(peer.calls().map(([, parametros]) => parametros.split("|")[3])).toEqual([
+    const enviadas = peer.calls().filter(([metodo]) => metodo === "addCalibragem");
+    expect(enviadas.map(([, parametros]) => parametros.split("|")[3])).toEqual([
       "CAV-d1e",
       "CAV-d1d",
       "CAV-t1ed",

@@ -49,7 +49,8 @@ export class CaminhadaController {
   private salvando = false;
 
   constructor(
-    private readonly regras: Regras = REGRAS_PADRAO,
+    /** The fleet's rules, read whenever a tyre is judged, so a change reaches the walk under way. */
+    private readonly regras: () => Readonly<Regras> = () => REGRAS_PADRAO,
     private readonly outbox: SincronizacaoController = sincronizacao,
     private readonly hoje: () => Date = () => new Date(),
   ) {
@@ -105,12 +106,12 @@ export class CaminhadaController {
   /** The condition of the values typed for the tyre shown, live. */
   get condicao(): { condicao: Condicao; texto: string } | undefined {
     const posicao = this.atual?.pneu.posicao;
-    return posicao === undefined ? undefined : condicaoAoDigitar(this.calibre, this.sulco, posicao, this.regras);
+    return posicao === undefined ? undefined : condicaoAoDigitar(this.calibre, this.sulco, posicao, this.regras());
   }
 
   get resumo(): ResumoDaCaminhada {
     const feitos = new Set([...this.feitas.keys()].map((i) => this.ordem[i].pneu));
-    const avaliados = avaliaCombinacao(this.veiculos, this.regras, this.hoje());
+    const avaliados = avaliaCombinacao(this.veiculos, this.regras(), this.hoje());
     return {
       feitos: feitos.size,
       pulados: this.ordem.length - feitos.size,
@@ -121,7 +122,7 @@ export class CaminhadaController {
   /** The target pressure at the tyre's position; none for spares, which stand unmounted. */
   alvo(item: PneuNaCaminhada): number | undefined {
     const posicao = item.pneu.posicao ?? "";
-    return ehEstepe(posicao) ? undefined : calibreAlvo(posicao, this.regras);
+    return ehEstepe(posicao) ? undefined : calibreAlvo(posicao, this.regras());
   }
 
   /** The tyre's latest reading from before the walk's day. */

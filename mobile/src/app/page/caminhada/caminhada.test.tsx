@@ -130,7 +130,7 @@ describe("walk-around screen", () => {
     peer.reply(...Array.from({ length: 5 }, () => ({ status: 200, body: '"OK"' })));
     fireEvent.press(screen.getByText("Sincronizar agora"));
     expect(await screen.findByText("Calibragem Sincronizada com o Servidor")).toBeOnTheScreen();
-    expect(peer.calls()).toHaveLength(5);
+    expect(peer.calls().filter(([metodo]) => metodo === "addCalibragem")).toHaveLength(5);
   });
 
   it("takes another day for the walk before its first tyre, then keeps it", async () => {

@@ -6,6 +6,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from "react-na
 import { ActivityIndicator, Appbar } from "react-native-paper";
 
 import { CaminhadaController } from "../../../store/caminhada/caminhada";
+import { regrasDaFrota } from "../../../store/regras/regrasDaFrota";
 import type { RootStackParamList } from "../../navigation";
 import { palette } from "../../theme";
 import { SeletorDeData } from "../../widget/seletorDeData";
@@ -17,7 +18,7 @@ type Props = StackScreenProps<RootStackParamList, "caminhada">;
 
 /** The walk-around: every tyre of the stored combination in walking order, read and stored one after another. */
 export const Caminhada = observer(function Caminhada({ navigation }: Props) {
-  const [caminhada] = useState(() => new CaminhadaController());
+  const [caminhada] = useState(() => new CaminhadaController(() => regrasDaFrota.regras));
   const [escolhendoData, setEscolhendoData] = useState(false);
   useEffect(() => {
     void caminhada.abre();

@@ -38,7 +38,10 @@ export const InfoDoPneu = observer(function InfoDoPneu({
       : `Última leitura: ${anterior.calibre ?? "-"} psi, ${anterior.sulco || "-"} mm em ${anterior.dtAfericao ?? ""}`;
   return (
     <View style={styles.info}>
-      <Text style={styles.progresso} testID="progresso">{`Pneu ${caminhada.indice + 1} de ${caminhada.ordem.length}`}</Text>
+      <Text
+        style={styles.progresso}
+        testID="progresso"
+      >{`Pneu ${caminhada.indice + 1} de ${caminhada.ordem.length}`}</Text>
       <Text style={styles.numero}>{pneu.numPneu ?? ""}</Text>
       <Text style={styles.linha}>{`Posição ${pneu.posicao ?? ""}, ${vida(pneu.numVida)}`}</Text>
       <Text style={styles.linha}>{ultima}</Text>
