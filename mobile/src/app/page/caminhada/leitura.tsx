@@ -49,7 +49,13 @@ export const InfoDoPneu = observer(function InfoDoPneu({
       <View style={styles.data}>
         <Text style={styles.linha}>{`Data: ${caminhada.dtAfericao}`}</Text>
         {!caminhada.gravou && (
-          <IconButton icon="calendar" size={24} accessibilityLabel="Escolher data" onPress={onEscolherData} />
+          <IconButton
+            icon="calendar"
+            size={24}
+            style={styles.alvoData}
+            accessibilityLabel="Escolher data"
+            onPress={onEscolherData}
+          />
         )}
       </View>
     </View>
@@ -164,6 +170,7 @@ const styles = StyleSheet.create({
   numero: { fontSize: 30, lineHeight: 36, fontWeight: "bold" },
   linha: { fontSize: 18, lineHeight: 24 },
   data: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  alvoData: { width: 48, height: 48 },
   painel: { padding: 16, gap: 10, borderTopWidth: 1, borderTopColor: palette.midGrey, backgroundColor: "#FFFFFF" },
   condicao: { fontSize: 18, lineHeight: 24, fontWeight: "bold", minHeight: 24 },
   erro: { fontSize: 16, lineHeight: 21, color: palette.error },
