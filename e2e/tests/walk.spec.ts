@@ -1,7 +1,7 @@
 import { test, expect } from "../support/fixtures";
 import { demoPlates, today } from "../support/fleet";
 import { loadCombination } from "../support/service";
-import { loadPlate, signIn, storeSettled } from "../support/steps";
+import { loadPlate, reloadWhenAllowed, signIn } from "../support/steps";
 import { readTyre, walkOrder } from "../support/walk";
 
 test("the largest combination walked tyre by tyre, resumed after a reload, synchronised once", async ({
@@ -28,8 +28,7 @@ test("the largest combination walked tyre by tyre, resumed after a reload, synch
   for (const [i, tyre] of order.entries()) {
     if (i === half) {
       // The app killed halfway: reopened the same day, the walk goes on at the first tyre not done.
-      await storeSettled(page);
-      await page.reload();
+      await reloadWhenAllowed(page);
       await page.getByLabel("Inspeção completa", { exact: true }).click();
     }
     await expect(progress).toHaveText(`Pneu ${i + 1} de ${order.length}`);

@@ -1,19 +1,24 @@
+import { join } from "node:path";
+
 import { resetDatabase, setUpDevice } from "../../../test/database";
 import { guardaCombinacao } from "../../../test/fixtures/combinacaoGuardada";
 import { buildLargeCombination } from "../../../test/fixtures/largeCombination";
+import type { NodePlatform } from "../../../test/nodePlatform";
 import { ScriptedPeer } from "../../../test/scriptedPeer";
 import { HistoryHandler } from "../../device/repositories/tableHistorico";
 import { VeiculoHandler } from "../../device/repositories/tableVeiculo";
 import { formatDtAfericao, History } from "../../domain/model/history";
 import { REGRAS_PADRAO } from "../../domain/regras";
+import { setDocumentsDirectory } from "../../platform/documents";
 import { SincronizacaoController } from "../sincronizacao/sincronizacao";
 import { CaminhadaController } from "./caminhada";
 
 let peer: ScriptedPeer;
+let platform: NodePlatform;
 
 beforeEach(async () => {
   peer = await ScriptedPeer.start();
-  await setUpDevice(peer.url);
+  platform = await setUpDevice(peer.url);
 });
 
 afterEach(() => peer.close());
@@ -103,6 +108,14 @@ describe("walking order of a stored combination", () => {
     expect(ordem(caminhada).slice(0, 6)).toEqual(["PN0002", "PN0003", "PN0004", "PN0005", "PN0006", "PN0008"]);
     expect(caminhada.ordem.at(-1)?.pneu.posicao).toBe("s8");
     expect(caminhada.ordem.map(({ veiculo }) => veiculo.placa).at(-1)).toBe("Estepes");
+  });
+
+  it("says so when the device's database cannot be read, and walks nothing", async () => {
+    setDocumentsDirectory(join(platform.documents, "sumiu"));
+    const caminhada = await abre();
+    expect([caminhada.carregada, caminhada.terminou, caminhada.ordem]).toEqual([false, false, []]);
+    expect(caminhada.erro).toBe("Falha ao ler a combinação do aparelho");
+    expect(platform.logLines).toContainEqual(expect.stringMatching(/^caminhada:.*directory/));
   });
 
   it("has nothing to walk without a stored combination", async () => {

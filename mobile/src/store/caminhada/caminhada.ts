@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable } from "mobx";
 
+import { mensagemDoErro } from "../../data/util/error";
 import { HistoryHandler } from "../../device/repositories/tableHistorico";
 import { ordemDaCaminhada, type PneuNaCaminhada } from "../../domain/caminhada";
 import { calibreAlvo, condicaoAoDigitar, type Condicao } from "../../domain/condicao";
@@ -11,6 +12,7 @@ import type { Veiculo } from "../../domain/model/veiculos";
 import { ehEstepe } from "../../domain/posicoes";
 import { REGRAS_PADRAO, type Regras } from "../../domain/regras";
 import { validaCalibragem } from "../../domain/validaCalibragem";
+import { debugLog } from "../../platform/log";
 import { PesquisaController } from "../pesquisa/pesquisa";
 import { sincronizacao, textoResultado, type SincronizacaoController } from "../sincronizacao/sincronizacao";
 
@@ -134,10 +136,19 @@ export class CaminhadaController {
     return this.feitas.has(indice);
   }
 
-  /** Reads the stored combination and shows the first tyre not done on the walk's day. */
+  /**
+   * Reads the stored combination and shows the first tyre not done on the walk's day; when the device's
+   * database cannot be read, says so in `erro` and walks nothing. Never rejects.
+   */
   async abre(): Promise<void> {
     const pesquisa = new PesquisaController();
-    await pesquisa.getDadosLocal();
+    try {
+      await pesquisa.getDadosLocal();
+    } catch (error) {
+      debugLog("caminhada:", error);
+      this.defineErro(mensagemDoErro(error, "Falha ao ler a combinação do aparelho"));
+      return;
+    }
     this.recomeca(pesquisa.veiculos);
   }
 

@@ -3,7 +3,7 @@ import type { StackScreenProps } from "@react-navigation/stack";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from "react-native";
-import { ActivityIndicator, Appbar } from "react-native-paper";
+import { ActivityIndicator, Appbar, Text } from "react-native-paper";
 
 import { CaminhadaController } from "../../../store/caminhada/caminhada";
 import { regrasDaFrota } from "../../../store/regras/regrasDaFrota";
@@ -35,7 +35,14 @@ export const Caminhada = observer(function Caminhada({ navigation }: Props) {
         />
         <Appbar.Content title="Inspeção completa" color={palette.onPrimary} />
       </Appbar.Header>
-      {!caminhada.carregada && <ActivityIndicator style={styles.carregando} color={palette.blue} size="large" />}
+      {!caminhada.carregada &&
+        (caminhada.erro === undefined ? (
+          <ActivityIndicator style={styles.carregando} color={palette.blue} size="large" />
+        ) : (
+          <Text style={styles.falha} accessibilityRole="alert">
+            {caminhada.erro}
+          </Text>
+        ))}
       {caminhada.terminou && <Resumo caminhada={caminhada} onAnterior={() => caminhada.volta()} />}
       {item !== undefined && (
         <>
@@ -59,6 +66,7 @@ const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: "#FFFFFF" },
   appbar: { backgroundColor: palette.primary },
   carregando: { marginTop: 48 },
+  falha: { margin: 16, fontSize: 18, lineHeight: 24, color: palette.error },
   topo: { flex: 1 },
   topoConteudo: { paddingBottom: 8 },
 });
