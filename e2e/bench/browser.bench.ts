@@ -10,6 +10,7 @@ import globalSetup from "../globalSetup";
 import { appDir, repoRoot } from "../support/paths";
 import { callService } from "../support/service";
 import { loadPlate, offlineCopyReady, reloadWhenAllowed, signIn, tyreCell } from "../support/steps";
+import { readTyre, walkOrder } from "../support/walk";
 
 const RUNS = 9;
 const phone: BrowserContextOptions = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
@@ -234,6 +235,79 @@ async function startUpsWithMarks(page: Page, origin: string, marcas: boolean): P
   return times;
 }
 
+/**
+ * Arms a timer in the page for the next user action (the confirming key, or the tap that opens the
+ * walk-around): it stops at the first frame where the pressure field of the next tyre has the focus, empty,
+ * or the summary is drawn. Each figure lands in `__walkTimes`.
+ */
+async function armWalkTimer(page: Page, trigger: "keydown" | "pointerup"): Promise<void> {
+  // tsx keeps the names of the functions below with a helper of its own, which the page lacks.
+  await page.evaluate("globalThis.__name ??= (f) => f");
+  await page.evaluate((trigger) => {
+    const w = window as unknown as { __walkTimes?: number[] };
+    const times = (w.__walkTimes ??= []);
+    const progress = () => document.querySelector('[data-testid="progresso"]')?.textContent ?? "";
+    const before = progress();
+    let t0 = 0;
+    const ready = () => {
+      if (t0 === 0) return false;
+      const active = document.activeElement as HTMLInputElement | null;
+      const pressure = active?.getAttribute("aria-label") === "Calibragem" && active.value === "";
+      if (progress() === "") return document.body.textContent?.includes("Inspeção concluída") ?? false;
+      return pressure && progress() !== before;
+    };
+    const check = () => {
+      if (!ready()) return;
+      observer.disconnect();
+      document.removeEventListener("focusin", check, true);
+      const start = t0;
+      requestAnimationFrame(() => times.push(performance.now() - start));
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    document.addEventListener("focusin", check, true);
+    document.addEventListener(
+      trigger,
+      (event) => {
+        if (trigger === "keydown" && (event as KeyboardEvent).key !== "Enter") return;
+        t0 = performance.now();
+      },
+      { once: true, capture: true },
+    );
+  }, trigger);
+}
+
+/**
+ * The largest combination walked round with a value typed for every tyre: user actions per tyre, the app's
+ * milliseconds from each confirming key to the next pressure field ready, and from the tap that opens it.
+ */
+async function walkAround(
+  browser: Browser,
+  origin: string,
+  placa: string,
+): Promise<{ tyres: number; actions: number; opening: number; perTyre: number[] }> {
+  // A device of its own, so the pending inspections stay out of the other figures.
+  const context = await browser.newContext(online);
+  const page = await context.newPage();
+  const order = await walkOrder(origin, placa);
+  await signIn(page, origin);
+  await loadPlate(page, placa);
+  await armWalkTimer(page, "pointerup");
+  await page.getByLabel("Inspeção completa", { exact: true }).click();
+  let actions = 0;
+  for (const [i] of order.entries()) {
+    actions += await readTyre(page, String(100 + (i % 25)), `${6 + (i % 9)},5`, () => armWalkTimer(page, "keydown"));
+  }
+  await expect(page.getByText("Inspeção concluída")).toBeVisible();
+  await page.waitForFunction(
+    (n) => ((window as unknown as { __walkTimes?: number[] }).__walkTimes?.length ?? 0) > n,
+    order.length,
+  );
+  const [opening, ...perTyre] = await page.evaluate(() => (window as unknown as { __walkTimes: number[] }).__walkTimes);
+  await context.close();
+  return { tyres: order.length, actions, opening, perTyre };
+}
+
 async function serviceTime(origin: string, placa: string): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -362,6 +436,9 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) save.push(await saveToHome(page, tyre.numPneu, tyre.posicao));
     await context.close();
 
+    const walk = await walkAround(browser, backoffice.origin, largest);
+    const walkTotal = walk.opening + walk.perTyre.reduce((sum, ms) => sum + ms, 0);
+    const actionsPerTyre = walk.actions / walk.tyres;
     const service = await serviceTime(backoffice.origin, largest);
     const offline = await offlineStartUps(browser, backoffice, largest);
     const kb = (bytes: number) => Math.round(bytes / 1000);
@@ -410,6 +487,16 @@ async function main(): Promise<void> {
         met: median(opening) < 150,
       },
       info("browser: plate choice / back-office time", median(choice) / service, "ratio"),
+      atMost(`browser: walk-around user actions per tyre (${walk.tyres} tyres)`, actionsPerTyre, "actions", 3),
+      {
+        name: "browser: walk-around confirming key to next pressure field ready (median)",
+        value: median(walk.perTyre),
+        unit: "ms",
+        goal: "< 100",
+        met: median(walk.perTyre) < 100,
+      },
+      info("browser: walk-around tap to first pressure field ready", walk.opening, "ms"),
+      info(`browser: walk-around app time, whole largest combination (${walk.tyres} tyres)`, walkTotal, "ms"),
       info("web build JavaScript, every chunk", kb(jsBytes()), "KB"),
     ];
     const out = process.env.BENCH_OUT_DIR;

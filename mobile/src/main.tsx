@@ -14,6 +14,7 @@ import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-c
 import { navigationTheme, theme } from "./app/theme";
 import type { RootStackParamList } from "./app/navigation";
 import { Calibragem } from "./app/page/calibragem/calibragem";
+import { Caminhada } from "./app/page/caminhada/caminhada";
 import { HomePage } from "./app/page/home/homePage";
 import { IndexPage } from "./app/page/index/indexPage";
 import { Legenda } from "./app/page/legenda/legenda";
@@ -81,6 +82,7 @@ export function MyApp() {
             <Stack.Screen name="calibragem" component={Calibragem} />
             <Stack.Screen name="historico" component={Historico} />
             <Stack.Screen name="legenda" component={Legenda} />
+            <Stack.Screen name="caminhada" component={Caminhada} />
             <Stack.Screen
               name="config"
               component={ConfigPage}

@@ -11,6 +11,8 @@ export type RootStackParamList = {
   calibragem: { pneu: Pneu; veiculo: Veiculo; corrige?: History };
   historico: { pneu: Pneu; veiculo: Veiculo; historia: History[] };
   legenda: undefined;
+  // The walk-around reads the stored combination itself.
+  caminhada: undefined;
   // fade: the welcome screen opens settings on a 100 ms fade instead of the standard route.
   config: { fade?: boolean } | undefined;
   politica: undefined;

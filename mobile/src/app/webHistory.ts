@@ -10,6 +10,7 @@ const paths: Record<keyof RootStackParamList, string> = {
   calibragem: "/calibragem",
   historico: "/historico",
   legenda: "/legenda",
+  caminhada: "/inspecao-completa",
   config: "/configuracoes",
   politica: "/politica",
   regras: "/regras",

@@ -1,5 +1,5 @@
-import { useState, type ReactNode } from "react";
-import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from "react-native";
+import { useState, type ReactNode, type Ref } from "react";
+import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from "react-native";
 
 import { fontFamily, palette } from "../theme";
 
@@ -15,7 +15,14 @@ export function useTextController(initial = ""): TextController {
   return { value, onChange: setValue };
 }
 
+// Whole psi; tread depth in mm with one decimal, either mark.
+/** The pressure field of an inspection: up to 3 digits. */
+export const CAMPO_CALIBRE = { formatter: 3, allowed: /^\d*$/, textInputType: "number-pad" } as const;
+/** The tread-depth field of an inspection: up to 4 characters with one decimal mark. */
+export const CAMPO_SULCO = { formatter: 4, allowed: /^\d*([.,]\d?)?$/, textInputType: "decimal-pad" } as const;
+
 export interface CustomTextFieldProps {
+  ref?: Ref<TextInput>;
   controller: TextController;
   /** Editable, with hint and icon; a disabled field shows its text in semi-bold. */
   enabled: boolean;
@@ -33,10 +40,15 @@ export interface CustomTextFieldProps {
   /** Spoken by screen readers; no text is shown for it. */
   label?: string;
   onChanged?: (text: string) => void;
+  /** The keyboard's submit key; with "next" the field keeps the focus, for its owner to move it on. */
+  returnKeyType?: ReturnKeyTypeOptions;
+  /** Digits to read at arm's length. */
+  large?: boolean;
 }
 
 /** The rounded grey one-line text field of the home and inspection entry screens. */
 export function CustomTextField({
+  ref,
   controller,
   enabled,
   formatter,
@@ -48,6 +60,8 @@ export function CustomTextField({
   onFinalSubmitted,
   label,
   onChanged,
+  returnKeyType,
+  large = false,
 }: CustomTextFieldProps) {
   const change = (text: string) => {
     // The limit also holds for pasted text and for platforms that ignore maxLength.
@@ -57,9 +71,10 @@ export function CustomTextField({
     onChanged?.(limited);
   };
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, large && styles.largeBox]}>
       <TextInput
-        style={[styles.input, !enabled && styles.disabled]}
+        ref={ref}
+        style={[styles.input, !enabled && styles.disabled, large && styles.large]}
         value={controller.value}
         onChangeText={change}
         editable={enabled && !readOnly}
@@ -68,6 +83,8 @@ export function CustomTextField({
         placeholderTextColor={palette.grey}
         keyboardType={textInputType}
         onSubmitEditing={() => onFinalSubmitted?.()}
+        returnKeyType={returnKeyType}
+        blurOnSubmit={returnKeyType !== "next"}
         accessibilityLabel={label ?? hint}
         underlineColorAndroid="transparent"
       />
@@ -96,4 +113,7 @@ const styles = StyleSheet.create({
     borderWidth: 0,
   },
   disabled: { fontWeight: "600", color: "#000000" },
+  largeBox: { minHeight: 64, borderRadius: 16 },
+  // Without a zero minimum, web sizes the input to its large text and it spills out of a narrow field.
+  large: { fontSize: 34, fontWeight: "bold", minWidth: 0 },
 });

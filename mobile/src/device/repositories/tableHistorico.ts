@@ -13,9 +13,15 @@ export interface MotoristaKm {
 export class HistoryHandler {
   private readonly handler = new DatabaseHandler();
 
-  create(history: History): Promise<boolean> {
-    return this.handler.succeeds(
+  async create(history: History): Promise<boolean> {
+    return (await this.insere(history)) !== undefined;
+  }
+
+  /** Stores the inspection in one transaction; the new row's id, or none when it was not stored. */
+  insere(history: History): Promise<number | undefined> {
+    return this.handler.orElse<number | undefined>(
       (db) => db.transaction((txn) => txn.insert("historico", history.toJsonHistory())),
+      undefined,
       true,
     );
   }
@@ -66,9 +72,13 @@ export class HistoryHandler {
     return this.changeRow(id, (txn) => txn.update("historico", { recusa }, byId(id)));
   }
 
-  /** Writes a corrected inspection in place of the row, pending again and no longer refused. */
+  /**
+   * Writes a corrected inspection in place of the row, pending again and no longer refused. A row the service
+   * has taken meanwhile (a delivery in the background) stays as it is, and this answers false.
+   */
   replace(id: number, history: History): Promise<boolean> {
-    return this.changeRow(id, (txn) => txn.update("historico", { ...history.toJsonHistory(), recusa: null }, byId(id)));
+    const unsent = { where: "id = ? AND servidor = ?", whereArgs: [id, 0] };
+    return this.changeRow(id, (txn) => txn.update("historico", { ...history.toJsonHistory(), recusa: null }, unsent));
   }
 
   discard(id: number): Promise<boolean> {

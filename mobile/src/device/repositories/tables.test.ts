@@ -245,6 +245,17 @@ describe("HistoryHandler, one row by id", () => {
     ]);
   });
 
+  it("leaves a row the service has taken as it is instead of making it pending again", async () => {
+    const [a] = await tres();
+    const historias = new HistoryHandler();
+    expect(await historias.markSent(a)).toBe(true);
+    expect(await historias.replace(a, new History({ numPneu: "A", dtAfericao: "01/02/2021", calibre: "2" }))).toBe(
+      false,
+    );
+    const [sent] = await historias.getAllHistorias();
+    expect([sent.calibre, sent.servidor]).toEqual(["1", 1]);
+  });
+
   it.each([
     ["markRefused", (h: HistoryHandler) => h.markRefused(99, "x")],
     ["replace", (h: HistoryHandler) => h.replace(99, new History({ numPneu: "Z" }))],

@@ -2,30 +2,18 @@ import type { StackScreenProps } from "@react-navigation/stack";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { Appbar, IconButton, MD3DarkTheme, ThemeProvider, type MD3Theme } from "react-native-paper";
+import { Appbar, IconButton } from "react-native-paper";
 
 import { formatDtAfericao } from "../../../domain/model/history";
-import { PRIMEIRA_DATA } from "../../../domain/validaCalibragem";
 import { CalibragemController, type CampoCalibragem } from "../../../store/calibragem/calibragem";
 import type { RootStackParamList } from "../../navigation";
-import { palette, theme } from "../../theme";
-import { CustomTextField, type TextController } from "../../widget/custom-text";
+import { palette } from "../../theme";
+import { CAMPO_CALIBRE, CAMPO_SULCO, CustomTextField, type TextController } from "../../widget/custom-text";
 import { useScreenDialogs } from "../../widget/dialogs";
-import { onDemand } from "../../widget/onDemand";
+import { SeletorDeData } from "../../widget/seletorDeData";
 
-const DatePickerModal = onDemand(() => import("./datePickerModal"));
-
-// The stock dark scheme with the app's font, and its lilac highlight swapped for the app's orange.
-const DARK: MD3Theme = {
-  ...MD3DarkTheme,
-  fonts: theme.fonts,
-  colors: { ...MD3DarkTheme.colors, primary: palette.accent, onPrimary: palette.onAccent },
-};
 // The tyre number is shown, never typed; it only needs room for the longest number the service sends.
 const NUM_PNEU_MAX = 40;
-// Whole psi; tread depth in mm with one decimal, either mark.
-const CALIBRE = /^\d*$/;
-const SULCO = /^\d*([.,]\d?)?$/;
 
 function buffer(store: CalibragemController, campo: CampoCalibragem): TextController {
   return { value: store[campo], onChange: (text) => store.setCampo(campo, text) };
@@ -41,8 +29,6 @@ export const Calibragem = observer(function Calibragem({ route }: StackScreenPro
   });
   const [picking, setPicking] = useState(false);
   const dialogs = useScreenDialogs();
-  // Today is the last day the service takes; the picker offers nothing later.
-  const [validRange] = useState(() => ({ startDate: PRIMEIRA_DATA, endDate: new Date() }));
 
   return (
     <View style={styles.screen}>
@@ -80,41 +66,14 @@ export const Calibragem = observer(function Calibragem({ route }: StackScreenPro
             <IconButton icon="calendar" size={24} accessibilityLabel="Escolher data" onPress={() => setPicking(true)} />
           }
         />
-        <CustomTextField
-          controller={buffer(store, "calibre")}
-          enabled
-          formatter={3}
-          allowed={CALIBRE}
-          hint="Calibragem"
-          textInputType="number-pad"
-        />
-        <CustomTextField
-          controller={buffer(store, "sulco")}
-          enabled
-          formatter={4}
-          allowed={SULCO}
-          hint="Sulco"
-          textInputType="decimal-pad"
-        />
+        <CustomTextField controller={buffer(store, "calibre")} enabled {...CAMPO_CALIBRE} hint="Calibragem" />
+        <CustomTextField controller={buffer(store, "sulco")} enabled {...CAMPO_SULCO} hint="Sulco" />
       </ScrollView>
-      <ThemeProvider theme={DARK}>
-        {picking && (
-          <DatePickerModal
-            locale="pt"
-            mode="single"
-            visible={picking}
-            date={validRange.endDate}
-            validRange={validRange}
-            startYear={validRange.startDate.getFullYear()}
-            endYear={validRange.endDate.getFullYear()}
-            onDismiss={() => setPicking(false)}
-            onConfirm={({ date }) => {
-              setPicking(false);
-              if (date) store.setCampo("dtAfericao", formatDtAfericao(date));
-            }}
-          />
-        )}
-      </ThemeProvider>
+      <SeletorDeData
+        visible={picking}
+        onDismiss={() => setPicking(false)}
+        onConfirm={(date) => store.setCampo("dtAfericao", formatDtAfericao(date))}
+      />
       {dialogs.element}
     </View>
   );

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { Pressable, StyleSheet, View } from "react-native";
-import { Card, Text } from "react-native-paper";
+import { Button, Card, Text } from "react-native-paper";
 
 import type { Avaliacao } from "../../../domain/condicao";
 import type { History } from "../../../domain/model/history";
@@ -9,7 +9,7 @@ import type { Veiculo } from "../../../domain/model/veiculos";
 import type { CondicoesController } from "../../../store/condicoes/condicoes";
 import type { HomeController } from "../../../store/home/home";
 import { maiusculas, type PesquisaController } from "../../../store/pesquisa/pesquisa";
-import { palette } from "../../theme";
+import { buttonColors, palette } from "../../theme";
 import { TyreCell } from "./tyreCell";
 
 export type OnTyre = (pneu: Pneu, veiculo: Veiculo, historia: History[]) => void;
@@ -21,19 +21,23 @@ export const Combinacao = observer(function Combinacao({
   condicoes,
   onTyre,
   onAlertas,
+  onCaminhada,
 }: {
   pesquisa: PesquisaController;
   home: HomeController;
   condicoes: CondicoesController;
   onTyre: OnTyre;
   onAlertas: () => void;
+  onCaminhada: () => void;
 }) {
   const avaliacoes = condicoes.porPneu;
   const alertas = condicoes.julgadas ? condicoes.emAlerta.length : undefined;
   return (
     <>
       {pesquisa.veiculos.map((veiculo, i) => {
-        if (i === 0) return <Resumo key={i} veiculo={veiculo} alertas={alertas} onAlertas={onAlertas} />;
+        if (i === 0) {
+          return <Resumo key={i} veiculo={veiculo} alertas={alertas} onAlertas={onAlertas} onCaminhada={onCaminhada} />;
+        }
         if (veiculo.placa === "") return null;
         return <VeiculoCard key={i} veiculo={veiculo} home={home} avaliacoes={avaliacoes} onTyre={onTyre} />;
       })}
@@ -45,11 +49,13 @@ function Resumo({
   veiculo,
   alertas,
   onAlertas,
+  onCaminhada,
 }: {
   veiculo: Veiculo;
   /** Tyres in alert; no line while the tyres are not judged. */
   alertas?: number;
   onAlertas: () => void;
+  onCaminhada: () => void;
 }) {
   const linhas = [
     `Placa 1: ${maiusculas(veiculo.placa1)}`,
@@ -78,6 +84,15 @@ function Resumo({
             <Text style={[styles.linhaResumo, styles.textoAlertas]}>{`Pneus em alerta: ${alertas}`}</Text>
           </Pressable>
         )}
+        <Button
+          mode="contained"
+          {...buttonColors}
+          contentStyle={styles.alvo}
+          labelStyle={styles.linhaResumo}
+          onPress={onCaminhada}
+        >
+          Inspeção completa
+        </Button>
       </View>
     </Card>
   );
@@ -138,6 +153,7 @@ const styles = StyleSheet.create({
   linhaResumo: { fontSize: 18, lineHeight: 24 },
   alertas: { minHeight: 48, justifyContent: "center" },
   textoAlertas: { fontWeight: "bold", textDecorationLine: "underline" },
+  alvo: { minHeight: 48 },
   veiculo: { flex: 1, padding: 8, gap: 4 },
   fileira: { flexDirection: "row", gap: 4 },
   celula: { flex: 1, aspectRatio: 1 },

@@ -19,6 +19,7 @@ import { sincronizacao } from "../../../store/sincronizacao/sincronizacao";
 import type { RootStackParamList } from "../../navigation";
 import { palette } from "../../theme";
 import { barIcon } from "./barIcon";
+import { CaminhadaAction } from "./caminhadaAction";
 import { Combinacao, type OnTyre } from "./combinacao";
 import { CLOSED_PANEL_REACH, PainelPesquisa } from "./painelPesquisa";
 import { SyncAction } from "./syncAction";
@@ -85,6 +86,8 @@ export function HomePage({ navigation, route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const abreCaminhada = () => navigation.dispatch(StackActions.replace("caminhada"));
+
   const pesquisar = async (texto: string) => {
     if (texto.length < MIN_PLACA) {
       dialogs.showError("Informe uma placa válida");
@@ -102,6 +105,7 @@ export function HomePage({ navigation, route }: Props) {
     <View style={styles.page}>
       <Appbar.Header style={styles.appbar}>
         <Appbar.Content title="Taluvio" color={palette.onPrimary} />
+        <CaminhadaAction pesquisa={pesquisa} onPress={abreCaminhada} />
         <SyncAction onPress={dialogs.showSincronizar} />
         <Appbar.Action
           icon={barIcon("toc")}
@@ -124,6 +128,7 @@ export function HomePage({ navigation, route }: Props) {
             condicoes={condicoes}
             onTyre={dialogs.showAtividades}
             onAlertas={() => dialogs.showAlertas(condicoes.emAlerta)}
+            onCaminhada={abreCaminhada}
           />
         </TyreFocusProvider>
       </ScrollView>

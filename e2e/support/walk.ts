@@ -1,0 +1,52 @@
+import { expect, type Page } from "@playwright/test";
+
+import { loadCombination, type ServiceTyre } from "./service";
+
+// How a crew walks each vehicle: front to back, each axle from left outer to right outer.
+const POSITIONS = [
+  "d1e",
+  "d1d",
+  "d2e",
+  "d2d",
+  ...[1, 2, 3, 4].flatMap((axle) => ["ef", "ed", "dd", "df"].map((place) => `t${axle}${place}`)),
+];
+
+/** The tyres of `placa`'s combination in walking order: vehicle by vehicle, the spares last; vacant ones left out. */
+export async function walkOrder(origin: string, placa: string): Promise<ServiceTyre[]> {
+  const { plates, tyres } = await loadCombination(origin, placa);
+  const present = tyres.filter((t) => t.numVida > 0);
+  const mounted = plates.flatMap((plate) =>
+    present
+      .filter((t) => t.placa.toUpperCase() === plate && POSITIONS.includes(t.posicao))
+      .sort((a, b) => POSITIONS.indexOf(a.posicao) - POSITIONS.indexOf(b.posicao)),
+  );
+  return [...mounted, ...present.filter((t) => t.posicao.startsWith("s"))];
+}
+
+/**
+ * Types one tyre's values on the walk-around as a crew does, into whatever field has the focus: the pressure
+ * (three digits move on by themselves, fewer need the next key), the tread depth and the next key. Gives the
+ * user actions it took: each field typed and each key that moves on count one. `beforeConfirm` runs just
+ * before the confirming key.
+ */
+export async function readTyre(
+  page: Page,
+  calibre: string,
+  sulco: string,
+  beforeConfirm?: () => Promise<void>,
+): Promise<number> {
+  let actions = 0;
+  await expect(page.getByLabel("Calibragem", { exact: true })).toBeFocused();
+  await page.keyboard.type(calibre);
+  actions++;
+  if (calibre.length < 3) {
+    await page.keyboard.press("Enter");
+    actions++;
+  }
+  await expect(page.getByLabel("Sulco", { exact: true })).toBeFocused();
+  await page.keyboard.type(sulco);
+  actions++;
+  await beforeConfirm?.();
+  await page.keyboard.press("Enter");
+  return actions + 1;
+}

@@ -1,0 +1,163 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { TextInput } from "react-native";
+
+import { setUpDevice } from "../../../../test/database";
+import { guardaCombinacao } from "../../../../test/fixtures/combinacaoGuardada";
+import { renderStack } from "../../../../test/renderStack";
+import { ScriptedPeer } from "../../../../test/scriptedPeer";
+import { HistoryHandler } from "../../../device/repositories/tableHistorico";
+import { formatDtAfericao } from "../../../domain/model/history";
+import { HomePage } from "../home/homePage";
+import { Caminhada } from "./caminhada";
+
+let peer: ScriptedPeer;
+
+beforeEach(async () => {
+  peer = await ScriptedPeer.start();
+  await setUpDevice(peer.url);
+  await guardaCombinacao(
+    [
+      ["CAV", ["d1e", "d1d", "t1ef", "t1ed*"]],
+      ["CAR", ["t1ef"]],
+    ],
+    ["s1"],
+  );
+});
+
+afterEach(() => peer.close());
+
+const screens = { home: HomePage, caminhada: Caminhada };
+const field = (hint: "Calibragem" | "Sulco") => screen.getByLabelText(hint);
+
+// Every mocked text input shares one focus mock; the instance it was called on tells which field took the focus.
+const focus = TextInput.prototype.focus as jest.Mock;
+const focused = () =>
+  (focus.mock.contexts.at(-1) as { props: { accessibilityLabel: string } }).props.accessibilityLabel;
+
+async function openWalk() {
+  const stack = renderStack(screens, "caminhada");
+  await screen.findByText("CAV-d1e");
+  return stack;
+}
+
+/** Types a value and presses the keyboard's next key in that field. */
+function typeAndNext(hint: "Calibragem" | "Sulco", text: string) {
+  fireEvent.changeText(field(hint), text);
+  fireEvent(field(hint), "submitEditing");
+}
+
+const stored = async () => (await new HistoryHandler().getAllHistorias()).map((h) => [h.numPneu, h.calibre, h.sulco]);
+
+describe("walk-around screen", () => {
+  it("goes pressure, tread, next tyre on the keyboard's next key, storing each tyre without a dialog", async () => {
+    await openWalk();
+    expect(screen.getByText("Pneu 1 de 5")).toBeOnTheScreen();
+    expect(screen.getByText("Pressão alvo: 120 psi")).toBeOnTheScreen();
+    await waitFor(() => expect(focused()).toBe("Calibragem"));
+
+    // A third digit moves on by itself; a shorter pressure on the next key.
+    fireEvent.changeText(field("Calibragem"), "11");
+    expect(focused()).toBe("Calibragem");
+    fireEvent.changeText(field("Calibragem"), "118");
+    expect(focused()).toBe("Sulco");
+    fireEvent.changeText(field("Calibragem"), "95");
+    focus.mockClear();
+    fireEvent(field("Calibragem"), "submitEditing");
+    expect(focused()).toBe("Sulco");
+    fireEvent.changeText(field("Calibragem"), "118");
+    fireEvent.changeText(field("Sulco"), "1.2");
+    expect(screen.getByText("Crítico: sulco abaixo de 1.6 mm")).toBeOnTheScreen();
+    fireEvent(field("Sulco"), "submitEditing");
+
+    expect(await screen.findByText("CAV-d1d")).toBeOnTheScreen();
+    expect(screen.getByText("Pneu 2 de 5")).toBeOnTheScreen();
+    expect([field("Calibragem").props.value, field("Sulco").props.value]).toEqual(["", ""]);
+    expect(focused()).toBe("Calibragem");
+    expect(await stored()).toEqual([["CAV-d1e", "118", "1.2"]]);
+    expect(screen.queryByTestId("modal-surface")).toBeNull();
+    // The diagram marks the done tyre and the current one; the vacant position is drawn, not walked.
+    for (const label of ["Posição d1e, feita", "Posição d1d, atual", "Posição t1ef, a fazer", "Posição t1ed, vaga"]) {
+      expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    }
+  });
+
+  it("keeps the fields' limits and says what is wrong without leaving the tyre", async () => {
+    await openWalk();
+    fireEvent.changeText(field("Calibragem"), "1104");
+    fireEvent.changeText(field("Sulco"), "7.55");
+    expect([field("Calibragem").props.value, field("Sulco").props.value]).toEqual(["110", ""]);
+    typeAndNext("Calibragem", "");
+    typeAndNext("Sulco", "8");
+    expect(await screen.findByText("Digite informação válida")).toBeOnTheScreen();
+    expect(screen.getByText("CAV-d1e")).toBeOnTheScreen();
+    expect(await stored()).toEqual([]);
+  });
+
+  it("skips, goes back to correct a stored tyre, and ends with the summary and the synchronisation", async () => {
+    await openWalk();
+    typeAndNext("Calibragem", "120");
+    typeAndNext("Sulco", "9");
+    await screen.findByText("CAV-d1d");
+    fireEvent.press(screen.getByText("Pular"));
+    expect(screen.getByText("CAV-t1ef")).toBeOnTheScreen();
+    fireEvent.press(screen.getByText("Anterior"));
+    fireEvent.press(screen.getByText("Anterior"));
+    expect(screen.getByText("CAV-d1e")).toBeOnTheScreen();
+    expect([field("Calibragem").props.value, field("Sulco").props.value]).toEqual(["120", "9"]);
+    typeAndNext("Calibragem", "90");
+    typeAndNext("Sulco", "9");
+    // Back past the corrected tyre to the first one not done.
+    expect(await screen.findByText("CAV-d1d")).toBeOnTheScreen();
+    expect(await stored()).toEqual([["CAV-d1e", "90", "9"]]);
+    for (const valores of [
+      ["110", "9"],
+      ["110", "9"],
+      ["110", "9"],
+      ["60", "12"],
+    ]) {
+      typeAndNext("Calibragem", valores[0]);
+      typeAndNext("Sulco", valores[1]);
+      await act(async () => {});
+    }
+
+    expect(await screen.findByText("Inspeção concluída")).toBeOnTheScreen();
+    expect(screen.getByText("Feitos: 5")).toBeOnTheScreen();
+    expect(screen.getByText("Pulados: 0")).toBeOnTheScreen();
+    expect(screen.getByText("Em alerta: 1")).toBeOnTheScreen();
+    expect(screen.getByText("Pneu CAV-d1e (d1e, CAV): Crítico")).toBeOnTheScreen();
+    expect(screen.getByText("pressão 90 psi, 25% abaixo do alvo de 120 psi")).toBeOnTheScreen();
+
+    peer.reply(...Array.from({ length: 5 }, () => ({ status: 200, body: '"OK"' })));
+    fireEvent.press(screen.getByText("Sincronizar agora"));
+    expect(await screen.findByText("Calibragem Sincronizada com o Servidor")).toBeOnTheScreen();
+    expect(peer.calls().filter(([metodo]) => metodo === "addCalibragem")).toHaveLength(5);
+  });
+
+  it("takes another day for the walk before its first tyre, then keeps it", async () => {
+    await openWalk();
+    expect(screen.getByText(`Data: ${formatDtAfericao(new Date())}`)).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText("Escolher data"));
+    const [picker] = screen.UNSAFE_root.findAll((node) => node.props.onConfirm && node.props.validRange, {
+      deep: false,
+    });
+    expect(picker.props.validRange.startDate).toEqual(new Date(2000, 0, 1));
+    act(() => picker.props.onConfirm({ date: new Date(2024, 2, 5) }));
+    expect(screen.getByText("Data: 05/03/2024")).toBeOnTheScreen();
+    typeAndNext("Calibragem", "120");
+    typeAndNext("Sulco", "9");
+    await screen.findByText("CAV-d1d");
+    expect(screen.queryByLabelText("Escolher data")).toBeNull();
+    expect((await new HistoryHandler().getAllHistorias()).map((h) => h.dtAfericao)).toEqual(["05/03/2024"]);
+  });
+
+  it("opens from the home page's title bar and summary card, and its back arrow returns to a new home page", async () => {
+    const { routeNames } = renderStack(screens, "home");
+    fireEvent.press(await screen.findByLabelText("Inspeção completa"));
+    await screen.findByText("CAV-d1e");
+    expect(routeNames()).toEqual(["caminhada"]);
+    fireEvent.press(screen.getByLabelText("Voltar"));
+    await waitFor(() => expect(routeNames()).toEqual(["home"]));
+    fireEvent.press(await screen.findByText("Inspeção completa"));
+    await waitFor(() => expect(routeNames()).toEqual(["caminhada"]));
+  });
+});

@@ -1,0 +1,72 @@
+import { StackActions } from "@react-navigation/native";
+import type { StackScreenProps } from "@react-navigation/stack";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from "react-native";
+import { ActivityIndicator, Appbar, Text } from "react-native-paper";
+
+import { CaminhadaController } from "../../../store/caminhada/caminhada";
+import { regrasDaFrota } from "../../../store/regras/regrasDaFrota";
+import type { RootStackParamList } from "../../navigation";
+import { palette } from "../../theme";
+import { SeletorDeData } from "../../widget/seletorDeData";
+import { Diagrama } from "./diagrama";
+import { InfoDoPneu, PainelDeLeitura } from "./leitura";
+import { Resumo } from "./resumo";
+
+type Props = StackScreenProps<RootStackParamList, "caminhada">;
+
+/** The walk-around: every tyre of the stored combination in walking order, read and stored one after another. */
+export const Caminhada = observer(function Caminhada({ navigation }: Props) {
+  const [caminhada] = useState(() => new CaminhadaController(() => regrasDaFrota.regras));
+  const [escolhendoData, setEscolhendoData] = useState(false);
+  useEffect(() => {
+    void caminhada.abre();
+  }, [caminhada]);
+  const item = caminhada.atual;
+
+  return (
+    <KeyboardAvoidingView style={styles.tela} behavior={Platform.OS === "ios" ? "padding" : undefined}>
+      <Appbar.Header style={styles.appbar}>
+        <Appbar.BackAction
+          color={palette.onPrimary}
+          accessibilityLabel="Voltar"
+          onPress={() => navigation.dispatch(StackActions.replace("home"))}
+        />
+        <Appbar.Content title="Inspeção completa" color={palette.onPrimary} />
+      </Appbar.Header>
+      {!caminhada.carregada &&
+        (caminhada.erro === undefined ? (
+          <ActivityIndicator style={styles.carregando} color={palette.blue} size="large" />
+        ) : (
+          <Text style={styles.falha} accessibilityRole="alert">
+            {caminhada.erro}
+          </Text>
+        ))}
+      {caminhada.terminou && <Resumo caminhada={caminhada} onAnterior={() => caminhada.volta()} />}
+      {item !== undefined && (
+        <>
+          <ScrollView style={styles.topo} contentContainerStyle={styles.topoConteudo}>
+            <Diagrama caminhada={caminhada} />
+            <InfoDoPneu caminhada={caminhada} item={item} onEscolherData={() => setEscolhendoData(true)} />
+          </ScrollView>
+          <PainelDeLeitura caminhada={caminhada} />
+        </>
+      )}
+      <SeletorDeData
+        visible={escolhendoData}
+        onDismiss={() => setEscolhendoData(false)}
+        onConfirm={(data) => caminhada.defineData(data)}
+      />
+    </KeyboardAvoidingView>
+  );
+});
+
+const styles = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: "#FFFFFF" },
+  appbar: { backgroundColor: palette.primary },
+  carregando: { marginTop: 48 },
+  falha: { margin: 16, fontSize: 18, lineHeight: 24, color: palette.error },
+  topo: { flex: 1 },
+  topoConteudo: { paddingBottom: 8 },
+});

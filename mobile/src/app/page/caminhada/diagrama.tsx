@@ -1,0 +1,76 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { observer } from "mobx-react-lite";
+import { StyleSheet, View } from "react-native";
+import { Text } from "react-native-paper";
+
+import type { Pneu } from "../../../domain/model/pneus";
+import type { CaminhadaController } from "../../../store/caminhada/caminhada";
+import { maiusculas } from "../../../store/pesquisa/pesquisa";
+import { palette } from "../../theme";
+
+type Estado = "atual" | "feito" | "aFazer" | "vago";
+
+const ROTULO: Record<Estado, string> = { atual: "atual", feito: "feita", aFazer: "a fazer", vago: "vaga" };
+
+function fileiras(pneus: readonly Pneu[]): Pneu[][] {
+  const linhas: Pneu[][] = [];
+  for (let i = 0; i < pneus.length; i += 4) linhas.push(pneus.slice(i, i + 4));
+  // An axle the vehicle does not have (every slot blank) takes no room.
+  return linhas.filter((linha) => linha.some((pneu) => pneu.numVida !== undefined));
+}
+
+/** The current vehicle's axles, small: the tyre being read highlighted, the done ones checked. */
+export const Diagrama = observer(function Diagrama({ caminhada }: { caminhada: CaminhadaController }) {
+  const item = caminhada.atual;
+  if (item === undefined) return null;
+  const estado = (pneu: Pneu): Estado => {
+    if (pneu.numVida === 0) return "vago";
+    if (pneu === item.pneu) return "atual";
+    const indice = caminhada.ordem.findIndex((outro) => outro.pneu === pneu);
+    return caminhada.estaFeito(indice) ? "feito" : "aFazer";
+  };
+  return (
+    <View style={styles.diagrama}>
+      <Text style={styles.placa}>{maiusculas(item.veiculo.placa)}</Text>
+      {fileiras(item.veiculo.pneus).map((fileira, linha) => (
+        <View key={linha} style={styles.eixo}>
+          {[0, 1, 2, 3].map((coluna) => {
+            const pneu = fileira[coluna];
+            const vazio = pneu === undefined || pneu.numVida === undefined;
+            return (
+              <View key={coluna} style={[styles.lugar, coluna === 2 && styles.depoisDoEixo]}>
+                {!vazio && <Lugar pneu={pneu} estado={estado(pneu)} />}
+              </View>
+            );
+          })}
+        </View>
+      ))}
+    </View>
+  );
+});
+
+function Lugar({ pneu, estado }: { pneu: Pneu; estado: Estado }) {
+  return (
+    <View
+      style={[styles.pneu, styles[estado]]}
+      accessible
+      accessibilityLabel={`Posição ${pneu.posicao ?? ""}, ${ROTULO[estado]}`}
+    >
+      {estado === "feito" && <MaterialIcons name="check" size={18} color={palette.onPrimary} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  diagrama: { alignItems: "center", gap: 4, paddingVertical: 8 },
+  placa: { fontSize: 18, lineHeight: 22, fontWeight: "bold" },
+  eixo: { flexDirection: "row", gap: 6 },
+  lugar: { width: 34, height: 28 },
+  // The gap between the left and right wheels stands for the axle.
+  depoisDoEixo: { marginLeft: 28 },
+  pneu: { flex: 1, borderRadius: 6, borderWidth: 2, alignItems: "center", justifyContent: "center" },
+  atual: { backgroundColor: palette.accent, borderColor: "#000000" },
+  feito: { backgroundColor: palette.primary, borderColor: palette.primary },
+  aFazer: { backgroundColor: "#FFFFFF", borderColor: palette.primary },
+  vago: { backgroundColor: palette.lightGrey, borderColor: palette.grey, borderStyle: "dashed" },
+});

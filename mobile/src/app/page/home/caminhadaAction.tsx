@@ -1,0 +1,22 @@
+import { observer } from "mobx-react-lite";
+import { Appbar } from "react-native-paper";
+
+import type { PesquisaController } from "../../../store/pesquisa/pesquisa";
+import { palette } from "../../theme";
+import { barIcon } from "./barIcon";
+
+const WalkIcon = barIcon("directions-walk");
+
+/** The title bar's walk-around icon, there while a combination is stored. */
+export const CaminhadaAction = observer(function CaminhadaAction({
+  pesquisa,
+  onPress,
+}: {
+  pesquisa: PesquisaController;
+  onPress: () => void;
+}) {
+  if (pesquisa.veiculos.length === 0) return null;
+  return (
+    <Appbar.Action icon={WalkIcon} color={palette.onPrimary} accessibilityLabel="Inspeção completa" onPress={onPress} />
+  );
+});

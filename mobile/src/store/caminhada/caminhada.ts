@@ -1,0 +1,281 @@
+import { action, computed, makeObservable, observable } from "mobx";
+
+import { mensagemDoErro } from "../../data/util/error";
+import { HistoryHandler } from "../../device/repositories/tableHistorico";
+import { ordemDaCaminhada, type PneuNaCaminhada } from "../../domain/caminhada";
+import { calibreAlvo, condicaoAoDigitar, type Condicao } from "../../domain/condicao";
+import { avaliaCombinacao, pneusEmAlerta, type PneuAvaliado } from "../../domain/condicaoDaCombinacao";
+import { maisRecentesPrimeiro } from "../../domain/leituras";
+import { somaDias } from "../../domain/datas";
+import { formatDtAfericao, History, pendente } from "../../domain/model/history";
+import type { Veiculo } from "../../domain/model/veiculos";
+import { ehEstepe } from "../../domain/posicoes";
+import { REGRAS_PADRAO, type Regras } from "../../domain/regras";
+import { validaCalibragem } from "../../domain/validaCalibragem";
+import { debugLog } from "../../platform/log";
+import { PesquisaController } from "../pesquisa/pesquisa";
+import { sincronizacao, textoResultado, type SincronizacaoController } from "../sincronizacao/sincronizacao";
+
+export type CampoDaCaminhada = "calibre" | "sulco";
+
+/** What the end of the walk tells: tyres done, skipped, and the done ones in alert with their reasons. */
+export interface ResumoDaCaminhada {
+  feitos: number;
+  pulados: number;
+  emAlerta: PneuAvaliado[];
+}
+
+/**
+ * A walk round the stored combination, tyre by tyre in walking order, each confirmed tyre stored at once as
+ * a pending inspection. A tyre counts as done when it has a reading dated the walk's day, so a walk reopened
+ * on that day (after the app was killed, say) picks up at the first tyre not done.
+ */
+export class CaminhadaController {
+  veiculos: Veiculo[] = [];
+  ordem: PneuNaCaminhada[] = [];
+  /** The tyre shown; `ordem.length` once the walk has reached its end. */
+  indice = 0;
+  calibre = "";
+  sulco = "";
+  /** The walk's day, midnight local time; every tyre of the walk is dated with it. */
+  data: Date;
+  /** The reading of the walk's day of each done tyre, by place in `ordem`. */
+  feitas: ReadonlyMap<number, History> = new Map();
+  /** Whether a tyre has been stored on this walk: from then on the day stays as it is. */
+  gravou = false;
+  carregada = false;
+  /** Why the last confirmation stored nothing. */
+  erro: string | undefined = undefined;
+  /** The outcome of "Sincronizar agora", as the summary says it. */
+  envio: string | undefined = undefined;
+  private salvando = false;
+
+  constructor(
+    /** The fleet's rules, read whenever a tyre is judged, so a change reaches the walk under way. */
+    private readonly regras: () => Readonly<Regras> = () => REGRAS_PADRAO,
+    private readonly outbox: SincronizacaoController = sincronizacao,
+    private readonly hoje: () => Date = () => new Date(),
+  ) {
+    this.data = somaDias(hoje(), 0);
+    makeObservable<CaminhadaController, "mostra" | "registra" | "defineErro" | "defineEnvio" | "recomeca">(
+      this,
+      {
+        veiculos: observable.ref,
+        ordem: observable.ref,
+        indice: observable,
+        calibre: observable,
+        sulco: observable,
+        data: observable.ref,
+        feitas: observable.ref,
+        gravou: observable,
+        carregada: observable,
+        erro: observable,
+        envio: observable,
+        atual: computed,
+        terminou: computed,
+        dtAfericao: computed,
+        condicao: computed,
+        resumo: computed,
+        abre: action,
+        setCampo: action,
+        confirma: action,
+        pula: action,
+        volta: action,
+        defineData: action,
+        sincroniza: action,
+        mostra: action,
+        registra: action,
+        defineErro: action,
+        defineEnvio: action,
+        recomeca: action,
+      },
+      { name: "_CaminhadaController" },
+    );
+  }
+
+  get atual(): PneuNaCaminhada | undefined {
+    return this.ordem[this.indice];
+  }
+
+  get terminou(): boolean {
+    return this.carregada && this.indice >= this.ordem.length;
+  }
+
+  get dtAfericao(): string {
+    return formatDtAfericao(this.data);
+  }
+
+  /** The condition of the values typed for the tyre shown, live. */
+  get condicao(): { condicao: Condicao; texto: string } | undefined {
+    const posicao = this.atual?.pneu.posicao;
+    return posicao === undefined ? undefined : condicaoAoDigitar(this.calibre, this.sulco, posicao, this.regras());
+  }
+
+  get resumo(): ResumoDaCaminhada {
+    const feitos = new Set([...this.feitas.keys()].map((i) => this.ordem[i].pneu));
+    const avaliados = avaliaCombinacao(this.veiculos, this.regras(), this.hoje());
+    return {
+      feitos: feitos.size,
+      pulados: this.ordem.length - feitos.size,
+      emAlerta: pneusEmAlerta(avaliados.filter(({ pneu }) => feitos.has(pneu))),
+    };
+  }
+
+  /** The target pressure at the tyre's position; none for spares, which stand unmounted. */
+  alvo(item: PneuNaCaminhada): number | undefined {
+    const posicao = item.pneu.posicao ?? "";
+    return ehEstepe(posicao) ? undefined : calibreAlvo(posicao, this.regras());
+  }
+
+  /** The tyre's latest reading from before the walk's day. */
+  leituraAnterior(item: PneuNaCaminhada): History | undefined {
+    return maisRecentesPrimeiro(item.pneu.historia ?? []).find((h) => h.dtAfericao !== this.dtAfericao);
+  }
+
+  estaFeito(indice: number): boolean {
+    return this.feitas.has(indice);
+  }
+
+  /**
+   * Reads the stored combination and shows the first tyre not done on the walk's day; when the device's
+   * database cannot be read, says so in `erro` and walks nothing. Never rejects.
+   */
+  async abre(): Promise<void> {
+    const pesquisa = new PesquisaController();
+    try {
+      await pesquisa.getDadosLocal();
+    } catch (error) {
+      debugLog("caminhada:", error);
+      this.defineErro(mensagemDoErro(error, "Falha ao ler a combinação do aparelho"));
+      return;
+    }
+    this.recomeca(pesquisa.veiculos);
+  }
+
+  setCampo(campo: CampoDaCaminhada, valor: string): void {
+    this[campo] = valor;
+  }
+
+  /**
+   * Checks the values and stores them as the tyre's pending inspection (in place of the walk's own pending
+   * one when the tyre was done), then shows the next tyre not done. False when nothing was stored; a
+   * confirmation already running ignores the call.
+   */
+  async confirma(): Promise<boolean> {
+    const item = this.atual;
+    if (item === undefined || this.salvando) return false;
+    this.salvando = true;
+    try {
+      return await this.grava(this.indice, item);
+    } finally {
+      this.salvando = false;
+    }
+  }
+
+  /** Leaves the tyre as it is and shows the next one not done. */
+  pula(): void {
+    this.mostra(this.proximo(this.indice));
+  }
+
+  /** Shows the tyre before, done or not, with its stored values to correct. */
+  volta(): void {
+    if (this.indice > 0) this.mostra(this.indice - 1);
+  }
+
+  /** Another day for the whole walk, until its first tyre is stored; the tyres done on that day count. */
+  defineData(data: Date): void {
+    if (this.gravou) return;
+    this.data = somaDias(data, 0);
+    this.recomeca(this.veiculos);
+  }
+
+  /** Runs the outbox's synchronisation and keeps how it went for the summary. */
+  async sincroniza(): Promise<void> {
+    this.defineEnvio(undefined);
+    const resultado = await this.outbox.sincroniza();
+    this.defineEnvio(resultado.falha ?? textoResultado(resultado));
+  }
+
+  private async grava(indice: number, item: PneuNaCaminhada): Promise<boolean> {
+    const { veiculo, pneu } = item;
+    const valores = { dtAfericao: this.dtAfericao, calibre: this.calibre, sulco: this.sulco };
+    const erro = validaCalibragem({ numPneu: pneu.numPneu ?? "", ...valores }, this.hoje());
+    if (erro !== undefined) {
+      this.defineErro(erro);
+      return false;
+    }
+    const anterior = this.feitas.get(indice);
+    const handler = new HistoryHandler();
+    let gravada: History | undefined;
+    const corrigida = new History({ ...anterior, ...valores, recusa: undefined });
+    // Sent since it was read (the outbox delivers in the background): the correction is a new inspection.
+    if (anterior?.id !== undefined && pendente(anterior) && (await handler.replace(anterior.id, corrigida))) {
+      gravada = corrigida;
+    } else {
+      const nova = new History({
+        numPneu: pneu.numPneu,
+        placa: veiculo.placa,
+        recPneu: pneu.recPneu,
+        status: "I",
+        servidor: 0,
+        ...valores,
+      });
+      const id = await handler.insere(nova);
+      if (id !== undefined) gravada = new History({ ...nova, id });
+    }
+    if (gravada === undefined) {
+      this.defineErro("Não foi possível gravar a calibragem no aparelho");
+      return false;
+    }
+    this.registra(indice, gravada, anterior);
+    return true;
+  }
+
+  private registra(indice: number, gravada: History, anterior: History | undefined): void {
+    const { pneu } = this.ordem[indice];
+    const historia = (pneu.historia ?? []).filter((h) => h !== anterior || h.id !== gravada.id);
+    pneu.historia = [...historia, gravada];
+    const feitas = new Map(this.feitas);
+    feitas.set(indice, gravada);
+    this.feitas = feitas;
+    this.gravou = true;
+    this.mostra(this.proximo(indice));
+  }
+
+  /** Takes the combination and the readings of the walk's day, and shows the first tyre not done. */
+  private recomeca(veiculos: Veiculo[]): void {
+    this.veiculos = veiculos;
+    this.ordem = ordemDaCaminhada(veiculos);
+    const feitas = new Map<number, History>();
+    this.ordem.forEach(({ pneu }, i) => {
+      const doDia = maisRecentesPrimeiro(pneu.historia ?? []).find((h) => h.dtAfericao === this.dtAfericao);
+      if (doDia !== undefined) feitas.set(i, doDia);
+    });
+    this.feitas = feitas;
+    this.carregada = true;
+    this.mostra(this.proximo(-1));
+  }
+
+  /** The first tyre after `indice` not done, or the end. */
+  private proximo(indice: number): number {
+    for (let i = indice + 1; i < this.ordem.length; i++) if (!this.feitas.has(i)) return i;
+    return this.ordem.length;
+  }
+
+  private mostra(indice: number): void {
+    this.indice = indice;
+    const feita = this.feitas.get(indice);
+    this.calibre = feita?.calibre ?? "";
+    this.sulco = feita?.sulco ?? "";
+    this.erro = undefined;
+    this.envio = undefined;
+  }
+
+  private defineErro(erro: string): void {
+    this.erro = erro;
+  }
+
+  private defineEnvio(envio: string | undefined): void {
+    this.envio = envio;
+  }
+}
