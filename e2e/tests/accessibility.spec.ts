@@ -44,6 +44,10 @@ test("every screen and dialog passes the accessibility checks", async ({ page, a
 
   await loadPlate(page, placa);
   await app.shot("combination");
+  await page.getByText(/^Pneus em alerta: \d+$/).click();
+  await expect(page.getByText("Alertas", { exact: true })).toBeVisible();
+  await app.shot("alerts");
+  await tapOutside(page);
   const cell = tyreCell(page, tyre.numPneu, tyre.posicao);
   await cell.click();
   await expect(page.getByText("Lista de Atividades")).toBeVisible();
@@ -104,4 +108,7 @@ test("every screen and dialog passes the accessibility checks", async ({ page, a
   await page.getByLabel("Configurações", { exact: true }).click();
   await expect(page.getByLabel("Serviço", { exact: true })).toBeVisible();
   await app.shot("settings-filled");
+  await page.getByText("Regras da frota", { exact: true }).click();
+  await expect(page.getByText("Regras da frota", { exact: true }).last()).toBeVisible();
+  await app.shot("fleet-rules");
 });

@@ -98,10 +98,10 @@ describe("home page", () => {
     expect(screen.getByLabelText(pneu("2001", "t1ef")).findByType(Image).props.source).toBe(pneuPictures[5]);
     const rotulos = screen.getAllByRole("button").map((button) => String(button.props.accessibilityLabel));
     expect(rotulos.filter((rotulo) => rotulo.includes("posição"))).toEqual([
-      "1001, 105 (psi), 11.0 (mm), 05/03/2026, posição d1e, Primeira vida",
-      "1003, posição t1ef, Terceira vida",
-      "2001, posição t1ef, Vida 7",
-      "9001, posição s1, Segunda vida",
+      "1001, 105 (psi), 11.0 (mm), 05/03/2026, posição d1e, Atenção, Primeira vida",
+      "1003, posição t1ef, Sem inspeção, Terceira vida",
+      "2001, posição t1ef, Sem inspeção, Vida 7",
+      "9001, posição s1, Sem inspeção, Segunda vida",
     ]);
   });
 

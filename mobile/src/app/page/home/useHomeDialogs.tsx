@@ -114,9 +114,9 @@ export function useHomeDialogs(actions: HomeDialogActions) {
           />
         ),
         actions: (
-          <Button textColor="#000000" labelStyle={styles.texto17} onPress={() => handle.close()}>
+          <DialogButton textColor="#000000" labelStyle={styles.texto17} onPress={() => handle.close()}>
             Fechar
-          </Button>
+          </DialogButton>
         ),
       }),
     });
