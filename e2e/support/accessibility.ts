@@ -4,7 +4,8 @@ import { expect, type Page } from "@playwright/test";
 /** WCAG 2.0, 2.1 and 2.2, levels A and AA: the rule set every screen is held to. */
 export const wcagTags = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
 
-// Still experimental in axe, so off unless named: voice control needs names that hold the visible text.
+// Named as well as tagged, so that it runs whatever axe's defaults: voice control needs names that hold the
+// visible text.
 const extraRules = { "label-content-name-mismatch": { enabled: true } };
 
 /** The smallest side of what a crew member taps, with gloves, on the move. */
