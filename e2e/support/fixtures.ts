@@ -2,13 +2,14 @@ import { test as base, expect, type Page } from "@playwright/test";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 
+import { expectAccessible } from "./accessibility";
 import { Backoffice, freePort } from "./backoffice";
 import { appDir, artifactsDir, e2ePassword } from "./paths";
 
 export interface App {
   backoffice: Backoffice;
   origin: string;
-  /** Saves a numbered screenshot of the current step under e2e/artifacts/<test>/. */
+  /** Checks the current screen's accessibility and saves a numbered screenshot of it under e2e/artifacts/<test>/. */
   shot(step: string): Promise<void>;
 }
 
@@ -64,6 +65,7 @@ export const test = base.extend<{ app: App; consoleText: string[]; webAppDir: st
       backoffice,
       origin: backoffice.origin,
       shot: async (name) => {
+        await expectAccessible(page, name);
         step += 1;
         await page.screenshot({ path: join(dir, `${String(step).padStart(2, "0")}-${name}.png`) });
       },

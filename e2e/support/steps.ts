@@ -1,5 +1,6 @@
 import { expect, type Dialog, type Locator, type Page } from "@playwright/test";
 
+import { expectAccessible } from "./accessibility";
 import { e2ePassword, e2eUser } from "./paths";
 
 /** The synchronisation icon, whatever its pending count says. */
@@ -9,15 +10,20 @@ export function syncButton(page: Page): Locator {
 
 /** Fills the settings screen and saves; the screen closes itself afterwards. */
 export async function saveSettings(page: Page, password: string, user = e2eUser): Promise<void> {
+  await expect(page.getByLabel("Usuário", { exact: true })).toBeVisible();
+  await expectAccessible(page, "settings");
   await page.getByLabel("Usuário", { exact: true }).fill(user);
   await page.getByLabel("Senha", { exact: true }).fill(password);
   await page.getByLabel("Salvar", { exact: true }).click();
   await expect(page.getByText("Configurações salvar com sucesso!")).toBeVisible();
+  await expectAccessible(page, "settings-saved");
 }
 
 /** First start: welcome screen, settings, and the home page as the only screen. */
 export async function signIn(page: Page, origin: string, password = e2ePassword): Promise<void> {
   await page.goto(origin);
+  await expect(page.getByText("Acessar", { exact: true })).toBeVisible();
+  await expectAccessible(page, "welcome");
   await page.getByText("Acessar", { exact: true }).click();
   await saveSettings(page, password);
   await expect(syncButton(page)).toBeVisible();
@@ -41,14 +47,16 @@ export async function searchPlate(page: Page, text: string): Promise<void> {
 export async function loadPlate(page: Page, placa: string): Promise<void> {
   await searchPlate(page, placa);
   await expect(page.getByText("Placa(s) resgatada(s)")).toBeVisible();
+  await expectAccessible(page, "plates-found");
   await page.getByLabel(`Placa ${placa}`, { exact: true }).click();
   await expect(page.getByText("Informações:")).toBeVisible();
   await expect(page.getByText("ESTEPES", { exact: true })).toBeVisible();
+  await expectAccessible(page, "combination");
 }
 
-/** A tyre's cell, whatever condition its label ends with. */
+/** A tyre's cell by its number and position, whatever its last inspection and condition add. */
 export function tyreCell(page: Page, numPneu: string, posicao: string) {
-  return page.getByLabel(new RegExp(`^Pneu ${numPneu}, posição ${posicao}(, .+)?$`)).first();
+  return page.getByLabel(new RegExp(`^${numPneu}, (.+, )?posição ${posicao}(,|$)`)).first();
 }
 
 /** Closes the open dialog by tapping outside it, as a user would, once its opening animation has let it. */
@@ -62,10 +70,13 @@ export async function tapOutside(page: Page): Promise<void> {
 
 /** On the entry screen: types the values, saves, and closes the confirmation, back on a new home page. */
 export async function saveEntry(page: Page, calibre: string, sulco: string): Promise<void> {
+  await expect(page.getByLabel("Calibragem", { exact: true })).toBeVisible();
+  await expectAccessible(page, "entry");
   await page.getByLabel("Calibragem", { exact: true }).fill(calibre);
   await page.getByLabel("Sulco", { exact: true }).fill(sulco);
   await page.getByLabel("Salvar", { exact: true }).click();
   await expect(page.getByText("Calibragem Atualizada Localmente", { exact: false })).toBeVisible();
+  await expectAccessible(page, "entry-saved");
   await page.getByText("Fechar", { exact: true }).click();
   await expect(syncButton(page)).toBeVisible({ timeout: 10_000 });
 }
@@ -73,6 +84,8 @@ export async function saveEntry(page: Page, calibre: string, sulco: string): Pro
 /** From the home page: a tyre's menu, the entry screen, and a saved inspection back on a new home page. */
 export async function recordInspection(page: Page, cell: Locator, calibre: string, sulco: string): Promise<void> {
   await cell.click();
+  await expect(page.getByText("Adicionar Calibragem", { exact: true })).toBeVisible();
+  await expectAccessible(page, "tyre-menu");
   await page.getByText("Adicionar Calibragem", { exact: true }).click();
   await saveEntry(page, calibre, sulco);
 }
@@ -80,9 +93,12 @@ export async function recordInspection(page: Page, cell: Locator, calibre: strin
 /** Runs "Sincronizar Informações" and gives the text of the dialog it ends with. */
 export async function synchronise(page: Page): Promise<string> {
   await syncButton(page).click();
+  await expect(page.getByText("Sincronizar Informações")).toBeVisible();
+  await expectAccessible(page, "sync");
   await page.getByText("Sincronizar Informações").click();
   const outcome = page.getByText(/Calibragem Sincronizada com o Servidor|enviadas?, |Falha|servidor|Erro/).last();
   await expect(outcome).toBeVisible();
+  await expectAccessible(page, "sync-outcome");
   return (await outcome.textContent()) ?? "";
 }
 

@@ -15,13 +15,15 @@ test("a tyre inspected below the legal minimum shows as Crítico on its cell and
   if (neverInspected) {
     // Its number shows although no inspection carries it.
     const cell = tyreCell(page, neverInspected.numPneu, neverInspected.posicao);
-    await expect(cell).toHaveAccessibleName(/, Sem inspeção$/);
+    await expect(cell).toHaveAccessibleName(
+      new RegExp(`^${neverInspected.numPneu}, posição ${neverInspected.posicao}, Sem inspeção, `),
+    );
     await expect(cell).toContainText(neverInspected.numPneu);
   }
 
   await recordInspection(page, tyreCell(page, tyre.numPneu, tyre.posicao), "110", "1.4");
-  const cell = page.getByLabel(`Pneu ${tyre.numPneu}, posição ${tyre.posicao}, Crítico`, { exact: true });
-  await expect(cell).toBeVisible();
+  const cell = tyreCell(page, tyre.numPneu, tyre.posicao);
+  await expect(cell).toHaveAccessibleName(new RegExp(`^${tyre.numPneu}, 110 \\(psi\\), 1.4 \\(mm\\), .*, Crítico, `));
   await app.shot("critical-cell");
 
   await page.getByText(/^Pneus em alerta: \d+$/).click();

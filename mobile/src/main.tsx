@@ -20,6 +20,7 @@ import { IndexPage } from "./app/page/index/indexPage";
 import { Legenda } from "./app/page/legenda/legenda";
 import { webHistory } from "./app/webHistory";
 import { onDemand } from "./app/widget/onDemand";
+import { paperSettings } from "./app/widget/paperIcon";
 import { UpdatePrompt } from "./app/widget/updatePrompt";
 import { DatabaseHandler } from "./device/repositories/dbHandler";
 import { loadAppFont } from "./platform/fonts";
@@ -69,7 +70,7 @@ export function MyApp() {
   lockPortraitUp();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <NavigationContainer
           theme={navigationTheme}
           linking={webHistory}

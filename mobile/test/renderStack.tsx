@@ -7,6 +7,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import type { RootStackParamList } from "../src/app/navigation";
 import { theme } from "../src/app/theme";
+import { paperSettings } from "../src/app/widget/paperIcon";
 
 type RouteName = keyof RootStackParamList;
 type Screens = Partial<Record<RouteName, ComponentType<any>>>;
@@ -19,7 +20,7 @@ export function renderStack<R extends RouteName>(screens: Screens, initial: R, p
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const result = render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <NavigationContainer ref={navigation}>
           <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: "none" }}>
             {Object.entries(screens).map(([name, component]) => (

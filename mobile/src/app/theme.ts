@@ -10,6 +10,8 @@ export const palette = {
   onAccent: "#000000",
   /** The orange darkened for marks on light grey, where the plain orange reads at under 3:1. */
   accentDark: "#B34700",
+  /** The orange lightened for text on a dark surface (a snackbar's): 5.4:1 there, where the plain one reads 4.47:1. */
+  accentOnDark: "#FF8533",
   /** Refusals: 5.9:1 on white. */
   error: "#C62828",
   onPrimary: "#FFFFFF",
@@ -20,6 +22,13 @@ export const palette = {
   midGrey: "#E0E0E0",
   grey: "#9E9E9E",
 };
+
+/** The smallest side of anything the crew taps: gloved fingers on a phone held on the move. */
+export const MIN_TARGET = 48;
+/** On Paper's icon buttons, which are 40 square unless told otherwise. */
+export const iconTarget = { width: MIN_TARGET, height: MIN_TARGET };
+/** On text buttons (Paper's are 40 high, a snackbar's action less). */
+export const actionTarget = { minHeight: MIN_TARGET, justifyContent: "center" } as const;
 
 /** Every text of the app, Paper's and the navigator's, in the app's font family. */
 export const theme: MD3Theme = {

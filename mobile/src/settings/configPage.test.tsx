@@ -43,9 +43,10 @@ async function save(usuario: string, senha: string) {
 describe("ConfigPage", () => {
   it("has automatic synchronisation on by default and keeps it off once turned off", async () => {
     await openSettings();
-    const toggle = () => screen.getByLabelText("Sincronizar automaticamente");
+    // The whole row is the switch: the text too takes the tap.
+    const toggle = () => screen.getByRole("switch", { name: "Sincronizar automaticamente" });
     expect(toggle()).toBeChecked();
-    fireEvent(toggle(), "valueChange", false);
+    fireEvent.press(toggle());
     await waitFor(async () => expect(await new Preferencias().getSincronizarAutomaticamente()).toBe(false));
     expect(toggle()).not.toBeChecked();
   });

@@ -1,10 +1,12 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { ActivityIndicator, Appbar, Button, HelperText, Snackbar, Switch, Text, TextInput } from "react-native-paper";
+import { ActivityIndicator, Appbar, Button, HelperText, Snackbar, Text, TextInput } from "react-native-paper";
 
 import type { RootStackParamList } from "../app/navigation";
-import { buttonColors, palette } from "../app/theme";
+import { actionTarget, buttonColors, palette } from "../app/theme";
+import { BarAction, VoltarAction } from "../app/widget/appbar";
+import { Opcao } from "../app/widget/opcao";
 import { debugLog } from "../platform/log";
 import { regrasDaFrota } from "../store/regras/regrasDaFrota";
 import { KEY_SENHA, KEY_SERVICO, KEY_SINCRONIZAR_AUTOMATICAMENTE, KEY_USUARIO, Preferencias } from "./preferencias";
@@ -113,14 +115,12 @@ export function ConfigPage({ navigation }: StackScreenProps<RootStackParamList, 
   return (
     <View style={styles.screen}>
       <Appbar.Header style={{ backgroundColor: palette.primary }}>
-        {!saving && (
-          <Appbar.BackAction color={palette.onPrimary} accessibilityLabel="Voltar" onPress={navigation.goBack} />
-        )}
+        {!saving && <VoltarAction onPress={navigation.goBack} />}
         <Appbar.Content title="Configurações" color={palette.onPrimary} />
         {saving ? (
           <ActivityIndicator size={25} color={palette.blue} style={styles.progress} accessibilityLabel="Salvando" />
         ) : (
-          <Appbar.Action icon="content-save" color={palette.onPrimary} accessibilityLabel="Salvar" onPress={_grava} />
+          <BarAction icon="content-save" color={palette.onPrimary} accessibilityLabel="Salvar" onPress={_grava} />
         )}
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
@@ -145,17 +145,10 @@ export function ConfigPage({ navigation }: StackScreenProps<RootStackParamList, 
         <HelperText type="error" visible={!!errors.senha}>
           {errors.senha}
         </HelperText>
-        <TextInput label="Serviço" accessibilityLabel="Serviço" value={servico} keyboardType="url" disabled />
+        {/* Read-only rather than disabled: a disabled field fades below a readable contrast. */}
+        <TextInput label="Serviço" accessibilityLabel="Serviço" value={servico} keyboardType="url" editable={false} />
         <View style={styles.opcao}>
-          <Text variant="bodyLarge" style={styles.opcaoTexto}>
-            Sincronizar automaticamente
-          </Text>
-          <Switch
-            value={automatico}
-            onValueChange={alternaAutomatico}
-            color={palette.accent}
-            accessibilityLabel="Sincronizar automaticamente"
-          />
+          <Opcao texto="Sincronizar automaticamente" ligada={automatico} onChange={alternaAutomatico} />
         </View>
         <View style={styles.versions}>
           {versao.v !== undefined && <Text variant="bodyMedium">Versão atual do aplicativo: {versao.v}</Text>}
@@ -184,7 +177,12 @@ export function ConfigPage({ navigation }: StackScreenProps<RootStackParamList, 
       <Snackbar
         visible={message !== undefined}
         onDismiss={() => setMessage(undefined)}
-        action={{ label: "OK", textColor: palette.accent, onPress: message === SAVED ? close : undefined }}
+        action={{
+          label: "OK",
+          textColor: palette.accentOnDark,
+          contentStyle: actionTarget,
+          onPress: message === SAVED ? close : undefined,
+        }}
       >
         {message}
       </Snackbar>
@@ -197,8 +195,7 @@ const styles = StyleSheet.create({
   progress: { marginRight: 20 },
   form: { paddingLeft: 10, paddingTop: 10, paddingRight: 10, paddingBottom: 80 },
   versions: { marginTop: 10, alignItems: "flex-end" },
-  opcao: { flexDirection: "row", alignItems: "center", minHeight: 48, marginTop: 16, gap: 12 },
-  opcaoTexto: { flex: 1 },
+  opcao: { marginTop: 16 },
   politica: { marginVertical: 20, borderRadius: 4 },
   regras: { borderRadius: 4, borderColor: palette.primary },
   politicaContent: { height: 50 },

@@ -4,6 +4,7 @@ import { Appbar, useTheme } from "react-native-paper";
 import RenderHtml, { defaultSystemFonts, type MixedStyleRecord } from "react-native-render-html";
 
 import type { RootStackParamList } from "../app/navigation";
+import { VoltarAction } from "../app/widget/appbar";
 import { POLITICA_HTML } from "./politicaDocument";
 
 const FONT = "PT_Sans-Narrow-Web";
@@ -20,10 +21,11 @@ export function PoliticaPage({ navigation }: StackScreenProps<RootStackParamList
   return (
     <View style={styles.screen}>
       <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
-        <Appbar.BackAction color={theme.colors.onPrimary} accessibilityLabel="Voltar" onPress={navigation.goBack} />
+        <VoltarAction onPress={navigation.goBack} />
         <Appbar.Content title="Privacidade" color={theme.colors.onPrimary} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body}>
+      {/* Text only: focusable, so that a keyboard can scroll it. */}
+      <ScrollView contentContainerStyle={styles.body} focusable>
         <RenderHtml
           contentWidth={width - 2 * BODY_PADDING}
           source={SOURCE}

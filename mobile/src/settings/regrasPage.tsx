@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, HelperText, Snackbar, Text, TextInput } from "react-native-paper";
 
 import type { RootStackParamList } from "../app/navigation";
-import { palette } from "../app/theme";
+import { actionTarget, palette } from "../app/theme";
+import { BarAction, VoltarAction } from "../app/widget/appbar";
 import { mensagemDoErro } from "../data/util/error";
 import { formataMm, lerDecimal } from "../domain/numeros";
 import { LIMITES_DAS_REGRAS, type Regras } from "../domain/regras";
@@ -77,9 +78,9 @@ export function RegrasPage({ navigation }: StackScreenProps<RootStackParamList, 
   return (
     <View style={styles.screen}>
       <Appbar.Header style={{ backgroundColor: palette.primary }}>
-        <Appbar.BackAction color={palette.onPrimary} accessibilityLabel="Voltar" onPress={navigation.goBack} />
+        <VoltarAction onPress={navigation.goBack} />
         <Appbar.Content title="Regras da frota" color={palette.onPrimary} />
-        <Appbar.Action
+        <BarAction
           icon="content-save"
           color={palette.onPrimary}
           accessibilityLabel="Salvar"
@@ -117,7 +118,7 @@ export function RegrasPage({ navigation }: StackScreenProps<RootStackParamList, 
       <Snackbar
         visible={message !== undefined}
         onDismiss={() => setMessage(undefined)}
-        action={{ label: "OK", textColor: palette.accent }}
+        action={{ label: "OK", textColor: palette.accentOnDark, contentStyle: actionTarget }}
       >
         {message}
       </Snackbar>

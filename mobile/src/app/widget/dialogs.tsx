@@ -1,10 +1,11 @@
 import { StackActions, useNavigation, type NavigationProp } from "@react-navigation/native";
 import { useEffect, useState, type ReactElement, type ReactNode } from "react";
 import type { StyleProp, ViewStyle } from "react-native";
-import { Button, Dialog, Portal, Text } from "react-native-paper";
+import { Button, Dialog, Portal, Text, type ButtonProps } from "react-native-paper";
 
 import type { DialogHandle, DialogOptions, StoreContext } from "../../store/context";
 import type { RootStackParamList } from "../navigation";
+import { actionTarget } from "../theme";
 
 /** A dialog a screen draws itself: its title, the body and buttons for its handle, and box styles. */
 export interface DialogContent {
@@ -47,6 +48,11 @@ class Handle implements DialogHandle {
   }
 }
 
+/** Every button of a dialog: Paper's, tall enough for the crew's fingers. */
+export function DialogButton({ contentStyle, ...props }: ButtonProps) {
+  return <Button {...props} contentStyle={[actionTarget, contentStyle]} />;
+}
+
 type Navigation = NavigationProp<RootStackParamList>;
 type SetOpen = (update: (open: OpenDialog[]) => OpenDialog[]) => void;
 
@@ -55,7 +61,9 @@ function textDialog(options: DialogOptions): DialogContent {
     title: options.title,
     render: (handle) => ({
       content: <Text variant="bodyLarge">{options.text}</Text>,
-      actions: options.button !== undefined && <Button onPress={() => handle.close()}>{options.button}</Button>,
+      actions: options.button !== undefined && (
+        <DialogButton onPress={() => handle.close()}>{options.button}</DialogButton>
+      ),
     }),
   };
 }

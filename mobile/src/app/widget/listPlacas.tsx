@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
-import { palette } from "../theme";
+import { MIN_TARGET, palette } from "../theme";
 
 export interface ListCardPesquisaProps {
   placa: string;
@@ -32,7 +32,8 @@ const styles = StyleSheet.create({
     borderColor: palette.grey,
     borderRadius: 8,
     alignItems: "center",
-    paddingVertical: 4,
+    justifyContent: "center",
+    minHeight: MIN_TARGET,
   },
   placa: { fontSize: 25, lineHeight: 32 },
 });

@@ -35,6 +35,8 @@ export function SeletorDeData({
           visible={visible}
           date={validRange.endDate}
           validRange={validRange}
+          // Names the picker's typed-date field, which takes no label of ours.
+          placeholder="Data"
           startYear={validRange.startDate.getFullYear()}
           endYear={validRange.endDate.getFullYear()}
           onDismiss={onDismiss}

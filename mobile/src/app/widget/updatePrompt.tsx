@@ -1,25 +1,36 @@
 import { useEffect, useState } from "react";
-import { StyleSheet } from "react-native";
-import { Snackbar } from "react-native-paper";
+import { StyleSheet, View } from "react-native";
+import { IconButton, Snackbar, Text, useTheme } from "react-native-paper";
 
 import { keepWebAppOffline } from "../../platform/serviceWorker";
-import { palette } from "../theme";
+import { actionTarget, iconTarget, palette } from "../theme";
 
 /** Offers a newer web build once it has been downloaded; it stays up until the crew answers it. */
 export function UpdatePrompt() {
   const [install, setInstall] = useState<() => void>();
+  const { colors } = useTheme();
   useEffect(() => keepWebAppOffline((next) => setInstall(() => next)), []);
   return (
     <Snackbar
       visible={install !== undefined}
       duration={Number.POSITIVE_INFINITY}
       onDismiss={() => setInstall(undefined)}
-      onIconPress={() => setInstall(undefined)}
       wrapperStyle={styles.aboveSearchButton}
-      iconAccessibilityLabel="Fechar"
-      action={{ label: "Atualizar", textColor: palette.accent, style: styles.target, onPress: install }}
+      action={{ label: "Atualizar", textColor: palette.accentOnDark, contentStyle: actionTarget, onPress: install }}
     >
-      Nova versão disponível
+      {/* Our own close button: the snackbar's is 40 square and cannot be sized. */}
+      <View style={styles.conteudo}>
+        <Text variant="bodyMedium" style={[styles.texto, { color: colors.inverseOnSurface }]}>
+          Nova versão disponível
+        </Text>
+        <IconButton
+          style={iconTarget}
+          icon="close"
+          iconColor={colors.inverseOnSurface}
+          accessibilityLabel="Fechar"
+          onPress={() => setInstall(undefined)}
+        />
+      </View>
     </Snackbar>
   );
 }
@@ -27,5 +38,6 @@ export function UpdatePrompt() {
 const styles = StyleSheet.create({
   // The home page's search button sits at the bottom centre; the prompt must not hide it.
   aboveSearchButton: { bottom: 64 },
-  target: { minHeight: 48, justifyContent: "center" },
+  conteudo: { flexDirection: "row", alignItems: "center" },
+  texto: { flex: 1 },
 });

@@ -14,6 +14,13 @@ export const pneuPictures: readonly ImageSourcePropType[] = [
   require("../../../assets/images/pneu_5.png"),
 ];
 
+const VIDAS = ["Posição vaga", "Primeira vida", "Segunda vida", "Terceira vida", "Quarta vida", "Quinta vida"];
+
+/** What a tyre's picture shows, in words: its life, or a vacant position. */
+export function nomeDaVida(numVida: number): string {
+  return VIDAS[numVida] ?? `Vida ${numVida}`;
+}
+
 /** How long the home page's search panel takes to open or close. */
 export const PANEL_ANIMATION_MS = 700;
 

@@ -7,7 +7,8 @@ import { Appbar, IconButton } from "react-native-paper";
 import { formatDtAfericao } from "../../../domain/model/history";
 import { CalibragemController, type CampoCalibragem } from "../../../store/calibragem/calibragem";
 import type { RootStackParamList } from "../../navigation";
-import { palette } from "../../theme";
+import { iconTarget, palette } from "../../theme";
+import { BarAction, VoltarAction } from "../../widget/appbar";
 import { CAMPO_CALIBRE, CAMPO_SULCO, CustomTextField, type TextController } from "../../widget/custom-text";
 import { useScreenDialogs } from "../../widget/dialogs";
 import { SeletorDeData } from "../../widget/seletorDeData";
@@ -33,13 +34,9 @@ export const Calibragem = observer(function Calibragem({ route }: StackScreenPro
   return (
     <View style={styles.screen}>
       <Appbar.Header style={{ backgroundColor: palette.primary }}>
-        <Appbar.BackAction
-          color="#FFFFFF"
-          accessibilityLabel="Voltar"
-          onPress={() => dialogs.context.replaceWithHome()}
-        />
+        <VoltarAction onPress={() => dialogs.context.replaceWithHome()} />
         <Appbar.Content title="Calibragem" color={palette.onPrimary} />
-        <Appbar.Action
+        <BarAction
           icon="content-save"
           size={24}
           color={palette.onPrimary}
@@ -63,7 +60,13 @@ export const Calibragem = observer(function Calibragem({ route }: StackScreenPro
           hint="Data"
           textInputType="numeric"
           icon={
-            <IconButton icon="calendar" size={24} accessibilityLabel="Escolher data" onPress={() => setPicking(true)} />
+            <IconButton
+              style={iconTarget}
+              icon="calendar"
+              size={24}
+              accessibilityLabel="Escolher data"
+              onPress={() => setPicking(true)}
+            />
           }
         />
         <CustomTextField controller={buffer(store, "calibre")} enabled {...CAMPO_CALIBRE} hint="Calibragem" />

@@ -9,6 +9,7 @@ import { CaminhadaController } from "../../../store/caminhada/caminhada";
 import { regrasDaFrota } from "../../../store/regras/regrasDaFrota";
 import type { RootStackParamList } from "../../navigation";
 import { palette } from "../../theme";
+import { VoltarAction } from "../../widget/appbar";
 import { SeletorDeData } from "../../widget/seletorDeData";
 import { Diagrama } from "./diagrama";
 import { InfoDoPneu, PainelDeLeitura } from "./leitura";
@@ -28,11 +29,7 @@ export const Caminhada = observer(function Caminhada({ navigation }: Props) {
   return (
     <KeyboardAvoidingView style={styles.tela} behavior={Platform.OS === "ios" ? "padding" : undefined}>
       <Appbar.Header style={styles.appbar}>
-        <Appbar.BackAction
-          color={palette.onPrimary}
-          accessibilityLabel="Voltar"
-          onPress={() => navigation.dispatch(StackActions.replace("home"))}
-        />
+        <VoltarAction onPress={() => navigation.dispatch(StackActions.replace("home"))} />
         <Appbar.Content title="Inspeção completa" color={palette.onPrimary} />
       </Appbar.Header>
       {!caminhada.carregada &&
@@ -46,7 +43,8 @@ export const Caminhada = observer(function Caminhada({ navigation }: Props) {
       {caminhada.terminou && <Resumo caminhada={caminhada} onAnterior={() => caminhada.volta()} />}
       {item !== undefined && (
         <>
-          <ScrollView style={styles.topo} contentContainerStyle={styles.topoConteudo}>
+          {/* Pictures and text only: focusable, so that a keyboard can scroll it. */}
+          <ScrollView style={styles.topo} contentContainerStyle={styles.topoConteudo} focusable>
             <Diagrama caminhada={caminhada} />
             <InfoDoPneu caminhada={caminhada} item={item} onEscolherData={() => setEscolhendoData(true)} />
           </ScrollView>

@@ -54,9 +54,10 @@ function Lugar({ pneu, estado }: { pneu: Pneu; estado: Estado }) {
     <View
       style={[styles.pneu, styles[estado]]}
       accessible
+      accessibilityRole="image"
       accessibilityLabel={`Posição ${pneu.posicao ?? ""}, ${ROTULO[estado]}`}
     >
-      {estado === "feito" && <MaterialIcons name="check" size={18} color={palette.onPrimary} />}
+      {estado === "feito" && <MaterialIcons name="check" size={18} color={palette.onPrimary} aria-hidden />}
     </View>
   );
 }

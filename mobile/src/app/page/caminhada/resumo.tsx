@@ -21,7 +21,8 @@ export const Resumo = observer(function Resumo({
   const enviando = progresso !== undefined;
   return (
     <>
-      <ScrollView style={styles.lista} contentContainerStyle={styles.conteudo}>
+      {/* Text only: focusable, so that a keyboard can scroll it. */}
+      <ScrollView style={styles.lista} contentContainerStyle={styles.conteudo} focusable>
         <Text style={styles.titulo}>Inspeção concluída</Text>
         <Text style={styles.linha}>{`Feitos: ${feitos}`}</Text>
         <Text style={styles.linha}>{`Pulados: ${pulados}`}</Text>

@@ -7,6 +7,7 @@ import { maisRecentesPrimeiro } from "../../../domain/leituras";
 import type { History } from "../../../domain/model/history";
 import type { RootStackParamList } from "../../navigation";
 import { palette } from "../../theme";
+import { BarAction, VoltarAction } from "../../widget/appbar";
 import { PendingMark } from "../../widget/pendingMark";
 import { GraficoDoHistorico } from "./graficoDoHistorico";
 
@@ -45,17 +46,19 @@ export function Historico({ navigation, route }: StackScreenProps<RootStackParam
   return (
     <View style={styles.screen}>
       <Appbar.Header style={{ backgroundColor: palette.primary }}>
-        <Appbar.BackAction color={palette.onPrimary} accessibilityLabel="Voltar" onPress={navigation.goBack} />
+        <VoltarAction onPress={navigation.goBack} />
         <Appbar.Content title="Histórico de Calibragem" color={palette.onPrimary} />
-        <Appbar.Action
+        <BarAction
           icon="plus"
           color={palette.onPrimary}
           accessibilityLabel="Adicionar Calibragem"
           onPress={() => navigation.push("calibragem", { pneu, veiculo })}
         />
       </Appbar.Header>
+      {/* Text only: focusable, so that a keyboard can scroll it. */}
       <FlatList
         style={styles.list}
+        focusable
         ListHeaderComponent={
           <>
             <Text variant="titleMedium" style={styles.pneu}>

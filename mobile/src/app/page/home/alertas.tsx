@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet } from "react-native";
 import { Text } from "react-native-paper";
 
 import type { PneuAvaliado } from "../../../domain/condicaoDaCombinacao";
@@ -28,15 +28,14 @@ export function ListaDeAlertas({
             accessibilityLabel={`${titulo}, ${avaliacao.condicao}: ${avaliacao.motivos.join("; ")}`}
           >
             <CondicaoMark condicao={avaliacao.condicao} size={24} />
-            <View style={styles.texto}>
+            {/* One text of several lines, not several texts: read and matched by voice as separate words. */}
+            <Text style={styles.texto}>
               <Text style={styles.titulo}>{titulo}</Text>
-              <Text style={styles.condicao}>{avaliacao.condicao}</Text>
+              {`\n${avaliacao.condicao}`}
               {avaliacao.motivos.map((motivo) => (
-                <Text key={motivo} style={styles.motivo}>
-                  {motivo}
-                </Text>
+                <Text key={motivo}>{`\n${motivo}`}</Text>
               ))}
-            </View>
+            </Text>
           </Pressable>
         );
       })}
@@ -47,8 +46,6 @@ export function ListaDeAlertas({
 const styles = StyleSheet.create({
   lista: { maxHeight: 420 },
   alerta: { flexDirection: "row", gap: 10, minHeight: 48, paddingVertical: 8 },
-  texto: { flex: 1 },
+  texto: { flex: 1, fontSize: 15, lineHeight: 20 },
   titulo: { fontSize: 16, lineHeight: 21, fontWeight: "bold" },
-  condicao: { fontSize: 15, lineHeight: 20 },
-  motivo: { fontSize: 15, lineHeight: 20 },
 });

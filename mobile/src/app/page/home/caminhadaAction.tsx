@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { Appbar } from "react-native-paper";
 
 import type { PesquisaController } from "../../../store/pesquisa/pesquisa";
 import { palette } from "../../theme";
+import { BarAction } from "../../widget/appbar";
 import { barIcon } from "./barIcon";
 
 const WalkIcon = barIcon("directions-walk");
@@ -17,6 +17,6 @@ export const CaminhadaAction = observer(function CaminhadaAction({
 }) {
   if (pesquisa.veiculos.length === 0) return null;
   return (
-    <Appbar.Action icon={WalkIcon} color={palette.onPrimary} accessibilityLabel="Inspeção completa" onPress={onPress} />
+    <BarAction icon={WalkIcon} color={palette.onPrimary} accessibilityLabel="Inspeção completa" onPress={onPress} />
   );
 });

@@ -62,23 +62,25 @@ async function openHome(combinacao = COMBINACAO) {
   return stack;
 }
 
-const rotulosDosPneus = () => screen.queryAllByLabelText(/^Pneu /).map((node) => node.props.accessibilityLabel);
+/** The tyre cells' labels: the lines shown first, then position, condition and life. */
+const rotulosDosPneus = () =>
+  screen.queryAllByLabelText(/^\d+, (.+, )?posição /).map((node) => node.props.accessibilityLabel);
 
 describe("tyre conditions on the home page", () => {
   it("shows every tyre's number, also without an inspection, and its condition in the label", async () => {
     await openHome();
     expect(rotulosDosPneus()).toEqual([
-      "Pneu 1001, posição d1e, Crítico",
-      "Pneu 1002, posição d1d, Em ordem",
-      "Pneu 1003, posição t1ef, Sem inspeção",
-      "Pneu 1004, posição t1ed, Atenção",
-      "Pneu 1005, posição t1dd, Atenção",
-      "Pneu 2001, posição t1ef, Atenção",
-      "Pneu 9001, posição s1, Em ordem",
+      `1001, 120 (psi), 1,4 (mm), ${diasAtras(2)}, posição d1e, Crítico, Primeira vida`,
+      `1002, 118 (psi), 12.0 (mm), ${diasAtras(2)}, posição d1d, Em ordem, Quarta vida`,
+      "1003, posição t1ef, Sem inspeção, Segunda vida",
+      `1004, 110 (psi), 10 (mm), ${diasAtras(41)}, posição t1ed, Atenção, Primeira vida`,
+      `1005, 108 (psi), x (mm), ${diasAtras(3)}, posição t1dd, Atenção, Primeira vida`,
+      `2001, 110 (psi), 2.8 (mm), ${diasAtras(5)}, posição t1ef, Atenção, Terceira vida`,
+      `9001, 50 (psi), 15 (mm), ${diasAtras(5)}, posição s1, Em ordem, Segunda vida`,
     ]);
-    expect(within(screen.getByLabelText(/^Pneu 1003,/)).getByText("1003")).toBeOnTheScreen();
+    expect(within(screen.getByLabelText(/^1003,/)).getByText("1003")).toBeOnTheScreen();
     // Life stays on the picture and the values beside it; the mark only adds to them.
-    expect(within(screen.getByLabelText(/^Pneu 1001,/)).getByText("1,4")).toBeOnTheScreen();
+    expect(within(screen.getByLabelText(/^1001,/)).getByText(/^1001 120 1,4 /)).toBeOnTheScreen();
     expect(screen.getByText("Pneus em alerta: 4")).toBeOnTheScreen();
   });
 
@@ -108,7 +110,7 @@ describe("tyre conditions on the home page", () => {
       new History({ numPneu: "1002", placa: "ABC1D23", dtAfericao: diasAtras(0), sulco: "1.5", calibre: "120" }),
     );
     await openHome();
-    expect(screen.getByLabelText("Pneu 1002, posição d1d, Crítico")).toBeOnTheScreen();
+    expect(screen.getByLabelText(/^1002, .*, posição d1d, Crítico,/)).toBeOnTheScreen();
     expect(screen.getByText("Pneus em alerta: 5")).toBeOnTheScreen();
   });
 
@@ -117,8 +119,8 @@ describe("tyre conditions on the home page", () => {
     await act(async () => {
       await regrasDaFrota.grava({ ...REGRAS_PADRAO, intervaloInspecao: 60, pontoDeTroca: 2.5 });
     });
-    expect(screen.getByLabelText("Pneu 1004, posição t1ed, Em ordem")).toBeOnTheScreen();
-    expect(screen.getByLabelText("Pneu 2001, posição t1ef, Em ordem")).toBeOnTheScreen();
+    expect(screen.getByLabelText(/^1004, .*, posição t1ed, Em ordem,/)).toBeOnTheScreen();
+    expect(screen.getByLabelText(/^2001, .*, posição t1ef, Em ordem,/)).toBeOnTheScreen();
     expect(screen.getByText("Pneus em alerta: 2")).toBeOnTheScreen();
   });
 
@@ -138,6 +140,6 @@ describe("tyre conditions on the home page", () => {
     platform.preferences.values.set(KEY_MARCAS_DE_CONDICAO, "off");
     await openHome();
     await waitFor(() => expect(screen.queryByText(/^Pneus em alerta/)).toBeNull());
-    expect(rotulosDosPneus()).toContain("Pneu 1001, posição d1e");
+    expect(rotulosDosPneus()).toContain(`1001, 120 (psi), 1,4 (mm), ${diasAtras(2)}, posição d1e, Primeira vida`);
   });
 });

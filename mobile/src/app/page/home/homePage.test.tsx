@@ -63,8 +63,8 @@ async function searchPlate(texto: string) {
   fireEvent.press(screen.getByHintText("Pesquisa a placa informada"));
 }
 
-/** A tyre cell's label, whatever condition it ends with. */
-const pneu = (numero: string, posicao: string) => new RegExp(`^Pneu ${numero}, posição ${posicao}(, .+)?$`);
+/** A tyre cell's label by number and position, whatever its last inspection and condition add. */
+const pneu = (numero: string, posicao: string) => new RegExp(`^${numero}, (.+, )?posição ${posicao}(,|$)`);
 
 const texts = () => screen.UNSAFE_queryAllByType(Text).map((node) => [node.props.children].flat().join(""));
 
@@ -90,11 +90,19 @@ describe("home page", () => {
       "REB0001",
       "ESTEPES",
     ]);
+    // The four lines of the last inspection, then the name a screen reader says: those lines first, in their
+    // order, then the position, the condition and what the picture shows.
     const tyre = screen.getByLabelText(pneu("1001", "d1e"));
-    for (const linha of ["1001", "105", "11.0", "05/03/2026"]) expect(screen.getByText(linha)).toBeTruthy();
+    expect(within(tyre).getByText("1001 105 11.0 05/03/2026")).toBeTruthy();
     expect(tyre.findByType(Image).props.source).toBe(pneuPictures[1]);
     expect(screen.getByLabelText(pneu("2001", "t1ef")).findByType(Image).props.source).toBe(pneuPictures[5]);
-    expect(screen.getByLabelText(pneu("9001", "s1"))).toBeTruthy();
+    const rotulos = screen.getAllByRole("button").map((button) => String(button.props.accessibilityLabel));
+    expect(rotulos.filter((rotulo) => rotulo.includes("posição"))).toEqual([
+      "1001, 105 (psi), 11.0 (mm), 05/03/2026, posição d1e, Atenção, Primeira vida",
+      "1003, posição t1ef, Sem inspeção, Terceira vida",
+      "2001, posição t1ef, Sem inspeção, Vida 7",
+      "9001, posição s1, Sem inspeção, Segunda vida",
+    ]);
   });
 
   it("leaves blank slots inert and does nothing for a vacant position", async () => {
@@ -104,7 +112,7 @@ describe("home page", () => {
     expect(vago.findByType(Image).props.source).toBe(pneuPictures[0]);
     fireEvent.press(vago);
     // 16 slots on each of the two vehicles, five tyres in all: the rest are blank and carry nothing.
-    expect(screen.queryAllByLabelText(/^(Pneu|Posição)/)).toHaveLength(5);
+    expect(screen.queryAllByLabelText(/posição /i)).toHaveLength(5);
     expect(screen.queryByText("Lista de Atividades")).toBeNull();
   });
 
@@ -123,6 +131,10 @@ describe("home page", () => {
     expect(screen.getByHintText("Abre ou fecha o painel de pesquisa")).toBeTruthy();
     expect(screen.queryByText("Informações: ")).toBeNull();
     expect(screen.queryByText("Falha ao ler a combinação do aparelho")).toBeNull();
+    // Icon buttons, named for screen readers; their glyphs are hidden behind the name.
+    for (const name of ["Sincronizar", "Legenda", "Configurações", "Pesquisar"]) {
+      expect(screen.getByRole("button", { name })).toBeTruthy();
+    }
   });
 
   it("says so, with a log line, when the stored combination cannot be read, rather than show an empty device", async () => {
@@ -332,7 +344,8 @@ describe("the outbox on the home page", () => {
     await openHome();
     const cell = await screen.findByLabelText(pneu("1001", "d1e"));
     await waitFor(() => expect(within(cell).getByLabelText("não enviada")).toBeTruthy());
-    expect(within(cell).getByText("110")).toBeTruthy();
+    expect(within(cell).getByText(/^1001 110 /)).toBeTruthy();
+    expect(screen.getByLabelText(pneu("1001", "d1e")).props.accessibilityLabel).toMatch(/, não enviada$/);
     expect(within(screen.getByLabelText(pneu("9001", "s1"))).queryByLabelText("não enviada")).toBeNull();
 
     // The service's copy of the same day would otherwise come last and hide it.
@@ -340,7 +353,7 @@ describe("the outbox on the home page", () => {
     await act(() => new PesquisaController().getDadosPlaca("ABC1D23"));
     await openHome();
     const again = await screen.findAllByLabelText(pneu("1001", "d1e"));
-    expect(within(again.at(-1)!).getByText("110")).toBeTruthy();
+    expect(within(again.at(-1)!).getByText(/^1001 110 /)).toBeTruthy();
     expect(within(again.at(-1)!).getByLabelText("não enviada")).toBeTruthy();
   });
 

@@ -18,6 +18,7 @@ import { regrasDaFrota } from "../../../store/regras/regrasDaFrota";
 import { sincronizacao } from "../../../store/sincronizacao/sincronizacao";
 import type { RootStackParamList } from "../../navigation";
 import { palette } from "../../theme";
+import { BarAction } from "../../widget/appbar";
 import { barIcon } from "./barIcon";
 import { CaminhadaAction } from "./caminhadaAction";
 import { Combinacao, type OnTyre } from "./combinacao";
@@ -107,13 +108,13 @@ export function HomePage({ navigation, route }: Props) {
         <Appbar.Content title="Taluvio" color={palette.onPrimary} />
         <CaminhadaAction pesquisa={pesquisa} onPress={abreCaminhada} />
         <SyncAction onPress={dialogs.showSincronizar} />
-        <Appbar.Action
+        <BarAction
           icon={barIcon("toc")}
           color={palette.onPrimary}
           accessibilityLabel="Legenda"
           onPress={() => navigation.push("legenda")}
         />
-        <Appbar.Action
+        <BarAction
           icon={barIcon("settings")}
           color={palette.onPrimary}
           accessibilityLabel="Configurações"

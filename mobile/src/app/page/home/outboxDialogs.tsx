@@ -1,11 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { ActivityIndicator, Button, Text } from "react-native-paper";
+import { ActivityIndicator, Text } from "react-native-paper";
 
 import type { History } from "../../../domain/model/history";
 import { sincronizacao, textoPendentes } from "../../../store/sincronizacao/sincronizacao";
 import { buttonColors, palette } from "../../theme";
+import { DialogButton } from "../../widget/dialogs";
 
 interface SincronizarProps {
   onSincronizar: () => void;
@@ -50,7 +51,7 @@ export const SincronizarConteudo = observer(function SincronizarConteudo({
 
 function BotaoSincronizar({ texto, disabled, onPress }: { texto: string; disabled?: boolean; onPress: () => void }) {
   return (
-    <Button
+    <DialogButton
       mode="contained"
       {...buttonColors}
       style={styles.botao}
@@ -59,15 +60,15 @@ function BotaoSincronizar({ texto, disabled, onPress }: { texto: string; disable
       onPress={onPress}
     >
       {texto}
-    </Button>
+    </DialogButton>
   );
 }
 
 function AcaoRecusa({ texto, cor, onPress }: { texto: string; cor: string; onPress: () => void }) {
   return (
-    <Button mode="outlined" textColor={cor} contentStyle={styles.alvo} onPress={onPress}>
+    <DialogButton mode="outlined" textColor={cor} onPress={onPress}>
       {texto}
-    </Button>
+    </DialogButton>
   );
 }
 
@@ -112,5 +113,4 @@ const styles = StyleSheet.create({
   item: { gap: 2, paddingBottom: 12, borderBottomWidth: 1, borderBottomColor: palette.midGrey },
   recusa: { color: palette.error },
   acoes: { flexDirection: "row", gap: 12, marginTop: 6 },
-  alvo: { minHeight: 48 },
 });

@@ -6,20 +6,21 @@ import { IconButton } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { HomeController, PANEL_ANIMATION_MS } from "../../../store/home/home";
-import { palette } from "../../theme";
+import { iconTarget, MIN_TARGET, palette } from "../../theme";
 import { CustomTextField, useTextController } from "../../widget/custom-text";
 import { barIcon } from "./barIcon";
 
-const PANEL_CLOSED = 15;
+const SEARCH_BUTTON = MIN_TARGET;
+// Half the button, which is centred on the panel's upper edge: any less and it reaches below the screen.
+const PANEL_CLOSED = SEARCH_BUTTON / 2;
 const PANEL_OPEN = 450;
-const SEARCH_BUTTON = 40;
 const MAX_PLACA = 7;
 
 /** How far the closed panel and its button reach up from the bottom: the page body keeps clear of it. */
 export const CLOSED_PANEL_REACH = PANEL_CLOSED + SEARCH_BUTTON;
 
 /**
- * The bottom panel, 15 high when closed and 450 when open, with the round search button on its upper
+ * The bottom panel, a strip when closed and 450 high when open, with the round search button on its upper
  * edge; open, it holds the plate field, whose text goes to `onSearch`.
  */
 export const PainelPesquisa = observer(function PainelPesquisa({
@@ -65,6 +66,7 @@ export const PainelPesquisa = observer(function PainelPesquisa({
               />
             </View>
             <IconButton
+              style={iconTarget}
               icon={barIcon("search")}
               accessibilityLabel="Pesquisar"
               accessibilityHint="Pesquisa a placa informada"

@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { StyleSheet, View } from "react-native";
-import { Appbar, Badge } from "react-native-paper";
+import { Badge } from "react-native-paper";
 
 import { rotuloSincronizar, sincronizacao } from "../../../store/sincronizacao/sincronizacao";
 import { palette } from "../../theme";
+import { BarAction } from "../../widget/appbar";
 import { barIcon } from "./barIcon";
 
 const SyncIcon = barIcon("autorenew");
@@ -13,7 +14,7 @@ export const SyncAction = observer(function SyncAction({ onPress }: { onPress: (
   const n = sincronizacao.quantidade;
   return (
     <View>
-      <Appbar.Action
+      <BarAction
         icon={SyncIcon}
         color={palette.onPrimary}
         accessibilityLabel={rotuloSincronizar(n)}

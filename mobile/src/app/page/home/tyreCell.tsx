@@ -1,9 +1,13 @@
+import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from "react-native";
 import { Text } from "react-native-paper";
 
 import type { Condicao } from "../../../domain/condicao";
+import type { History } from "../../../domain/model/history";
 import type { Pneu } from "../../../domain/model/pneus";
+import { nomeDaVida } from "../../../store/home/home";
+import { sincronizacao } from "../../../store/sincronizacao/sincronizacao";
 import { PendingMark } from "../../widget/pendingMark";
 import { useFocusLayout } from "./tyreFocus";
 import { CondicaoMark } from "../../widget/condicaoMark";
@@ -19,8 +23,27 @@ export interface TyreCellProps {
   condicao?: Condicao;
 }
 
+/**
+ * A tyre's name for screen readers and voice control: the lines the cell shows, in their order, so that
+ * what the crew sees is what they can say (the units go in brackets, which name matching leaves aside),
+ * then what only the pictures tell.
+ */
+export function rotuloDoPneu(pneu: Pneu, ultima: History | undefined, condicao: Condicao | undefined): string {
+  const partes = [
+    pneu.numPneu,
+    ultima?.calibre && `${ultima.calibre} (psi)`,
+    ultima?.sulco && `${ultima.sulco} (mm)`,
+    ultima?.dtAfericao,
+    `posição ${pneu.posicao ?? ""}`,
+    condicao,
+    nomeDaVida(pneu.numVida ?? 0),
+    ultima && sincronizacao.isPendente(ultima) && "não enviada",
+  ];
+  return partes.filter(Boolean).join(", ");
+}
+
 /** One slot of a vehicle card: the tyre's picture with its condition mark, its number and last inspection, marked while unsent. */
-export function TyreCell({ pneu, picture, onSelect, condicao }: TyreCellProps) {
+export const TyreCell = observer(function TyreCell({ pneu, picture, onSelect, condicao }: TyreCellProps) {
   const cell = useRef<View>(null);
   const onLayout = useFocusLayout(pneu.numPneu, cell);
   if (pneu.numVida === undefined) return null;
@@ -41,20 +64,11 @@ export function TyreCell({ pneu, picture, onSelect, condicao }: TyreCellProps) {
           </View>
         )}
       </View>
-      <View style={styles.medidas}>
-        <Text style={styles.texto12} numberOfLines={1}>
-          {pneu.numPneu ?? ""}
-        </Text>
-        <Text style={styles.texto12} numberOfLines={1}>
-          {ultima?.calibre ?? ""}
-        </Text>
-        <Text style={styles.texto12} numberOfLines={1}>
-          {ultima?.sulco ?? ""}
-        </Text>
-        <Text style={styles.texto10} numberOfLines={1}>
-          {ultima?.dtAfericao ?? ""}
-        </Text>
-      </View>
+      {/* One text of four lines, not four texts: read and matched by voice as separate words. */}
+      <Text style={styles.medidas} numberOfLines={4}>
+        {`${pneu.numPneu ?? ""}\n${ultima?.calibre ?? ""}\n${ultima?.sulco ?? ""}\n`}
+        <Text style={styles.data}>{ultima?.dtAfericao ?? ""}</Text>
+      </Text>
     </>
   );
   if (pneu.numVida === 0) {
@@ -64,6 +78,7 @@ export function TyreCell({ pneu, picture, onSelect, condicao }: TyreCellProps) {
         onLayout={onLayout}
         style={styles.pneu}
         accessible
+        accessibilityRole="image"
         accessibilityLabel={`Posição ${pneu.posicao ?? ""} vaga`}
       >
         {conteudo}
@@ -77,19 +92,18 @@ export function TyreCell({ pneu, picture, onSelect, condicao }: TyreCellProps) {
       style={styles.pneu}
       onPress={onSelect}
       accessibilityRole="button"
-      accessibilityLabel={`Pneu ${pneu.numPneu ?? ""}, posição ${pneu.posicao ?? ""}${condicao ? `, ${condicao}` : ""}`}
+      accessibilityLabel={rotuloDoPneu(pneu, ultima, condicao)}
     >
       {conteudo}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   pneu: { flex: 1, flexDirection: "row", alignItems: "center" },
   foto: { width: 45, height: 45 },
-  medidas: { flex: 1, paddingLeft: 2 },
-  texto12: { fontSize: 12, lineHeight: 15 },
-  texto10: { fontSize: 10, lineHeight: 13 },
+  medidas: { flex: 1, paddingLeft: 2, fontSize: 12, lineHeight: 15 },
+  data: { fontSize: 10, lineHeight: 13 },
   // On the picture's corner, where it takes no room from the values beside it.
   marca: { position: "absolute", right: -2, bottom: -2, borderRadius: 9, backgroundColor: "#FFFFFF" },
   // On the picture's upper corner, clear of the life's numeral in its middle.

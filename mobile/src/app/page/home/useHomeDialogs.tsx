@@ -1,7 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { observer } from "mobx-react-lite";
 import { Pressable, ScrollView, StyleSheet } from "react-native";
-import { Button, Text } from "react-native-paper";
+import { Text } from "react-native-paper";
 
 import type { History } from "../../../domain/model/history";
 import type { PneuAvaliado } from "../../../domain/condicaoDaCombinacao";
@@ -9,8 +9,8 @@ import type { DialogHandle } from "../../../store/context";
 import type { CalibragemController } from "../../../store/calibragem/calibragem";
 import type { PesquisaController } from "../../../store/pesquisa/pesquisa";
 import { sincronizacao, textoApagar } from "../../../store/sincronizacao/sincronizacao";
-import { palette } from "../../theme";
-import { useScreenDialogs } from "../../widget/dialogs";
+import { MIN_TARGET, palette } from "../../theme";
+import { DialogButton, useScreenDialogs } from "../../widget/dialogs";
 import { ListCardPesquisa } from "../../widget/listPlacas";
 import { ListaDeAlertas } from "./alertas";
 import type { OnTyre } from "./combinacao";
@@ -70,7 +70,6 @@ export function useHomeDialogs(actions: HomeDialogActions) {
     dialogs.open({
       title: "Lista de Atividades",
       style: styles.radius20,
-      contentStyle: styles.atividades,
       render: (handle) => ({
         content: (
           <>
@@ -93,9 +92,9 @@ export function useHomeDialogs(actions: HomeDialogActions) {
           </>
         ),
         actions: (
-          <Button textColor="#000000" labelStyle={styles.texto17} onPress={() => handle.close()}>
+          <DialogButton textColor="#000000" labelStyle={styles.texto17} onPress={() => handle.close()}>
             Cancelar
-          </Button>
+          </DialogButton>
         ),
       }),
     });
@@ -115,9 +114,9 @@ export function useHomeDialogs(actions: HomeDialogActions) {
           />
         ),
         actions: (
-          <Button textColor="#000000" labelStyle={styles.texto17} onPress={() => handle.close()}>
+          <DialogButton textColor="#000000" labelStyle={styles.texto17} onPress={() => handle.close()}>
             Fechar
-          </Button>
+          </DialogButton>
         ),
       }),
     });
@@ -137,15 +136,15 @@ export function useHomeDialogs(actions: HomeDialogActions) {
         content: <Text variant="bodyLarge">{textoApagar(sincronizacao.quantidade)}</Text>,
         actions: (
           <>
-            <Button onPress={() => void deletar(handle, sincronizar)}>Confirmar</Button>
-            <Button
+            <DialogButton onPress={() => void deletar(handle, sincronizar)}>Confirmar</DialogButton>
+            <DialogButton
               onPress={() => {
                 handle.close();
                 sincronizar.close();
               }}
             >
               Cancelar
-            </Button>
+            </DialogButton>
           </>
         ),
       }),
@@ -159,15 +158,15 @@ export function useHomeDialogs(actions: HomeDialogActions) {
         content: <Text variant="bodyLarge">{`Descartar a calibragem do pneu ${history.numPneu ?? ""}?`}</Text>,
         actions: (
           <>
-            <Button
+            <DialogButton
               onPress={() => {
                 handle.close();
                 void actions.descartarCalibragem(history);
               }}
             >
               Descartar
-            </Button>
-            <Button onPress={() => handle.close()}>Cancelar</Button>
+            </DialogButton>
+            <DialogButton onPress={() => handle.close()}>Cancelar</DialogButton>
           </>
         ),
       }),
@@ -179,7 +178,7 @@ export function useHomeDialogs(actions: HomeDialogActions) {
       style: styles.radius20,
       render: (handle) => ({
         content: <ListaPendentes onCorrigir={actions.corrigirCalibragem} onDescartar={confirmarDescarte} />,
-        actions: <Button onPress={() => handle.close()}>Fechar</Button>,
+        actions: <DialogButton onPress={() => handle.close()}>Fechar</DialogButton>,
       }),
     });
 
@@ -221,7 +220,7 @@ const PlacasEncontradas = observer(function PlacasEncontradas({
 function Atividade({ onPress, children }: { onPress: () => void; children: string }) {
   return (
     <Pressable style={styles.atividade} onPress={onPress} accessibilityRole="button">
-      <MaterialIcons name="radio-button-checked" size={24} color={palette.primary} />
+      <MaterialIcons name="radio-button-checked" size={24} color={palette.primary} aria-hidden />
       <Text style={styles.texto17}>{children}</Text>
     </Pressable>
   );
@@ -233,7 +232,6 @@ const styles = StyleSheet.create({
   radius20: { borderRadius: 20 },
   radius30: { borderRadius: 30 },
   placas: { width: 200, height: 200, alignSelf: "center" },
-  atividades: { gap: 24 },
-  atividade: { flexDirection: "row", alignItems: "center", gap: 8 },
+  atividade: { flexDirection: "row", alignItems: "center", gap: 8, minHeight: MIN_TARGET },
   sincronizar: { minHeight: 150, justifyContent: "center", alignItems: "center", gap: 14 },
 });

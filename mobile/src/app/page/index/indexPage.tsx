@@ -6,7 +6,7 @@ import { ActivityIndicator, Text } from "react-native-paper";
 
 import { IndexController } from "../../../store/index";
 import type { RootStackParamList } from "../../navigation";
-import { palette } from "../../theme";
+import { MIN_TARGET, palette } from "../../theme";
 
 const background = require("../../../../assets/images/index.jpg");
 
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
   sentence: { color: "#FFFFFF", fontSize: 20, lineHeight: 26, fontWeight: "700" },
   gap: { height: 20 },
   button: {
-    height: 45,
+    height: MIN_TARGET,
     borderRadius: 18,
     backgroundColor: palette.accent,
     justifyContent: "center",

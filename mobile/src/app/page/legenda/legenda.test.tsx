@@ -11,28 +11,29 @@ function Home() {
 }
 
 describe("legend", () => {
-  it("shows three rows of two cells, text above picture, with the vacant position last", async () => {
+  it("shows three rows of two cells, text above a picture that says it, with the vacant position last", async () => {
     const { navigation } = renderStack({ home: Home, legenda: Legenda }, "home");
     act(() => navigation.navigate("legenda"));
     await screen.findByText("Legenda");
 
-    const cells = screen
-      .getAllByTestId("legenda-linha")
-      .map((row) =>
-        row.findAllByType(Text).map((text, i) => [text.props.children, row.findAllByType(Image)[i].props.source]),
-      );
+    const cells = screen.getAllByTestId("legenda-linha").map((row) =>
+      row.findAllByType(Text).map((text, i) => {
+        const picture = row.findAllByType(Image)[i];
+        return [text.props.children, picture.props.source, picture.props.accessibilityLabel];
+      }),
+    );
     expect(cells).toEqual([
       [
-        ["Primeira Vida", pneuPictures[1]],
-        ["Segunda Vida", pneuPictures[2]],
+        ["Primeira Vida", pneuPictures[1], "Primeira vida"],
+        ["Segunda Vida", pneuPictures[2], "Segunda vida"],
       ],
       [
-        ["Terceira Vida", pneuPictures[3]],
-        ["Quarta Vida", pneuPictures[4]],
+        ["Terceira Vida", pneuPictures[3], "Terceira vida"],
+        ["Quarta Vida", pneuPictures[4], "Quarta vida"],
       ],
       [
-        ["Quinta Vida", pneuPictures[5]],
-        ["Vago", pneuPictures[0]],
+        ["Quinta Vida", pneuPictures[5], "Quinta vida"],
+        ["Vago", pneuPictures[0], "Posição vaga"],
       ],
     ]);
 

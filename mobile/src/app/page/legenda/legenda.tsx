@@ -3,9 +3,10 @@ import { Image, ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, Text } from "react-native-paper";
 
 import type { Condicao } from "../../../domain/condicao";
-import { pneuPictures } from "../../../store/home/home";
+import { nomeDaVida, pneuPictures } from "../../../store/home/home";
 import type { RootStackParamList } from "../../navigation";
 import { palette } from "../../theme";
+import { VoltarAction } from "../../widget/appbar";
 import { CondicaoMark } from "../../widget/condicaoMark";
 
 type Props = StackScreenProps<RootStackParamList, "legenda">;
@@ -42,16 +43,24 @@ export function Legenda({ navigation }: Props) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appbar}>
-        <Appbar.BackAction color={palette.onPrimary} onPress={() => navigation.goBack()} accessibilityLabel="Voltar" />
+        <VoltarAction onPress={() => navigation.goBack()} />
         <Appbar.Content title="Legenda" color={palette.onPrimary} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body}>
+      {/* Text and pictures only: focusable, so that a keyboard can scroll it. */}
+      <ScrollView contentContainerStyle={styles.body} focusable>
         {ROWS.map((row) => (
           <View key={row[0][0]} style={styles.row} testID="legenda-linha">
             {row.map(([texto, vida]) => (
               <View key={texto} style={styles.cell}>
                 <Text style={styles.texto}>{texto}</Text>
-                <Image source={pneuPictures[vida]} style={styles.foto} accessibilityIgnoresInvertColors />
+                <Image
+                  source={pneuPictures[vida]}
+                  style={styles.foto}
+                  accessibilityIgnoresInvertColors
+                  accessible
+                  accessibilityRole="image"
+                  accessibilityLabel={nomeDaVida(vida)}
+                />
               </View>
             ))}
           </View>
