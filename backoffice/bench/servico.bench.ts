@@ -16,8 +16,9 @@ import { postgres, requestBody } from "../test/support.ts";
 const credentials = { uid: "bench", pwd: "bench-senha" };
 const bigFleet: DemoOptions = { size: 33_600, maxInspections: 2 }; // a little over 100,000 vehicles
 const loadShape = { connections: 10, seconds: 5 };
-// Enough threads that the client is not the limit: more of them do not raise the bare route's figure.
-const workers = Number(process.env.BENCH_WORKERS ?? 4);
+// The client is not the limit with two threads: the bare route's process then runs its core at about 95 %,
+// and four or eight threads do not raise its figure.
+const workers = 2;
 
 function prepare(database: string, fleet: DemoOptions) {
   return withStorage(database, async (storage) => {
