@@ -15,12 +15,18 @@ const contentSecurityPolicy = [
 
 /** Sent with every response. */
 export const securityHeaders = {
-  // expo-sqlite's web worker needs a cross-origin isolated page.
-  "Cross-Origin-Opener-Policy": "same-origin",
-  "Cross-Origin-Embedder-Policy": "require-corp",
   "Content-Security-Policy": contentSecurityPolicy,
   "X-Content-Type-Options": "nosniff",
   "Referrer-Policy": "no-referrer",
+};
+
+/**
+ * Sent with the web app's files only: expo-sqlite's web worker needs a cross-origin isolated page, and the
+ * protocol's replies, asked for from the same origin, need not say it.
+ */
+export const isolationHeaders = {
+  "Cross-Origin-Opener-Policy": "same-origin",
+  "Cross-Origin-Embedder-Policy": "require-corp",
 };
 
 /** Sent only over HTTPS: browsers that saw it come back over HTTPS only. */

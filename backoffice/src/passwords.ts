@@ -44,39 +44,33 @@ interface Verified {
   user: User;
   hash: string;
   digest: Buffer;
-  /** When the stored hash was last seen to be this one. */
-  confirmedAt: number;
+  /** The storage's users version when the hash was read. */
+  usersVersion: number;
 }
 
 /**
  * Checks user name and password against the stored scrypt hashes. A successful check is remembered as a
- * keyed digest of the password, tied to the stored hash, so that the next request of the same user skips
- * the deliberately slow scrypt. The stored hash is looked at again at most `recheckMs` after it was last
- * seen, so that a request does not always wait for the database; changing the password invalidates the
- * remembered one within that time.
+ * keyed digest of the password, tied to the stored hash, so that the next request of the same user needs
+ * neither the deliberately slow scrypt nor a look-up. Any change of the user table makes every remembered
+ * password stale, so that a changed password takes effect for the next request; a stale one whose hash is
+ * read again unchanged is trusted again without scrypt.
  */
 export class PasswordChecker {
   private readonly cacheKey = randomBytes(32);
   private readonly verified = new Map<string, Verified>();
 
-  constructor(
-    private readonly storage: Storage,
-    private readonly recheckMs = 1000,
-    private readonly now = Date.now,
-  ) {}
+  constructor(private readonly storage: Storage) {}
 
-  /** The user, when this password is the one last verified against the user's current hash; no slow check. */
-  async remembered(name: string, password: string): Promise<User | undefined> {
+  /** The user, when this password is the one last verified and the user table has not changed since. */
+  remembered(name: string, password: string): User | undefined {
     const entry = this.verified.get(name);
-    if (!entry || !timingSafeEqual(entry.digest, this.digest(password))) return undefined;
-    if (this.now() - entry.confirmedAt < this.recheckMs) return entry.user;
-    const row = await this.storage.findUser(name);
-    if (row?.hash !== entry.hash) return undefined;
-    entry.confirmedAt = this.now();
-    return entry.user;
+    if (!entry || entry.usersVersion !== this.storage.usersVersion()) return undefined;
+    return timingSafeEqual(entry.digest, this.digest(password)) ? entry.user : undefined;
   }
 
   async check(name: string, password: string): Promise<User | undefined> {
+    // Taken before the read: a change made meanwhile leaves the entry stale.
+    const usersVersion = this.storage.usersVersion();
     const row = await this.storage.findUser(name);
     if (!row) {
       await verifyPassword(password, await unknownUserHash);
@@ -85,9 +79,9 @@ export class PasswordChecker {
     const user = { id: row.id, nome: row.nome };
     const entry = this.verified.get(row.nome);
     const digest = this.digest(password);
-    if (entry?.hash === row.hash && timingSafeEqual(entry.digest, digest)) return user;
-    if (!(await verifyPassword(password, row.hash))) return undefined;
-    this.verified.set(row.nome, { user, hash: row.hash, digest, confirmedAt: this.now() });
+    const known = entry?.hash === row.hash && timingSafeEqual(entry.digest, digest);
+    if (!known && !(await verifyPassword(password, row.hash))) return undefined;
+    this.verified.set(row.nome, { user, hash: row.hash, digest, usersVersion });
     return user;
   }
 

@@ -107,28 +107,61 @@ async function inTransaction<T>(client: PoolClient, work: () => Promise<T>): Pro
 }
 
 /**
+ * Changes of the user table, counted as the database announces them; while they cannot be followed (before
+ * listening, after losing that connection) every answer is a new version.
+ */
+class UserChanges {
+  private count = 0;
+  private following = false;
+
+  changed(): void {
+    this.count++;
+  }
+
+  /** Called once listening: hashes read before then may have changed unannounced. */
+  follow(): void {
+    this.following = true;
+    this.count++;
+  }
+
+  stop(): void {
+    this.following = false;
+  }
+
+  version(): number {
+    return this.following ? this.count : ++this.count;
+  }
+}
+
+/**
  * Login attempts counted in the database. Each instance also follows, through the database's notifications,
  * which counters are at their limit, so that `allows` (asked for every login with a password verified before)
  * needs no round trip; while it cannot follow them (before listening, after losing that connection) it asks.
+ * The same connection follows the changes of the user table.
  */
 class PostgresAttemptStore implements AttemptStore {
   /** Counters at their limit and when, on this machine's clock, their window ends; undefined while not following. */
   private blocked: Map<string, number> | undefined;
   private listener: pg.Client | undefined;
 
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(
+    private readonly pool: pg.Pool,
+    readonly users: UserChanges,
+  ) {}
 
-  /** Starts following the counters at their limit on a connection of its own. */
+  /** Starts following the counters at their limit and the user table's changes on a connection of its own. */
   async follow(url: string): Promise<void> {
     const listener = new pg.Client({ connectionString: url, stream: () => new BatchingSocket() });
     const blocked = new Map<string, number>();
     const stop = (error?: Error) => {
-      if (error) console.error(`PostgreSQL: login limit notifications stopped: ${error.message}`);
+      if (error) console.error(`PostgreSQL: notifications stopped: ${error.message}`);
       this.blocked = undefined;
+      this.users.stop();
     };
     listener.on("error", stop);
     listener.on("end", () => stop());
-    listener.on("notification", ({ payload = "" }) => {
+    listener.on("notification", ({ channel, payload = "" }) => {
+      if (channel === "usuario_alterado") return this.users.changed();
       const at = payload.lastIndexOf(" ");
       const [key, left, now] = [payload.slice(0, at), Number(payload.slice(at + 1)), Date.now()];
       blocked.delete(key);
@@ -142,9 +175,11 @@ class PostgresAttemptStore implements AttemptStore {
     this.listener = listener;
     await listener.connect();
     await listener.query("LISTEN tentativa_login");
+    await listener.query("LISTEN usuario_alterado");
     // Blocks announced before listening need not be known: a password is remembered only after a login that
     // counted, on this instance, when none of its counters was at its limit.
     this.blocked = blocked;
+    this.users.follow();
   }
 
   async reserve(counters: readonly Counter[], windowMs: number): Promise<boolean> {
@@ -174,6 +209,7 @@ class PostgresAttemptStore implements AttemptStore {
 
   async close(): Promise<void> {
     this.blocked = undefined;
+    this.users.stop();
     await this.listener?.end();
   }
 }
@@ -233,6 +269,10 @@ class PostgresStorage implements Storage {
 
   async findUser(name: string): Promise<StoredUser | undefined> {
     return (await this.pool.query<StoredUser>({ ...statements.findUser, values: [name] })).rows[0];
+  }
+
+  usersVersion(): number {
+    return this.attempts.users.version();
   }
 
   async saveUserHash(name: string, hash: string): Promise<boolean> {
@@ -328,7 +368,7 @@ export async function openPostgres(url: string, { poolSize = defaultPoolSize }: 
   const pool = new pg.Pool({ connectionString: url, max: poolSize, stream: () => new BatchingSocket() });
   // A connection the server drops while idle is replaced on the next request; it must not end the process.
   pool.on("error", (error) => console.error(`PostgreSQL: ${error.message}`));
-  const attempts = new PostgresAttemptStore(pool);
+  const attempts = new PostgresAttemptStore(pool, new UserChanges());
   try {
     const client = await pool.connect();
     try {

@@ -122,6 +122,18 @@ const migrations: string[] = [
   END
   $$;
   `,
+  // Tells every instance that the user table changed, so that each forgets the passwords it verified.
+  `
+  CREATE FUNCTION anunciar_usuarios() RETURNS trigger
+  LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM pg_notify('usuario_alterado', '');
+    RETURN NULL;
+  END
+  $$;
+  CREATE TRIGGER usuario_alterado AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON usuario
+    FOR EACH STATEMENT EXECUTE FUNCTION anunciar_usuarios();
+  `,
 ];
 
 export const postgresSchemaVersion = migrations.length;

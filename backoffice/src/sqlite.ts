@@ -9,6 +9,10 @@ import type { Combination, FleetRows, NewInspection, Storage, StoredUser, TyreOn
 class SqliteStorage implements Storage {
   readonly attempts = new MemoryAttemptStore();
   private readonly statements;
+  // SQLite's data_version moves with every commit of another connection, another process's included, but not
+  // with this connection's own: those of the user table are counted here.
+  private dataVersion = 0;
+  private usersChanges = 0;
 
   constructor(private readonly db: Db) {
     this.statements = {
@@ -69,6 +73,7 @@ class SqliteStorage implements Storage {
          VALUES (@pneuId, @placa, @dtAfericao, @sequencia, @sulco, @calibre, @status, @codMotorista, @ultimoKm,
                  @usuarioId, @recebidoEm)`,
       ),
+      dataVersion: db.prepare<[], number>("PRAGMA data_version").pluck(),
       findUser: db.prepare<[string], StoredUser>("SELECT id, nome, hash FROM usuario WHERE nome = ?"),
       updateUser: db.prepare<[string, string]>("UPDATE usuario SET hash = ? WHERE nome = ?"),
       insertUser: db.prepare<[string, string, string]>("INSERT INTO usuario (nome, hash, criado_em) VALUES (?, ?, ?)"),
@@ -122,7 +127,17 @@ class SqliteStorage implements Storage {
     return this.statements.findUser.get(name);
   }
 
+  usersVersion(): number {
+    const dataVersion = this.statements.dataVersion.get()!;
+    if (dataVersion !== this.dataVersion) {
+      this.dataVersion = dataVersion;
+      this.usersChanges++;
+    }
+    return this.usersChanges;
+  }
+
   async saveUserHash(name: string, hash: string): Promise<boolean> {
+    this.usersChanges++;
     if (this.statements.updateUser.run(hash, name).changes > 0) return false;
     this.statements.insertUser.run(name, hash, new Date().toISOString());
     return true;

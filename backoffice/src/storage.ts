@@ -90,6 +90,11 @@ export interface Storage {
   addInspection(inspection: NewInspection): Promise<boolean>;
 
   findUser(name: string): Promise<StoredUser | undefined>;
+  /**
+   * A number that stays the same while the user table stays unchanged, by any instance or process; asking
+   * costs no round trip. When changes cannot be followed, every answer differs from the one before.
+   */
+  usersVersion(): number;
   /** Creates the user or gives it the new hash; answers whether the user is new. */
   saveUserHash(name: string, hash: string): Promise<boolean>;
 

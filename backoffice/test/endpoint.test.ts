@@ -5,8 +5,16 @@ import { after, before, describe, test } from "node:test";
 import { MemoryAttemptStore } from "../src/attempts.ts";
 import { saveUser } from "../src/passwords.ts";
 import { program } from "../src/protocol.ts";
-import type { Storage } from "../src/storage.ts";
-import { forEachEngine, requestBody, seedSmallFleet, startTestService, user, type TestService } from "./support.ts";
+import { withStorage, type Storage } from "../src/storage.ts";
+import {
+  forEachEngine,
+  requestBody,
+  runCli,
+  seedSmallFleet,
+  startTestService,
+  user,
+  type TestService,
+} from "./support.ts";
 
 const parameters = (metodo = "getPlacas") => [
   { parametro: "pcMetodo", data_type: "char", param_type: "input", valor: metodo },
@@ -300,6 +308,40 @@ describe("login limit", () => {
           await shortLived.close();
         }
       });
+    });
+  });
+
+  forEachEngine((engine) => {
+    test("a changed password takes effect for the next request, whoever changes it", async () => {
+      const service = await startTestService(addBia, { engine });
+      try {
+        const call = (credentials: { uid: string; pwd: string }) =>
+          answer(putFrom("127.0.0.11", service.endpoint, login(credentials)));
+        const changes: [string, (password: string) => Promise<unknown>][] = [
+          [
+            "another process",
+            async (password) =>
+              runCli(["user", "add", bia.uid, "--db", service.database.location], { input: `${password}\n` }),
+          ],
+          [
+            "another connection",
+            (password) => withStorage(service.database.location, (storage) => saveUser(storage, bia.uid, password)),
+          ],
+        ];
+        let current = bia.pwd;
+        for (const [who, change] of changes) {
+          assert.equal(await call({ uid: bia.uid, pwd: current }), found, who);
+          assert.equal(await call({ uid: bia.uid, pwd: current }), found, `${who}: remembered`);
+          const next = `${current}+`;
+          await change(next);
+          assert.equal(await call({ uid: bia.uid, pwd: current }), invalidLogin, `${who}: the old password`);
+          assert.equal(await call({ uid: bia.uid, pwd: next }), found, `${who}: the new password`);
+          assert.equal(await call(user), found, `${who}: another user`);
+          current = next;
+        }
+      } finally {
+        await service.close();
+      }
     });
   });
 

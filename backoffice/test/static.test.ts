@@ -81,9 +81,10 @@ describe("web app serving", () => {
     app.remove();
   });
 
-  const isolated = (response: { headers: Headers }) => {
-    assert.equal(response.headers.get("cross-origin-opener-policy"), "same-origin");
-    assert.equal(response.headers.get("cross-origin-embedder-policy"), "require-corp");
+  // What the web app's route answers makes the page cross-origin isolated; the protocol's replies need not.
+  const secured = (response: { headers: Headers }, isolated: boolean) => {
+    assert.equal(response.headers.get("cross-origin-opener-policy"), isolated ? "same-origin" : null);
+    assert.equal(response.headers.get("cross-origin-embedder-policy"), isolated ? "require-corp" : null);
     assert.equal(response.headers.get("x-content-type-options"), "nosniff");
     assert.equal(response.headers.get("referrer-policy"), "no-referrer");
     const policy = response.headers.get("content-security-policy") ?? "";
@@ -97,7 +98,7 @@ describe("web app serving", () => {
     }
   };
 
-  test("serves the app's files, with the same security headers on every response", async () => {
+  test("serves the app's files, with the security headers on every response", async () => {
     const cases: [string, RequestInit, number, string | RegExp][] = [
       ["/", {}, 200, /^text\/html/],
       [bundle, {}, 200, /javascript/],
@@ -113,7 +114,7 @@ describe("web app serving", () => {
       const response = await fetch(service.url + path, init);
       assert.equal(response.status, status, path);
       assert.match(response.headers.get("content-type") ?? "", type instanceof RegExp ? type : new RegExp(`^${type}`));
-      isolated(response);
+      secured(response, path !== "/servico");
     }
   });
 
@@ -122,7 +123,7 @@ describe("web app serving", () => {
       const response = await fetch(service.url + path);
       assert.equal(response.status, 200, path);
       assert.equal(await response.text(), "<!doctype html><title>Taluvio</title>");
-      isolated(response);
+      secured(response, true);
     }
     assert.equal((await fetch(service.url + "/home", { method: "POST" })).status, 404);
   });
@@ -146,7 +147,7 @@ describe("web app serving", () => {
         await response.text(),
         JSON.stringify({ retorno: [{ estatus: "Erro", msgErro: "Endereço não encontrado" }] }),
       );
-      isolated(response);
+      secured(response, true);
     }
   });
 
@@ -173,7 +174,7 @@ describe("web app serving", () => {
       assert.equal(response.headers.get("vary"), "Accept-Encoding", what);
       assert.match(response.headers.get("content-type") ?? "", path === bundle ? /javascript/ : /^text\/html/, what);
       assert.equal(decoders[encoding](response.body).toString(), path === bundle ? script : page, what);
-      isolated(response);
+      secured(response, true);
     }
   });
 

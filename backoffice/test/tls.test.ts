@@ -102,7 +102,7 @@ describe("HTTPS", () => {
     ["a refusal", "/servico", { method: "PUT", body: "{" }, 400, /"estatus":"Erro"/],
   ];
 
-  test("answers over HTTP/1.1 and HTTP/2 with the isolation headers and HSTS", async () => {
+  test("answers over HTTP/1.1 and HTTP/2 with HSTS, and with the isolation headers for the app", async () => {
     assert.match(service.url, /^https:\/\/127\.0\.0\.1:\d+$/);
     const session = await openSession(service.url, certificate.ca);
     try {
@@ -114,7 +114,10 @@ describe("HTTPS", () => {
           const label = `${what} over ${protocol}`;
           assert.equal(reply.status, status, label);
           assert.match(reply.body, body, label);
-          for (const [name, value] of Object.entries(isolation)) assert.equal(reply.headers[name], value, label);
+          const isolated = !path.startsWith("/servico");
+          for (const [name, value] of Object.entries(isolation)) {
+            assert.equal(reply.headers[name], isolated ? value : undefined, label);
+          }
           assert.equal(reply.headers["strict-transport-security"], "max-age=31536000", label);
         }
       }

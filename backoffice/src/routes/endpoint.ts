@@ -29,7 +29,7 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
       request.log.warn("login refused: too many failed attempts");
       return errorEnvelope("Muitas tentativas de acesso sem sucesso. Aguarde um minuto e tente novamente.");
     };
-    let user = await checker.remembered(uid, pwd);
+    let user = checker.remembered(uid, pwd);
     if (user) {
       if (!(await limiter.allows(uid, request.ip))) return refused();
     } else {

@@ -2,6 +2,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyPluginAsync } from "fastify";
 import { realpathSync, statSync } from "node:fs";
 import { basename, join, relative, sep } from "node:path";
+import { isolationHeaders } from "../headers.ts";
 import { servicePath } from "./endpoint.ts";
 
 const hashedAssets = "_expo/static/";
@@ -42,6 +43,10 @@ function lookUp(root: string, urlPath: string): Lookup {
 /** The exported web app at "/": its files, and its index.html for the app's own paths. */
 export const webApp: FastifyPluginAsync<{ root: string }> = async (app, options) => {
   const root = realpathSync(options.root);
+  app.addHook("onSend", (_request, reply, payload, done) => {
+    reply.headers(isolationHeaders);
+    done(null, payload);
+  });
   await app.register(fastifyStatic, {
     root,
     serve: false,
