@@ -12,10 +12,19 @@ const extraRules = { "label-content-name-mismatch": { enabled: true } };
 export const minimumTarget = 48;
 
 /**
+ * The benchmarks run these steps through tsx, which wraps named functions in a `__name` helper that the
+ * page does not have; the test runner's own loader does not. Given as text, this is rewritten by neither.
+ */
+async function allowNamedFunctions(page: Page): Promise<void> {
+  await page.evaluate("globalThis.__name ??= (fn) => fn");
+}
+
+/**
  * Waits until nothing on the page has changed for a moment: a fading screen or dialog has half its
  * contrast and a moving target no settled size.
  */
 async function settled(page: Page): Promise<void> {
+  await allowNamedFunctions(page);
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
@@ -42,6 +51,7 @@ async function settled(page: Page): Promise<void> {
  * are left to axe's rule (a 24-pixel floor): the picker's API sizes none of them.
  */
 async function smallTargets(page: Page): Promise<string[]> {
+  await allowNamedFunctions(page);
   return page.evaluate((minimum) => {
     const controls = document.querySelectorAll<HTMLElement>(
       'button, a[href], [role="button"], [role="link"], [role="menuitem"], [role="checkbox"], [role="switch"], [role="radio"], [role="tab"]',
