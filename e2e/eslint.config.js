@@ -6,6 +6,6 @@ export default defineConfig([
   expoConfig,
   prettier,
   // Playwright fixtures hand their value to `use`, which is not React's hook.
-  { rules: { "react-hooks/rules-of-hooks": "off" } },
+  { rules: { "react-hooks/rules-of-hooks": "off", "import/no-cycle": "error" } },
   { ignores: ["test-results/*", "artifacts/*"] },
 ]);

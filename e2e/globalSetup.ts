@@ -1,6 +1,6 @@
 import { mkdirSync, rmSync } from "node:fs";
 
-import { buildWebApp, webBuildIsStale } from "../backoffice/src/webBuild.ts";
+import { buildWebApp, webBuildIsStale } from "../backoffice/src/cli/webBuild.ts";
 import { runCli } from "./support/cli";
 import { e2ePassword, e2eUser, repoRoot, templateDb, templateDir, tlsFiles } from "./support/paths";
 

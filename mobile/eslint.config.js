@@ -35,6 +35,7 @@ function restrict(...patterns) {
 module.exports = defineConfig([
   expoConfig,
   prettier,
+  { rules: { "import/no-cycle": "error" } },
   { ignores: ["dist/*", "dist-native/*", "coverage/*"] },
   { files: ["src/**/*.{ts,tsx}"], rules: restrict(nativeModules) },
   {

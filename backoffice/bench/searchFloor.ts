@@ -1,8 +1,8 @@
 // The fair floor for the plate search: Fastify answering the same search on the same database with the same
 // reply, through the service's own storage and operation, but with no credential check.
 import Fastify from "fastify";
-import { getPlacas } from "../src/operations.ts";
-import { openStorage } from "../src/storage.ts";
+import { getPlacas } from "../src/service/operations.ts";
+import { openStorage } from "../src/storage/open.ts";
 
 const storage = await openStorage(process.argv[2]);
 const app = Fastify();

@@ -8,9 +8,9 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { demoFleet, seedDemo, type DemoOptions } from "../src/demo.ts";
-import { saveUser } from "../src/passwords.ts";
-import { withStorage } from "../src/storage.ts";
+import { demoFleet, seedDemo, type DemoOptions } from "../src/demo/demo.ts";
+import { saveUser } from "../src/access/passwords.ts";
+import { withStorage } from "../src/storage/open.ts";
 import { postgres, requestBody } from "../test/support.ts";
 
 const credentials = { uid: "bench", pwd: "bench-senha" };
@@ -48,7 +48,7 @@ function serve(script: string, args: string[]): Promise<string> {
   });
 }
 
-const serveDatabase = (database: string) => serve("../src/cli.ts", ["serve", "--port", "0", "--db", database]);
+const serveDatabase = (database: string) => serve("../src/cli/cli.ts", ["serve", "--port", "0", "--db", database]);
 
 /** Each connection sends the bodies in turn; a warm-up run first (JIT, statement caches, the password check). */
 async function load(url: string, bodies: string[], { connections, seconds }: { connections: number; seconds: number }) {

@@ -1,17 +1,18 @@
 // The back-office as a library: what the CLI and the end-to-end tests start and seed it with. A database is a
 // SQLite file path or a postgres:// URL.
-import { seedDemo as seedDemoFleet, type DemoOptions, type DemoSamples } from "./demo.ts";
-import { saveUser } from "./passwords.ts";
-import { assignRules, type FleetRules } from "./rules.ts";
-import { withStorage, type StorageOptions } from "./storage.ts";
+import { seedDemo as seedDemoFleet, type DemoOptions, type DemoSamples } from "./demo/demo.ts";
+import { saveUser } from "./access/passwords.ts";
+import { assignRules, type FleetRules } from "./service/rules.ts";
+import { withStorage } from "./storage/open.ts";
+import type { StorageOptions } from "./storage/storage.ts";
 
-export { buildApp, type AppOptions } from "./app.ts";
-export { servicePath } from "./routes/endpoint.ts";
-export type { LoginLimit } from "./limiter.ts";
-export { startServer, type RunningService, type StartOptions } from "./server.ts";
-export type { DemoOptions, DemoSamples } from "./demo.ts";
-export type { FleetRules } from "./rules.ts";
-export type { StorageOptions } from "./storage.ts";
+export { buildApp, type AppOptions } from "./http/app.ts";
+export { servicePath } from "./http/routes/endpoint.ts";
+export type { LoginLimit } from "./access/limiter.ts";
+export { startServer, type RunningService, type StartOptions } from "./http/server.ts";
+export type { DemoOptions, DemoSamples } from "./demo/demo.ts";
+export type { FleetRules } from "./service/rules.ts";
+export type { StorageOptions } from "./storage/storage.ts";
 
 /** Seeds the deterministic demo fleet (when the fleet is empty) and describes what the database holds. */
 export function seedDemo(

@@ -3,10 +3,10 @@ import { existsSync, mkdirSync, statSync, utimesSync, writeFileSync } from "node
 import { join } from "node:path";
 import { describe, test } from "node:test";
 import { addUser, describeDemo, seedDemo, startServer } from "../src/index.ts";
-import { ensureDemoUser } from "../src/demoAccess.ts";
-import { PasswordChecker } from "../src/passwords.ts";
-import { webBuildIsStale } from "../src/webBuild.ts";
-import { openSqlite } from "../src/sqlite.ts";
+import { ensureDemoUser } from "../src/demo/demoAccess.ts";
+import { PasswordChecker } from "../src/access/passwords.ts";
+import { webBuildIsStale } from "../src/cli/webBuild.ts";
+import { openSqlite } from "../src/storage/sqlite/sqlite.ts";
 import { forEachEngine, requestBody, runCli as run, serveCli, sqlite, tempDir } from "./support.ts";
 
 forEachEngine((engine) => {

@@ -1,9 +1,9 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import { demoFleet, seedDemo } from "../src/demo.ts";
-import { getDadosPlaca } from "../src/operations.ts";
-import { openSqlite } from "../src/sqlite.ts";
-import type { Storage } from "../src/storage.ts";
+import { demoFleet, seedDemo } from "../src/demo/demo.ts";
+import { getDadosPlaca } from "../src/service/operations.ts";
+import { openSqlite } from "../src/storage/sqlite/sqlite.ts";
+import type { Storage } from "../src/storage/storage.ts";
 
 async function withDemo<T>(work: (storage: Storage) => Promise<T>, size = 40): Promise<T> {
   const storage = await openSqlite(":memory:");

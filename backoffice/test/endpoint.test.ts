@@ -2,10 +2,11 @@ import assert from "node:assert/strict";
 import { request } from "node:http";
 import { connect } from "node:net";
 import { after, before, describe, test } from "node:test";
-import { MemoryAttemptStore } from "../src/attempts.ts";
-import { saveUser } from "../src/passwords.ts";
-import { program } from "../src/protocol.ts";
-import { withStorage, type Storage } from "../src/storage.ts";
+import { MemoryAttemptStore } from "../src/access/attempts.ts";
+import { saveUser } from "../src/access/passwords.ts";
+import { program } from "../src/service/protocol.ts";
+import { withStorage } from "../src/storage/open.ts";
+import type { Storage } from "../src/storage/storage.ts";
 import {
   forEachEngine,
   requestBody,

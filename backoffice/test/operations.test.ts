@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import { demoFleet, seedDemo } from "../src/demo.ts";
+import { demoFleet, seedDemo } from "../src/demo/demo.ts";
 import { forEachEngine, seedSmallFleet, startTestService, type TestService } from "./support.ts";
 
 const noVehicles = '"Não foram encontrados veículos para a placa informada !"';

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { PasswordChecker, saveUser } from "../src/passwords.ts";
-import { openSqlite } from "../src/sqlite.ts";
+import { PasswordChecker, saveUser } from "../src/access/passwords.ts";
+import { openSqlite } from "../src/storage/sqlite/sqlite.ts";
 
 test("a verified password is remembered until the user table changes", async () => {
   const storage = await openSqlite(":memory:");

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import { postgresSchemaVersion } from "../src/postgresSchema.ts";
-import { openStorage } from "../src/storage.ts";
+import { postgresSchemaVersion } from "../src/storage/postgres/schema.ts";
+import { openStorage } from "../src/storage/open.ts";
 import { postgres } from "./support.ts";
 
 describe("storage on PostgreSQL", { skip: postgres.skip }, () => {

@@ -3,9 +3,9 @@ import { statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, test } from "node:test";
 import Database from "better-sqlite3";
-import { openDatabase, schemaVersion } from "../src/db.ts";
+import { openDatabase, schemaVersion } from "../src/storage/sqlite/db.ts";
 import { seedSmallFleet, sqliteDatabaseAt, startTestService, tempDir } from "./support.ts";
-import { openSqlite } from "../src/sqlite.ts";
+import { openSqlite } from "../src/storage/sqlite/sqlite.ts";
 
 const ok = '"OK"';
 

@@ -6,16 +6,17 @@ import { join } from "node:path";
 import { Writable } from "node:stream";
 import { describe } from "node:test";
 import pg from "pg";
-import { saveUser } from "../src/passwords.ts";
-import { program } from "../src/protocol.ts";
-import { servicePath } from "../src/routes/endpoint.ts";
-import { startServer, type RunningService, type StartOptions } from "../src/server.ts";
-import { openStorage, type FleetRows, type Storage } from "../src/storage.ts";
+import { saveUser } from "../src/access/passwords.ts";
+import { program } from "../src/service/protocol.ts";
+import { servicePath } from "../src/http/routes/endpoint.ts";
+import { startServer, type RunningService, type StartOptions } from "../src/http/server.ts";
+import { openStorage } from "../src/storage/open.ts";
+import type { FleetRows, Storage } from "../src/storage/storage.ts";
 import { postgresServer, postgresSkipReason } from "./postgresServer.ts";
 
 export const user = { uid: "ana.souza", pwd: 'c0rreta"\\senha' };
 
-const cli = join(import.meta.dirname, "..", "src", "cli.ts");
+const cli = join(import.meta.dirname, "..", "src", "cli", "cli.ts");
 
 /** Runs one back-office command to its end. */
 export const runCli = (args: string[], { input = "", env = {} }: { input?: string; env?: NodeJS.ProcessEnv } = {}) =>

@@ -2,7 +2,7 @@ import { join } from "node:path";
 
 export const repoRoot = join(import.meta.dirname, "..", "..");
 export const appDir = join(repoRoot, "mobile", "dist");
-export const cliPath = join(repoRoot, "backoffice", "src", "cli.ts");
+export const cliPath = join(repoRoot, "backoffice", "src", "cli", "cli.ts");
 export const templateDir = join(repoRoot, "e2e", "test-results", "template");
 export const templateDb = join(templateDir, "fleet.db");
 /** A certificate for 127.0.0.1 made by the back-office's `cert` command, and its key. */

@@ -3,8 +3,8 @@ import { text } from "node:stream/consumers";
 import { basename, dirname, join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import type { LogLevel } from "fastify";
-import { ensureDemoUser } from "./demoAccess.ts";
-import { defaultDemoSize } from "./demo.ts";
+import { ensureDemoUser } from "../demo/demoAccess.ts";
+import { defaultDemoSize } from "../demo/demo.ts";
 import {
   addUser,
   clearFleetRules,
@@ -15,13 +15,13 @@ import {
   startServer,
   type DemoSamples,
   type RunningService,
-} from "./index.ts";
-import { formatRules, type FleetRules } from "./rules.ts";
-import { isPostgresUrl, withStorage } from "./storage.ts";
-import { certificateDays, makeCertificate, type TlsFiles } from "./tls.ts";
+} from "../index.ts";
+import { formatRules, type FleetRules } from "../service/rules.ts";
+import { isPostgresUrl, withStorage } from "../storage/open.ts";
+import { certificateDays, makeCertificate, type TlsFiles } from "../http/tls.ts";
 import { buildWebApp, webBuildIsStale } from "./webBuild.ts";
 
-const packageDir = join(import.meta.dirname, "..");
+const packageDir = join(import.meta.dirname, "..", "..");
 const repoRoot = dirname(packageDir);
 const dataDir = join(packageDir, "data");
 const defaultDbFile = join(dataDir, "taluvio.db");

@@ -1,7 +1,7 @@
 import { canonicalDecimal } from "./decimal.ts";
-import type { User } from "./passwords.ts";
+import type { User } from "../access/passwords.ts";
 import { formatRules } from "./rules.ts";
-import type { Storage } from "./storage.ts";
+import type { Storage } from "../storage/storage.ts";
 import { errorEnvelope, noVehiclesReply, normalisePlate, okReply } from "./protocol.ts";
 
 // The name the app gives the entry that groups a combination's spare tyres; its inspections carry it as plate.

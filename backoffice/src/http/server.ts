@@ -2,7 +2,8 @@ import type { FastifyInstance } from "fastify";
 import type { Socket } from "node:net";
 
 import { buildApp, type AppOptions } from "./app.ts";
-import { openStorage, type StorageOptions } from "./storage.ts";
+import { openStorage } from "../storage/open.ts";
+import type { StorageOptions } from "../storage/storage.ts";
 import { readTls, type TlsFiles } from "./tls.ts";
 
 // A wildcard address is not one to open in a browser; this machine answers on it as localhost.

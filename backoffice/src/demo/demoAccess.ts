@@ -1,8 +1,8 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
-import type { Storage } from "./storage.ts";
-import { saveUser, verifyPassword } from "./passwords.ts";
+import type { Storage } from "../storage/storage.ts";
+import { saveUser, verifyPassword } from "../access/passwords.ts";
 
 export const demoUserName = "demo";
 

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from "fastify";
-import type { AttemptStore } from "../attempts.ts";
-import { LoginLimiter, type LoginLimit } from "../limiter.ts";
-import { addCalibragem, getDadosPlaca, getPlacas, getRegras } from "../operations.ts";
-import { PasswordChecker } from "../passwords.ts";
-import { errorEnvelope, readRequest } from "../protocol.ts";
+import type { AttemptStore } from "../../access/attempts.ts";
+import { LoginLimiter, type LoginLimit } from "../../access/limiter.ts";
+import { addCalibragem, getDadosPlaca, getPlacas, getRegras } from "../../service/operations.ts";
+import { PasswordChecker } from "../../access/passwords.ts";
+import { errorEnvelope, readRequest } from "../../service/protocol.ts";
 import { jsonType, rejectionMessages } from "../rejections.ts";
-import type { Storage } from "../storage.ts";
+import type { Storage } from "../../storage/storage.ts";
 
 export const servicePath = "/servico";
 

@@ -1,8 +1,8 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type LogLevel } from "fastify";
 import type { Http2SecureServer } from "node:http2";
-import { BadRequest } from "./protocol.ts";
+import { BadRequest } from "../service/protocol.ts";
 import { securityHeaders, transportSecurity } from "./headers.ts";
-import type { Storage } from "./storage.ts";
+import type { Storage } from "../storage/storage.ts";
 import { clientErrorHandler, notFoundHandler, rejectionHandler } from "./rejections.ts";
 import { endpoint, type EndpointOptions } from "./routes/endpoint.ts";
 import { webApp } from "./routes/webApp.ts";

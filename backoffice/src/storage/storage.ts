@@ -1,9 +1,8 @@
-import type { AttemptStore } from "./attempts.ts";
-import { openPostgres } from "./postgres.ts";
-import type { FleetRules } from "./rules.ts";
-import { openSqlite } from "./sqlite.ts";
+import type { AttemptStore } from "../access/attempts.ts";
+import type { FleetRules } from "../service/rules.ts";
 
-// Everything the service keeps, behind one interface with an implementation per database engine.
+// Everything the service keeps, behind one interface with an implementation per database engine (open.ts
+// picks the engine).
 
 export interface Combination {
   id: number;
@@ -114,28 +113,4 @@ export interface Storage {
 export interface StorageOptions {
   /** Connections a PostgreSQL instance keeps open at most. */
   poolSize?: number;
-}
-
-export const defaultPoolSize = 10;
-
-/** A `postgres://` (or `postgresql://`) URL names a PostgreSQL database; anything else is a SQLite file. */
-export const isPostgresUrl = (location: string) => /^postgres(ql)?:\/\//i.test(location);
-
-/** Opens the storage at the location, bringing its schema up to date. */
-export async function openStorage(location: string, options: StorageOptions = {}): Promise<Storage> {
-  return isPostgresUrl(location) ? openPostgres(location, options) : openSqlite(location);
-}
-
-/** Runs work on the storage at the location and closes it. */
-export async function withStorage<T>(
-  location: string,
-  work: (storage: Storage) => Promise<T>,
-  options: StorageOptions = {},
-): Promise<T> {
-  const storage = await openStorage(location, options);
-  try {
-    return await work(storage);
-  } finally {
-    await storage.close();
-  }
 }

@@ -1,9 +1,9 @@
-import { MemoryAttemptStore } from "./attempts.ts";
+import { MemoryAttemptStore } from "../../access/attempts.ts";
 import { openDatabase, type Db } from "./db.ts";
-import { demoSampleQueries } from "./demo.ts";
-import { maxPlates } from "./protocol.ts";
-import { rulesFromRows, type FleetRules } from "./rules.ts";
-import type { Combination, FleetRows, NewInspection, Storage, StoredUser, TyreOnVehicle } from "./storage.ts";
+import { demoSampleQueries } from "../demoSamples.ts";
+import { maxPlates } from "../../service/protocol.ts";
+import { rulesFromRows, type FleetRules } from "../../service/rules.ts";
+import type { Combination, FleetRows, NewInspection, Storage, StoredUser, TyreOnVehicle } from "../storage.ts";
 
 /** The storage in one SQLite file, for one service instance: its login attempts are counted in memory. */
 class SqliteStorage implements Storage {

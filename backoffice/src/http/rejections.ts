@@ -2,7 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import { securityHeaders } from "./headers.ts";
-import { BadRequest, errorEnvelope } from "./protocol.ts";
+import { BadRequest, errorEnvelope } from "../service/protocol.ts";
 
 export const jsonType = "application/json; charset=utf-8";
 
