@@ -1,6 +1,6 @@
 import * as SecureStore from "expo-secure-store";
 
-import type { SecureStore as Store } from "./secureStore";
+import type { PreferenceStore as Store } from "./preferences";
 
 // expo-secure-store only accepts keys of [A-Za-z0-9._-], which our preference keys already are.
 export const deviceSecureStore: Store = {

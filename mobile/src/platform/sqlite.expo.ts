@@ -1,6 +1,6 @@
 import * as SQLite from "expo-sqlite";
 
-import type { Row, SqlConnection, SqlDriver, SqlValue } from "./sqlite";
+import type { Row, SqlConnection, SqlDriver, SqlValue } from "./sqliteDriver";
 
 function splitPath(path: string): { directory: string | undefined; name: string } {
   const at = path.lastIndexOf("/");
