@@ -39,7 +39,7 @@ module.exports = defineConfig([
   { ignores: ["dist/*", "dist-native/*", "coverage/*"] },
   { files: ["src/**/*.{ts,tsx}"], rules: restrict(nativeModules) },
   {
-    files: ["src/{domain,data,device,store}/**/*.{ts,tsx}"],
+    files: ["src/{data,device,store}/**/*.{ts,tsx}"],
     rules: restrict(nativeModules, pages, react, reactNative),
   },
   {

@@ -1,6 +1,6 @@
 import type SQLite from "better-sqlite3";
 
-import type { Veiculo } from "../src/domain/model/veiculos";
+import type { Veiculo } from "@taluvio/domain/model/veiculos";
 
 // The floor: the same rows and reads with prepared statements straight on better-sqlite3.
 export function floorPath(file: SQLite.Database, combinacao: Veiculo[]): void {

@@ -8,7 +8,7 @@ import type { NodePlatform } from "../test/nodePlatform";
 import { HistoryHandler } from "../src/device/repositories/tableHistorico";
 import { PneuHandler } from "../src/device/repositories/tablePneu";
 import { VeiculoHandler } from "../src/device/repositories/tableVeiculo";
-import type { Veiculo } from "../src/domain/model/veiculos";
+import type { Veiculo } from "@taluvio/domain/model/veiculos";
 import { floorPath } from "./floor";
 import { medianMs, writeResults } from "./report";
 

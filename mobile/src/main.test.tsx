@@ -4,7 +4,7 @@ import { setUpDevice } from "../test/database";
 import { installNodePlatform, type NodePlatform } from "../test/nodePlatform";
 import { ScriptedPeer } from "../test/scriptedPeer";
 import { HistoryHandler } from "./device/repositories/tableHistorico";
-import { History } from "./domain/model/history";
+import { History } from "@taluvio/domain/model/history";
 import * as app from "./main";
 import { KEY_SERVICO, KEY_USUARIO } from "./settings/preferencias";
 

@@ -1,6 +1,6 @@
-import type { History } from "../domain/model/history";
-import type { Pneu } from "../domain/model/pneus";
-import type { Veiculo } from "../domain/model/veiculos";
+import type { History } from "@taluvio/domain/model/history";
+import type { Pneu } from "@taluvio/domain/model/pneus";
+import type { Veiculo } from "@taluvio/domain/model/veiculos";
 
 /** Screens of the one stack. Records are handed over by reference, as the screens share them. */
 export type RootStackParamList = {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { installNodePlatform, type NodePlatform } from "../../test/nodePlatform";
 import { renderStack } from "../../test/renderStack";
-import { REGRAS_PADRAO } from "../domain/regras";
+import { REGRAS_PADRAO } from "@taluvio/domain/regras";
 import { regrasDaFrota } from "../store/regras/regrasDaFrota";
 import { KEY_REGRAS } from "./preferencias";
 import { RegrasPage } from "./regrasPage";

@@ -7,8 +7,8 @@ import type { RootStackParamList } from "../app/navigation";
 import { actionTarget, palette } from "../app/theme";
 import { BarAction, VoltarAction } from "../app/widget/appbar";
 import { mensagemDoErro } from "../data/util/error";
-import { formataMm, lerDecimal } from "../domain/numeros";
-import { LIMITES_DAS_REGRAS, type Regras } from "../domain/regras";
+import { formataMm, lerDecimal } from "@taluvio/domain/numeros";
+import { LIMITES_DAS_REGRAS, type Regras } from "@taluvio/domain/regras";
 import { regrasDaFrota } from "../store/regras/regrasDaFrota";
 
 const SAVED = "Regras da frota salvas";

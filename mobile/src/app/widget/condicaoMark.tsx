@@ -2,7 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { ComponentProps } from "react";
 import { StyleSheet } from "react-native";
 
-import type { Condicao } from "../../domain/condicao";
+import type { Condicao } from "@taluvio/domain/condicao";
 
 type Icone = ComponentProps<typeof MaterialIcons>["name"];
 

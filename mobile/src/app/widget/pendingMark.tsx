@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { observer } from "mobx-react-lite";
 
-import type { History } from "../../domain/model/history";
+import type { History } from "@taluvio/domain/model/history";
 import { sincronizacao } from "../../store/sincronizacao/sincronizacao";
 import { palette } from "../theme";
 

@@ -1,4 +1,4 @@
-import { History } from "../../domain/model/history";
+import { History } from "@taluvio/domain/model/history";
 import { Preferencias } from "../../settings/preferencias";
 import { installNodePlatform, type NodePlatform } from "../../../test/nodePlatform";
 import { ScriptedPeer } from "../../../test/scriptedPeer";

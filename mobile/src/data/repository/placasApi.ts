@@ -1,4 +1,4 @@
-import type { History } from "../../domain/model/history";
+import type { History } from "@taluvio/domain/model/history";
 import { httpFetch } from "../../platform/http";
 import { debugLog } from "../../platform/log";
 import { Preferencias } from "../../settings/preferencias";

@@ -1,5 +1,5 @@
 import { freshDevice, resetDatabase } from "../../../test/database";
-import { Pneu } from "../../domain/model/pneus";
+import { Pneu } from "@taluvio/domain/model/pneus";
 import type { DatabaseExecutor } from "./database";
 import { DatabaseHandler } from "./dbHandler";
 import { PneuHandler } from "./tablePneu";

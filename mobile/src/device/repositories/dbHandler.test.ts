@@ -8,11 +8,11 @@ import type { NodePlatform } from "../../../test/nodePlatform";
 import { setDocumentsDirectory } from "../../platform/documents";
 import { setSqlDriver, type SqlDriver } from "../../platform/sqlite";
 import { NodeSqlDriver } from "../../../test/nodeSqlite";
-import { History } from "../../domain/model/history";
+import { History } from "@taluvio/domain/model/history";
 import { DatabaseHandler } from "./dbHandler";
 import { HistoryHandler } from "./tableHistorico";
 import { VeiculoHandler } from "./tableVeiculo";
-import { Veiculo } from "../../domain/model/veiculos";
+import { Veiculo } from "@taluvio/domain/model/veiculos";
 
 let platform: NodePlatform;
 beforeEach(async () => {

@@ -1,5 +1,5 @@
-import { History } from "../../domain/model/history";
-import { readInteger, readText } from "../../domain/model/fields";
+import { History } from "@taluvio/domain/model/history";
+import { readInteger, readText } from "@taluvio/domain/model/fields";
 import { debugLog } from "../../platform/log";
 import type { WhereOptions } from "./database";
 import { DatabaseHandler, type DatabaseExecutor } from "./dbHandler";

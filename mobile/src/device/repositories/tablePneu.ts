@@ -1,4 +1,4 @@
-import { Pneu } from "../../domain/model/pneus";
+import { Pneu } from "@taluvio/domain/model/pneus";
 import { DatabaseHandler } from "./dbHandler";
 
 /** Access to the table "pneu". Never fails: errors give false or an empty list. */

@@ -1,6 +1,6 @@
-import { History, pendente } from "../../domain/model/history";
-import { isSparePosition, Pneu } from "../../domain/model/pneus";
-import { Veiculo } from "../../domain/model/veiculos";
+import { History, pendente } from "@taluvio/domain/model/history";
+import { isSparePosition, Pneu } from "@taluvio/domain/model/pneus";
+import { Veiculo } from "@taluvio/domain/model/veiculos";
 import type { Row, SqlValue } from "../../platform/sqlite";
 import { DatabaseHandler, type Database } from "./dbHandler";
 

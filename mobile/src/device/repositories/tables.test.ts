@@ -1,8 +1,8 @@
 import { db, freshDevice, rawQuery, resetDatabase } from "../../../test/database";
 import type { NodePlatform } from "../../../test/nodePlatform";
-import { History } from "../../domain/model/history";
-import { Pneu } from "../../domain/model/pneus";
-import { Veiculo } from "../../domain/model/veiculos";
+import { History } from "@taluvio/domain/model/history";
+import { Pneu } from "@taluvio/domain/model/pneus";
+import { Veiculo } from "@taluvio/domain/model/veiculos";
 import type { Row } from "./database";
 import { HistoryHandler } from "./tableHistorico";
 import { PneuHandler } from "./tablePneu";

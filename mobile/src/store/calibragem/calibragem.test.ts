@@ -1,8 +1,8 @@
 import { DatabaseHandler } from "../../device/repositories/dbHandler";
 import { HistoryHandler } from "../../device/repositories/tableHistorico";
-import { History } from "../../domain/model/history";
-import { Pneu } from "../../domain/model/pneus";
-import { Veiculo } from "../../domain/model/veiculos";
+import { History } from "@taluvio/domain/model/history";
+import { Pneu } from "@taluvio/domain/model/pneus";
+import { Veiculo } from "@taluvio/domain/model/veiculos";
 import { setUpDevice } from "../../../test/database";
 import { FakeContext } from "../../../test/fakeContext";
 import type { NodePlatform } from "../../../test/nodePlatform";

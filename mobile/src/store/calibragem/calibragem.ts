@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from "mobx";
 
 import { HistoryHandler } from "../../device/repositories/tableHistorico";
-import { formatDtAfericao, History } from "../../domain/model/history";
-import type { Pneu } from "../../domain/model/pneus";
-import type { Veiculo } from "../../domain/model/veiculos";
-import { validaCalibragem } from "../../domain/validaCalibragem";
+import { formatDtAfericao, History } from "@taluvio/domain/model/history";
+import type { Pneu } from "@taluvio/domain/model/pneus";
+import type { Veiculo } from "@taluvio/domain/model/veiculos";
+import { validaCalibragem } from "@taluvio/domain/validaCalibragem";
 import type { StoreContext } from "../context";
 import { sincronizacao, textoResultado, type SincronizacaoController } from "../sincronizacao/sincronizacao";
 

@@ -1,8 +1,8 @@
 import { computed, makeObservable } from "mobx";
 
-import type { Avaliacao } from "../../domain/condicao";
-import { avaliaCombinacao, pneusEmAlerta, type PneuAvaliado } from "../../domain/condicaoDaCombinacao";
-import type { Pneu } from "../../domain/model/pneus";
+import type { Avaliacao } from "@taluvio/domain/condicao";
+import { avaliaCombinacao, pneusEmAlerta, type PneuAvaliado } from "@taluvio/domain/condicaoDaCombinacao";
+import type { Pneu } from "@taluvio/domain/model/pneus";
 import type { PesquisaController } from "../pesquisa/pesquisa";
 import { regrasDaFrota, type RegrasDaFrota } from "../regras/regrasDaFrota";
 

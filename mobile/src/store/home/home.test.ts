@@ -1,6 +1,6 @@
 import { getDebugName, isObservableProp } from "mobx";
 
-import { Pneu } from "../../domain/model/pneus";
+import { Pneu } from "@taluvio/domain/model/pneus";
 import { HomeController, pneuPictures } from "./home";
 
 describe("HomeController", () => {

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from "mobx";
 import type { ImageSourcePropType } from "react-native";
 
-import type { Pneu } from "../../domain/model/pneus";
-import type { Veiculo } from "../../domain/model/veiculos";
+import type { Pneu } from "@taluvio/domain/model/pneus";
+import type { Veiculo } from "@taluvio/domain/model/veiculos";
 
 /** The tyre pictures by life: 0 is a vacant position, 1 to 5 the first to fifth life. */
 export const pneuPictures: readonly ImageSourcePropType[] = [

@@ -1,5 +1,5 @@
-import { Pneu } from "../../domain/model/pneus";
-import { Veiculo } from "../../domain/model/veiculos";
+import { Pneu } from "@taluvio/domain/model/pneus";
+import { Veiculo } from "@taluvio/domain/model/veiculos";
 import { PesquisaController } from "./pesquisa";
 
 const pneu = (posicao?: string, numPneu = posicao) => new Pneu({ posicao, numPneu, numVida: 1, historia: [] });

@@ -1,4 +1,4 @@
-import { Pneu } from "../../domain/model/pneus";
+import { Pneu } from "@taluvio/domain/model/pneus";
 
 const LADOS = ["ef", "ed", "dd", "df"];
 

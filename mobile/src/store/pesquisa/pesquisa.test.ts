@@ -2,7 +2,7 @@ import { autorun, getDebugName, runInAction } from "mobx";
 
 import { DatabaseHandler } from "../../device/repositories/dbHandler";
 import { HistoryHandler } from "../../device/repositories/tableHistorico";
-import { History } from "../../domain/model/history";
+import { History } from "@taluvio/domain/model/history";
 import { Preferencias } from "../../settings/preferencias";
 import { freshDevice } from "../../../test/database";
 import { ScriptedPeer, type ScriptedReply } from "../../../test/scriptedPeer";

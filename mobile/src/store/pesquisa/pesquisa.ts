@@ -3,9 +3,9 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { PlacasApi } from "../../data/repository/placasApi";
 import { MensagemError, mensagemDoErro, validaResposta } from "../../data/util/error";
 import { VeiculoHandler } from "../../device/repositories/tableVeiculo";
-import { History } from "../../domain/model/history";
-import { isSparePosition, Pneu } from "../../domain/model/pneus";
-import { Veiculo } from "../../domain/model/veiculos";
+import { History } from "@taluvio/domain/model/history";
+import { isSparePosition, Pneu } from "@taluvio/domain/model/pneus";
+import { Veiculo } from "@taluvio/domain/model/veiculos";
 import { debugLog } from "../../platform/log";
 import { slotsDoVeiculo } from "./organizaPneus";
 

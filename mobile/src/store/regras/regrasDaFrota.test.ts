@@ -1,6 +1,6 @@
 import { installNodePlatform, type NodePlatform } from "../../../test/nodePlatform";
 import { ScriptedPeer, type ScriptedReply } from "../../../test/scriptedPeer";
-import { REGRAS_PADRAO, type Regras } from "../../domain/regras";
+import { REGRAS_PADRAO, type Regras } from "@taluvio/domain/regras";
 import { KEY_MARCAS_DE_CONDICAO, KEY_REGRAS, KEY_SENHA, KEY_SERVICO, KEY_USUARIO } from "../../settings/preferencias";
 import { RegrasDaFrota } from "./regrasDaFrota";
 

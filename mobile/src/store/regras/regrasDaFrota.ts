@@ -2,8 +2,8 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 
 import { PlacasApi } from "../../data/repository/placasApi";
 import { MensagemError } from "../../data/util/error";
-import { lerDecimal } from "../../domain/numeros";
-import { REGRAS_PADRAO, validaRegras, type Regras } from "../../domain/regras";
+import { lerDecimal } from "@taluvio/domain/numeros";
+import { REGRAS_PADRAO, validaRegras, type Regras } from "@taluvio/domain/regras";
 import { debugLog } from "../../platform/log";
 import { KEY_MARCAS_DE_CONDICAO, KEY_REGRAS, Preferencias } from "../../settings/preferencias";
 

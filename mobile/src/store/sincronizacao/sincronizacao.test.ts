@@ -1,7 +1,7 @@
 import { reaction } from "mobx";
 
 import { HistoryHandler } from "../../device/repositories/tableHistorico";
-import { History } from "../../domain/model/history";
+import { History } from "@taluvio/domain/model/history";
 import { KEY_SINCRONIZAR_AUTOMATICAMENTE, Preferencias } from "../../settings/preferencias";
 import { setUpDevice } from "../../../test/database";
 import type { NodePlatform } from "../../../test/nodePlatform";

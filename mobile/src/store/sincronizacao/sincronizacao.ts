@@ -3,7 +3,7 @@ import { action, computed, makeObservable, observable } from "mobx";
 import { payloadCalibragem, PlacasApi } from "../../data/repository/placasApi";
 import { MensagemError, mensagemDoErro, validaResposta } from "../../data/util/error";
 import { HistoryHandler } from "../../device/repositories/tableHistorico";
-import { History, pendente } from "../../domain/model/history";
+import { History, pendente } from "@taluvio/domain/model/history";
 import { debugLog } from "../../platform/log";
 import { connectivity } from "../../platform/network";
 import { Preferencias } from "../../settings/preferencias";

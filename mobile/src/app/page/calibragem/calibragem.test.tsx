@@ -3,10 +3,10 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { installNodePlatform } from "../../../../test/nodePlatform";
 import { renderStack } from "../../../../test/renderStack";
 import { HistoryHandler } from "../../../device/repositories/tableHistorico";
-import { Pneu } from "../../../domain/model/pneus";
-import { Veiculo } from "../../../domain/model/veiculos";
+import { Pneu } from "@taluvio/domain/model/pneus";
+import { Veiculo } from "@taluvio/domain/model/veiculos";
 import { HomePage } from "../home/homePage";
-import { formatDtAfericao } from "../../../domain/model/history";
+import { formatDtAfericao } from "@taluvio/domain/model/history";
 import { Calibragem } from "./calibragem";
 
 const screens = { home: HomePage, calibragem: Calibragem };

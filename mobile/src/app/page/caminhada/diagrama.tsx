@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
-import type { Pneu } from "../../../domain/model/pneus";
+import type { Pneu } from "@taluvio/domain/model/pneus";
 import type { CaminhadaController } from "../../../store/caminhada/caminhada";
 import { maiusculas } from "../../../store/pesquisa/pesquisa";
 import { palette } from "../../theme";

@@ -3,8 +3,8 @@ import { useEffect, useRef } from "react";
 import { StyleSheet, View, type TextInput } from "react-native";
 import { Button, IconButton, Text } from "react-native-paper";
 
-import type { PneuNaCaminhada } from "../../../domain/caminhada";
-import type { Condicao } from "../../../domain/condicao";
+import type { PneuNaCaminhada } from "@taluvio/domain/caminhada";
+import type { Condicao } from "@taluvio/domain/condicao";
 import type { CaminhadaController, CampoDaCaminhada } from "../../../store/caminhada/caminhada";
 import { buttonColors, palette } from "../../theme";
 import { CAMPO_CALIBRE, CAMPO_SULCO, CustomTextField, type TextController } from "../../widget/custom-text";

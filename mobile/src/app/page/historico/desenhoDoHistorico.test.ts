@@ -1,5 +1,5 @@
-import { History } from "../../../domain/model/history";
-import { REGRAS_PADRAO } from "../../../domain/regras";
+import { History } from "@taluvio/domain/model/history";
+import { REGRAS_PADRAO } from "@taluvio/domain/regras";
 import { desenhoDoHistorico } from "./desenhoDoHistorico";
 
 const enviada = (dtAfericao: string | undefined, calibre: string, sulco: string) =>

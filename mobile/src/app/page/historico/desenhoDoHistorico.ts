@@ -1,9 +1,9 @@
-import { calibreAlvo } from "../../../domain/condicao";
-import { medicoes } from "../../../domain/leituras";
-import { pendente, type History } from "../../../domain/model/history";
-import { formataMm } from "../../../domain/numeros";
-import { ehEstepe } from "../../../domain/posicoes";
-import type { Regras } from "../../../domain/regras";
+import { calibreAlvo } from "@taluvio/domain/condicao";
+import { medicoes } from "@taluvio/domain/leituras";
+import { pendente, type History } from "@taluvio/domain/model/history";
+import { formataMm } from "@taluvio/domain/numeros";
+import { ehEstepe } from "@taluvio/domain/posicoes";
+import type { Regras } from "@taluvio/domain/regras";
 import { eixoDoTempo, painel, type EixoDoTempo, type Painel, type ValorNaData } from "../../widget/chart/painel";
 
 export interface LinhaDeReferencia {

@@ -2,9 +2,9 @@ import { StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 import Svg, { Circle, G, Line, Path, Rect, Text as SvgText } from "react-native-svg";
 
-import { previsaoDeDesgaste, resumoDoSulco, textosDaPrevisao } from "../../../domain/desgaste";
-import type { History } from "../../../domain/model/history";
-import { REGRAS_PADRAO, type Regras } from "../../../domain/regras";
+import { previsaoDeDesgaste, resumoDoSulco, textosDaPrevisao } from "@taluvio/domain/desgaste";
+import type { History } from "@taluvio/domain/model/history";
+import { REGRAS_PADRAO, type Regras } from "@taluvio/domain/regras";
 import { fontFamily, palette } from "../../theme";
 import type { MarcaDesenhada, Painel } from "../../widget/chart/painel";
 import { desenhoDoHistorico, type LinhaDeReferencia } from "./desenhoDoHistorico";

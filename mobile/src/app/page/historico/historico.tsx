@@ -3,8 +3,8 @@ import type { ReactNode } from "react";
 import { FlatList, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from "react-native";
 import { Appbar, Text } from "react-native-paper";
 
-import { maisRecentesPrimeiro } from "../../../domain/leituras";
-import type { History } from "../../../domain/model/history";
+import { maisRecentesPrimeiro } from "@taluvio/domain/leituras";
+import type { History } from "@taluvio/domain/model/history";
 import type { RootStackParamList } from "../../navigation";
 import { palette } from "../../theme";
 import { BarAction, VoltarAction } from "../../widget/appbar";

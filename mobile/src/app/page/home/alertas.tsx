@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet } from "react-native";
 import { Text } from "react-native-paper";
 
-import type { PneuAvaliado } from "../../../domain/condicaoDaCombinacao";
+import type { PneuAvaliado } from "@taluvio/domain/condicaoDaCombinacao";
 import { maiusculas } from "../../../store/pesquisa/pesquisa";
 import { CondicaoMark } from "../../widget/condicaoMark";
 

@@ -2,10 +2,10 @@ import { observer } from "mobx-react-lite";
 import { Pressable, StyleSheet, View } from "react-native";
 import { Button, Card, Text } from "react-native-paper";
 
-import type { Avaliacao } from "../../../domain/condicao";
-import type { History } from "../../../domain/model/history";
-import type { Pneu } from "../../../domain/model/pneus";
-import type { Veiculo } from "../../../domain/model/veiculos";
+import type { Avaliacao } from "@taluvio/domain/condicao";
+import type { History } from "@taluvio/domain/model/history";
+import type { Pneu } from "@taluvio/domain/model/pneus";
+import type { Veiculo } from "@taluvio/domain/model/veiculos";
 import type { CondicoesController } from "../../../store/condicoes/condicoes";
 import type { HomeController } from "../../../store/home/home";
 import { maiusculas, type PesquisaController } from "../../../store/pesquisa/pesquisa";

@@ -7,7 +7,7 @@ import { renderStack } from "../../../../test/renderStack";
 import { ScriptedPeer } from "../../../../test/scriptedPeer";
 import { HistoryHandler } from "../../../device/repositories/tableHistorico";
 import { VeiculoHandler } from "../../../device/repositories/tableVeiculo";
-import { History } from "../../../domain/model/history";
+import { History } from "@taluvio/domain/model/history";
 import { pneuPictures } from "../../../store/home/home";
 import { PesquisaController } from "../../../store/pesquisa/pesquisa";
 import { KEY_SERVICO, KEY_USUARIO } from "../../../settings/preferencias";

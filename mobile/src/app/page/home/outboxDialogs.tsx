@@ -3,7 +3,7 @@ import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { ActivityIndicator, Text } from "react-native-paper";
 
-import type { History } from "../../../domain/model/history";
+import type { History } from "@taluvio/domain/model/history";
 import { sincronizacao, textoPendentes } from "../../../store/sincronizacao/sincronizacao";
 import { buttonColors, palette } from "../../theme";
 import { DialogButton } from "../../widget/dialogs";

@@ -3,9 +3,9 @@ import { useRef } from "react";
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from "react-native";
 import { Text } from "react-native-paper";
 
-import type { Condicao } from "../../../domain/condicao";
-import type { History } from "../../../domain/model/history";
-import type { Pneu } from "../../../domain/model/pneus";
+import type { Condicao } from "@taluvio/domain/condicao";
+import type { History } from "@taluvio/domain/model/history";
+import type { Pneu } from "@taluvio/domain/model/pneus";
 import { nomeDaVida } from "../../../store/home/home";
 import { sincronizacao } from "../../../store/sincronizacao/sincronizacao";
 import { PendingMark } from "../../widget/pendingMark";

@@ -3,8 +3,8 @@ import { observer } from "mobx-react-lite";
 import { Pressable, ScrollView, StyleSheet } from "react-native";
 import { Text } from "react-native-paper";
 
-import type { History } from "../../../domain/model/history";
-import type { PneuAvaliado } from "../../../domain/condicaoDaCombinacao";
+import type { History } from "@taluvio/domain/model/history";
+import type { PneuAvaliado } from "@taluvio/domain/condicaoDaCombinacao";
 import type { DialogHandle } from "../../../store/context";
 import type { CalibragemController } from "../../../store/calibragem/calibragem";
 import type { PesquisaController } from "../../../store/pesquisa/pesquisa";

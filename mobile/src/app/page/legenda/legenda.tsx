@@ -2,7 +2,7 @@ import type { StackScreenProps } from "@react-navigation/stack";
 import { Image, ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, Text } from "react-native-paper";
 
-import type { Condicao } from "../../../domain/condicao";
+import type { Condicao } from "@taluvio/domain/condicao";
 import { nomeDaVida, pneuPictures } from "../../../store/home/home";
 import type { RootStackParamList } from "../../navigation";
 import { palette } from "../../theme";

@@ -1,4 +1,4 @@
-import { formatDtAfericao } from "../../../domain/model/history";
+import { formatDtAfericao } from "@taluvio/domain/model/history";
 
 export interface MarcaDeData {
   data: Date;

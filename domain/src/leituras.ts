@@ -1,6 +1,6 @@
-import { FormatError } from "./model/fields";
-import { parseDtAfericao, type History } from "./model/history";
-import { lerDecimal } from "./numeros";
+import { FormatError } from "./model/fields.ts";
+import { parseDtAfericao, type History } from "./model/history.ts";
+import { lerDecimal } from "./numeros.ts";
 
 /** One measured value of an inspection, placed on its date. */
 export interface Medicao {

@@ -1,4 +1,4 @@
-import { field, FormatError, integerField, readInteger, readText, type FieldsOf, type RecordMap } from "./fields";
+import { field, FormatError, integerField, readInteger, readText, type FieldsOf, type RecordMap } from "./fields.ts";
 
 /** dd/mm/yyyy as local midnight; anything else is a format error. */
 export function parseDtAfericao(text: string): Date {

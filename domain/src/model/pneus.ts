@@ -1,5 +1,5 @@
-import { field, integerField, readInteger, readList, readText, type FieldsOf, type RecordMap } from "./fields";
-import { History } from "./history";
+import { field, integerField, readInteger, readList, readText, type FieldsOf, type RecordMap } from "./fields.ts";
+import { History } from "./history.ts";
 
 /** Spare tyres have position codes starting with a lower-case "s"; an empty code has no first letter to test. */
 export function isSparePosition(posicao: string): boolean {

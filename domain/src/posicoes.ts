@@ -1,4 +1,4 @@
-import { isSparePosition } from "./model/pneus";
+import { isSparePosition } from "./model/pneus.ts";
 
 /** A tyre's place on a vehicle: axle group ("d" front, "t" rear), axle number, side, and for pairs outer/inner. */
 export interface Posicao {

@@ -1,8 +1,8 @@
-import { diasEntre, somaDias } from "./datas";
-import { medicoes } from "./leituras";
-import { formatDtAfericao, type History } from "./model/history";
-import { formataMm } from "./numeros";
-import type { Regras } from "./regras";
+import { diasEntre, somaDias } from "./datas.ts";
+import { medicoes } from "./leituras.ts";
+import { formatDtAfericao, type History } from "./model/history.ts";
+import { formataMm } from "./numeros.ts";
+import type { Regras } from "./regras.ts";
 
 /** Average days in a month, so a rate reads the same whatever month it spans. */
 const DIAS_POR_MES = 365.25 / 12;

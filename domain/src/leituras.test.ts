@@ -1,5 +1,9 @@
-import { maisRecentesPrimeiro, medicoes } from "./leituras";
-import { History } from "./model/history";
+import assert from "node:assert/strict";
+import { describe, it } from "node:test";
+
+import { each } from "../test/support.ts";
+import { maisRecentesPrimeiro, medicoes } from "./leituras.ts";
+import { History } from "./model/history.ts";
 
 const leitura = (dtAfericao: string | undefined, calibre: string, sulco: string) =>
   new History({ dtAfericao, calibre, sulco });
@@ -13,7 +17,7 @@ describe("measurements of one kind", () => {
   const dataRuim = leitura("31/02/2026", "100", "9");
   const historia = [recente, semData, antiga, mesmoDia, dataRuim, semCalibre];
 
-  it.each<[string, "sulco" | "calibre", [History, number][]]>([
+  each<[string, "sulco" | "calibre", [History, number][]]>([
     [
       "tread, decimal comma included",
       "sulco",
@@ -33,7 +37,10 @@ describe("measurements of one kind", () => {
       ],
     ],
   ])("gives the dated readable %s values oldest first, one date in list order", (_caso, medida, esperadas) => {
-    expect(medicoes(historia, medida).map(({ leitura, valor }) => [leitura, valor])).toEqual(esperadas);
+    assert.deepEqual(
+      medicoes(historia, medida).map(({ leitura, valor }) => [leitura, valor]),
+      esperadas,
+    );
   });
 });
 
@@ -44,7 +51,7 @@ describe("newest first", () => {
     const c = leitura("10/03/2026", "3", "3");
     const semData = leitura(undefined, "4", "4");
     const dataRuim = leitura("99/99/2026", "5", "5");
-    expect(maisRecentesPrimeiro([semData, a, b, dataRuim, c])).toEqual([c, b, a, dataRuim, semData]);
-    expect(maisRecentesPrimeiro([])).toEqual([]);
+    assert.deepEqual(maisRecentesPrimeiro([semData, a, b, dataRuim, c]), [c, b, a, dataRuim, semData]);
+    assert.deepEqual(maisRecentesPrimeiro([]), []);
   });
 });

@@ -1,9 +1,9 @@
-import { diasEntre } from "./datas";
-import { dataDaLeitura } from "./leituras";
-import type { History } from "./model/history";
-import { formataMm, lerDecimal } from "./numeros";
-import { ehEstepe } from "./posicoes";
-import type { Regras } from "./regras";
+import { diasEntre } from "./datas.ts";
+import { dataDaLeitura } from "./leituras.ts";
+import type { History } from "./model/history.ts";
+import { formataMm, lerDecimal } from "./numeros.ts";
+import { ehEstepe } from "./posicoes.ts";
+import type { Regras } from "./regras.ts";
 
 export type Condicao = "Crítico" | "Atenção" | "Sem inspeção" | "Em ordem";
 

@@ -1,11 +1,11 @@
-import { ordemDaCaminhada, type PneuNaCaminhada } from "./caminhada";
-import { avaliaLeitura, comparaGravidade, piorCondicao, type Avaliacao } from "./condicao";
-import { ultimaLeitura } from "./leituras";
-import type { Pneu } from "./model/pneus";
-import type { Veiculo } from "./model/veiculos";
-import { diferenca, formataMm, lerDecimal } from "./numeros";
-import { parceiroDeDuplo } from "./posicoes";
-import type { Regras } from "./regras";
+import { ordemDaCaminhada, type PneuNaCaminhada } from "./caminhada.ts";
+import { avaliaLeitura, comparaGravidade, piorCondicao, type Avaliacao } from "./condicao.ts";
+import { ultimaLeitura } from "./leituras.ts";
+import type { Pneu } from "./model/pneus.ts";
+import type { Veiculo } from "./model/veiculos.ts";
+import { diferenca, formataMm, lerDecimal } from "./numeros.ts";
+import { parceiroDeDuplo } from "./posicoes.ts";
+import type { Regras } from "./regras.ts";
 
 function medidas(pneu: Pneu): { calibre?: number; sulco?: number } {
   const leitura = ultimaLeitura(pneu.historia ?? []);

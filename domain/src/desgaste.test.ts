@@ -1,6 +1,10 @@
-import { previsaoDeDesgaste, resumoDoSulco, textosDaPrevisao } from "./desgaste";
-import { History } from "./model/history";
-import { REGRAS_PADRAO } from "./regras";
+import assert from "node:assert/strict";
+import { describe, it } from "node:test";
+
+import { each } from "../test/support.ts";
+import { previsaoDeDesgaste, resumoDoSulco, textosDaPrevisao } from "./desgaste.ts";
+import { History } from "./model/history.ts";
+import { REGRAS_PADRAO } from "./regras.ts";
 
 /** Inspections of one tyre, each "dd/mm/yyyy tread". */
 const historia = (...leituras: string[]) =>
@@ -15,7 +19,7 @@ const CONSTANTE = historia("01/01/2026 12.0", "31/01/2026 11.5", "02/03/2026 11.
 const textos = (h: History[]) => textosDaPrevisao(previsaoDeDesgaste(h, REGRAS_PADRAO));
 
 describe("wear projection", () => {
-  it.each<[string, History[], string[]]>([
+  each<[string, History[], string[]]>([
     [
       "steady wear",
       CONSTANTE,
@@ -65,10 +69,10 @@ describe("wear projection", () => {
       ["Desgaste: 0.5 mm por mês", "Troca prevista: 25/06/2027", "Mínimo legal previsto: 17/09/2027"],
     ],
   ])("projects %s", (_caso, h, esperado) => {
-    expect(textos(h)).toEqual(esperado);
+    assert.deepEqual(textos(h), esperado);
   });
 
-  it.each<[string, History[]]>([
+  each<[string, History[]]>([
     ["no readings", []],
     ["one reading", historia("01/01/2026 12.0")],
     ["one usable reading among bad ones", historia("01/01/2026 12.0", "31/01/2026 x", "xx/01/2026 10.0")],
@@ -78,12 +82,12 @@ describe("wear projection", () => {
     ["wear too slow to show", historia("01/01/2026 9.0", "01/01/2027 8.9")],
     ["a retread with one reading since", historia("01/01/2026 4.0", "01/03/2026 3.5", "01/04/2026 14.0")],
   ])("gives no date for %s", (_caso, h) => {
-    expect(textos(h)).toEqual(["Dados insuficientes para previsão"]);
+    assert.deepEqual(textos(h), ["Dados insuficientes para previsão"]);
   });
 
   it("projects to the fleet's own pull point", () => {
     const previsao = previsaoDeDesgaste(CONSTANTE, { ...REGRAS_PADRAO, pontoDeTroca: 4, sulcoMinimoLegal: 2 });
-    expect(textosDaPrevisao(previsao).slice(1)).toEqual([
+    assert.deepEqual(textosDaPrevisao(previsao).slice(1), [
       "Troca prevista: 26/04/2027",
       "Mínimo legal previsto: 24/08/2027",
     ]);
@@ -91,7 +95,7 @@ describe("wear projection", () => {
 });
 
 describe("tread chart summary", () => {
-  it.each<[string, History[], string]>([
+  each<[string, History[], string]>([
     ["steady wear", CONSTANTE, "Sulco de 12.0 a 10.5 mm em 4 leituras; desgaste 0.5 mm por mês"],
     [
       "a retread, over every reading",
@@ -101,6 +105,6 @@ describe("tread chart summary", () => {
     ["one reading", historia("01/01/2026 7"), "Sulco de 7.0 mm em 1 leitura; dados insuficientes para previsão"],
     ["no usable reading", historia("01/01/2026 x"), "Nenhuma leitura de sulco"],
   ])("describes %s", (_caso, h, resumo) => {
-    expect(resumoDoSulco(h, previsaoDeDesgaste(h, REGRAS_PADRAO))).toBe(resumo);
+    assert.equal(resumoDoSulco(h, previsaoDeDesgaste(h, REGRAS_PADRAO)), resumo);
   });
 });

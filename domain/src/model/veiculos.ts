@@ -1,5 +1,5 @@
-import { field, integerField, readInteger, readList, readText, type FieldsOf, type RecordMap } from "./fields";
-import { Pneu } from "./pneus";
+import { field, integerField, readInteger, readList, readText, type FieldsOf, type RecordMap } from "./fields.ts";
+import { Pneu } from "./pneus.ts";
 
 /** One vehicle entry of a loaded combination: the summary, a plate position or the spare tyres. */
 export class Veiculo {

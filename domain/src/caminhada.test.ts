@@ -1,6 +1,10 @@
-import { ordemDaCaminhada } from "./caminhada";
-import { Pneu } from "./model/pneus";
-import { Veiculo } from "./model/veiculos";
+import assert from "node:assert/strict";
+import { describe, it } from "node:test";
+
+import { each } from "../test/support.ts";
+import { ordemDaCaminhada } from "./caminhada.ts";
+import { Pneu } from "./model/pneus.ts";
+import { Veiculo } from "./model/veiculos.ts";
 
 const FRENTE_CAVALO = ["d1e", "d1d", "d2e", "d2d"];
 const EIXO = (eixo: number) => ["ef", "ed", "dd", "df"].map((lugar) => `t${eixo}${lugar}`);
@@ -28,7 +32,7 @@ const ordem = (veiculos: Veiculo[]) => ordemDaCaminhada(veiculos).map(({ pneu })
 const nomes = (placa: string, posicoes: readonly string[]) => posicoes.map((posicao) => `${placa}-${posicao}`);
 
 describe("walking order", () => {
-  it.each<[string, Veiculo[], string[]]>([
+  each<[string, Veiculo[], string[]]>([
     ["a tractor with two steer axles and two dual axles", [veiculo("CAV", CAVALO)], nomes("CAV", CAVALO)],
     [
       "a tractor and a four-axle trailer",
@@ -51,13 +55,13 @@ describe("walking order", () => {
       ],
     ],
   ])("walks %s front to back, left outer to right outer", (_caso, veiculos, esperado) => {
-    expect(ordem(combinacao(veiculos))).toEqual(esperado);
+    assert.deepEqual(ordem(combinacao(veiculos)), esperado);
   });
 
   it("sorts a vehicle's tyres whatever order its list holds them in", () => {
     const embaralhado = [...CAVALO].reverse();
     const deTrasParaFrente = [...CARRETA].sort((a, b) => b.localeCompare(a));
-    expect(ordem(combinacao([veiculo("CAV", embaralhado), veiculo("CAR", deTrasParaFrente)]))).toEqual([
+    assert.deepEqual(ordem(combinacao([veiculo("CAV", embaralhado), veiculo("CAR", deTrasParaFrente)])), [
       ...nomes("CAV", CAVALO),
       ...nomes("CAR", CARRETA),
     ]);
@@ -68,37 +72,37 @@ describe("walking order", () => {
       [pneu("CAV", "d1e"), new Pneu(), new Pneu(), pneu("CAV", "d1d", 0), pneu("CAV", "t1ef"), pneu("CAV", "t1df", 5)],
       { placa: "CAV" },
     );
-    expect(ordem(combinacao([cavalo]))).toEqual(["CAV-d1e", "CAV-t1ef", "CAV-t1df"]);
+    assert.deepEqual(ordem(combinacao([cavalo])), ["CAV-d1e", "CAV-t1ef", "CAV-t1df"]);
   });
 
   it("puts the spares last in list order, leaving out vacant ones, and skips plate entries without tyres", () => {
     const estepes = [pneu("EST", "s2"), pneu("EST", "s1"), pneu("EST", "s3", 0)];
     const semPneus = new Veiculo([], { placa: "" });
-    expect(ordem(combinacao([veiculo("CAV", ["t1ef", "d1e"]), semPneus, veiculo("CAR", ["t1ef"])], estepes))).toEqual([
-      "CAV-d1e",
-      "CAV-t1ef",
-      "CAR-t1ef",
-      "EST-s2",
-      "EST-s1",
-    ]);
+    assert.deepEqual(
+      ordem(combinacao([veiculo("CAV", ["t1ef", "d1e"]), semPneus, veiculo("CAR", ["t1ef"])], estepes)),
+      ["CAV-d1e", "CAV-t1ef", "CAR-t1ef", "EST-s2", "EST-s1"],
+    );
   });
 
   it("keeps each tyre with the entry it belongs to", () => {
     const [cavalo, carreta] = [veiculo("CAV", ["d1e"]), veiculo("CAR", ["t1ef"])];
     const estepe = pneu("EST", "s1");
     const veiculos = combinacao([cavalo, carreta], [estepe]);
-    expect(ordemDaCaminhada(veiculos).map(({ veiculo: v }) => v)).toEqual([cavalo, carreta, veiculos[3]]);
+    assert.deepEqual(
+      ordemDaCaminhada(veiculos).map(({ veiculo: v }) => v),
+      [cavalo, carreta, veiculos[3]],
+    );
   });
 
   it("leaves out codes of no known form instead of failing", () => {
     const estranhos = ["", "D1E", "t0ef", "t1e", "d1ef", "x1e"].map((posicao) => pneu("CAV", posicao));
     const semCodigo = new Pneu({ numPneu: "sem", numVida: 1 });
     const cavalo = new Veiculo([...estranhos, semCodigo, pneu("CAV", "d1d")], { placa: "CAV" });
-    expect(ordem(combinacao([cavalo]))).toEqual(["CAV-d1d"]);
+    assert.deepEqual(ordem(combinacao([cavalo])), ["CAV-d1d"]);
   });
 
   it("gives nothing for an empty combination", () => {
-    expect(ordemDaCaminhada([])).toEqual([]);
-    expect(ordemDaCaminhada(combinacao([]))).toEqual([]);
+    assert.deepEqual(ordemDaCaminhada([]), []);
+    assert.deepEqual(ordemDaCaminhada(combinacao([])), []);
   });
 });

@@ -1,8 +1,12 @@
-import { avaliaCombinacao, pneusEmAlerta } from "./condicaoDaCombinacao";
-import { History } from "./model/history";
-import { Pneu } from "./model/pneus";
-import { Veiculo } from "./model/veiculos";
-import { REGRAS_PADRAO } from "./regras";
+import assert from "node:assert/strict";
+import { describe, it } from "node:test";
+
+import { each, assertIncludes } from "../test/support.ts";
+import { avaliaCombinacao, pneusEmAlerta } from "./condicaoDaCombinacao.ts";
+import { History } from "./model/history.ts";
+import { Pneu } from "./model/pneus.ts";
+import { Veiculo } from "./model/veiculos.ts";
+import { REGRAS_PADRAO } from "./regras.ts";
 
 const HOJE = new Date(2026, 11, 20);
 
@@ -27,7 +31,7 @@ function condicoes(veiculos: Veiculo[]): Record<string, string> {
 }
 
 describe("dual pairs", () => {
-  it.each<[string, number, string[]]>([
+  each<[string, number, string[]]>([
     ["the tractor's first dual axle", 0, ["t1ef", "t1ed", "t1dd", "t1df"]],
     ["the tractor's second dual axle", 0, ["t2ef", "t2ed", "t2dd", "t2df"]],
     ["a trailer's first axle", 1, ["t1ef", "t1ed", "t1dd", "t1df"]],
@@ -38,7 +42,7 @@ describe("dual pairs", () => {
     const eixo = [pneu(ef, "110"), pneu(ed, "98", "12"), pneu(dd, "110", "12"), pneu(df, "110", "8.9")];
     const veiculos = indice === 0 ? combinacao(eixo) : combinacao([pneu("d1e", "120")], eixo);
     const placa = `P${indice}`;
-    expect(condicoes(veiculos)).toMatchObject({
+    assertIncludes(condicoes(veiculos), {
       [`${placa}:${ef}`]: "Atenção | par de duplos com 12 psi de diferença",
       [`${placa}:${ed}`]:
         "Atenção | pressão 98 psi, 11% abaixo do alvo de 110 psi | par de duplos com 12 psi de diferença",
@@ -47,14 +51,14 @@ describe("dual pairs", () => {
     });
   });
 
-  it.each<[string, [string, string], [string, string]]>([
+  each<[string, [string, string], [string, string]]>([
     ["5 psi apart", ["110", "12"], ["105", "12"]],
     ["3 mm apart, with float noise in the subtraction", ["110", "8.4"], ["110", "5.4"]],
     ["3 mm apart with a decimal comma", ["110", "10,1"], ["110", "7.1"]],
     ["unreadable on one side", ["110", "12"], ["x", "y"]],
   ])("leaves a pair %s in order", (_caso, [calibreA, sulcoA], [calibreB, sulcoB]) => {
     const veiculos = combinacao([pneu("t1ef", calibreA, sulcoA), pneu("t1ed", calibreB, sulcoB)]);
-    expect(condicoes(veiculos)["P0:t1ef"]).toBe("Em ordem");
+    assert.equal(condicoes(veiculos)["P0:t1ef"], "Em ordem");
   });
 
   it("keeps a critical tyre critical and compares nothing across vehicles, axles, sides or singles", () => {
@@ -68,7 +72,7 @@ describe("dual pairs", () => {
       ],
       [pneu("t1ef", "80"), pneu("t1dd", "80"), pneu("t2ef", "110")],
     );
-    expect(condicoes(veiculos)).toEqual({
+    assert.deepEqual(condicoes(veiculos), {
       "P0:d1e": "Em ordem",
       "P0:d1d": "Crítico | pressão 90 psi, 25% abaixo do alvo de 120 psi",
       "P0:t1ef": "Crítico | sulco 1.2 mm, abaixo do mínimo legal de 1.6 mm | par de duplos com 10.8 mm de diferença",
@@ -86,7 +90,7 @@ describe("dual pairs", () => {
     const recalibrado = pneu("t2ed", "90");
     recalibrado.historia?.push(new History({ calibre: "110", sulco: "12", dtAfericao: "20/12/2026", status: "I" }));
     const veiculos = combinacao([pneu("t1ef"), semInspecao, vago, pneu("t1df"), pneu("t2ef"), recalibrado]);
-    expect(condicoes(veiculos)).toEqual({
+    assert.deepEqual(condicoes(veiculos), {
       "P0:t1ef": "Em ordem",
       "P0:novo": "Sem inspeção",
       "P0:t1df": "Em ordem",
@@ -97,7 +101,7 @@ describe("dual pairs", () => {
 
   it("judges spares by tread and interval, never as a pair", () => {
     const estepes = new Veiculo([pneu("s1", "20", "12"), pneu("s2", "110", "1.0")], { placa: "Estepes" });
-    expect(condicoes([...combinacao([pneu("d1e")]), estepes])).toEqual({
+    assert.deepEqual(condicoes([...combinacao([pneu("d1e")]), estepes]), {
       "P0:d1e": "Em ordem",
       "Estepes:s1": "Em ordem",
       "Estepes:s2": "Crítico | sulco 1.0 mm, abaixo do mínimo legal de 1.6 mm",
@@ -113,12 +117,13 @@ describe("tyres in alert", () => {
       [pneu("t2ef", "110", "2"), pneu("t1ef", "80")],
     );
     const alertas = pneusEmAlerta(avaliaCombinacao(veiculos, REGRAS_PADRAO, HOJE));
-    expect(
+    assert.deepEqual(
       alertas.map(({ veiculo, pneu: p, avaliacao }) => `${veiculo.placa}:${p.numPneu} ${avaliacao.condicao}`),
-    ).toEqual(["P0:d1e Crítico", "P1:t1ef Crítico", "P0:t1ef Atenção", "P1:t2ef Atenção"]);
+      ["P0:d1e Crítico", "P1:t1ef Crítico", "P0:t1ef Atenção", "P1:t2ef Atenção"],
+    );
   });
 
   it("is empty for a combination in order", () => {
-    expect(pneusEmAlerta(avaliaCombinacao(combinacao([pneu("d1e"), pneu("t1ef")]), REGRAS_PADRAO, HOJE))).toEqual([]);
+    assert.deepEqual(pneusEmAlerta(avaliaCombinacao(combinacao([pneu("d1e"), pneu("t1ef")]), REGRAS_PADRAO, HOJE)), []);
   });
 });

@@ -1,6 +1,6 @@
-import type { Pneu } from "./model/pneus";
-import type { Veiculo } from "./model/veiculos";
-import { comparaPosicoes, ehEstepe, lePosicao, type Posicao } from "./posicoes";
+import type { Pneu } from "./model/pneus.ts";
+import type { Veiculo } from "./model/veiculos.ts";
+import { comparaPosicoes, ehEstepe, lePosicao, type Posicao } from "./posicoes.ts";
 
 export interface PneuNaCaminhada {
   veiculo: Veiculo;

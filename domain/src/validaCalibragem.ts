@@ -1,4 +1,4 @@
-import { formatDtAfericao, parseDtAfericao } from "./model/history";
+import { formatDtAfericao, parseDtAfericao } from "./model/history.ts";
 
 /** What the entry screen holds for one inspection, as typed. */
 export interface EntradaCalibragem {

@@ -1,4 +1,4 @@
-import { formataMm } from "./numeros";
+import { formataMm } from "./numeros.ts";
 
 /** The fleet's rules a tyre's condition is judged by. */
 export interface Regras {

@@ -1,12 +1,16 @@
-import { lerDecimal } from "./numeros";
-import { REGRAS_PADRAO, validaRegras, type Regras } from "./regras";
+import assert from "node:assert/strict";
+import { describe, it } from "node:test";
+
+import { each } from "../test/support.ts";
+import { lerDecimal } from "./numeros.ts";
+import { REGRAS_PADRAO, validaRegras, type Regras } from "./regras.ts";
 
 const com = (mudanca: Partial<Regras>): Regras => ({ ...REGRAS_PADRAO, ...mudanca });
 
 describe("fleet rules", () => {
   it("accepts the defaults, a raised legal minimum and every bound itself", () => {
-    expect(validaRegras(REGRAS_PADRAO)).toEqual([]);
-    expect(validaRegras(com({ sulcoMinimoLegal: 2, pontoDeTroca: 2 }))).toEqual([]);
+    assert.deepEqual(validaRegras(REGRAS_PADRAO), []);
+    assert.deepEqual(validaRegras(com({ sulcoMinimoLegal: 2, pontoDeTroca: 2 })), []);
     const nosLimites = {
       sulcoMinimoLegal: 1.6,
       pontoDeTroca: 10,
@@ -18,10 +22,10 @@ describe("fleet rules", () => {
       diferencaDuplosSulco: 0.5,
       intervaloInspecao: 365,
     };
-    expect(validaRegras(nosLimites)).toEqual([]);
+    assert.deepEqual(validaRegras(nosLimites), []);
   });
 
-  it.each<[Partial<Regras>, string]>([
+  each<[Partial<Regras>, string]>([
     [{ sulcoMinimoLegal: 1.5 }, "Mínimo legal de sulco não pode ser menor que 1.6 mm"],
     [{ sulcoMinimoLegal: 5.1, pontoDeTroca: 6 }, "Mínimo legal de sulco deve estar entre 1.6 e 5.0 mm"],
     [{ pontoDeTroca: 12 }, "Ponto de troca deve estar entre 1.6 e 10.0 mm"],
@@ -36,7 +40,7 @@ describe("fleet rules", () => {
     [{ sulcoMinimoLegal: 4, pontoDeTroca: 3 }, "Ponto de troca não pode ficar abaixo do mínimo legal de sulco"],
     [{ toleranciaCalibre: 20 }, "Queda crítica de pressão deve ser maior que a tolerância de pressão"],
   ])("refuses %p", (mudanca, erro) => {
-    expect(validaRegras(com(mudanca))).toEqual([erro]);
+    assert.deepEqual(validaRegras(com(mudanca)), [erro]);
   });
 
   it("names every field that is not a number", () => {
@@ -45,7 +49,7 @@ describe("fleet rules", () => {
       pontoDeTroca: lerDecimal(texto.pontoDeTroca) ?? NaN,
       intervaloInspecao: lerDecimal(texto.intervaloInspecao) ?? NaN,
     });
-    expect(validaRegras(regras)).toEqual([
+    assert.deepEqual(validaRegras(regras), [
       "Ponto de troca deve estar entre 1.6 e 10.0 mm",
       "Intervalo de inspeção deve ser um número inteiro entre 1 e 365 dias",
     ]);
@@ -53,7 +57,7 @@ describe("fleet rules", () => {
 });
 
 describe("decimal text", () => {
-  it.each<[string, number | undefined]>([
+  each<[string, number | undefined]>([
     ["7.5", 7.5],
     ["7,5", 7.5],
     [" 110 ", 110],
@@ -67,6 +71,6 @@ describe("decimal text", () => {
     ["1.2.3", undefined],
     ["Infinity", undefined],
   ])("%p reads as %p", (texto, valor) => {
-    expect(lerDecimal(texto)).toBe(valor);
+    assert.equal(lerDecimal(texto), valor);
   });
 });
