@@ -213,7 +213,7 @@ describe("reading a service record", () => {
 });
 
 describe("isSparePosition", () => {
-  each([
+  each<[string, boolean]>([
     ["s1", true],
     ["S1", false],
     ["t1ef", false],
