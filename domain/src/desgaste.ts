@@ -1,6 +1,6 @@
-import { diasEntre, somaDias } from "./datas.ts";
+import { diasEntre, formatDtAfericao, somaDias } from "./datas.ts";
 import { medicoes } from "./leituras.ts";
-import { formatDtAfericao, type History } from "./model/history.ts";
+import type { History } from "./model/history.ts";
 import { formataMm } from "./numeros.ts";
 import type { Regras } from "./regras.ts";
 

@@ -1,5 +1,6 @@
 import { FormatError } from "./model/fields.ts";
-import { parseDtAfericao, type History } from "./model/history.ts";
+import type { History } from "./model/history.ts";
+import { parseDtAfericao } from "./datas.ts";
 import { lerDecimal } from "./numeros.ts";
 
 /** One measured value of an inspection, placed on its date. */

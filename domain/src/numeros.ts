@@ -14,3 +14,26 @@ export function formataMm(valor: number): string {
 export function diferenca(a: number, b: number): number {
   return Math.round(Math.abs(a - b) * 10) / 10;
 }
+
+/** Tread depth with "." as the decimal mark; with both marks present "." groups thousands. */
+export function normalizaSulco(sulco: string): string {
+  const semMilhar = sulco.includes(",") && sulco.includes(".") ? sulco.replaceAll(".", "") : sulco;
+  return semMilhar.replaceAll(",", ".");
+}
+
+// Decimals travel as text ("110", "110.", "12.50", ".5"); each value is stored in one text so that equal
+// values compare equal.
+const textoDecimal = /^(\d+\.?\d*|\.\d+)$/;
+
+/** The value of a decimal text written one way: no leading zeros, no trailing zeros after the point, no bare point. */
+export function canonicalDecimal(text: string): string {
+  const [whole, fraction = ""] = text.split(".");
+  const digits = whole.replace(/^0+(?=\d)/, "") || "0";
+  const decimals = fraction.replace(/0+$/, "");
+  return decimals ? `${digits}.${decimals}` : digits;
+}
+
+/** canonicalDecimal for values that are decimal texts; anything else as it is. */
+export function canonicalIfDecimal<T>(value: T): T | string {
+  return typeof value === "string" && textoDecimal.test(value) ? canonicalDecimal(value) : value;
+}

@@ -3,7 +3,7 @@ import { describe, it } from "node:test";
 
 import { each } from "../test/support.ts";
 import { lerDecimal } from "./numeros.ts";
-import { REGRAS_PADRAO, validaRegras, type Regras } from "./regras.ts";
+import { escreveRegras, leRegras, REGRAS_PADRAO, validaRegras, type Regras } from "./regras.ts";
 
 const com = (mudanca: Partial<Regras>): Regras => ({ ...REGRAS_PADRAO, ...mudanca });
 
@@ -56,21 +56,25 @@ describe("fleet rules", () => {
   });
 });
 
-describe("decimal text", () => {
-  each<[string, number | undefined]>([
-    ["7.5", 7.5],
-    ["7,5", 7.5],
-    [" 110 ", 110],
-    ["0", 0],
-    ["7.", 7],
-    ["", undefined],
-    [",5", undefined],
-    ["-3", undefined],
-    ["+3", undefined],
-    ["1e3", undefined],
-    ["1.2.3", undefined],
-    ["Infinity", undefined],
-  ])("%p reads as %p", (texto, valor) => {
-    assert.equal(lerDecimal(texto), valor);
+describe("rules as the service writes them", () => {
+  it("writes the rules that are set in the rules' order and reads them back", () => {
+    const texto = escreveRegras({ intervaloInspecao: "45", sulcoMinimoLegal: "2", diferencaDuplosSulco: "2.5" });
+    assert.equal(texto, "sulcoMinimoLegal=2;diferencaDuplosSulco=2.5;intervaloInspecao=45");
+    assert.deepEqual(leRegras(texto), {
+      regras: { sulcoMinimoLegal: 2, diferencaDuplosSulco: 2.5, intervaloInspecao: 45 },
+      desconhecidas: [],
+    });
+    assert.equal(escreveRegras({}), "");
+  });
+
+  each<[string, ReturnType<typeof leRegras>]>([
+    ["", { regras: {}, desconhecidas: [] }],
+    [" pontoDeTroca = 4,5 ;;", { regras: { pontoDeTroca: 4.5 }, desconhecidas: [] }],
+    ["novaRegra=1;pontoDeTroca=4", { regras: { pontoDeTroca: 4 }, desconhecidas: ["novaRegra"] }],
+    ["pontoDeTroca=quatro", undefined],
+    ["pontoDeTroca", undefined],
+    ["pontoDeTroca=4=5", undefined],
+  ])("reads %p as %p", (texto, esperado) => {
+    assert.deepEqual(leRegras(texto), esperado);
   });
 });

@@ -1,4 +1,4 @@
-import { formataMm } from "./numeros.ts";
+import { formataMm, lerDecimal } from "./numeros.ts";
 
 /** The fleet's rules a tyre's condition is judged by. */
 export interface Regras {
@@ -83,4 +83,37 @@ export function validaRegras(regras: Regras): string[] {
     erros.push(`${LIMITES_DAS_REGRAS.quedaCriticaCalibre.rotulo} deve ser maior que a tolerância de pressão`);
   }
   return erros;
+}
+
+/** The rules in the order the service writes them. */
+export const CAMPOS_DAS_REGRAS = Object.keys(LIMITES_DAS_REGRAS) as (keyof Regras)[];
+
+export function ehCampoDasRegras(chave: string): chave is keyof Regras {
+  return (CAMPOS_DAS_REGRAS as string[]).includes(chave);
+}
+
+/** "key=value" pairs of the rules that are set, in the rules' order, joined by ";" (as "getRegras" gives them). */
+export function escreveRegras(regras: Partial<Record<keyof Regras, string>>): string {
+  return CAMPOS_DAS_REGRAS.filter((campo) => regras[campo] !== undefined)
+    .map((campo) => `${campo}=${regras[campo]}`)
+    .join(";");
+}
+
+/**
+ * The rules that "key=value" pairs joined by ";" set, and the keys of no rule, which are skipped; absent when a
+ * pair is of another form or its value is no number.
+ */
+export function leRegras(texto: string): { regras: Partial<Regras>; desconhecidas: string[] } | undefined {
+  const regras: Partial<Regras> = {};
+  const desconhecidas: string[] = [];
+  for (const par of texto.split(";")) {
+    if (par.trim() === "") continue;
+    const [chave, valorTexto, ...resto] = par.split("=");
+    const valor = lerDecimal(valorTexto ?? "");
+    if (resto.length > 0 || valor === undefined) return undefined;
+    const campo = chave.trim();
+    if (ehCampoDasRegras(campo)) regras[campo] = valor;
+    else desconhecidas.push(campo);
+  }
+  return { regras, desconhecidas };
 }

@@ -1,4 +1,5 @@
-import { formatDtAfericao, parseDtAfericao } from "./model/history.ts";
+import { formatDtAfericao, inicioDoDia, parseDtAfericao, PRIMEIRA_DATA, somaDias } from "./datas.ts";
+import { lerDecimal } from "./numeros.ts";
 
 /** What the entry screen holds for one inspection, as typed. */
 export interface EntradaCalibragem {
@@ -11,8 +12,8 @@ export interface EntradaCalibragem {
 // The back-office's own bounds: it refuses anything outside them.
 export const CALIBRE_MIN = 1;
 export const CALIBRE_MAX = 200;
+export const SULCO_MIN = 0;
 export const SULCO_MAX = 40;
-export const PRIMEIRA_DATA = new Date(2000, 0, 1);
 
 const CALIBRE = /^\d{1,3}$/;
 const SULCO = /^\d{1,2}([.,]\d)?$/;
@@ -24,8 +25,7 @@ function dataValida(texto: string, hoje: Date): boolean {
   } catch {
     return false;
   }
-  const fimDeHoje = new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate() + 1);
-  return data >= PRIMEIRA_DATA && data < fimDeHoje;
+  return data >= PRIMEIRA_DATA && data < somaDias(inicioDoDia(hoje), 1);
 }
 
 /** The message for the first value the service would refuse, or none when the entry can be stored. */
@@ -39,8 +39,8 @@ export function validaCalibragem(entrada: EntradaCalibragem, hoje: Date): string
     return `Calibragem deve estar entre ${CALIBRE_MIN} e ${CALIBRE_MAX} psi`;
   }
   // The tread depth may stay empty; the service takes an inspection without one.
-  if (sulco !== "" && (!SULCO.test(sulco) || Number(sulco.replace(",", ".")) > SULCO_MAX)) {
-    return `Sulco deve estar entre 0 e ${SULCO_MAX} mm, com no máximo uma casa decimal`;
+  if (sulco !== "" && (!SULCO.test(sulco) || (lerDecimal(sulco) ?? Infinity) > SULCO_MAX)) {
+    return `Sulco deve estar entre ${SULCO_MIN} e ${SULCO_MAX} mm, com no máximo uma casa decimal`;
   }
   return undefined;
 }

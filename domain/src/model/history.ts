@@ -1,30 +1,14 @@
-import { field, FormatError, integerField, readInteger, readText, type FieldsOf, type RecordMap } from "./fields.ts";
+import { parseDtAfericao } from "../datas.ts";
+import { field, integerField, readInteger, readText, type FieldsOf, type RecordMap } from "./fields.ts";
 
-/** dd/mm/yyyy as local midnight; anything else is a format error. */
-export function parseDtAfericao(text: string): Date {
-  const parts = text.split("/");
-  const iso = `${parts[2]}-${parts[1]}-${parts[0]}`;
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
-  if (parts.length < 3 || !match) throw new FormatError(`data inválida: "${text}"`);
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  // setFullYear, because the Date constructor reads years 0 to 99 as 1900 to 1999.
-  const date = new Date(2000, 0, 1);
-  date.setFullYear(year, month - 1, day);
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
-    throw new FormatError(`data inválida: "${text}"`);
-  }
-  return date;
-}
-
-/** A date as dd/mm/yyyy in local time, the inverse of parseDtAfericao. */
-export function formatDtAfericao(date: Date): string {
-  const pad = (n: number, digits: number) => String(n).padStart(digits, "0");
-  return `${pad(date.getDate(), 2)}/${pad(date.getMonth() + 1, 2)}/${pad(date.getFullYear(), 4)}`;
-}
+/** An inspection's status: recorded on this device ("I"), or not produced by this app ("E"). */
+export const STATUS_PENDENTE = "I";
+export const STATUS_EXTERNO = "E";
+export type StatusDaCalibragem = typeof STATUS_PENDENTE | typeof STATUS_EXTERNO;
 
 /** Recorded on this device ("I", 0), or not produced by this app ("E", 1): the ones a synchronisation sends. */
 export function pendente(h: History): boolean {
-  return (h.status === "I" && h.servidor === 0) || (h.status === "E" && h.servidor === 1);
+  return (h.status === STATUS_PENDENTE && h.servidor === 0) || (h.status === STATUS_EXTERNO && h.servidor === 1);
 }
 
 /** One inspection of a tyre. `id` is the row id read back from the table; no map form writes it. */
@@ -65,7 +49,7 @@ export class History {
       recPneu: readText(map, "recPneu"),
       recHistorico: readText(map, "recHistorico"),
       // Every row this app writes has a status; a missing one reads as pending, like the table default.
-      status: readText(map, "status") ?? "I",
+      status: readText(map, "status") ?? STATUS_PENDENTE,
       dataAfericao: dtAfericao === undefined ? undefined : parseDtAfericao(dtAfericao),
       id: readInteger(map, "id"),
       recusa: readText(map, "recusa"),
@@ -100,7 +84,7 @@ export class History {
       calibre: this.calibre ?? null,
       recPneu: this.recPneu ?? null,
       recHistorico: this.recHistorico ?? null,
-      status: this.status ?? "I",
+      status: this.status ?? STATUS_PENDENTE,
     };
   }
 }

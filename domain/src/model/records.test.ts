@@ -134,9 +134,18 @@ describe("reading a row", () => {
   });
 
   each(
-    ["", "5/3/2021", "2021-03-05", "05/03", "05/03/21", "31/02/2021", "00/01/2021", "05/13/2021", "aa/bb/cccc"].map(
-      (texto) => [texto],
-    ),
+    [
+      "",
+      "5/3/2021",
+      "2021-03-05",
+      "05/03",
+      "05/03/21",
+      "31/02/2021",
+      "00/01/2021",
+      "05/13/2021",
+      "aa/bb/cccc",
+      "05/03/2021/01",
+    ].map((texto) => [texto]),
   )("fails on the inspection date %p", (dtAfericao) => {
     assert.throws(() => History.fromJson({ dtAfericao } as RecordMap), FormatError);
   });

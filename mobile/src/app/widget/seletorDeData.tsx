@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { MD3DarkTheme, ThemeProvider, type MD3Theme } from "react-native-paper";
 
-import { PRIMEIRA_DATA } from "@taluvio/domain/validaCalibragem";
+import { PRIMEIRA_DATA } from "@taluvio/domain/datas";
 import { palette, theme } from "../theme";
 import { onDemand } from "./onDemand";
 

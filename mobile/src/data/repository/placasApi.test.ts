@@ -1,8 +1,7 @@
-import { History } from "@taluvio/domain/model/history";
 import { Preferencias } from "../../settings/preferencias";
 import { installNodePlatform, type NodePlatform } from "../../../test/nodePlatform";
 import { ScriptedPeer } from "../../../test/scriptedPeer";
-import { PlacasApi, payloadCalibragem, ServicoError } from "./placasApi";
+import { PlacasApi, ServicoError } from "./placasApi";
 
 const USUARIO = 'a"na\\';
 const SENHA = 's"e\\cr3t';
@@ -114,22 +113,5 @@ describe("PlacasApi transport failures", () => {
       await expect(chama("x")).rejects.toThrow(`Falha de conexão com o servidor: ${motivo}`);
     }
     expect(peer.requests.filter((r) => r.url !== "/servico")).toEqual([]);
-  });
-});
-
-describe("payloadCalibragem", () => {
-  it("joins the nine fields in order, unescaped, with null for what holds no value", () => {
-    const h = new History({
-      placa: "ABC|1",
-      dtAfericao: "05/03/2021",
-      codMot: 0,
-      numPneu: "77",
-      calibre: "110",
-      sulco: "2.5",
-      ultimoKm: "",
-      status: "I",
-    });
-    expect(payloadCalibragem(h)).toBe("ABC|1|05/03/2021|0|77|110|2.5||null|I");
-    expect(payloadCalibragem(new History())).toBe(Array(9).fill("null").join("|"));
   });
 });

@@ -1,10 +1,8 @@
-import type { History } from "@taluvio/domain/model/history";
+import { corpoDoPedido, type Metodo } from "@taluvio/domain/protocolo";
 import { httpFetch } from "../../platform/http";
 import { debugLog } from "../../platform/log";
 import { Preferencias } from "../../settings/preferencias";
 import { MensagemError } from "../util/error";
-
-const PROGRAMA = "pneus/pne001p_v1.r";
 
 /** A failed exchange with the service; the message is meant for the user. */
 export class ServicoError extends MensagemError {
@@ -17,22 +15,9 @@ interface Acesso {
   senha: string;
 }
 
-function corpo(metodo: string, parametros: string, { usuario, senha }: Acesso): string {
-  return JSON.stringify({
-    uid: usuario,
-    pwd: senha,
-    ptoP: PROGRAMA,
-    params: [
-      { parametro: "pcMetodo", data_type: "char", param_type: "input", valor: metodo },
-      { parametro: "pcParametros", data_type: "longchar", param_type: "input", valor: parametros },
-      { parametro: "pcRetorno", data_type: "longchar", param_type: "output", valor: "" },
-    ],
-  });
-}
-
 /** The body on status 200, no value on any other accepted status, a ServicoError otherwise. */
-async function enviar(metodo: string, parametros: string, acesso: Acesso): Promise<string | undefined> {
-  const body = corpo(metodo, parametros, acesso);
+async function enviar(metodo: Metodo, parametros: string, acesso: Acesso): Promise<string | undefined> {
+  const body = corpoDoPedido(metodo, parametros, acesso.usuario, acesso.senha);
   let resposta: Response;
   try {
     resposta = await httpFetch()(acesso.url, {
@@ -93,18 +78,11 @@ export class PlacasApi {
     return this.enviarComAcesso("getRegras", "");
   }
 
-  private async enviarComAcesso(metodo: string, parametros: string): Promise<string | undefined> {
+  private async enviarComAcesso(metodo: Metodo, parametros: string): Promise<string | undefined> {
     const prefs = new Preferencias();
     const usuario = await prefs.getUsuario();
     const senha = await prefs.getSenha();
     const url = await prefs.getURL();
     return enviar(metodo, parametros, { url, usuario, senha });
   }
-}
-
-/** The nine "|"-joined fields of one inspection that "addCalibragem" sends; no value is "null". */
-export function payloadCalibragem(h: History): string {
-  return [h.placa, h.dtAfericao, h.codMot, h.numPneu, h.calibre, h.sulco, h.ultimoKm, h.recPneu, h.status]
-    .map((value) => (value === undefined || value === null ? "null" : String(value)))
-    .join("|");
 }

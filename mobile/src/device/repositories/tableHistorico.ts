@@ -1,4 +1,4 @@
-import { History } from "@taluvio/domain/model/history";
+import { History, STATUS_PENDENTE } from "@taluvio/domain/model/history";
 import { readInteger, readText } from "@taluvio/domain/model/fields";
 import { debugLog } from "../../platform/log";
 import type { WhereOptions } from "./database";
@@ -30,7 +30,7 @@ export class HistoryHandler {
   select(numPneu: string): Promise<History[]> {
     return this.handler.orElse(async (db) => {
       const rows = await db.transaction((txn) =>
-        txn.query("historico", { where: "numPneu = ? and status = ?", whereArgs: [numPneu, "I"] }),
+        txn.query("historico", { where: "numPneu = ? and status = ?", whereArgs: [numPneu, STATUS_PENDENTE] }),
       );
       return rows.map((row) => History.fromJson(row));
     }, []);

@@ -1,4 +1,4 @@
-import { History, pendente } from "@taluvio/domain/model/history";
+import { History, pendente, STATUS_PENDENTE } from "@taluvio/domain/model/history";
 import { isSparePosition, Pneu } from "@taluvio/domain/model/pneus";
 import { Veiculo } from "@taluvio/domain/model/veiculos";
 import type { Row, SqlValue } from "../../platform/sqlite";
@@ -79,7 +79,7 @@ export class VeiculoHandler {
   }
 
   private async readCombinacao(db: Database): Promise<Veiculo[]> {
-    const [stored] = await db.rawQuery(COMBINACAO_SQL, ["I"]);
+    const [stored] = await db.rawQuery(COMBINACAO_SQL, [STATUS_PENDENTE]);
     const [veiculoRows, pneuRows, historicoRows] = [stored.veiculo, stored.pneu, stored.historico].map(
       (rows) => JSON.parse(String(rows)) as Row[],
     );

@@ -1,7 +1,8 @@
 import { action, makeObservable, observable } from "mobx";
 
 import { HistoryHandler } from "../../device/repositories/tableHistorico";
-import { formatDtAfericao, History } from "@taluvio/domain/model/history";
+import { History } from "@taluvio/domain/model/history";
+import { formatDtAfericao } from "@taluvio/domain/datas";
 import type { Pneu } from "@taluvio/domain/model/pneus";
 import type { Veiculo } from "@taluvio/domain/model/veiculos";
 import { validaCalibragem } from "@taluvio/domain/validaCalibragem";

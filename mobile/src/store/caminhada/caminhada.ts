@@ -6,8 +6,8 @@ import { ordemDaCaminhada, type PneuNaCaminhada } from "@taluvio/domain/caminhad
 import { calibreAlvo, condicaoAoDigitar, type Condicao } from "@taluvio/domain/condicao";
 import { avaliaCombinacao, pneusEmAlerta, type PneuAvaliado } from "@taluvio/domain/condicaoDaCombinacao";
 import { maisRecentesPrimeiro } from "@taluvio/domain/leituras";
-import { somaDias } from "@taluvio/domain/datas";
-import { formatDtAfericao, History, pendente } from "@taluvio/domain/model/history";
+import { formatDtAfericao, somaDias } from "@taluvio/domain/datas";
+import { History, pendente, STATUS_PENDENTE } from "@taluvio/domain/model/history";
 import type { Veiculo } from "@taluvio/domain/model/veiculos";
 import { ehEstepe } from "@taluvio/domain/posicoes";
 import { REGRAS_PADRAO, type Regras } from "@taluvio/domain/regras";
@@ -216,7 +216,7 @@ export class CaminhadaController {
         numPneu: pneu.numPneu,
         placa: veiculo.placa,
         recPneu: pneu.recPneu,
-        status: "I",
+        status: STATUS_PENDENTE,
         servidor: 0,
         ...valores,
       });

@@ -2,9 +2,9 @@ import { autorun } from "mobx";
 
 import { freshDevice } from "../../../test/database";
 import { ScriptedPeer } from "../../../test/scriptedPeer";
-import { somaDias } from "@taluvio/domain/datas";
+import { formatDtAfericao, somaDias } from "@taluvio/domain/datas";
 import { HistoryHandler } from "../../device/repositories/tableHistorico";
-import { formatDtAfericao, History } from "@taluvio/domain/model/history";
+import { History } from "@taluvio/domain/model/history";
 import { KEY_SERVICO } from "../../settings/preferencias";
 import { PesquisaController } from "../pesquisa/pesquisa";
 import { RegrasDaFrota } from "../regras/regrasDaFrota";

@@ -2,16 +2,9 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 
 import { PlacasApi } from "../../data/repository/placasApi";
 import { MensagemError } from "../../data/util/error";
-import { lerDecimal } from "@taluvio/domain/numeros";
-import { REGRAS_PADRAO, validaRegras, type Regras } from "@taluvio/domain/regras";
+import { CAMPOS_DAS_REGRAS, leRegras, REGRAS_PADRAO, validaRegras, type Regras } from "@taluvio/domain/regras";
 import { debugLog } from "../../platform/log";
 import { KEY_MARCAS_DE_CONDICAO, KEY_REGRAS, Preferencias } from "../../settings/preferencias";
-
-const CAMPOS = Object.keys(REGRAS_PADRAO) as (keyof Regras)[];
-
-function ehCampo(chave: string): chave is keyof Regras {
-  return (CAMPOS as string[]).includes(chave);
-}
 
 /** The stored rules over the defaults; defaults when nothing valid is stored. */
 async function regrasGravadas(): Promise<Regras> {
@@ -21,7 +14,7 @@ async function regrasGravadas(): Promise<Regras> {
     const gravadas: unknown = JSON.parse(texto);
     if (typeof gravadas !== "object" || gravadas === null) throw new Error("não é um objeto");
     const regras = { ...REGRAS_PADRAO };
-    for (const campo of CAMPOS) {
+    for (const campo of CAMPOS_DAS_REGRAS) {
       const valor = (gravadas as Record<string, unknown>)[campo];
       if (typeof valor === "number") regras[campo] = valor;
     }
@@ -39,18 +32,9 @@ async function regrasGravadas(): Promise<Regras> {
  * reply of another form or with a value that is no number. Keys of no rule are skipped.
  */
 function regrasDaResposta(resposta: string): Partial<Regras> | undefined {
-  if (!resposta.startsWith("R|")) return undefined;
-  const recebidas: Partial<Regras> = {};
-  for (const par of resposta.slice(2).split(";")) {
-    if (par.trim() === "") continue;
-    const [chave, texto, ...resto] = par.split("=");
-    const valor = lerDecimal(texto ?? "");
-    if (resto.length > 0 || valor === undefined) return undefined;
-    const nome = chave.trim();
-    if (ehCampo(nome)) recebidas[nome] = valor;
-    else debugLog("getRegras: regra desconhecida ignorada:", nome);
-  }
-  return recebidas;
+  const lidas = resposta.startsWith("R|") ? leRegras(resposta.slice(2)) : undefined;
+  for (const nome of lidas?.desconhecidas ?? []) debugLog("getRegras: regra desconhecida ignorada:", nome);
+  return lidas?.regras;
 }
 
 /** The fleet's rules on this device: read from storage, edited on the rules screen, set by the service. */

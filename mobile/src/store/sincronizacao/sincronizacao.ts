@@ -1,9 +1,11 @@
 import { action, computed, makeObservable, observable } from "mobx";
 
-import { payloadCalibragem, PlacasApi } from "../../data/repository/placasApi";
+import { PlacasApi } from "../../data/repository/placasApi";
 import { MensagemError, mensagemDoErro, validaResposta } from "../../data/util/error";
 import { HistoryHandler } from "../../device/repositories/tableHistorico";
 import { History, pendente } from "@taluvio/domain/model/history";
+import { normalizaSulco } from "@taluvio/domain/numeros";
+import { payloadCalibragem } from "@taluvio/domain/protocolo";
 import { debugLog } from "../../platform/log";
 import { connectivity } from "../../platform/network";
 import { Preferencias } from "../../settings/preferencias";
@@ -20,12 +22,6 @@ export interface ResultadoEnvio {
   enviadas: number;
   recusadas: number;
   falha?: string;
-}
-
-/** Tread depth with "." as the decimal mark; with both marks present "." groups thousands. */
-export function normalizaSulco(sulco: string): string {
-  const semMilhar = sulco.includes(",") && sulco.includes(".") ? sulco.replaceAll(".", "") : sulco;
-  return semMilhar.replaceAll(",", ".");
 }
 
 /** Whether the reply is a JSON object: the error envelope, as opposed to the service's fixed texts. */

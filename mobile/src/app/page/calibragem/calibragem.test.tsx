@@ -6,7 +6,7 @@ import { HistoryHandler } from "../../../device/repositories/tableHistorico";
 import { Pneu } from "@taluvio/domain/model/pneus";
 import { Veiculo } from "@taluvio/domain/model/veiculos";
 import { HomePage } from "../home/homePage";
-import { formatDtAfericao } from "@taluvio/domain/model/history";
+import { formatDtAfericao } from "@taluvio/domain/datas";
 import { Calibragem } from "./calibragem";
 
 const screens = { home: HomePage, calibragem: Calibragem };

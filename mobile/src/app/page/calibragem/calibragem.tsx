@@ -4,7 +4,7 @@ import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, IconButton } from "react-native-paper";
 
-import { formatDtAfericao } from "@taluvio/domain/model/history";
+import { formatDtAfericao } from "@taluvio/domain/datas";
 import { CalibragemController, type CampoCalibragem } from "../../../store/calibragem/calibragem";
 import type { RootStackParamList } from "../../navigation";
 import { iconTarget, palette } from "../../theme";

@@ -6,7 +6,7 @@ import { guardaCombinacao } from "../../../../test/fixtures/combinacaoGuardada";
 import { renderStack } from "../../../../test/renderStack";
 import { ScriptedPeer } from "../../../../test/scriptedPeer";
 import { HistoryHandler } from "../../../device/repositories/tableHistorico";
-import { formatDtAfericao } from "@taluvio/domain/model/history";
+import { formatDtAfericao } from "@taluvio/domain/datas";
 import { HomePage } from "../home/homePage";
 import { Caminhada } from "./caminhada";
 

@@ -1,4 +1,4 @@
-import { formatDtAfericao } from "@taluvio/domain/model/history";
+import { formatDtAfericao } from "@taluvio/domain/datas";
 
 export interface MarcaDeData {
   data: Date;

@@ -1,0 +1,62 @@
+import assert from "node:assert/strict";
+import { describe } from "node:test";
+
+import { each } from "../test/support.ts";
+import { canonicalDecimal, canonicalIfDecimal, lerDecimal, normalizaSulco } from "./numeros.ts";
+
+describe("decimal text", () => {
+  each<[string, number | undefined]>([
+    ["7.5", 7.5],
+    ["7,5", 7.5],
+    [" 110 ", 110],
+    ["0", 0],
+    ["7.", 7],
+    ["", undefined],
+    [",5", undefined],
+    ["-3", undefined],
+    ["+3", undefined],
+    ["1e3", undefined],
+    ["1.2.3", undefined],
+    ["Infinity", undefined],
+  ])("%p reads as %p", (texto, valor) => {
+    assert.equal(lerDecimal(texto), valor);
+  });
+});
+
+describe("canonical decimal", () => {
+  each<[string, string]>([
+    ["110", "110"],
+    ["0110", "110"],
+    ["110.", "110"],
+    ["110.0", "110"],
+    ["12.50", "12.5"],
+    [".5", "0.5"],
+    ["000", "0"],
+    ["0.000", "0"],
+    ["007.070", "7.07"],
+  ])("%p is written %p", (texto, canonico) => {
+    assert.equal(canonicalDecimal(texto), canonico);
+  });
+
+  each<[unknown, unknown]>([
+    ["12.50", "12.5"],
+    ["12,50", "12,50"],
+    ["", ""],
+    ["abc", "abc"],
+    [null, null],
+    [7, 7],
+  ])("only decimal texts change: %p gives %p", (valor, esperado) => {
+    assert.equal(canonicalIfDecimal(valor), esperado);
+  });
+});
+
+describe("tread depth's decimal mark", () => {
+  each<[string, string]>([
+    ["2,5", "2.5"],
+    ["2.5", "2.5"],
+    ["1.234,5", "1234.5"],
+    ["12", "12"],
+  ])("%p is sent as %p", (sulco, enviado) => {
+    assert.equal(normalizaSulco(sulco), enviado);
+  });
+});

@@ -1,0 +1,62 @@
+import type { History } from "./model/history.ts";
+
+// What the app and the service say to each other: one JSON request shape, text replies.
+
+/** The service program every request names. */
+export const PROGRAMA = "pneus/pne001p_v1.r";
+
+/** The three parameters of a request, in order; the first carries the method, the second its parameters. */
+export const PARAMETROS = [
+  { parametro: "pcMetodo", data_type: "char", param_type: "input" },
+  { parametro: "pcParametros", data_type: "longchar", param_type: "input" },
+  { parametro: "pcRetorno", data_type: "longchar", param_type: "output" },
+] as const;
+
+export type Metodo = "getPlacas" | "getDadosPlaca" | "addCalibragem" | "getRegras";
+
+/** The request body of one call. */
+export function corpoDoPedido(metodo: Metodo, parametros: string, uid: string, pwd: string): string {
+  const [pcMetodo, pcParametros, pcRetorno] = PARAMETROS;
+  return JSON.stringify({
+    uid,
+    pwd,
+    ptoP: PROGRAMA,
+    params: [
+      { ...pcMetodo, valor: metodo },
+      { ...pcParametros, valor: parametros },
+      { ...pcRetorno, valor: "" },
+    ],
+  });
+}
+
+/** The first field of each record of a reply: the reply itself, a vehicle, a tyre, an inspection. */
+export const TIPO_DE_REGISTRO = { resposta: "R", veiculo: "V", pneu: "P", historico: "H" } as const;
+export const SEPARADOR_DE_CAMPOS = "|";
+export const SEPARADOR_DE_REGISTROS = "#";
+
+/** The fields of one inspection as "addCalibragem" sends them, in order, with the name a refusal gives each. */
+export const CAMPOS_DA_CALIBRAGEM = [
+  { campo: "placa", nome: "placa" },
+  { campo: "dtAfericao", nome: "data" },
+  { campo: "codMot", nome: "motorista" },
+  { campo: "numPneu", nome: "pneu" },
+  { campo: "calibre", nome: "calibragem" },
+  { campo: "sulco", nome: "sulco" },
+  { campo: "ultimoKm", nome: "quilometragem" },
+  { campo: "recPneu", nome: "registro do pneu" },
+  { campo: "status", nome: "status" },
+] as const satisfies readonly { campo: keyof History; nome: string }[];
+
+/** The "|"-joined fields of one inspection that "addCalibragem" sends; no value is "null". */
+export function payloadCalibragem(h: History): string {
+  return CAMPOS_DA_CALIBRAGEM.map(({ campo }) => h[campo])
+    .map((value) => (value === undefined || value === null ? "null" : String(value)))
+    .join(SEPARADOR_DE_CAMPOS);
+}
+
+/** The fields of a received inspection, "null" and empty read as no value; absent when there are not nine. */
+export function lePayloadCalibragem(texto: string): (string | null)[] | undefined {
+  const campos = texto.split(SEPARADOR_DE_CAMPOS);
+  if (campos.length !== CAMPOS_DA_CALIBRAGEM.length) return undefined;
+  return campos.map((campo) => (campo === "null" || campo === "" ? null : campo));
+}
