@@ -3,7 +3,6 @@ import { builtinModules } from "node:module";
 import { defineConfig } from "eslint/config";
 import expoConfig from "eslint-config-expo/flat.js";
 import prettier from "eslint-config-prettier";
-import { importX } from "eslint-plugin-import-x";
 
 // The rules run the same in the app, the browser and the back-office: no platform, no UI, no cycles.
 const platform = {
@@ -18,15 +17,7 @@ const node = {
 export default defineConfig([
   expoConfig,
   prettier,
-  {
-    files: ["src/**/*.ts"],
-    plugins: { "import-x": importX },
-    settings: {
-      "import-x/extensions": [".ts"],
-      "import-x/parsers": { "@typescript-eslint/parser": [".ts"] },
-    },
-    rules: { "import-x/no-cycle": "error" },
-  },
+  { rules: { "import/no-cycle": "error" } },
   {
     files: ["src/**/*.ts"],
     ignores: ["src/**/*.test.ts"],
