@@ -4,7 +4,7 @@ import { connect } from "node:net";
 import { after, before, describe, test } from "node:test";
 import { MemoryAttemptStore } from "../src/access/attempts.ts";
 import { saveUser } from "../src/access/passwords.ts";
-import { program } from "../src/service/protocol.ts";
+import { PROGRAMA } from "@taluvio/domain/protocolo";
 import { withStorage } from "../src/storage/open.ts";
 import type { Storage } from "../src/storage/storage.ts";
 import {
@@ -22,7 +22,7 @@ const parameters = (metodo = "getPlacas") => [
   { parametro: "pcParametros", data_type: "longchar", param_type: "input", valor: "ABC" },
   { parametro: "pcRetorno", data_type: "longchar", param_type: "output", valor: "" },
 ];
-const valid = { uid: user.uid, pwd: user.pwd, ptoP: program, params: parameters() };
+const valid = { uid: user.uid, pwd: user.pwd, ptoP: PROGRAMA, params: parameters() };
 
 async function put(url: string, body: string, contentType = "application/json") {
   const response = await fetch(url, { method: "PUT", headers: { "content-type": contentType }, body });

@@ -7,7 +7,7 @@ import { Writable } from "node:stream";
 import { describe } from "node:test";
 import pg from "pg";
 import { saveUser } from "../src/access/passwords.ts";
-import { program } from "../src/service/protocol.ts";
+import { PROGRAMA } from "@taluvio/domain/protocolo";
 import { servicePath } from "../src/http/routes/endpoint.ts";
 import { startServer, type RunningService, type StartOptions } from "../src/http/server.ts";
 import { openStorage } from "../src/storage/open.ts";
@@ -144,7 +144,7 @@ export function requestBody(metodo: string, parametros: string, credentials = us
   return JSON.stringify({
     uid: credentials.uid,
     pwd: credentials.pwd,
-    ptoP: program,
+    ptoP: PROGRAMA,
     params: [
       { parametro: "pcMetodo", data_type: "char", param_type: "input", valor: metodo },
       { parametro: "pcParametros", data_type: "longchar", param_type: "input", valor: parametros },

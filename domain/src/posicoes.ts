@@ -16,6 +16,9 @@ export function lePosicao(codigo: string): Posicao | undefined {
   return { grupo: "t", eixo: Number(partes[3]), lado: partes[4] as "e" | "d", fila: partes[5] as "f" | "d" };
 }
 
+/** The plate of the entry that groups a combination's spare tyres; its inspections carry it. */
+export const PLACA_ESTEPES = "Estepes";
+
 export function ehEstepe(codigo: string | undefined): boolean {
   return codigo !== undefined && codigo !== "" && isSparePosition(codigo);
 }

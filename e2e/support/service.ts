@@ -1,20 +1,13 @@
+import { corpoDoPedido, type Metodo } from "@taluvio/domain/protocolo";
+
 import { e2ePassword, e2eUser } from "./paths";
 
 /** Asks the back-office one operation directly, as the app's service client does. */
-export async function callService(origin: string, metodo: string, parametros: string): Promise<string> {
+export async function callService(origin: string, metodo: Metodo, parametros: string): Promise<string> {
   const response = await fetch(`${origin}/servico`, {
     method: "PUT",
     headers: { "content-type": "application/json" },
-    body: JSON.stringify({
-      uid: e2eUser,
-      pwd: e2ePassword,
-      ptoP: "pneus/pne001p_v1.r",
-      params: [
-        { parametro: "pcMetodo", data_type: "char", param_type: "input", valor: metodo },
-        { parametro: "pcParametros", data_type: "longchar", param_type: "input", valor: parametros },
-        { parametro: "pcRetorno", data_type: "longchar", param_type: "output", valor: "" },
-      ],
-    }),
+    body: corpoDoPedido(metodo, parametros, e2eUser, e2ePassword),
   });
   return response.text();
 }

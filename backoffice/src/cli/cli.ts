@@ -2,6 +2,7 @@ import { isIP } from "node:net";
 import { text } from "node:stream/consumers";
 import { basename, dirname, join, resolve } from "node:path";
 import { parseArgs } from "node:util";
+import { escreveRegras } from "@taluvio/domain/regras";
 import type { LogLevel } from "fastify";
 import { ensureDemoUser } from "../demo/demoAccess.ts";
 import { defaultDemoSize } from "../demo/demo.ts";
@@ -16,7 +17,7 @@ import {
   type DemoSamples,
   type RunningService,
 } from "../index.ts";
-import { formatRules, type FleetRules } from "../service/rules.ts";
+import type { FleetRules } from "../service/rules.ts";
 import { isPostgresUrl, withStorage } from "../storage/open.ts";
 import { certificateDays, makeCertificate, type TlsFiles } from "../http/tls.ts";
 import { buildWebApp, webBuildIsStale } from "./webBuild.ts";
@@ -111,7 +112,7 @@ function printFleet(samples: DemoSamples): void {
 }
 
 function printRules(rules: FleetRules): void {
-  const text = formatRules(rules);
+  const text = escreveRegras(rules);
   console.log(text ? `Regras da frota: ${text}` : "Nenhuma regra definida: o app usa as suas.");
 }
 

@@ -1,3 +1,5 @@
+import { ehEstepe } from "@taluvio/domain/posicoes";
+
 import type { FleetRows, Storage } from "../storage/storage.ts";
 
 export type { DemoSamples } from "../storage/storage.ts";
@@ -157,7 +159,7 @@ export function* demoFleet({ size = defaultDemoSize, maxInspections = 30 }: Demo
       const codes = posicao === 1 ? ["d1e", "d1d", ...(next() < 0.3 ? ["d2e", "d2d"] : []), ...duals(2)] : duals(3);
       const spares = posicao === 1 ? Array.from({ length: between(1, 2) }, (_, i) => `s${i + 1}`) : [];
       for (const code of [...codes, ...spares]) {
-        const vacant = !code.startsWith("s") && next() < 0.04;
+        const vacant = !ehEstepe(code) && next() < 0.04;
         const pneuId = ++ids.tyre;
         if (vacant) {
           rows.tyres.push({ id: pneuId, veiculoId, posicao: code, numPneu: null, numVida: 0 });

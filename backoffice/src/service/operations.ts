@@ -1,16 +1,29 @@
-import { canonicalDecimal } from "./decimal.ts";
+import { parseDtAfericao, PRIMEIRA_DATA } from "@taluvio/domain/datas";
+import { FormatError } from "@taluvio/domain/model/fields";
+import { STATUS_EXTERNO, STATUS_PENDENTE } from "@taluvio/domain/model/history";
+import { canonicalDecimal } from "@taluvio/domain/numeros";
+import { ehEstepe, PLACA_ESTEPES } from "@taluvio/domain/posicoes";
+import {
+  CAMPOS_DA_CALIBRAGEM,
+  lePayloadCalibragem,
+  SEPARADOR_DE_CAMPOS,
+  SEPARADOR_DE_REGISTROS,
+  TIPO_DE_REGISTRO,
+} from "@taluvio/domain/protocolo";
+import { escreveRegras } from "@taluvio/domain/regras";
+import { CALIBRE_MAX, CALIBRE_MIN, SULCO_MAX, SULCO_MIN } from "@taluvio/domain/validaCalibragem";
+
 import type { User } from "../access/passwords.ts";
-import { formatRules } from "./rules.ts";
 import type { Storage } from "../storage/storage.ts";
 import { errorEnvelope, noVehiclesReply, normalisePlate, okReply } from "./protocol.ts";
 
-// The name the app gives the entry that groups a combination's spare tyres; its inspections carry it as plate.
-const spareEntryPlate = "ESTEPES";
+const spareEntryPlate = normalisePlate(PLACA_ESTEPES);
+const reply = (body: string) => TIPO_DE_REGISTRO.resposta + SEPARADOR_DE_CAMPOS + body;
 
 export async function getPlacas(storage: Storage, parametros: string): Promise<string> {
   const text = normalisePlate(parametros);
   const plates = text === "" ? [] : await storage.searchPlates(text);
-  return plates.length === 0 ? noVehiclesReply : "R|" + plates.join("|");
+  return plates.length === 0 ? noVehiclesReply : reply(plates.join(SEPARADOR_DE_CAMPOS));
 }
 
 export async function getDadosPlaca(storage: Storage, parametros: string): Promise<string> {
@@ -19,53 +32,35 @@ export async function getDadosPlaca(storage: Storage, parametros: string): Promi
   const { combination, tyreRecords, inspectionRecords } = loaded;
   const text = (value: string | number | null) => (value === null ? "" : String(value));
   const vehicle = [
-    "V",
+    TIPO_DE_REGISTRO.veiculo,
     ...combination.placas,
     text(combination.codMotorista),
     text(combination.nomeMotorista),
     text(combination.ultimoKm),
     text(combination.dataUltimoKm),
   ];
-  const records = [vehicle.join("|"), tyreRecords, inspectionRecords];
-  return "R|" + records.filter((record) => record !== null).join("#");
+  const records = [vehicle.join(SEPARADOR_DE_CAMPOS), tyreRecords, inspectionRecords];
+  return reply(records.filter((record) => record !== null).join(SEPARADOR_DE_REGISTROS));
 }
 
 /** The rules the fleet has set, as "key=value" pairs joined by ";" (none: just "R|"). */
 export async function getRegras(storage: Storage): Promise<string> {
-  return "R|" + formatRules(await storage.rules());
+  return reply(escreveRegras(await storage.rules()));
 }
 
-const inspectionFieldNames = [
-  "placa",
-  "data",
-  "motorista",
-  "pneu",
-  "calibragem",
-  "sulco",
-  "quilometragem",
-  "registro do pneu",
-  "status",
-] as const;
-
-/** dd/mm/yyyy of a real calendar date; its time value (UTC midnight) or undefined. */
-function calendarDate(text: string): number | undefined {
-  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
-  if (!match) return undefined;
-  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const time = Date.UTC(year, month - 1, day);
-  const date = new Date(time);
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-    ? time
-    : undefined;
+function calendarDate(text: string): Date | undefined {
+  try {
+    return parseDtAfericao(text);
+  } catch (error) {
+    if (error instanceof FormatError) return undefined;
+    throw error;
+  }
 }
-
-// The app's date picker starts there.
-const earliestDate = Date.UTC(2000, 0, 1);
 
 // Today's date where it is latest on Earth (UTC+14), so that no crew's "today" counts as the future.
-function latestToday(now: Date): number {
+function latestToday(now: Date): Date {
   const ahead = new Date(now.getTime() + 14 * 3600_000);
-  return Date.UTC(ahead.getUTCFullYear(), ahead.getUTCMonth(), ahead.getUTCDate());
+  return new Date(ahead.getUTCFullYear(), ahead.getUTCMonth(), ahead.getUTCDate());
 }
 
 function decimal(text: string, min: number, max: number): boolean {
@@ -74,41 +69,37 @@ function decimal(text: string, min: number, max: number): boolean {
   return value >= min && value <= max;
 }
 
-const pressureRange = [1, 200] as const; // psi
-const treadRange = [0, 40] as const; // mm
-
 export async function addCalibragem(
   storage: Storage,
   parametros: string,
   user: User,
   now = new Date(),
 ): Promise<string> {
-  const fields = parametros.split("|");
-  if (fields.length !== inspectionFieldNames.length) {
-    return errorEnvelope(`Calibragem inválida: esperados ${inspectionFieldNames.length} campos separados por "|"`);
+  const fields = lePayloadCalibragem(parametros);
+  if (fields === undefined) {
+    const count = CAMPOS_DA_CALIBRAGEM.length;
+    return errorEnvelope(`Calibragem inválida: esperados ${count} campos separados por "${SEPARADOR_DE_CAMPOS}"`);
   }
-  const invalid = (index: number) => errorEnvelope(`Calibragem inválida: campo ${inspectionFieldNames[index]}`);
-  const withHash = fields.findIndex((field) => field.includes("#"));
+  const invalid = (index: number) => errorEnvelope(`Calibragem inválida: campo ${CAMPOS_DA_CALIBRAGEM[index].nome}`);
+  const withHash = fields.findIndex((field) => field?.includes(SEPARADOR_DE_REGISTROS));
   if (withHash >= 0) return invalid(withHash);
-  const [placaText, dtAfericao, codMotText, numPneu, calibre, sulco, ultimoKm, recPneu, status] = fields.map((field) =>
-    field === "null" || field === "" ? null : field,
-  );
+  const [placaText, dtAfericao, codMotText, numPneu, calibre, sulco, ultimoKm, recPneu, status] = fields;
   if (placaText === null) return invalid(0);
   const placa = normalisePlate(placaText);
   const date = dtAfericao === null ? undefined : calendarDate(dtAfericao);
-  if (date === undefined || date < earliestDate || date > latestToday(now)) return invalid(1);
+  if (date === undefined || date < PRIMEIRA_DATA || date > latestToday(now)) return invalid(1);
   if (codMotText !== null && !/^\d{1,9}$/.test(codMotText)) return invalid(2);
   if (numPneu === null) return invalid(3);
-  if (calibre === null || !decimal(calibre, ...pressureRange)) return invalid(4);
-  if (sulco !== null && !decimal(sulco, ...treadRange)) return invalid(5);
+  if (calibre === null || !decimal(calibre, CALIBRE_MIN, CALIBRE_MAX)) return invalid(4);
+  if (sulco !== null && !decimal(sulco, SULCO_MIN, SULCO_MAX)) return invalid(5);
   if (ultimoKm !== null && !/^\d{1,9}$/.test(ultimoKm)) return invalid(6);
-  if (status !== "I" && status !== "E") return invalid(8);
+  if (status !== STATUS_PENDENTE && status !== STATUS_EXTERNO) return invalid(8);
 
   if (placa !== spareEntryPlate && !(await storage.plateExists(placa))) {
     return errorEnvelope("Calibragem inválida: placa não encontrada");
   }
   const tyre = await storage.tyreByNumber(numPneu);
-  if (!tyre || (placa === spareEntryPlate ? !tyre.posicao.startsWith("s") : tyre.placa !== placa)) {
+  if (!tyre || (placa === spareEntryPlate ? !ehEstepe(tyre.posicao) : tyre.placa !== placa)) {
     return errorEnvelope("Calibragem inválida: pneu não encontrado nesta placa");
   }
   if (recPneu !== null && recPneu !== String(tyre.id)) return invalid(7);

@@ -1,12 +1,6 @@
-// The wire protocol of the app's service client: one JSON request shape, text replies.
+import { PARAMETROS, PROGRAMA } from "@taluvio/domain/protocolo";
 
-export const program = "pneus/pne001p_v1.r";
-
-const parameterShapes = [
-  { parametro: "pcMetodo", data_type: "char", param_type: "input" },
-  { parametro: "pcParametros", data_type: "longchar", param_type: "input" },
-  { parametro: "pcRetorno", data_type: "longchar", param_type: "output" },
-] as const;
+// Reading the app's requests; the shape itself is the domain's (protocolo.ts).
 
 export interface ServiceRequest {
   uid: string;
@@ -32,11 +26,11 @@ export function readRequest(body: unknown): ServiceRequest {
   }
   const { uid, pwd, ptoP, params } = body;
   if (typeof uid !== "string" || typeof pwd !== "string") throw new BadRequest("uid e pwd devem ser textos");
-  if (ptoP !== program) throw new BadRequest("programa desconhecido em ptoP");
-  if (!Array.isArray(params) || params.length !== parameterShapes.length) {
+  if (ptoP !== PROGRAMA) throw new BadRequest("programa desconhecido em ptoP");
+  if (!Array.isArray(params) || params.length !== PARAMETROS.length) {
     throw new BadRequest("params deve ter exatamente três parâmetros");
   }
-  const values = parameterShapes.map((shape, index) => {
+  const values = PARAMETROS.map((shape, index) => {
     const parameter: unknown = params[index];
     if (
       !hasExactlyKeys(parameter, ["parametro", "data_type", "param_type", "valor"]) ||

@@ -1,3 +1,5 @@
+import type { StatusDaCalibragem } from "@taluvio/domain/model/history";
+
 import type { AttemptStore } from "../access/attempts.ts";
 import type { FleetRules } from "../service/rules.ts";
 
@@ -34,7 +36,7 @@ export interface NewInspection {
   dtAfericao: string;
   sulco: string | null;
   calibre: string | null;
-  status: "I" | "E";
+  status: StatusDaCalibragem;
   codMotorista: number | null;
   ultimoKm: string | null;
   usuarioId: number;
@@ -65,7 +67,7 @@ export interface FleetRows {
     sequencia: number;
     sulco: string | null;
     calibre: string | null;
-    status: "I" | "E";
+    status: StatusDaCalibragem;
     codMotorista: number | null;
   }[];
 }

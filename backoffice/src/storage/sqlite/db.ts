@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
 import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
-import { canonicalIfDecimal } from "../../service/decimal.ts";
+import { canonicalIfDecimal } from "@taluvio/domain/numeros";
 
 export type Db = Database.Database;
 

@@ -6,10 +6,9 @@ import { VeiculoHandler } from "../../device/repositories/tableVeiculo";
 import { History } from "@taluvio/domain/model/history";
 import { isSparePosition, Pneu } from "@taluvio/domain/model/pneus";
 import { Veiculo } from "@taluvio/domain/model/veiculos";
+import { PLACA_ESTEPES } from "@taluvio/domain/posicoes";
 import { debugLog } from "../../platform/log";
 import { slotsDoVeiculo } from "./organizaPneus";
-
-export const PLACA_ESTEPES = "Estepes";
 
 // Tyres and inspections are copied to every entry and tyre they match, and reading back gives every stored
 // tyre every inspection row with its number, so a broken reply could multiply into more records than a
