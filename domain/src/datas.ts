@@ -36,6 +36,16 @@ export function parseDtAfericao(text: string): Date {
   return date;
 }
 
+/** parseDtAfericao, or nothing for text of another form. */
+export function leData(text: string): Date | undefined {
+  try {
+    return parseDtAfericao(text);
+  } catch (error) {
+    if (error instanceof FormatError) return undefined;
+    throw error;
+  }
+}
+
 /** A date as dd/mm/yyyy in local time, the inverse of parseDtAfericao. */
 export function formatDtAfericao(date: Date): string {
   const pad = (n: number, digits: number) => String(n).padStart(digits, "0");

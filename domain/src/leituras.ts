@@ -1,6 +1,5 @@
-import { FormatError } from "./model/fields.ts";
 import type { History } from "./model/history.ts";
-import { parseDtAfericao } from "./datas.ts";
+import { leData } from "./datas.ts";
 import { lerDecimal } from "./numeros.ts";
 
 /** One measured value of an inspection, placed on its date. */
@@ -13,13 +12,7 @@ export interface Medicao {
 /** The date of an inspection: the parsed value, else its text; absent when it has none or a bad one. */
 export function dataDaLeitura(leitura: History): Date | undefined {
   if (leitura.dataAfericao !== undefined) return leitura.dataAfericao;
-  if (leitura.dtAfericao === undefined) return undefined;
-  try {
-    return parseDtAfericao(leitura.dtAfericao);
-  } catch (error) {
-    if (error instanceof FormatError) return undefined;
-    throw error;
-  }
+  return leitura.dtAfericao === undefined ? undefined : leData(leitura.dtAfericao);
 }
 
 /** The list as a crew reads it: newest date first, on one date the later recorded first, undated last. */

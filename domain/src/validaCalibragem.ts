@@ -1,4 +1,4 @@
-import { formatDtAfericao, inicioDoDia, parseDtAfericao, PRIMEIRA_DATA, somaDias } from "./datas.ts";
+import { formatDtAfericao, inicioDoDia, leData, PRIMEIRA_DATA, somaDias } from "./datas.ts";
 import { lerDecimal } from "./numeros.ts";
 
 /** What the entry screen holds for one inspection, as typed. */
@@ -19,13 +19,8 @@ const CALIBRE = /^\d{1,3}$/;
 const SULCO = /^\d{1,2}([.,]\d)?$/;
 
 function dataValida(texto: string, hoje: Date): boolean {
-  let data: Date;
-  try {
-    data = parseDtAfericao(texto);
-  } catch {
-    return false;
-  }
-  return data >= PRIMEIRA_DATA && data < somaDias(inicioDoDia(hoje), 1);
+  const data = leData(texto);
+  return data !== undefined && data >= PRIMEIRA_DATA && data < somaDias(inicioDoDia(hoje), 1);
 }
 
 /** The message for the first value the service would refuse, or none when the entry can be stored. */

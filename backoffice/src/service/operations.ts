@@ -1,5 +1,4 @@
-import { parseDtAfericao, PRIMEIRA_DATA } from "@taluvio/domain/datas";
-import { FormatError } from "@taluvio/domain/model/fields";
+import { leData, PRIMEIRA_DATA } from "@taluvio/domain/datas";
 import { STATUS_EXTERNO, STATUS_PENDENTE } from "@taluvio/domain/model/history";
 import { canonicalDecimal } from "@taluvio/domain/numeros";
 import { ehEstepe, PLACA_ESTEPES } from "@taluvio/domain/posicoes";
@@ -48,15 +47,6 @@ export async function getRegras(storage: Storage): Promise<string> {
   return reply(escreveRegras(await storage.rules()));
 }
 
-function calendarDate(text: string): Date | undefined {
-  try {
-    return parseDtAfericao(text);
-  } catch (error) {
-    if (error instanceof FormatError) return undefined;
-    throw error;
-  }
-}
-
 // Today's date where it is latest on Earth (UTC+14), so that no crew's "today" counts as the future.
 function latestToday(now: Date): Date {
   const ahead = new Date(now.getTime() + 14 * 3600_000);
@@ -86,7 +76,7 @@ export async function addCalibragem(
   const [placaText, dtAfericao, codMotText, numPneu, calibre, sulco, ultimoKm, recPneu, status] = fields;
   if (placaText === null) return invalid(0);
   const placa = normalisePlate(placaText);
-  const date = dtAfericao === null ? undefined : calendarDate(dtAfericao);
+  const date = dtAfericao === null ? undefined : leData(dtAfericao);
   if (date === undefined || date < PRIMEIRA_DATA || date > latestToday(now)) return invalid(1);
   if (codMotText !== null && !/^\d{1,9}$/.test(codMotText)) return invalid(2);
   if (numPneu === null) return invalid(3);
