@@ -28,6 +28,17 @@ const reactNative = {
   message: "React Native belongs to the screens and src/platform/.",
 };
 
+// The service's text is read in src/data/; the stores get its models and outcomes.
+const wireText = {
+  "no-restricted-syntax": [
+    "error",
+    {
+      selector: "CallExpression[callee.property.name='split'] > Literal.arguments[value=/[|#]/]",
+      message: "Service records are read in src/data/, not in the stores.",
+    },
+  ],
+};
+
 function restrict(...patterns) {
   return { "@typescript-eslint/no-restricted-imports": ["error", { paths: [nativeBridge], patterns }] };
 }
@@ -42,6 +53,7 @@ module.exports = defineConfig([
     files: ["src/{data,device,store}/**/*.{ts,tsx}"],
     rules: restrict(nativeModules, pages, react, reactNative),
   },
+  { files: ["src/store/**/*.{ts,tsx}"], ignores: ["src/**/*.test.{ts,tsx}"], rules: wireText },
   {
     files: ["src/settings/preferencias.ts", "src/settings/politicaDocument.ts"],
     rules: restrict(nativeModules, react, reactNative),

@@ -157,6 +157,22 @@ describe("addCalibragemLocal", () => {
     ]);
   });
 
+  it("stores the correction of an inspection the service took meanwhile as a new pending one", async () => {
+    await grava(pendente("77"));
+    const [lida] = await armazenadas();
+    expect(await new HistoryHandler().markSent(lida.id!)).toBe(true);
+    const store = new CalibragemController(outbox);
+    store.preenche(pneu, hoje, lida);
+    store.setCampo("calibre", "115");
+    const context = new FakeContext();
+    await context.closingDialogs(salva(store, context));
+    expect((await armazenadas()).map((h) => [h.id, h.calibre, h.servidor])).toEqual([
+      [1, "110", 1],
+      [2, "115", 0],
+    ]);
+    expect(outbox.pendentes.map((h) => h.id)).toEqual([2]);
+  });
+
   it("opens the new home page, scrolled to the tyre, 3 s after the confirmation when it is left open", async () => {
     const context = new FakeContext();
     const feito = salva(preenchido(), context);

@@ -1,11 +1,9 @@
 import { action, makeObservable, observable } from "mobx";
 
-import { HistoryHandler } from "../../device/repositories/tableHistorico";
-import { History } from "@taluvio/domain/model/history";
 import { formatDtAfericao } from "@taluvio/domain/datas";
+import type { History } from "@taluvio/domain/model/history";
 import type { Pneu } from "@taluvio/domain/model/pneus";
 import type { Veiculo } from "@taluvio/domain/model/veiculos";
-import { validaCalibragem } from "@taluvio/domain/validaCalibragem";
 import type { StoreContext } from "../context";
 import { sincronizacao, textoResultado, type SincronizacaoController } from "../sincronizacao/sincronizacao";
 
@@ -82,28 +80,18 @@ export class CalibragemController {
   }
 
   private async grava(context: StoreContext, veiculo: Veiculo, pneu: Pneu, hoje: Date): Promise<void> {
-    const erro = validaCalibragem(this, hoje);
-    if (erro !== undefined) {
-      context.showDialog({ title: "Erro", text: erro });
+    const guardada = await this.outbox.guarda(
+      { entrada: this, placa: veiculo.placa, pneu, corrigida: this.corrigida },
+      hoje,
+    );
+    if ("invalida" in guardada) {
+      context.showDialog({ title: "Erro", text: guardada.invalida });
       return;
     }
-    const valores = { dtAfericao: this.dtAfericao, sulco: this.sulco, calibre: this.calibre };
-    const corrigida = this.corrigida;
-    const gravou =
-      corrigida?.id === undefined
-        ? await new HistoryHandler().create(
-            new History({ numPneu: pneu.numPneu, placa: veiculo.placa, recPneu: pneu.recPneu, ...valores }),
-          )
-        : await new HistoryHandler().replace(corrigida.id, new History({ ...corrigida, ...valores }));
-    if (!gravou) {
-      await context.showDialog({
-        title: "Erro",
-        text: "Não foi possível gravar a calibragem no aparelho",
-        button: FECHAR,
-      }).closed;
+    if ("falha" in guardada) {
+      await context.showDialog({ title: "Erro", text: guardada.falha, button: FECHAR }).closed;
       return;
     }
-    await this.outbox.atualiza();
     const dialog = context.showDialog({
       title: "Sucesso",
       text: "Calibragem Atualizada Localmente, sincronize quando houver conexão com a internet",

@@ -137,8 +137,10 @@ describe("recording a walk", () => {
   );
 
   it("stores each confirmed tyre at once as a pending inspection and shows the next one, fields empty", async () => {
-    const caminhada = await abre();
+    const outbox = new SincronizacaoController();
+    const caminhada = await abre(outbox);
     await confirma(caminhada, "120", "9,5");
+    expect(outbox.pendentes.map((h) => h.numPneu)).toEqual(["CAV-d1e"]);
     expect([atual(caminhada), caminhada.calibre, caminhada.sulco]).toEqual(["CAV-d1d", "", ""]);
     expect(await linhas()).toEqual([[expect.any(Number), "CAV-d1e", "CAV", "20/12/2026", "120", "9,5", "I", 0]]);
     // As the entry screen stores one: the tyre's record id goes with it.

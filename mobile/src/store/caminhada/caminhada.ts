@@ -1,17 +1,15 @@
 import { action, computed, makeObservable, observable } from "mobx";
 
 import { mensagemDoErro } from "../../data/util/error";
-import { HistoryHandler } from "../../device/repositories/tableHistorico";
 import { ordemDaCaminhada, type PneuNaCaminhada } from "@taluvio/domain/caminhada";
 import { calibreAlvo, condicaoAoDigitar, type Condicao } from "@taluvio/domain/condicao";
 import { avaliaCombinacao, pneusEmAlerta, type PneuAvaliado } from "@taluvio/domain/condicaoDaCombinacao";
 import { maisRecentesPrimeiro } from "@taluvio/domain/leituras";
 import { formatDtAfericao, somaDias } from "@taluvio/domain/datas";
-import { History, pendente, STATUS_PENDENTE } from "@taluvio/domain/model/history";
+import type { History } from "@taluvio/domain/model/history";
 import type { Veiculo } from "@taluvio/domain/model/veiculos";
 import { ehEstepe } from "@taluvio/domain/posicoes";
 import { REGRAS_PADRAO, type Regras } from "@taluvio/domain/regras";
-import { validaCalibragem } from "@taluvio/domain/validaCalibragem";
 import { debugLog } from "../../platform/log";
 import { PesquisaController } from "../pesquisa/pesquisa";
 import { sincronizacao, textoResultado, type SincronizacaoController } from "../sincronizacao/sincronizacao";
@@ -198,35 +196,22 @@ export class CaminhadaController {
 
   private async grava(indice: number, item: PneuNaCaminhada): Promise<boolean> {
     const { veiculo, pneu } = item;
-    const valores = { dtAfericao: this.dtAfericao, calibre: this.calibre, sulco: this.sulco };
-    const erro = validaCalibragem({ numPneu: pneu.numPneu ?? "", ...valores }, this.hoje());
-    if (erro !== undefined) {
-      this.defineErro(erro);
-      return false;
-    }
+    const entrada = {
+      numPneu: pneu.numPneu ?? "",
+      dtAfericao: this.dtAfericao,
+      calibre: this.calibre,
+      sulco: this.sulco,
+    };
     const anterior = this.feitas.get(indice);
-    const handler = new HistoryHandler();
-    let gravada: History | undefined;
-    const corrigida = new History({ ...anterior, ...valores, recusa: undefined });
-    // Sent since it was read (the outbox delivers in the background): the correction is a new inspection.
-    if (anterior?.id !== undefined && pendente(anterior) && (await handler.replace(anterior.id, corrigida))) {
-      gravada = corrigida;
-    } else {
-      const nova = new History({
-        numPneu: pneu.numPneu,
-        placa: veiculo.placa,
-        recPneu: pneu.recPneu,
-        status: STATUS_PENDENTE,
-        servidor: 0,
-        ...valores,
-      });
-      const id = await handler.insere(nova);
-      if (id !== undefined) gravada = new History({ ...nova, id });
-    }
-    if (gravada === undefined) {
-      this.defineErro("Não foi possível gravar a calibragem no aparelho");
+    const guardada = await this.outbox.guarda(
+      { entrada, placa: veiculo.placa, pneu, corrigida: anterior },
+      this.hoje(),
+    );
+    if (!("gravada" in guardada)) {
+      this.defineErro("invalida" in guardada ? guardada.invalida : guardada.falha);
       return false;
     }
+    const { gravada } = guardada;
     this.registra(indice, gravada, anterior);
     return true;
   }

@@ -1,10 +1,11 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 
-import { PlacasApi } from "../../data/repository/placasApi";
-import { MensagemError, mensagemDoErro, validaResposta } from "../../data/util/error";
+import { carregaCombinacao, pesquisaPlacas } from "../../data/repository/servico";
+import { MensagemError, mensagemDoErro } from "../../data/util/error";
+import { respostaInvalida, type RegistrosDaCombinacao } from "../../data/util/respostas";
 import { VeiculoHandler } from "../../device/repositories/tableVeiculo";
 import { History } from "@taluvio/domain/model/history";
-import { isSparePosition, Pneu } from "@taluvio/domain/model/pneus";
+import type { Pneu } from "@taluvio/domain/model/pneus";
 import { Veiculo } from "@taluvio/domain/model/veiculos";
 import { PLACA_ESTEPES } from "@taluvio/domain/posicoes";
 import { debugLog } from "../../platform/log";
@@ -18,14 +19,6 @@ export const LIMITE_REGISTROS = 100_000;
 /** Plates and names as the screens show them: upper case, a missing value as empty text. */
 export function maiusculas(texto: string | undefined): string {
   return (texto ?? "").toUpperCase();
-}
-
-/** The records of a "getDadosPlaca" reply: skip the two-character prefix, "#" between records, "|" between fields. */
-function registros(resposta: string): string[][] {
-  return resposta
-    .slice(2)
-    .split("#")
-    .map((registro) => registro.split("|"));
 }
 
 /** Plate search, loading a combination from the service, and the combination stored on the device. */
@@ -55,17 +48,13 @@ export class PesquisaController {
   async getPlaca(texto: string): Promise<string | undefined> {
     this.placas = [];
     try {
-      const resposta = await new PlacasApi().getPlaca(texto);
-      if (resposta === undefined) throw new MensagemError("Sem resposta do servidor");
-      if (resposta.startsWith("R|")) {
+      const { placas, mensagem } = await pesquisaPlacas(texto);
+      if (placas !== undefined) {
         runInAction(() => {
-          this.placas = resposta.slice(2).split("|");
+          this.placas = placas;
         });
-        return undefined;
       }
-      const retorno = await validaResposta(resposta, { aceitaTexto: false });
-      if (!retorno.erro) return undefined;
-      return retorno.mensagem ?? "O servidor informou um erro sem descrição";
+      return mensagem;
     } catch (error) {
       debugLog("getPlaca:", error);
       return mensagemDoErro(error, "Falha ao pesquisar a placa");
@@ -80,9 +69,7 @@ export class PesquisaController {
   async getDadosPlaca(placa: string): Promise<void> {
     this.gravada = false;
     try {
-      const resposta = await new PlacasApi().getDadosPlaca(placa.toUpperCase());
-      if (resposta === undefined) throw new MensagemError("O servidor não enviou os dados da placa");
-      this.montaCombinacao(resposta);
+      this.montaCombinacao(await carregaCombinacao(placa));
       enriqueceHistorias(this.veiculos);
       try {
         await new VeiculoHandler().replaceCombinacao(this.veiculos);
@@ -133,37 +120,26 @@ export class PesquisaController {
     });
   }
 
-  private montaCombinacao(resposta: string): void {
+  private montaCombinacao({ veiculos, estepes, montados, historias }: RegistrosDaCombinacao): void {
     try {
-      const lista = registros(resposta);
-      for (const campos of lista) {
-        if (campos[0] !== "V") continue;
-        for (const k of [1, 2, 3, 4]) this.acrescenta(Veiculo.fromString(campos, k));
-      }
+      for (const veiculo of veiculos) this.acrescenta(veiculo);
       this.acrescenta(new Veiculo([], { placa: PLACA_ESTEPES }));
-      this.distribuiPneus(lista);
-      this.distribuiHistorias(lista);
-      if (!lista.some((campos) => campos[0] === "V")) throw new MensagemError("nenhum veículo na resposta");
+      this.distribuiPneus(estepes, montados);
+      this.distribuiHistorias(historias);
+      if (veiculos.length === 0) throw new MensagemError("nenhum veículo na resposta");
       this.organizaPneus(0);
       contador()(registrosRelidos(this.veiculos));
       this.insereResumo();
     } catch (error) {
-      const motivo = error instanceof Error ? error.message : String(error);
-      throw new MensagemError(`Resposta inválida do servidor: ${motivo}`);
+      throw respostaInvalida(error);
     }
   }
 
-  private distribuiPneus(lista: string[][]): void {
+  private distribuiPneus(estepes: readonly Pneu[], montados: readonly Pneu[]): void {
     const conta = contador();
-    const estepes = this.veiculos[this.veiculos.length - 1];
-    for (const campos of lista) {
-      if (campos[0] !== "P") continue;
-      const pneu = Pneu.fromString(campos);
-      if (isSparePosition(pneu.posicao ?? "")) {
-        conta(1);
-        estepes.pneus.push(pneu);
-        continue;
-      }
+    conta(estepes.length);
+    this.veiculos[this.veiculos.length - 1].pneus.push(...estepes);
+    for (const pneu of montados) {
       for (const veiculo of this.veiculos) {
         if (maiusculas(veiculo.placa) !== maiusculas(pneu.placa)) continue;
         conta(1);
@@ -172,7 +148,7 @@ export class PesquisaController {
     }
   }
 
-  private distribuiHistorias(lista: string[][]): void {
+  private distribuiHistorias(historias: readonly History[]): void {
     const conta = contador();
     const porNumero = new Map<string, Pneu[]>();
     for (const pneu of this.veiculos.flatMap((veiculo) => veiculo.pneus)) {
@@ -181,9 +157,7 @@ export class PesquisaController {
       if (mesmos) mesmos.push(pneu);
       else porNumero.set(numero, [pneu]);
     }
-    for (const campos of lista) {
-      if (campos[0] !== "H") continue;
-      const history = History.fromString(campos);
+    for (const history of historias) {
       const pneus = porNumero.get(maiusculas(history.numPneu)) ?? [];
       conta(pneus.length);
       for (const pneu of pneus) pneu.historia?.push(history);

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 
-import { PlacasApi } from "../../data/repository/placasApi";
+import { buscaRegras } from "../../data/repository/servico";
 import { MensagemError } from "../../data/util/error";
-import { CAMPOS_DAS_REGRAS, leRegras, REGRAS_PADRAO, validaRegras, type Regras } from "@taluvio/domain/regras";
+import { CAMPOS_DAS_REGRAS, REGRAS_PADRAO, validaRegras, type Regras } from "@taluvio/domain/regras";
 import { debugLog } from "../../platform/log";
 import { KEY_MARCAS_DE_CONDICAO, KEY_REGRAS, Preferencias } from "../../settings/preferencias";
 
@@ -25,16 +25,6 @@ async function regrasGravadas(): Promise<Regras> {
     debugLog("regras da frota: as gravadas não valem, ficam as padrão:", error);
     return { ...REGRAS_PADRAO };
   }
-}
-
-/**
- * The rules a "getRegras" reply sets: "R|" and "key=value" pairs joined by ";", or just "R|"; absent for a
- * reply of another form or with a value that is no number. Keys of no rule are skipped.
- */
-function regrasDaResposta(resposta: string): Partial<Regras> | undefined {
-  const lidas = resposta.startsWith("R|") ? leRegras(resposta.slice(2)) : undefined;
-  for (const nome of lidas?.desconhecidas ?? []) debugLog("getRegras: regra desconhecida ignorada:", nome);
-  return lidas?.regras;
 }
 
 /** The fleet's rules on this device: read from storage, edited on the rules screen, set by the service. */
@@ -102,13 +92,8 @@ export class RegrasDaFrota {
    */
   async atualizaDoServico(): Promise<void> {
     try {
-      const resposta = await new PlacasApi().getRegras();
-      const recebidas = resposta === undefined ? undefined : regrasDaResposta(resposta);
-      if (recebidas === undefined) {
-        debugLog("getRegras: resposta sem regras, ficam as do aparelho:", (resposta ?? "").slice(0, 200));
-        return;
-      }
-      if (Object.keys(recebidas).length === 0) return;
+      const recebidas = await buscaRegras();
+      if (recebidas === undefined || Object.keys(recebidas).length === 0) return;
       const erros = await this.grava({ ...(await regrasGravadas()), ...recebidas });
       if (erros.length > 0) debugLog("getRegras: regras recusadas, ficam as do aparelho:", erros.join("; "));
     } catch (error) {

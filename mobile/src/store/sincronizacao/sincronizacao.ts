@@ -1,15 +1,26 @@
 import { action, computed, makeObservable, observable } from "mobx";
 
-import { PlacasApi } from "../../data/repository/placasApi";
-import { MensagemError, mensagemDoErro, validaResposta } from "../../data/util/error";
+import { enviaCalibragem } from "../../data/repository/servico";
+import { MensagemError, mensagemDoErro } from "../../data/util/error";
 import { HistoryHandler } from "../../device/repositories/tableHistorico";
-import { History, pendente } from "@taluvio/domain/model/history";
+import { History, pendente, STATUS_PENDENTE } from "@taluvio/domain/model/history";
+import type { Pneu } from "@taluvio/domain/model/pneus";
 import { normalizaSulco } from "@taluvio/domain/numeros";
-import { payloadCalibragem } from "@taluvio/domain/protocolo";
+import { validaCalibragem, type EntradaCalibragem } from "@taluvio/domain/validaCalibragem";
 import { debugLog } from "../../platform/log";
 import { connectivity } from "../../platform/network";
 import { Preferencias } from "../../settings/preferencias";
 import { regrasDaFrota } from "../regras/regrasDaFrota";
+
+/** An inspection to store: the values as typed, the tyre and its plate, and the stored one it corrects. */
+export interface NovaCalibragem {
+  entrada: EntradaCalibragem;
+  placa: string | undefined;
+  pneu: Pneu;
+  corrigida?: History;
+}
+
+export type Guarda = { gravada: History } | { invalida: string } | { falha: string };
 
 /** The inspection being sent (from 1) and how many the run sends. */
 export interface Progresso {
@@ -22,38 +33,6 @@ export interface ResultadoEnvio {
   enviadas: number;
   recusadas: number;
   falha?: string;
-}
-
-/** Whether the reply is a JSON object: the error envelope, as opposed to the service's fixed texts. */
-function envelope(resposta: string): boolean {
-  try {
-    const valor: unknown = JSON.parse(resposta);
-    return typeof valor === "object" && valor !== null && !Array.isArray(valor);
-  } catch {
-    return false;
-  }
-}
-
-/**
- * The service's reason for refusing the inspection, or none when it took it. Only the error envelope
- * speaks about the inspection; the fixed error texts and a reply nobody can read (an HTML error page)
- * say the service did not take it in, so they stop the run and the inspection stays pending.
- */
-async function recusa(history: History, resposta: string | undefined): Promise<string | undefined> {
-  if (resposta === undefined) return undefined;
-  const naoConfirmou = (motivo: string) =>
-    new MensagemError(`O servidor não confirmou a calibragem do pneu ${history.numPneu}: ${motivo}`);
-  let retorno;
-  try {
-    retorno = await validaResposta(resposta, { aceitaTexto: true });
-  } catch (error) {
-    debugLog("addCalibragem: resposta não reconhecida:", error);
-    throw naoConfirmou("resposta inválida do servidor");
-  }
-  if (!retorno.erro) return undefined;
-  const motivo = retorno.mensagem ?? "sem descrição";
-  if (!envelope(resposta)) throw naoConfirmou(motivo);
-  return motivo;
 }
 
 function plural(n: number, singular: string, varios: string): string {
@@ -144,6 +123,38 @@ export class SincronizacaoController {
     return this.corrida;
   }
 
+  /**
+   * Checks an inspection as typed and stores it as pending: in place of `corrigida` while that one is still
+   * unsent, otherwise (sent meanwhile by a delivery in the background, say) as a new inspection of the tyre.
+   * Gives the stored inspection, or why nothing was stored: a value refused, or the device's write failing.
+   */
+  async guarda(nova: NovaCalibragem, hoje: Date): Promise<Guarda> {
+    const { entrada, placa, pneu, corrigida } = nova;
+    const invalida = validaCalibragem(entrada, hoje);
+    if (invalida !== undefined) return { invalida };
+    const valores = { dtAfericao: entrada.dtAfericao, calibre: entrada.calibre, sulco: entrada.sulco };
+    const handler = new HistoryHandler();
+    let gravada: History | undefined;
+    const corrigidaAgora = new History({ ...corrigida, ...valores, recusa: undefined });
+    if (corrigida?.id !== undefined && pendente(corrigida) && (await handler.replace(corrigida.id, corrigidaAgora))) {
+      gravada = corrigidaAgora;
+    } else {
+      const feita = new History({
+        numPneu: pneu.numPneu,
+        placa,
+        recPneu: pneu.recPneu,
+        status: STATUS_PENDENTE,
+        servidor: 0,
+        ...valores,
+      });
+      const id = await handler.insere(feita);
+      if (id !== undefined) gravada = new History({ ...feita, id });
+    }
+    if (gravada === undefined) return { falha: "Não foi possível gravar a calibragem no aparelho" };
+    await this.atualiza();
+    return { gravada };
+  }
+
   /** Drops a refused or pending inspection for good. */
   async descarta(history: History): Promise<boolean> {
     if (history.id === undefined || !(await new HistoryHandler().discard(history.id))) return false;
@@ -187,10 +198,9 @@ export class SincronizacaoController {
       }
       this.definePendentes(historias);
       const aEnviar = historias.filter((h) => h.recusa === undefined);
-      const api = new PlacasApi();
       for (const [i, history] of aEnviar.entries()) {
         this.defineProgresso({ atual: i + 1, total: aEnviar.length });
-        if (await this.envia1(api, history)) resultado.enviadas++;
+        if (await this.envia1(history)) resultado.enviadas++;
         else resultado.recusadas++;
       }
     } catch (error) {
@@ -205,18 +215,13 @@ export class SincronizacaoController {
   }
 
   /** True when the service took the inspection, false when it refused it; rejects when the run must stop. */
-  private async envia1(api: PlacasApi, history: History): Promise<boolean> {
+  private async envia1(history: History): Promise<boolean> {
     const id = history.id;
     if (id === undefined) throw new MensagemError(`Calibragem do pneu ${history.numPneu} sem identificação`);
     const motivo =
       history.sulco === undefined
         ? "calibragem sem sulco"
-        : await recusa(
-            history,
-            await api.addCalibragem(
-              payloadCalibragem(new History({ ...history, sulco: normalizaSulco(history.sulco) })),
-            ),
-          );
+        : await enviaCalibragem(new History({ ...history, sulco: normalizaSulco(history.sulco) }));
     if (motivo !== undefined) {
       if (!(await new HistoryHandler().markRefused(id, motivo))) {
         throw new MensagemError(`Não foi possível guardar a recusa da calibragem do pneu ${history.numPneu}`);

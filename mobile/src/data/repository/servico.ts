@@ -1,0 +1,49 @@
+import type { History } from "@taluvio/domain/model/history";
+import { payloadCalibragem } from "@taluvio/domain/protocolo";
+import type { Regras } from "@taluvio/domain/regras";
+import { debugLog } from "../../platform/log";
+import { MensagemError } from "../util/error";
+import {
+  leCombinacao,
+  lePesquisa,
+  leRecusa,
+  leRegrasDaResposta,
+  type RegistrosDaCombinacao,
+  type ResultadoPesquisa,
+} from "../util/respostas";
+import { PlacasApi } from "./placasApi";
+
+// What the stores ask of the service, answered as models and outcomes: PlacasApi carries the text, the
+// readers of data/util/respostas read it.
+
+/** The plates matching the typed text, or the service's message; fails with a message for the user. */
+export async function pesquisaPlacas(texto: string): Promise<ResultadoPesquisa> {
+  const resposta = await new PlacasApi().getPlaca(texto);
+  if (resposta === undefined) throw new MensagemError("Sem resposta do servidor");
+  return lePesquisa(resposta);
+}
+
+/** The records of the combination with the plate, which goes in capitals; fails with a message for the user. */
+export async function carregaCombinacao(placa: string): Promise<RegistrosDaCombinacao> {
+  const resposta = await new PlacasApi().getDadosPlaca(placa.toUpperCase());
+  if (resposta === undefined) throw new MensagemError("O servidor não enviou os dados da placa");
+  return leCombinacao(resposta);
+}
+
+/**
+ * Sends one inspection as it is: the service's reason when it refused it, none when it took it. Fails, with a
+ * message for the user, when the service did not take it in.
+ */
+export async function enviaCalibragem(history: History): Promise<string | undefined> {
+  return leRecusa(await new PlacasApi().addCalibragem(payloadCalibragem(history)), history.numPneu);
+}
+
+/** The rules the fleet has set, those the reply names; absent, with a log line, when it holds none in its form. */
+export async function buscaRegras(): Promise<Partial<Regras> | undefined> {
+  const resposta = await new PlacasApi().getRegras();
+  const regras = resposta === undefined ? undefined : leRegrasDaResposta(resposta);
+  if (regras === undefined) {
+    debugLog("getRegras: resposta sem regras, ficam as do aparelho:", (resposta ?? "").slice(0, 200));
+  }
+  return regras;
+}

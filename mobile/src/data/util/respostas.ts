@@ -1,0 +1,109 @@
+import { History } from "@taluvio/domain/model/history";
+import { isSparePosition, Pneu } from "@taluvio/domain/model/pneus";
+import { Veiculo } from "@taluvio/domain/model/veiculos";
+import { SEPARADOR_DE_CAMPOS, SEPARADOR_DE_REGISTROS, TIPO_DE_REGISTRO } from "@taluvio/domain/protocolo";
+import { leRegras, type Regras } from "@taluvio/domain/regras";
+import { debugLog } from "../../platform/log";
+import { ErrorNorvik, MensagemError, validaResposta } from "./error";
+
+const PREFIXO = TIPO_DE_REGISTRO.resposta + SEPARADOR_DE_CAMPOS;
+
+/** A plate search's outcome: the plates found, or the service's message (none for a plain "OK"). */
+export interface ResultadoPesquisa {
+  placas?: string[];
+  mensagem?: string;
+}
+
+/** The records of a combination's reply, as models, in the order they came. */
+export interface RegistrosDaCombinacao {
+  /** Four entries per "V" record, one for each plate position. */
+  veiculos: Veiculo[];
+  /** The tyres with a spare position code, wherever they stand. */
+  estepes: Pneu[];
+  /** The other tyres, each to go on the entries with its plate. */
+  montados: Pneu[];
+  historias: History[];
+}
+
+/** A "getPlacas" reply: "R|" and the plates joined by "|", or a value that reply validation reads. */
+export async function lePesquisa(resposta: string): Promise<ResultadoPesquisa> {
+  if (resposta.startsWith(PREFIXO)) return { placas: resposta.slice(PREFIXO.length).split(SEPARADOR_DE_CAMPOS) };
+  const retorno = await validaResposta(resposta, { aceitaTexto: false });
+  if (!retorno.erro) return {};
+  return { mensagem: retorno.mensagem ?? "O servidor informou um erro sem descrição" };
+}
+
+/** A reply that does not hold together, said with why. */
+export function respostaInvalida(error: unknown): MensagemError {
+  const motivo = error instanceof Error ? error.message : String(error);
+  return new MensagemError(`Resposta inválida do servidor: ${motivo}`);
+}
+
+/**
+ * The records of a "getDadosPlaca" reply: the two-character prefix skipped, "#" between records, "|" between
+ * fields, field 0 the record's kind; records of other kinds are skipped. A record that cannot be read fails
+ * with a message for the user.
+ */
+export function leCombinacao(resposta: string): RegistrosDaCombinacao {
+  const registros: RegistrosDaCombinacao = { veiculos: [], estepes: [], montados: [], historias: [] };
+  try {
+    const lista = resposta
+      .slice(2)
+      .split(SEPARADOR_DE_REGISTROS)
+      .map((registro) => registro.split(SEPARADOR_DE_CAMPOS));
+    const deTipo = (tipo: string) => lista.filter((campos) => campos[0] === tipo);
+    for (const campos of deTipo(TIPO_DE_REGISTRO.veiculo)) {
+      for (const k of [1, 2, 3, 4]) registros.veiculos.push(Veiculo.fromString(campos, k));
+    }
+    for (const campos of deTipo(TIPO_DE_REGISTRO.pneu)) {
+      const pneu = Pneu.fromString(campos);
+      (isSparePosition(pneu.posicao ?? "") ? registros.estepes : registros.montados).push(pneu);
+    }
+    for (const campos of deTipo(TIPO_DE_REGISTRO.historico)) registros.historias.push(History.fromString(campos));
+  } catch (error) {
+    throw respostaInvalida(error);
+  }
+  return registros;
+}
+
+function envelope(valor: unknown): boolean {
+  return typeof valor === "object" && valor !== null && !Array.isArray(valor);
+}
+
+/**
+ * The service's reason for refusing an inspection, or none when it took it (no reply counts as taken).
+ * Only the error envelope speaks about the inspection; the fixed error texts and a reply nobody can read
+ * (an HTML error page) say the service did not take it in: then this fails, naming the tyre.
+ */
+export async function leRecusa(resposta: string | undefined, numPneu: string | undefined): Promise<string | undefined> {
+  if (resposta === undefined) return undefined;
+  const naoConfirmou = (motivo: string) =>
+    new MensagemError(`O servidor não confirmou a calibragem do pneu ${numPneu}: ${motivo}`);
+  let valor: unknown = resposta;
+  try {
+    valor = JSON.parse(resposta);
+  } catch {
+    // The fixed texts may come without quotes.
+  }
+  let retorno;
+  try {
+    retorno = await new ErrorNorvik(valor).validaErro();
+  } catch (error) {
+    debugLog("addCalibragem: resposta não reconhecida:", error);
+    throw naoConfirmou("resposta inválida do servidor");
+  }
+  if (!retorno.erro) return undefined;
+  const motivo = retorno.mensagem ?? "sem descrição";
+  if (!envelope(valor)) throw naoConfirmou(motivo);
+  return motivo;
+}
+
+/**
+ * The rules a "getRegras" reply sets: "R|" and "key=value" pairs joined by ";", or just "R|"; absent for a
+ * reply of another form or with a value that is no number. Keys of no rule are skipped, with a log line.
+ */
+export function leRegrasDaResposta(resposta: string): Partial<Regras> | undefined {
+  const lidas = resposta.startsWith(PREFIXO) ? leRegras(resposta.slice(PREFIXO.length)) : undefined;
+  for (const nome of lidas?.desconhecidas ?? []) debugLog("getRegras: regra desconhecida ignorada:", nome);
+  return lidas?.regras;
+}
