@@ -31,7 +31,8 @@ export class RespostaDesconhecidaError extends MensagemError {
 
 type Objeto = Record<string, unknown>;
 
-function isObjeto(value: unknown): value is Objeto {
+/** A JSON object, as the error envelope is; not an array or null. */
+export function isObjeto(value: unknown): value is Objeto {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
@@ -81,13 +82,17 @@ export interface LeituraDaResposta {
   aceitaTexto: boolean;
 }
 
-/** Decodes a service reply's JSON and reads it with the reply validation. */
-export async function validaResposta(resposta: string, { aceitaTexto }: LeituraDaResposta): Promise<Retorno> {
-  let valor: unknown = resposta;
+/** A service reply's decoded JSON value (or, when accepted, the text as it came). */
+export function decodificaResposta(resposta: string, { aceitaTexto }: LeituraDaResposta): unknown {
   try {
-    valor = JSON.parse(resposta);
+    return JSON.parse(resposta);
   } catch {
     if (!aceitaTexto) throw new MensagemError("Resposta inesperada do servidor");
+    return resposta;
   }
-  return new ErrorNorvik(valor).validaErro();
+}
+
+/** Decodes a service reply's JSON and reads it with the reply validation. */
+export async function validaResposta(resposta: string, leitura: LeituraDaResposta): Promise<Retorno> {
+  return new ErrorNorvik(decodificaResposta(resposta, leitura)).validaErro();
 }

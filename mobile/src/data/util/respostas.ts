@@ -4,7 +4,7 @@ import { Veiculo } from "@taluvio/domain/model/veiculos";
 import { SEPARADOR_DE_CAMPOS, SEPARADOR_DE_REGISTROS, TIPO_DE_REGISTRO } from "@taluvio/domain/protocolo";
 import { leRegras, type Regras } from "@taluvio/domain/regras";
 import { debugLog } from "../../platform/log";
-import { ErrorNorvik, MensagemError, validaResposta } from "./error";
+import { decodificaResposta, ErrorNorvik, isObjeto, MensagemError, validaResposta } from "./error";
 
 const PREFIXO = TIPO_DE_REGISTRO.resposta + SEPARADOR_DE_CAMPOS;
 
@@ -66,10 +66,6 @@ export function leCombinacao(resposta: string): RegistrosDaCombinacao {
   return registros;
 }
 
-function envelope(valor: unknown): boolean {
-  return typeof valor === "object" && valor !== null && !Array.isArray(valor);
-}
-
 /**
  * The service's reason for refusing an inspection, or none when it took it (no reply counts as taken).
  * Only the error envelope speaks about the inspection; the fixed error texts and a reply nobody can read
@@ -79,12 +75,7 @@ export async function leRecusa(resposta: string | undefined, numPneu: string | u
   if (resposta === undefined) return undefined;
   const naoConfirmou = (motivo: string) =>
     new MensagemError(`O servidor não confirmou a calibragem do pneu ${numPneu}: ${motivo}`);
-  let valor: unknown = resposta;
-  try {
-    valor = JSON.parse(resposta);
-  } catch {
-    // The fixed texts may come without quotes.
-  }
+  const valor = decodificaResposta(resposta, { aceitaTexto: true });
   let retorno;
   try {
     retorno = await new ErrorNorvik(valor).validaErro();
@@ -94,7 +85,7 @@ export async function leRecusa(resposta: string | undefined, numPneu: string | u
   }
   if (!retorno.erro) return undefined;
   const motivo = retorno.mensagem ?? "sem descrição";
-  if (!envelope(valor)) throw naoConfirmou(motivo);
+  if (!isObjeto(valor)) throw naoConfirmou(motivo);
   return motivo;
 }
 

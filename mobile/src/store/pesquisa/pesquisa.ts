@@ -137,8 +137,11 @@ export class PesquisaController {
 
   private distribuiPneus(estepes: readonly Pneu[], montados: readonly Pneu[]): void {
     const conta = contador();
-    conta(estepes.length);
-    this.veiculos[this.veiculos.length - 1].pneus.push(...estepes);
+    const entradaDosEstepes = this.veiculos[this.veiculos.length - 1];
+    for (const pneu of estepes) {
+      conta(1);
+      entradaDosEstepes.pneus.push(pneu);
+    }
     for (const pneu of montados) {
       for (const veiculo of this.veiculos) {
         if (maiusculas(veiculo.placa) !== maiusculas(pneu.placa)) continue;
