@@ -5,10 +5,13 @@ import { after, before, describe, test } from "node:test";
 import { MemoryAttemptStore } from "../src/access/attempts.ts";
 import { saveUser } from "../src/access/passwords.ts";
 import { PROGRAMA } from "@taluvio/domain/protocolo";
+import { errorEnvelope } from "../src/service/protocol.ts";
 import { withStorage } from "../src/storage/open.ts";
 import type { Storage } from "../src/storage/storage.ts";
+import pg from "pg";
 import {
   forEachEngine,
+  postgres,
   requestBody,
   runCli,
   seedSmallFleet,
@@ -69,80 +72,155 @@ function rawExchange(port: number, bytes: string): Promise<{ status: number; typ
 
 const errorMessage = (body: string) => (JSON.parse(body) as { retorno: { msgErro: string }[] }).retorno[0].msgErro;
 
-describe("request validation", () => {
-  let service: TestService;
-  before(async () => {
-    service = await startTestService(seedSmallFleet);
-  });
-  after(() => service.close());
-
-  test("the well-formed request is answered", async () => {
-    assert.deepEqual(await put(service.endpoint, JSON.stringify(valid)), { status: 200, body: "R|ABC1234|ABC1D23" });
-  });
-
-  const malformed: [string, string][] = [
-    ["not JSON", "{uid: ana"],
-    ["empty", ""],
-    ["a JSON text", '"getPlacas"'],
-    ["an array", JSON.stringify([valid])],
-    ["a missing key", JSON.stringify({ ...valid, pwd: undefined })],
-    ["an extra key", JSON.stringify({ ...valid, extra: 1 })],
-    ["a number as user", JSON.stringify({ ...valid, uid: 12 })],
-    ["null as password", JSON.stringify({ ...valid, pwd: null })],
-    ["another program", JSON.stringify({ ...valid, ptoP: "pneus/outro.r" })],
-    ["two parameters", JSON.stringify({ ...valid, params: parameters().slice(0, 2) })],
-    ["four parameters", JSON.stringify({ ...valid, params: [...parameters(), parameters()[0]] })],
-    ["parameters out of order", JSON.stringify({ ...valid, params: [...parameters()].reverse() })],
-    [
-      "a wrong data type",
-      JSON.stringify({ ...valid, params: [{ ...parameters()[0], data_type: "longchar" }, ...parameters().slice(1)] }),
-    ],
-    [
-      "a wrong parameter type",
-      JSON.stringify({ ...valid, params: [...parameters().slice(0, 2), { ...parameters()[2], param_type: "input" }] }),
-    ],
-    [
-      "a number as value",
-      JSON.stringify({ ...valid, params: [{ ...parameters()[0], valor: 1 }, ...parameters().slice(1)] }),
-    ],
-    [
-      "a parameter with an extra key",
-      JSON.stringify({ ...valid, params: [{ ...parameters()[0], x: "" }, ...parameters().slice(1)] }),
-    ],
-    ["params as an object", JSON.stringify({ ...valid, params: {} })],
-  ];
-  for (const [what, body] of malformed) {
-    test(`a body that is ${what} gets 400 with the envelope`, async () => {
-      const reply = await put(service.endpoint, body);
-      assert.equal(reply.status, 400);
-      assert.match(errorMessage(reply.body), /^Requisição inválida: /);
+forEachEngine((engine) => {
+  describe("request validation", () => {
+    let service: TestService;
+    before(async () => {
+      service = await startTestService(seedSmallFleet, { engine });
     });
-  }
+    after(() => service.close());
 
-  test("a body over 64 KiB gets 413", async () => {
-    const reply = await put(service.endpoint, requestBody("getPlacas", "A".repeat(65 * 1024)));
-    assert.equal(reply.status, 413);
-    assert.equal(errorMessage(reply.body), "Requisição grande demais");
-  });
-
-  for (const contentType of ["text/plain", "application/x-www-form-urlencoded"]) {
-    test(`content type ${contentType} gets 415`, async () => {
-      const reply = await put(service.endpoint, JSON.stringify(valid), contentType);
-      assert.equal(reply.status, 415);
-      assert.equal(errorMessage(reply.body), "Tipo de conteúdo não suportado: use application/json");
+    test("the well-formed request is answered", async () => {
+      assert.deepEqual(await put(service.endpoint, JSON.stringify(valid)), { status: 200, body: "R|ABC1234|ABC1D23" });
     });
-  }
 
-  test("other methods get 405 and other paths 404", async () => {
-    for (const method of ["GET", "POST", "DELETE"]) {
-      const response = await fetch(service.endpoint, { method });
-      assert.equal(response.status, 405, method);
-      assert.equal(response.headers.get("allow"), "PUT");
+    const malformed: [string, string][] = [
+      ["not JSON", "{uid: ana"],
+      ["empty", ""],
+      ["a JSON text", '"getPlacas"'],
+      ["an array", JSON.stringify([valid])],
+      ["a missing key", JSON.stringify({ ...valid, pwd: undefined })],
+      ["an extra key", JSON.stringify({ ...valid, extra: 1 })],
+      ["a number as user", JSON.stringify({ ...valid, uid: 12 })],
+      ["null as password", JSON.stringify({ ...valid, pwd: null })],
+      ["another program", JSON.stringify({ ...valid, ptoP: "pneus/outro.r" })],
+      ["two parameters", JSON.stringify({ ...valid, params: parameters().slice(0, 2) })],
+      ["four parameters", JSON.stringify({ ...valid, params: [...parameters(), parameters()[0]] })],
+      ["parameters out of order", JSON.stringify({ ...valid, params: [...parameters()].reverse() })],
+      [
+        "a wrong data type",
+        JSON.stringify({ ...valid, params: [{ ...parameters()[0], data_type: "longchar" }, ...parameters().slice(1)] }),
+      ],
+      [
+        "a wrong parameter type",
+        JSON.stringify({
+          ...valid,
+          params: [...parameters().slice(0, 2), { ...parameters()[2], param_type: "input" }],
+        }),
+      ],
+      [
+        "a number as value",
+        JSON.stringify({ ...valid, params: [{ ...parameters()[0], valor: 1 }, ...parameters().slice(1)] }),
+      ],
+      [
+        "a parameter with an extra key",
+        JSON.stringify({ ...valid, params: [{ ...parameters()[0], x: "" }, ...parameters().slice(1)] }),
+      ],
+      ["params as an object", JSON.stringify({ ...valid, params: {} })],
+    ];
+    for (const [what, body] of malformed) {
+      test(`a body that is ${what} gets 400 with the envelope`, async () => {
+        const reply = await put(service.endpoint, body);
+        assert.equal(reply.status, 400);
+        assert.match(errorMessage(reply.body), /^Requisição inválida: /);
+      });
     }
-    for (const path of ["/", "/servico/x", "/outro"]) {
-      assert.equal((await put(service.url + path, JSON.stringify(valid))).status, 404, path);
+
+    // PostgreSQL refuses the character outright; the refusal must not depend on the engine or on signing in.
+    const withNul: [string, string][] = [
+      ["the user name, before signing in", JSON.stringify({ ...valid, uid: `${user.uid}\0` })],
+      ["an unknown user name", JSON.stringify({ ...valid, uid: "\0" })],
+      ["the password", JSON.stringify({ ...valid, pwd: `\0${user.pwd}` })],
+      ["the method", requestBody("getPlacas\0", "ABC")],
+      ["the search text", requestBody("getPlacas", "AB\0C")],
+      ["a plate", requestBody("getDadosPlaca", "ABC1D23\0")],
+      ["an inspection", requestBody("addCalibragem", "ABC1D23|01/02/2025|17|5002\0|110|13.5|1|11|I")],
+    ];
+    test("a NUL character anywhere gets the same plain refusal", async () => {
+      for (const [where, body] of withNul) {
+        assert.deepEqual(
+          await put(service.endpoint, body),
+          { status: 400, body: errorEnvelope("Requisição inválida: os textos não podem conter o caractere nulo") },
+          where,
+        );
+      }
+      assert.equal((await put(service.endpoint, JSON.stringify(valid))).status, 200, "and the service goes on");
+    });
+
+    test("a body over 64 KiB gets 413", async () => {
+      const reply = await put(service.endpoint, requestBody("getPlacas", "A".repeat(65 * 1024)));
+      assert.equal(reply.status, 413);
+      assert.equal(errorMessage(reply.body), "Requisição grande demais");
+    });
+
+    for (const contentType of ["text/plain", "application/x-www-form-urlencoded"]) {
+      test(`content type ${contentType} gets 415`, async () => {
+        const reply = await put(service.endpoint, JSON.stringify(valid), contentType);
+        assert.equal(reply.status, 415);
+        assert.equal(errorMessage(reply.body), "Tipo de conteúdo não suportado: use application/json");
+      });
     }
-    assert.equal((await fetch(service.url + "/qualquer")).status, 404, "no app folder, no app");
+
+    test("other methods get 405 and other paths 404", async () => {
+      for (const method of ["GET", "HEAD", "POST", "DELETE", "PATCH", "OPTIONS", "PROPFIND"]) {
+        const response = await fetch(service.endpoint, { method });
+        assert.equal(response.status, 405, method);
+        assert.equal(response.headers.get("allow"), "PUT", method);
+        assert.ok(response.headers.get("content-security-policy"), method);
+        if (method !== "HEAD") assert.equal(errorMessage(await response.text()), "Método HTTP não permitido: use PUT");
+      }
+      for (const path of ["/", "/servico/x", "/outro"]) {
+        assert.equal((await put(service.url + path, JSON.stringify(valid))).status, 404, path);
+      }
+      assert.equal((await fetch(service.url + "/qualquer")).status, 404, "no app folder, no app");
+    });
+  });
+});
+
+forEachEngine((engine) => {
+  test("GET /saude answers 200 while the database answers and 503 without detail when it does not", async () => {
+    const service = await startTestService(seedSmallFleet, { engine });
+    const health = async () => {
+      const response = await fetch(service.url + "/saude");
+      return {
+        status: response.status,
+        body: await response.text(),
+        csp: response.headers.has("content-security-policy"),
+      };
+    };
+    try {
+      assert.deepEqual(await health(), { status: 200, body: '"OK"', csp: true });
+      assert.equal((await fetch(service.url + "/saude", { method: "HEAD" })).status, 200);
+      if (engine !== postgres) return;
+      const name = new URL(service.database.location).pathname.slice(1);
+      const admin = new URL(service.database.location);
+      admin.pathname = "/postgres";
+      const run = async (sql: string) => {
+        const client = new pg.Client({ connectionString: admin.href });
+        await client.connect();
+        try {
+          await client.query(sql);
+        } finally {
+          await client.end();
+        }
+      };
+      await run(`ALTER DATABASE ${name} ALLOW_CONNECTIONS false`);
+      await run(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = '${name}'`);
+      try {
+        const down = await health();
+        assert.deepEqual(down, {
+          status: 503,
+          body: errorEnvelope("Serviço indisponível no momento. Tente novamente em instantes."),
+          csp: true,
+        });
+      } finally {
+        await run(`ALTER DATABASE ${name} ALLOW_CONNECTIONS true`);
+      }
+      assert.equal((await health()).status, 200, "back once the database answers again");
+      assert.match(service.logLines.join("\n"), /database not answering/);
+    } finally {
+      await service.close();
+    }
   });
 });
 

@@ -71,6 +71,21 @@ describe("storage on SQLite", () => {
     }
   });
 
+  test("every commit waits for the disk (synchronous FULL), with the WAL", () => {
+    const temp = tempDir();
+    try {
+      const db = openDatabase(join(temp.dir, "durable.db"));
+      try {
+        assert.equal(db.pragma("synchronous", { simple: true }), 2);
+        assert.equal(db.pragma("journal_mode", { simple: true }), "wal");
+      } finally {
+        db.close();
+      }
+    } finally {
+      temp.remove();
+    }
+  });
+
   test("refuses a database made by a newer version of the service", () => {
     const temp = tempDir();
     const dbFile = join(temp.dir, "newer.db");

@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "no
 import { request as http1Request } from "node:https";
 import { connect as http2Connect, type ClientHttp2Session } from "node:http2";
 import { join } from "node:path";
-import { connect as tlsConnect } from "node:tls";
+import { connect as tlsConnect, type SecureVersion as TlsVersion } from "node:tls";
 import { after, before, describe, test } from "node:test";
 import {
   requestBody,
@@ -151,6 +151,31 @@ describe("HTTPS", () => {
     ]);
     await other.close();
     await cut;
+  });
+
+  test("speaks TLS 1.3, and TLS 1.2 only with ECDHE and AES-GCM or ChaCha20-Poly1305", async () => {
+    const handshake = (options: { ciphers?: string; minVersion?: TlsVersion; maxVersion?: TlsVersion }) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = tlsConnect({ host: "127.0.0.1", port: service.port, ca: certificate.ca, ...options });
+        socket.once("secureConnect", () => {
+          resolve(`${socket.getProtocol()} ${socket.getCipher().name}`);
+          socket.destroy();
+        });
+        socket.once("error", reject);
+      });
+    assert.match(await handshake({}), /^TLSv1\.3 /);
+    const accepted: [string, RegExp][] = [
+      ["ECDHE-ECDSA-AES128-GCM-SHA256", /^TLSv1\.2 ECDHE-ECDSA-AES128-GCM-SHA256$/],
+      ["ECDHE-ECDSA-AES256-GCM-SHA384", /^TLSv1\.2 ECDHE-ECDSA-AES256-GCM-SHA384$/],
+      ["ECDHE-ECDSA-CHACHA20-POLY1305", /^TLSv1\.2 ECDHE-ECDSA-CHACHA20-POLY1305$/],
+    ];
+    for (const [ciphers, expected] of accepted) {
+      assert.match(await handshake({ ciphers, maxVersion: "TLSv1.2" }), expected);
+    }
+    for (const ciphers of ["ECDHE-ECDSA-AES128-SHA", "ECDHE-ECDSA-AES256-SHA", "ECDHE-ECDSA-AES128-SHA256"]) {
+      await assert.rejects(handshake({ ciphers, maxVersion: "TLSv1.2" }), ciphers);
+    }
+    await assert.rejects(handshake({ minVersion: "TLSv1", maxVersion: "TLSv1.1", ciphers: "DEFAULT@SECLEVEL=0" }));
   });
 
   test("plain HTTP sends no HSTS", async () => {

@@ -5,6 +5,7 @@ import { securityHeaders, transportSecurity } from "./headers.ts";
 import type { Storage } from "../storage/storage.ts";
 import { clientErrorHandler, notFoundHandler, rejectionHandler } from "./rejections.ts";
 import { endpoint, type EndpointOptions } from "./routes/endpoint.ts";
+import { health } from "./routes/health.ts";
 import { webApp } from "./routes/webApp.ts";
 import type { TlsPair } from "./tls.ts";
 
@@ -22,6 +23,20 @@ export interface AppOptions extends Omit<EndpointOptions, "storage"> {
   tls?: TlsPair;
 }
 
+// TLS 1.3, and TLS 1.2 with forward secrecy and authenticated encryption only (no CBC, no SHA-1 MACs).
+const tlsSettings = {
+  minVersion: "TLSv1.2",
+  ciphers: [
+    "ECDHE-ECDSA-AES128-GCM-SHA256",
+    "ECDHE-RSA-AES128-GCM-SHA256",
+    "ECDHE-ECDSA-AES256-GCM-SHA384",
+    "ECDHE-RSA-AES256-GCM-SHA384",
+    "ECDHE-ECDSA-CHACHA20-POLY1305",
+    "ECDHE-RSA-CHACHA20-POLY1305",
+  ].join(":"),
+  honorCipherOrder: true,
+} as const;
+
 // HTTP/2 needs TLS in browsers; without it the service stays on plain HTTP/1.1.
 function createFastify(tls: TlsPair | undefined, options: FastifyServerOptions): FastifyInstance {
   if (!tls) return Fastify(options);
@@ -29,7 +44,7 @@ function createFastify(tls: TlsPair | undefined, options: FastifyServerOptions):
   const secure = Fastify({
     ...(options as unknown as FastifyServerOptions<Http2SecureServer>),
     http2: true,
-    https: { allowHTTP1: true, ...tls },
+    https: { allowHTTP1: true, ...tlsSettings, ...tls },
     // On Node 20 a browser's idle HTTP/2 session would keep close() waiting until the browser ends it.
     forceCloseConnections: true,
   });
@@ -76,6 +91,7 @@ export function buildApp(storage: Storage, options: AppOptions = {}): FastifyIns
     done(null, payload);
   });
 
+  app.register(health, { storage });
   app.register(endpoint, { storage, loginLimit: options.loginLimit, attemptStore: options.attemptStore });
   if (options.appDir) {
     // Static files are many per visit: logged only when debugging.

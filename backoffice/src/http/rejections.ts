@@ -2,7 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import { securityHeaders } from "./headers.ts";
-import { BadRequest, errorEnvelope } from "../service/protocol.ts";
+import { BadRequest, errorEnvelope, servicePath } from "../service/protocol.ts";
 
 export const jsonType = "application/json; charset=utf-8";
 
@@ -14,6 +14,7 @@ export const rejectionMessages: Record<number, string> = {
   414: "Endereço longo demais",
   415: "Tipo de conteúdo não suportado: use application/json",
   431: "Cabeçalhos da requisição grandes demais",
+  503: "Serviço indisponível no momento. Tente novamente em instantes.",
 };
 
 /** Every failure of a request, as the error envelope: 4xx as the client's fault, anything else as 500. */
@@ -32,7 +33,11 @@ export function rejectionHandler(error: FastifyError, request: FastifyRequest, r
   return reply.code(status).type(jsonType).send(errorEnvelope(message));
 }
 
-export function notFoundHandler(_request: FastifyRequest, reply: FastifyReply) {
+// Requests no route takes: on the endpoint's path that is any method but PUT, whatever the method.
+export function notFoundHandler(request: FastifyRequest, reply: FastifyReply) {
+  if (request.url.split("?")[0] === servicePath) {
+    return reply.code(405).header("Allow", "PUT").type(jsonType).send(errorEnvelope(rejectionMessages[405]));
+  }
   return reply.code(404).type(jsonType).send(errorEnvelope(rejectionMessages[404]));
 }
 

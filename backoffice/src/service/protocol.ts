@@ -2,6 +2,9 @@ import { PARAMETROS, PROGRAMA } from "@taluvio/domain/protocolo";
 
 // Reading the app's requests; the shape itself is the domain's (protocolo.ts).
 
+/** The one endpoint: PUT only. */
+export const servicePath = "/servico";
+
 export interface ServiceRequest {
   uid: string;
   pwd: string;
@@ -43,6 +46,10 @@ export function readRequest(body: unknown): ServiceRequest {
     }
     return parameter.valor;
   });
+  // PostgreSQL cannot store or compare the NUL character, and no text of the protocol has one.
+  if ([uid, pwd, ...values].some((value) => value.includes("\0"))) {
+    throw new BadRequest("os textos não podem conter o caractere nulo");
+  }
   return { uid, pwd, metodo: values[0], parametros: values[1] };
 }
 

@@ -107,6 +107,9 @@ export interface Storage {
   seedFleet(batches: Iterable<FleetRows>): Promise<boolean>;
   demoSamples(): Promise<DemoSamples>;
 
+  /** Reads from the database; throws when it does not answer. */
+  ping(): Promise<void>;
+
   /** Where login attempts are counted; on a database server, shared by every instance on it. */
   readonly attempts: AttemptStore;
   close(): Promise<void>;

@@ -3,11 +3,10 @@ import type { AttemptStore } from "../../access/attempts.ts";
 import { LoginLimiter, type LoginLimit } from "../../access/limiter.ts";
 import { addCalibragem, getDadosPlaca, getPlacas, getRegras } from "../../service/operations.ts";
 import { PasswordChecker } from "../../access/passwords.ts";
-import { errorEnvelope, readRequest } from "../../service/protocol.ts";
-import { jsonType, rejectionMessages } from "../rejections.ts";
+import { errorEnvelope, readRequest, servicePath } from "../../service/protocol.ts";
 import type { Storage } from "../../storage/storage.ts";
 
-export const servicePath = "/servico";
+export { servicePath } from "../../service/protocol.ts";
 
 export interface EndpointOptions {
   storage: Storage;
@@ -54,12 +53,5 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
       default:
         return errorEnvelope("Método desconhecido");
     }
-  });
-
-  app.route({
-    method: ["GET", "POST", "DELETE", "PATCH"],
-    url: servicePath,
-    handler: async (_request, reply) =>
-      reply.code(405).header("Allow", "PUT").type(jsonType).send(errorEnvelope(rejectionMessages[405])),
   });
 };

@@ -162,6 +162,10 @@ class PostgresStorage implements Storage {
     };
   }
 
+  async ping(): Promise<void> {
+    await this.pool.query("SELECT 1 FROM regra LIMIT 1");
+  }
+
   async close(): Promise<void> {
     await this.attempts.close();
     await this.pool.end();

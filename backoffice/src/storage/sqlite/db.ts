@@ -116,6 +116,8 @@ export function openDatabase(file: string): Db {
   if (file !== ":memory:") ownerOnly(file);
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
+  // An acknowledged inspection must survive a power cut: every commit waits for the disk.
+  db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   // Reads dominate: map the file and keep a larger page cache than the 2 MB default.

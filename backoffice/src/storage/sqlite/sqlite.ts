@@ -74,6 +74,7 @@ class SqliteStorage implements Storage {
                  @usuarioId, @recebidoEm)`,
       ),
       dataVersion: db.prepare<[], number>("PRAGMA data_version").pluck(),
+      ping: db.prepare("SELECT 1 FROM regra LIMIT 1"),
       findUser: db.prepare<[string], StoredUser>("SELECT id, nome, hash FROM usuario WHERE nome = ?"),
       updateUser: db.prepare<[string, string]>("UPDATE usuario SET hash = ? WHERE nome = ?"),
       insertUser: db.prepare<[string, string, string]>("INSERT INTO usuario (nome, hash, criado_em) VALUES (?, ?, ?)"),
@@ -194,6 +195,10 @@ class SqliteStorage implements Storage {
       plates,
       largestCombinationPlate: largest ?? "",
     };
+  }
+
+  async ping(): Promise<void> {
+    this.statements.ping.get();
   }
 
   async close(): Promise<void> {
