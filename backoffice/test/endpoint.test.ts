@@ -303,7 +303,7 @@ describe("login limit", () => {
   const tooMany = "Muitas tentativas de acesso sem sucesso. Aguarde um minuto e tente novamente.";
   const bia = { uid: "bia", pwd: "outra senha" };
   const login = (credentials: { uid: string; pwd: string }) => requestBody("getPlacas", "ABC", credentials);
-  const wrong = (uid: string) => login({ uid, pwd: "errada" });
+  const wrong = (uid: string, guess = 0) => login({ uid, pwd: `errada${guess}` });
   const right = login(user);
   const found = "R|ABC1234|ABC1D23";
   const addBia = async (storage: Storage) => {
@@ -338,7 +338,7 @@ describe("login limit", () => {
       });
 
       test("of 200 wrong passwords sent at once only the limit is checked; other users stay unaffected", async () => {
-        const replies = await Promise.all(Array.from({ length: 200 }, () => from("127.0.0.3", wrong(user.uid))));
+        const replies = await Promise.all(Array.from({ length: 200 }, (_, i) => from("127.0.0.3", wrong(user.uid, i))));
         assert.equal(replies.filter((reply) => reply === invalidLogin).length, 3);
         assert.equal(replies.filter((reply) => reply === tooMany).length, 197);
         assert.equal(await from("127.0.0.3", right), tooMany, "even the right password, from that address");
@@ -349,14 +349,14 @@ describe("login limit", () => {
       test("a user name counts in every letter case", async () => {
         for (const uid of ["ANA.SOUZA", "Ana.Souza", "ana.souza"])
           assert.equal(await from("127.0.0.5", wrong(uid)), invalidLogin);
-        assert.equal(await from("127.0.0.5", right), tooMany);
+        assert.equal(await from("127.0.0.5", wrong("aNa.sOuZa", 1)), tooMany);
       });
 
       test("successful logins do not count", async () => {
         for (let i = 0; i < 8; i++) assert.equal(await from("127.0.0.6", right), found);
-        for (let i = 0; i < 3; i++) assert.equal(await from("127.0.0.6", wrong(user.uid)), invalidLogin);
-        assert.equal(await from("127.0.0.6", wrong(user.uid)), tooMany);
-        assert.equal(await from("127.0.0.6", right), tooMany, "a password verified before is refused too");
+        for (let i = 0; i < 3; i++) assert.equal(await from("127.0.0.6", wrong(user.uid, i)), invalidLogin);
+        assert.equal(await from("127.0.0.6", wrong(user.uid, 3)), tooMany);
+        assert.equal(await from("127.0.0.6", right), found, "a password verified before is no guess");
       });
 
       test("a user's requests in flight together do not count against each other", async () => {
@@ -368,8 +368,55 @@ describe("login limit", () => {
       test("a spray over many user names stops at the address's ceiling", async () => {
         for (let i = 1; i <= 6; i++) assert.equal(await from("127.0.0.7", wrong(`x${i}`)), invalidLogin);
         assert.equal(await from("127.0.0.7", wrong("x7")), tooMany);
-        assert.equal(await from("127.0.0.7", login(bia)), tooMany);
-        assert.equal(await from("127.0.0.8", login(bia)), found);
+        assert.equal(await from("127.0.0.7", wrong(bia.uid)), tooMany);
+        assert.equal(await from("127.0.0.7", login(bia)), found, "a crew member verified before, behind that address");
+        assert.equal(await from("127.0.0.8", wrong(bia.uid)), invalidLogin);
+      });
+
+      test("a crowd of one user's devices waits for one check: never refused the right password", async () => {
+        const fresh = await startTestService(seedSmallFleet, {
+          engine,
+          loginLimit: { attempts: 3, addressAttempts: 6, windowMs: 60_000 },
+        });
+        try {
+          const crowd = (body: string) =>
+            Promise.all(Array.from({ length: 30 }, () => answer(putFrom("127.0.0.12", fresh.endpoint, body))));
+          assert.deepEqual(new Set(await crowd(right)), new Set([found]), "right after a start");
+          assert.deepEqual(new Set(await crowd(wrong(user.uid))), new Set([invalidLogin]));
+          for (const guess of [1, 2])
+            assert.equal(await answer(putFrom("127.0.0.12", fresh.endpoint, wrong(user.uid, guess))), invalidLogin);
+          assert.equal(
+            await answer(putFrom("127.0.0.12", fresh.endpoint, wrong(user.uid, 3))),
+            tooMany,
+            "the crowd's wrong password counted once",
+          );
+        } finally {
+          await fresh.close();
+        }
+      });
+
+      test("guesses spread over addresses stop at the account's limit, except where its owner signs in", async () => {
+        const fresh = await startTestService(addBia, {
+          engine,
+          loginLimit: { attempts: 3, addressAttempts: 6, windowMs: 60_000, accountAttempts: 4 },
+        });
+        try {
+          const fromFresh = (address: string, body: string) => answer(putFrom(address, fresh.endpoint, body));
+          assert.equal(await fromFresh("127.0.0.20", right), found, "the owner signs in from home");
+          for (let i = 21; i <= 24; i++)
+            assert.equal(await fromFresh(`127.0.0.${i}`, wrong(user.uid, i)), invalidLogin);
+          for (let i = 25; i <= 27; i++) assert.equal(await fromFresh(`127.0.0.${i}`, wrong(user.uid, i)), tooMany);
+          assert.equal(await fromFresh("127.0.0.25", login(bia)), found, "other accounts are not affected");
+          // A new password: nothing verified is remembered, only where the owner signed in.
+          const renewed = { uid: user.uid, pwd: "senha nova" };
+          await withStorage(fresh.database.location, (storage) => saveUser(storage, renewed.uid, renewed.pwd));
+          assert.equal(await fromFresh("127.0.0.26", login(renewed)), tooMany, "from an address never used");
+          assert.equal(await fromFresh("127.0.0.20", wrong(user.uid, 99)), invalidLogin, "a typo at home is checked");
+          assert.equal(await fromFresh("127.0.0.20", login(renewed)), found, "the owner from home");
+          assert.equal(await fromFresh("127.0.0.20", login(renewed)), found);
+        } finally {
+          await fresh.close();
+        }
       });
 
       test("a window's count ends with it", async () => {
@@ -466,7 +513,7 @@ describe("login limit", () => {
 
     test("from any other peer, X-Forwarded-For is ignored", async () => {
       assert.equal(await forwarded("127.0.0.2", "10.0.0.3", wrong(user.uid)), invalidLogin);
-      assert.equal(await forwarded("127.0.0.2", "10.0.0.4", right), tooMany);
+      assert.equal(await forwarded("127.0.0.2", "10.0.0.4", wrong(user.uid, 1)), tooMany);
     });
 
     test("without trusted proxies, X-Forwarded-For is ignored", async () => {
@@ -479,41 +526,63 @@ describe("login limit", () => {
 });
 
 describe("attempt store in memory", () => {
-  const one = (key: string, limit = 1) => [{ key, limit }];
+  const one = (key: string, limit = 1, windowMs = 1000) => [{ key, limit, windowMs }];
+  const failed = async (store: MemoryAttemptStore, counters: ReturnType<typeof one>) => {
+    const held = await store.hold(counters);
+    assert.ok(held, "held");
+    await held.end(true);
+  };
 
-  test("counts up to the limit, refuses beyond it, takes released attempts back and forgets ended windows", async () => {
+  test("counts held attempts and failures up to the limit, successes not at all, and forgets ended windows", async () => {
     let now = 0;
     const store = new MemoryAttemptStore({ now: () => now });
-    assert.equal(await store.reserve(one("a", 2), 1000), true);
-    assert.equal(await store.reserve(one("a", 2), 1000), true);
-    assert.equal(await store.reserve(one("a", 2), 1000), false);
-    await store.release(["a"]);
-    assert.equal(await store.reserve(one("a", 2), 1000), true);
-    assert.equal(await store.reserve(one("b", 2), 1000), true);
+    const first = await store.hold(one("a", 2));
+    const second = await store.hold(one("a", 2));
+    assert.ok(first && second);
+    assert.equal(await store.hold(one("a", 2)), undefined, "two held");
+    await second.end(false);
+    const third = await store.hold(one("a", 2));
+    assert.ok(third, "a success gives its attempt back");
+    await third.end(false);
+    await first.end(true);
+    await first.end(true);
+    const fourth = await store.hold(one("a", 2));
+    assert.ok(fourth, "ending twice counts once");
+    await fourth.end(true);
+    assert.equal(await store.hold(one("a", 2)), undefined, "two failures");
+    await failed(store, one("b", 2));
     now = 999;
-    assert.equal(await store.reserve(one("a", 2), 1000), false);
+    assert.equal(await store.hold(one("a", 2)), undefined);
     now = 1000;
-    assert.equal(await store.reserve(one("c", 2), 1000), true);
-    assert.equal(store.size, 1, "ended windows are dropped");
-    assert.equal(await store.reserve(one("a", 2), 1000), true);
+    assert.ok(await store.hold(one("c", 2)));
+    assert.equal(store.size, 0, "ended windows are dropped");
+    assert.ok(await store.hold(one("a", 2)));
   });
 
-  test("counts all counters or none", async () => {
+  test("holds all counters or none", async () => {
     const store = new MemoryAttemptStore();
-    assert.equal(await store.reserve(one("full"), 1000), true);
-    assert.equal(await store.reserve([{ key: "free", limit: 1 }, ...one("full")], 1000), false);
-    assert.equal(await store.reserve(one("free"), 1000), true, "the refused reservation counted nothing");
-    assert.equal(await store.allows(one("free", 2)), true, "below its limit");
-    assert.equal(await store.allows([...one("free", 2), ...one("free")]), false, "one counter at its limit");
-    assert.equal(await store.reserve(one("free", 2), 1000), true, "asking counted nothing");
+    await failed(store, one("full"));
+    assert.equal(await store.hold([...one("free"), ...one("full")]), undefined);
+    assert.ok(await store.hold(one("free")), "the refused attempt held nothing");
+  });
+
+  test("windows of different lengths end each at their time", async () => {
+    let now = 0;
+    const store = new MemoryAttemptStore({ now: () => now });
+    await failed(store, [...one("hour", 1, 3_600_000), ...one("minute", 1, 60_000)]);
+    await failed(store, one("later", 1, 60_000));
+    now = 60_000;
+    assert.ok(await store.hold(one("minute", 1, 60_000)), "the minute ended behind a longer window");
+    assert.equal(await store.hold(one("hour", 1, 3_600_000)), undefined);
+    assert.equal(store.size, 1);
   });
 
   test("evicts the oldest entries beyond its cap", async () => {
     const store = new MemoryAttemptStore({ maxEntries: 3 });
-    for (const key of ["k1", "k2", "k3", "k4"]) assert.equal(await store.reserve(one(key), 1000), true);
+    for (const key of ["k1", "k2", "k3", "k4"]) await failed(store, one(key));
     assert.equal(store.size, 3);
-    assert.equal(await store.reserve(one("k4"), 1000), false, "the newest entry is kept");
-    assert.equal(await store.reserve(one("k1"), 1000), true, "the oldest entry was evicted");
+    assert.equal(await store.hold(one("k4")), undefined, "the newest entry is kept");
+    assert.ok(await store.hold(one("k1")), "the oldest entry was evicted");
   });
 });
 

@@ -1,4 +1,8 @@
 import assert from "node:assert/strict";
+import { spawn } from "node:child_process";
+import { once } from "node:events";
+import { request } from "node:http";
+import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import {
   postgres,
@@ -6,11 +10,26 @@ import {
   requestBody,
   seedSmallFleet,
   serveCli,
+  startTestService,
   user,
   type TestDatabase,
 } from "./support.ts";
 
 const json = { "content-type": "application/json" };
+const holdLogin = join(import.meta.dirname, "holdLogin.ts");
+
+/** A PUT from the given local address; answers the reply's body. */
+function putFrom(localAddress: string, url: string, body: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(url, { method: "PUT", localAddress, headers: json }, (response) => {
+      let text = "";
+      response.on("data", (chunk) => (text += chunk));
+      response.on("end", () => resolve(text));
+    });
+    outgoing.on("error", reject);
+    outgoing.end(body);
+  });
+}
 const tooMany = "Muitas tentativas de acesso sem sucesso. Aguarde um minuto e tente novamente.";
 
 // plate | date | driver | tyre | pressure | tread | odometer | tyre record | status
@@ -23,11 +42,10 @@ describe("two service instances on one PostgreSQL database", { skip: postgres.sk
     database = await postgres.newDatabase();
     await prepareDatabase(database.location, seedSmallFleet);
     instances = await Promise.all([1, 2].map(() => serveCli(["--db", database.location], { LOG_LEVEL: "warn" })));
-    // Each instance has verified the user's password once, as after a crew's first request.
-    for (const { url } of instances) {
-      const reply = await fetch(url, { method: "PUT", headers: json, body: requestBody("getPlacas", "ABC") });
-      assert.equal(await reply.text(), "R|ABC1234|ABC1D23");
-    }
+    // A crowd of the user's devices right after the start, half on each: all are answered, and each instance
+    // has verified the user's password.
+    const crowd = await sendSplit(Array(50).fill(requestBody("getPlacas", "ABC")));
+    assert.deepEqual(new Set(crowd), new Set(["R|ABC1234|ABC1D23"]));
   });
   after(async () => {
     await Promise.all(instances?.map((instance) => instance.stop()) ?? []);
@@ -67,18 +85,51 @@ describe("two service instances on one PostgreSQL database", { skip: postgres.sk
   });
 
   test("a burst of wrong passwords across both gets only the limit checked", async () => {
-    const wrong = requestBody("getPlacas", "ABC", { uid: user.uid, pwd: "errada" });
-    const messages = (await sendSplit(Array(60).fill(wrong))).map(
+    const wrong = (i: number) => requestBody("getPlacas", "ABC", { uid: user.uid, pwd: `errada${i}` });
+    const messages = (await sendSplit(Array.from({ length: 60 }, (_, i) => wrong(i)))).map(
       (reply) => (JSON.parse(reply) as { retorno: { msgErro: string }[] }).retorno[0].msgErro,
     );
     const count = (message: string) => messages.filter((text) => text === message).length;
     assert.equal(count("Usuário ou senha inválidos"), 10, "the default limit of 10 a minute");
     assert.equal(count(tooMany), 50);
-    const right = requestBody("getPlacas", "ABC");
     assert.deepEqual(
-      await sendSplit([right, right]),
+      await sendSplit([wrong(60), wrong(61)]),
       Array(2).fill(JSON.stringify({ retorno: [{ estatus: "Erro", msgErro: tooMany }] })),
-      "on both instances, even with the password each has verified",
+      "on both instances",
     );
+    const right = requestBody("getPlacas", "ABC");
+    assert.deepEqual(await sendSplit([right, right]), Array(2).fill("R|ABC1234|ABC1D23"), "the password each verified");
+  });
+});
+
+describe("an instance killed while it checks a password", { skip: postgres.skip }, () => {
+  test("leaves its held attempts for a few seconds only", { timeout: 30_000 }, async () => {
+    const database = await postgres.newDatabase();
+    await prepareDatabase(database.location, seedSmallFleet);
+    const address = "127.0.0.40";
+    const holder = spawn(process.execPath, ["--import", "tsx", holdLogin, database.location, user.uid, address]);
+    const exited = new Promise((resolve) => holder.once("exit", resolve));
+    try {
+      const [said] = (await once(holder.stdout, "data")) as [Buffer];
+      assert.equal(String(said).trim(), "held");
+    } finally {
+      holder.kill("SIGKILL");
+      await exited;
+    }
+    const service = await startTestService(() => {}, { engine: postgres, database, loginLimit: { attempts: 1 } });
+    try {
+      const login = () => putFrom(address, service.endpoint, requestBody("getPlacas", "ABC"));
+      const killedAt = Date.now();
+      assert.equal(await login(), JSON.stringify({ retorno: [{ estatus: "Erro", msgErro: tooMany }] }), "held");
+      let reply: string;
+      do {
+        await new Promise((resolve) => setTimeout(resolve, 250));
+        reply = await login();
+      } while (reply !== "R|ABC1234|ABC1D23" && Date.now() - killedAt < 15_000);
+      assert.equal(reply, "R|ABC1234|ABC1D23");
+      assert.ok(Date.now() - killedAt < 8000, `${Date.now() - killedAt} ms`);
+    } finally {
+      await service.close();
+    }
   });
 });

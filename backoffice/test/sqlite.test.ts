@@ -23,6 +23,7 @@ describe("storage on SQLite", () => {
       db.exec("UPDATE historico SET sulco = '12.50' WHERE id = 100");
       // Back to the first version's schema.
       db.exec("DROP TABLE regra");
+      db.exec("DROP TABLE acesso_usuario");
       db.pragma("user_version = 1");
       db.close();
       const service = await startTestService(() => {}, { database: sqliteDatabaseAt(dbFile) });

@@ -1,29 +1,39 @@
-/** One counter of login attempts and the most it may hold within a window. */
+/** One counter of failed logins, the most it may hold and how long a failure stays on it. */
 export interface Counter {
   key: string;
   limit: number;
+  windowMs: number;
+}
+
+/** An attempt held on its counters while its password is checked. */
+export interface HeldAttempt {
+  /** Ends the attempt: a failed one counts on every counter for the counter's window; a successful one leaves none. */
+  end(failed: boolean): Promise<void>;
 }
 
 /**
- * Where login attempts are counted. Several instances of the service share one store, so each call is atomic:
- * `reserve` checks and counts all its counters at once.
+ * Where login attempts are counted. Several instances of the service share one store, so `hold` is atomic: it
+ * checks and holds all its counters at once. A counter is at its limit when its failures within their window
+ * plus the attempts held on it reach the limit.
  */
 export interface AttemptStore {
-  /** Counts one attempt on every counter, unless one of them is at its limit; answers whether it counted. */
-  reserve(counters: readonly Counter[], windowMs: number): Promise<boolean>;
-  /** Takes back an attempt that `reserve` counted. */
-  release(keys: readonly string[]): Promise<void>;
-  /** Whether every counter is below its limit; counts nothing. */
-  allows(counters: readonly Counter[]): Promise<boolean>;
+  /** Holds an attempt on every counter, unless one of them is at its limit; undefined when refused. */
+  hold(counters: readonly Counter[]): Promise<HeldAttempt | undefined>;
+}
+
+interface Window {
+  count: number;
+  end: number;
 }
 
 /**
- * Attempts counted in this process, in fixed windows. Entries leave when their window ends, and the oldest
+ * Attempts counted in this process, in fixed windows. Failures leave when their window ends, and the oldest
  * leave first once `maxEntries` are held, so that memory stays bounded whatever arrives.
  */
 export class MemoryAttemptStore implements AttemptStore {
-  // Insertion order is window start order: the oldest entries are first.
-  private readonly windows = new Map<string, { count: number; end: number }>();
+  // Per window length, so that insertion order is end order: the first entries end first.
+  private readonly failures = new Map<number, Map<string, Window>>();
+  private readonly held = new Map<string, number>();
   private readonly maxEntries: number;
   private readonly now: () => number;
 
@@ -32,41 +42,56 @@ export class MemoryAttemptStore implements AttemptStore {
     this.now = now;
   }
 
+  /** Counters with failures in their window. */
   get size(): number {
-    return this.windows.size;
+    let size = 0;
+    for (const windows of this.failures.values()) size += windows.size;
+    return size;
   }
 
-  async reserve(counters: readonly Counter[], windowMs: number): Promise<boolean> {
-    const now = this.now();
-    if (!(await this.allows(counters))) return false;
-    for (const { key } of counters) {
-      const window = this.windows.get(key);
-      if (window) window.count++;
-      else this.windows.set(key, { count: 1, end: now + windowMs });
-    }
-    for (const key of this.windows.keys()) {
-      if (this.windows.size <= this.maxEntries) break;
-      this.windows.delete(key);
-    }
-    return true;
-  }
-
-  async allows(counters: readonly Counter[]): Promise<boolean> {
+  async hold(counters: readonly Counter[]): Promise<HeldAttempt | undefined> {
     this.dropEnded(this.now());
-    return counters.every(({ key, limit }) => (this.windows.get(key)?.count ?? 0) < limit);
+    const atLimit = ({ key, limit, windowMs }: Counter) =>
+      (this.failures.get(windowMs)?.get(key)?.count ?? 0) + (this.held.get(key) ?? 0) >= limit;
+    if (counters.some(atLimit)) return undefined;
+    for (const { key } of counters) this.held.set(key, (this.held.get(key) ?? 0) + 1);
+    let ended = false;
+    return {
+      end: async (failed) => {
+        if (ended) return;
+        ended = true;
+        for (const { key } of counters) {
+          const count = this.held.get(key)! - 1;
+          if (count > 0) this.held.set(key, count);
+          else this.held.delete(key);
+        }
+        if (failed) this.countFailure(counters);
+      },
+    };
   }
 
-  async release(keys: readonly string[]): Promise<void> {
-    for (const key of keys) {
-      const window = this.windows.get(key);
-      if (window && --window.count <= 0) this.windows.delete(key);
+  private countFailure(counters: readonly Counter[]): void {
+    const now = this.now();
+    for (const { key, windowMs } of counters) {
+      let windows = this.failures.get(windowMs);
+      if (!windows) this.failures.set(windowMs, (windows = new Map()));
+      const window = windows.get(key);
+      if (window) window.count++;
+      else windows.set(key, { count: 1, end: now + windowMs });
+    }
+    for (let size = this.size; size > this.maxEntries; size--) {
+      // The oldest entry of the fullest window length goes first.
+      const fullest = [...this.failures.values()].reduce((a, b) => (b.size > a.size ? b : a));
+      fullest.delete(fullest.keys().next().value!);
     }
   }
 
   private dropEnded(now: number): void {
-    for (const [key, window] of this.windows) {
-      if (window.end > now) break;
-      this.windows.delete(key);
+    for (const windows of this.failures.values()) {
+      for (const [key, window] of windows) {
+        if (window.end > now) break;
+        windows.delete(key);
+      }
     }
   }
 }

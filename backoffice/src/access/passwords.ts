@@ -85,7 +85,8 @@ export class PasswordChecker {
     return user;
   }
 
-  private digest(password: string): Buffer {
+  /** The password as remembered: a digest under this checker's own key. */
+  digest(password: string): Buffer {
     return createHmac("sha256", this.cacheKey).update(password).digest();
   }
 }

@@ -33,11 +33,14 @@ export function rejectionHandler(error: FastifyError, request: FastifyRequest, r
   return reply.code(status).type(jsonType).send(errorEnvelope(message));
 }
 
-// Requests no route takes: on the endpoint's path that is any method but PUT, whatever the method.
+/** The endpoint's answer to any method but PUT. */
+export function methodNotAllowed(reply: FastifyReply) {
+  return reply.code(405).header("Allow", "PUT").type(jsonType).send(errorEnvelope(rejectionMessages[405]));
+}
+
+// Requests no route takes, among them methods on the endpoint that no route is made for (WebDAV's, say).
 export function notFoundHandler(request: FastifyRequest, reply: FastifyReply) {
-  if (request.url.split("?")[0] === servicePath) {
-    return reply.code(405).header("Allow", "PUT").type(jsonType).send(errorEnvelope(rejectionMessages[405]));
-  }
+  if (request.url.split("?")[0] === servicePath) return methodNotAllowed(reply);
   return reply.code(404).type(jsonType).send(errorEnvelope(rejectionMessages[404]));
 }
 

@@ -99,6 +99,11 @@ export interface Storage {
   /** Creates the user or gives it the new hash; answers whether the user is new. */
   saveUserHash(name: string, hash: string): Promise<boolean>;
 
+  /** Records that the user signed in from the address at `at`, forgetting the user's sign-ins before `forgetBefore`. */
+  recordSignIn(userId: number, address: string, at: string, forgetBefore: string): Promise<void>;
+  /** Whether the user of this exact name signed in from the address at `since` or later. */
+  signedInSince(name: string, address: string, since: string): Promise<boolean>;
+
   rules(): Promise<FleetRules>;
   /** Replaces the fleet's rules with these. */
   saveRules(rules: FleetRules): Promise<void>;

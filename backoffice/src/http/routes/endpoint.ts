@@ -1,16 +1,17 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { AttemptStore } from "../../access/attempts.ts";
-import { LoginLimiter, type LoginLimit } from "../../access/limiter.ts";
+import type { LoginLimit } from "../../access/limiter.ts";
+import { SignIn } from "../../access/signIn.ts";
 import { addCalibragem, getDadosPlaca, getPlacas, getRegras } from "../../service/operations.ts";
-import { PasswordChecker } from "../../access/passwords.ts";
 import { errorEnvelope, readRequest, servicePath } from "../../service/protocol.ts";
 import type { Storage } from "../../storage/storage.ts";
+import { methodNotAllowed } from "../rejections.ts";
 
 export { servicePath } from "../../service/protocol.ts";
 
 export interface EndpointOptions {
   storage: Storage;
-  loginLimit?: LoginLimit;
+  loginLimit?: Partial<LoginLimit>;
   /** Where login attempts are counted; the storage's own store when not given. */
   attemptStore?: AttemptStore;
 }
@@ -18,28 +19,19 @@ export interface EndpointOptions {
 /** The app's protocol: PUT /servico, signed with user name and password. */
 export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options) => {
   const { storage } = options;
-  const checker = new PasswordChecker(storage);
-  const limiter = new LoginLimiter(options.attemptStore ?? storage.attempts, options.loginLimit);
+  const signIn = new SignIn(storage, options.attemptStore ?? storage.attempts, options.loginLimit);
 
   app.put(servicePath, async (request, reply) => {
     const { uid, pwd, metodo, parametros } = readRequest(request.body);
     reply.type("text/plain; charset=utf-8");
-    const refused = () => {
+    const user = await signIn.signIn(uid, pwd, request.ip);
+    if (user === "refused") {
       request.log.warn("login refused: too many failed attempts");
       return errorEnvelope("Muitas tentativas de acesso sem sucesso. Aguarde um minuto e tente novamente.");
-    };
-    let user = checker.remembered(uid, pwd);
-    if (user) {
-      if (!(await limiter.allows(uid, request.ip))) return refused();
-    } else {
-      const release = await limiter.reserve(uid, request.ip);
-      if (!release) return refused();
-      user = await checker.check(uid, pwd);
-      if (!user) {
-        request.log.info("login failed");
-        return errorEnvelope("Usuário ou senha inválidos");
-      }
-      await release();
+    }
+    if (user === "invalid") {
+      request.log.info("login failed");
+      return errorEnvelope("Usuário ou senha inválidos");
     }
     switch (metodo) {
       case "getPlacas":
@@ -53,5 +45,12 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
       default:
         return errorEnvelope("Método desconhecido");
     }
+  });
+
+  // Ahead of the web app's paths, which would take GET.
+  app.route({
+    method: app.supportedMethods.filter((method) => method !== "PUT"),
+    url: servicePath,
+    handler: async (_request, reply) => methodNotAllowed(reply),
   });
 };

@@ -26,6 +26,7 @@ class PostgresStorage implements Storage {
   constructor(
     private readonly pool: pg.Pool,
     readonly attempts: PostgresAttemptStore,
+    private readonly users: UserChanges,
   ) {}
 
   private async transaction<T>(work: (client: PoolClient) => Promise<T>): Promise<T> {
@@ -79,7 +80,7 @@ class PostgresStorage implements Storage {
   }
 
   usersVersion(): number {
-    return this.attempts.users.version();
+    return this.users.version();
   }
 
   async saveUserHash(name: string, hash: string): Promise<boolean> {
@@ -89,6 +90,14 @@ class PostgresStorage implements Storage {
       [name, hash, now()],
     );
     return rows[0].created;
+  }
+
+  async recordSignIn(userId: number, address: string, at: string, forgetBefore: string): Promise<void> {
+    await this.pool.query({ ...statements.recordSignIn, values: [userId, address, at, forgetBefore] });
+  }
+
+  async signedInSince(name: string, address: string, since: string): Promise<boolean> {
+    return (await this.pool.query({ ...statements.signedInSince, values: [name, address, since] })).rows.length > 0;
   }
 
   async rules(): Promise<FleetRules> {
@@ -168,6 +177,7 @@ class PostgresStorage implements Storage {
 
   async close(): Promise<void> {
     await this.attempts.close();
+    await this.users.close();
     await this.pool.end();
   }
 }
@@ -179,7 +189,8 @@ export async function openPostgres(url: string, { poolSize = defaultPoolSize }: 
   const pool = new pg.Pool({ connectionString: url, max: poolSize, stream: () => new BatchingSocket() });
   // A connection the server drops while idle is replaced on the next request; it must not end the process.
   pool.on("error", (error) => console.error(`PostgreSQL: ${error.message}`));
-  const attempts = new PostgresAttemptStore(pool, new UserChanges());
+  const attempts = new PostgresAttemptStore(pool);
+  const users = new UserChanges();
   try {
     const client = await pool.connect();
     try {
@@ -187,11 +198,13 @@ export async function openPostgres(url: string, { poolSize = defaultPoolSize }: 
     } finally {
       client.release();
     }
-    await attempts.follow(url);
+    await attempts.start();
+    await users.follow(url);
   } catch (error) {
-    await attempts.close();
+    await users.close();
+    await attempts.close().catch(() => {});
     await pool.end();
     throw error;
   }
-  return new PostgresStorage(pool, attempts);
+  return new PostgresStorage(pool, attempts, users);
 }

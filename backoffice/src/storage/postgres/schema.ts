@@ -134,6 +134,92 @@ const migrations: string[] = [
   CREATE TRIGGER usuario_alterado AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON usuario
     FOR EACH STATEMENT EXECUTE FUNCTION anunciar_usuarios();
   `,
+  // tentativa_login now counts failed checks only. Attempts being checked are held apart, each under its
+  // instance, which renews a lease while it lives: those of an instance that died leave with its lease.
+  // The counts kept so far held attempts in flight as well; they go, as at the end of their window.
+  `
+  DROP FUNCTION reservar_tentativas(text[], integer[], integer);
+  DROP FUNCTION devolver_tentativas(text[]);
+  DROP FUNCTION anunciar_tentativas(text[], timestamptz);
+  DELETE FROM tentativa_login;
+  ALTER TABLE tentativa_login DROP COLUMN limite;
+  CREATE TABLE instancia_servico (
+    id text PRIMARY KEY,
+    vence timestamptz NOT NULL
+  );
+  CREATE SEQUENCE reserva_login_id;
+  CREATE TABLE reserva_login (
+    reserva bigint NOT NULL,
+    chave text NOT NULL,
+    instancia text NOT NULL REFERENCES instancia_servico (id) ON DELETE CASCADE,
+    PRIMARY KEY (chave, reserva)
+  );
+  CREATE INDEX reserva_login_reserva ON reserva_login (reserva);
+  CREATE INDEX reserva_login_instancia ON reserva_login (instancia);
+  -- Holds an attempt on every key unless one of them is at its limit (failures in their window plus attempts
+  -- held by live instances); answers the hold's id, or null. Keys are locked in one order, by an upsert that
+  -- cannot miss a row another call removes, so that concurrent calls queue instead of deadlocking; ended windows
+  -- and instances whose lease ran out are dropped by whichever call passes, skipping those another call holds.
+  -- Holding renews the instance's own lease.
+  CREATE FUNCTION reservar_tentativa(instancia_id text, vida_ms integer, chaves text[], limites integer[])
+    RETURNS bigint
+  LANGUAGE plpgsql AS $$
+  DECLARE
+    agora timestamptz := clock_timestamp();
+    nova bigint;
+  BEGIN
+    INSERT INTO tentativa_login (chave, contagem, fim)
+      SELECT chave, 0, agora FROM unnest(chaves) AS chave ORDER BY chave
+      ON CONFLICT (chave) DO UPDATE SET chave = excluded.chave;
+    -- Once its own keys are locked, a call only takes what no other call holds: it never waits again for them.
+    DELETE FROM tentativa_login WHERE chave IN (
+      SELECT chave FROM tentativa_login WHERE fim <= agora AND chave <> ALL (chaves) LIMIT 100
+      FOR UPDATE SKIP LOCKED);
+    DELETE FROM instancia_servico WHERE id IN (
+      SELECT id FROM instancia_servico WHERE vence <= agora FOR UPDATE SKIP LOCKED);
+    IF EXISTS (
+      SELECT 1 FROM tentativa_login t JOIN unnest(chaves, limites) AS l (chave, limite) USING (chave)
+      WHERE CASE WHEN t.fim > agora THEN t.contagem ELSE 0 END
+            + (SELECT count(*) FROM reserva_login r JOIN instancia_servico i ON i.id = r.instancia
+               WHERE r.chave = t.chave AND i.vence > agora) >= l.limite
+    ) THEN
+      RETURN NULL;
+    END IF;
+    INSERT INTO instancia_servico (id, vence) VALUES (instancia_id, agora + vida_ms * interval '1 millisecond')
+      ON CONFLICT (id) DO UPDATE SET vence = excluded.vence;
+    nova := nextval('reserva_login_id');
+    INSERT INTO reserva_login (reserva, chave, instancia) SELECT nova, chave, instancia_id FROM unnest(chaves) AS chave;
+    RETURN nova;
+  END
+  $$;
+  -- Ends a held attempt: a failed one counts on every key for the key's window, in the same transaction.
+  CREATE FUNCTION encerrar_tentativa(reserva_id bigint, chaves text[], janelas_ms integer[], falhou boolean)
+    RETURNS void
+  LANGUAGE plpgsql AS $$
+  DECLARE
+    agora timestamptz := clock_timestamp();
+  BEGIN
+    IF falhou THEN
+      INSERT INTO tentativa_login (chave, contagem, fim)
+        SELECT chave, 0, agora FROM unnest(chaves) AS chave ORDER BY chave
+        ON CONFLICT (chave) DO UPDATE SET chave = excluded.chave;
+      UPDATE tentativa_login t
+        SET contagem = CASE WHEN t.fim > agora THEN t.contagem + 1 ELSE 1 END,
+            fim = CASE WHEN t.fim > agora THEN t.fim ELSE agora + j.janela * interval '1 millisecond' END
+        FROM unnest(chaves, janelas_ms) AS j (chave, janela)
+        WHERE t.chave = j.chave;
+    END IF;
+    DELETE FROM reserva_login WHERE reserva = reserva_id;
+  END
+  $$;
+  -- Where each user signed in lately (ISO times): the owner's addresses are exempt from the account's limit.
+  CREATE TABLE acesso_usuario (
+    usuario_id integer NOT NULL REFERENCES usuario (id) ON DELETE CASCADE,
+    endereco text NOT NULL,
+    ultimo text NOT NULL,
+    PRIMARY KEY (usuario_id, endereco)
+  );
+  `,
 ];
 
 export const postgresSchemaVersion = migrations.length;

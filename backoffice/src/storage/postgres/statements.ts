@@ -50,12 +50,26 @@ export const statements = {
            ON CONFLICT ON CONSTRAINT historico_mesma_afericao DO NOTHING`,
   },
   findUser: { name: "buscar_usuario", text: "SELECT id, nome, hash FROM usuario WHERE nome = $1" },
-  reserveAttempts: { name: "reservar_tentativas", text: "SELECT reservar_tentativas($1, $2, $3) AS counted" },
-  attemptsAllowed: {
-    name: "tentativas_permitidas",
-    text: `SELECT NOT EXISTS (
-             SELECT 1 FROM tentativa_login t JOIN unnest($1::text[], $2::integer[]) AS l (chave, limite) USING (chave)
-             WHERE t.fim > clock_timestamp() AND t.contagem >= l.limite) AS allowed`,
+  holdAttempt: {
+    name: "reservar_tentativa",
+    text: "SELECT reservar_tentativa($1, $2, $3, $4) AS id",
   },
-  releaseAttempts: { name: "devolver_tentativas", text: "SELECT devolver_tentativas($1)" },
+  endAttempt: { name: "encerrar_tentativa", text: "SELECT encerrar_tentativa($1, $2, $3, $4)" },
+  renewLease: {
+    name: "renovar_instancia",
+    text: `INSERT INTO instancia_servico (id, vence) VALUES ($1, clock_timestamp() + $2 * interval '1 millisecond')
+           ON CONFLICT (id) DO UPDATE SET vence = excluded.vence`,
+  },
+  recordSignIn: {
+    name: "registrar_acesso",
+    text: `WITH registro AS (
+             INSERT INTO acesso_usuario (usuario_id, endereco, ultimo) VALUES ($1, $2, $3)
+             ON CONFLICT (usuario_id, endereco) DO UPDATE SET ultimo = excluded.ultimo)
+           DELETE FROM acesso_usuario WHERE usuario_id = $1 AND endereco <> $2 AND ultimo < $4`,
+  },
+  signedInSince: {
+    name: "acessou_desde",
+    text: `SELECT 1 FROM acesso_usuario a JOIN usuario u ON u.id = a.usuario_id
+           WHERE u.nome = $1 AND a.endereco = $2 AND a.ultimo >= $3`,
+  },
 };

@@ -93,6 +93,15 @@ const migrations: string[] = [
     valor TEXT NOT NULL
   );
   `,
+  // Where each user signed in lately (ISO times): the owner's addresses are exempt from the account's limit.
+  `
+  CREATE TABLE acesso_usuario (
+    usuario_id INTEGER NOT NULL REFERENCES usuario (id) ON DELETE CASCADE,
+    endereco TEXT NOT NULL,
+    ultimo TEXT NOT NULL,
+    PRIMARY KEY (usuario_id, endereco)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export const schemaVersion = migrations.length;

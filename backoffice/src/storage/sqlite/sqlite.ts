@@ -78,6 +78,15 @@ class SqliteStorage implements Storage {
       findUser: db.prepare<[string], StoredUser>("SELECT id, nome, hash FROM usuario WHERE nome = ?"),
       updateUser: db.prepare<[string, string]>("UPDATE usuario SET hash = ? WHERE nome = ?"),
       insertUser: db.prepare<[string, string, string]>("INSERT INTO usuario (nome, hash, criado_em) VALUES (?, ?, ?)"),
+      recordSignIn: db.prepare<[number, string, string]>(
+        `INSERT INTO acesso_usuario (usuario_id, endereco, ultimo) VALUES (?, ?, ?)
+         ON CONFLICT (usuario_id, endereco) DO UPDATE SET ultimo = excluded.ultimo`,
+      ),
+      forgetSignIns: db.prepare<[number, string]>("DELETE FROM acesso_usuario WHERE usuario_id = ? AND ultimo < ?"),
+      signedInSince: db.prepare<[string, string, string], number>(
+        `SELECT 1 FROM acesso_usuario a JOIN usuario u ON u.id = a.usuario_id
+         WHERE u.nome = ? AND a.endereco = ? AND a.ultimo >= ?`,
+      ),
       rules: db.prepare<[], { chave: string; valor: string }>("SELECT chave, valor FROM regra"),
       clearRules: db.prepare("DELETE FROM regra"),
       insertRule: db.prepare<[string, string]>("INSERT INTO regra (chave, valor) VALUES (?, ?)"),
@@ -142,6 +151,17 @@ class SqliteStorage implements Storage {
     if (this.statements.updateUser.run(hash, name).changes > 0) return false;
     this.statements.insertUser.run(name, hash, new Date().toISOString());
     return true;
+  }
+
+  async recordSignIn(userId: number, address: string, at: string, forgetBefore: string): Promise<void> {
+    this.db.transaction(() => {
+      this.statements.recordSignIn.run(userId, address, at);
+      this.statements.forgetSignIns.run(userId, forgetBefore);
+    })();
+  }
+
+  async signedInSince(name: string, address: string, since: string): Promise<boolean> {
+    return this.statements.signedInSince.get(name, address, since) !== undefined;
   }
 
   async rules(): Promise<FleetRules> {
