@@ -1,4 +1,7 @@
 import assert from "node:assert/strict";
+import { once } from "node:events";
+import { connect } from "node:net";
+import { setTimeout as sleep } from "node:timers/promises";
 import { existsSync, mkdirSync, statSync, utimesSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, test } from "node:test";
@@ -7,7 +10,17 @@ import { ensureDemoUser } from "../src/demo/demoAccess.ts";
 import { PasswordChecker } from "../src/access/passwords.ts";
 import { webBuildIsStale } from "../src/cli/webBuild.ts";
 import { openSqlite } from "../src/storage/sqlite/sqlite.ts";
-import { forEachEngine, requestBody, runCli as run, serveCli, sqlite, tempDir } from "./support.ts";
+import { errorEnvelope } from "../src/service/protocol.ts";
+import {
+  forEachEngine,
+  prepareDatabase,
+  requestBody,
+  runCli as run,
+  seedSmallFleet,
+  serveCli,
+  sqlite,
+  tempDir,
+} from "./support.ts";
 
 forEachEngine((engine) => {
   test("the command line adds a user, seeds the demo fleet and serves them until SIGTERM", async () => {
@@ -37,6 +50,40 @@ forEachEngine((engine) => {
       assert.match(await response.text(), new RegExp(`^R\\|.*${plate}`));
       assert.equal(await server.stop(), 0);
       if (engine === sqlite) assert.equal(existsSync(dbFile + "-wal"), false, "the database was closed cleanly");
+    } finally {
+      await database.remove();
+    }
+  });
+});
+
+forEachEngine((engine) => {
+  test("on SIGTERM serve finishes what is in flight, turns later requests away with the envelope, exits 0", async () => {
+    const database = await engine.newDatabase();
+    try {
+      await prepareDatabase(database.location, seedSmallFleet);
+      const server = await serveCli(["--db", database.location], { LOG_LEVEL: "warn" });
+      const body = requestBody("getPlacas", "ABC");
+      const head = `PUT /servico HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
+      // A keep-alive client, halfway through sending its request.
+      const socket = connect(Number(new URL(server.url).port), "127.0.0.1");
+      await once(socket, "connect");
+      let reply = "";
+      socket.on("data", (chunk) => (reply += chunk));
+      const closed = once(socket, "close");
+      socket.write(head + body.slice(0, 10));
+      await sleep(200);
+      const exit = server.stop();
+      await sleep(500);
+      await assert.rejects(fetch(server.url, { method: "PUT", body }), "no new connections");
+      socket.write(body.slice(10) + head + body);
+      await closed;
+      const [first, late] = reply.split(/(?=HTTP\/1\.1 )/);
+      assert.match(first, /^HTTP\/1\.1 200 .*\r\n\r\nR\|ABC1234\|ABC1D23$/s, "the request in flight");
+      assert.match(late, /^HTTP\/1\.1 503 /, "the request after it");
+      assert.match(late, /\r\ncontent-security-policy: default-src 'self'/i);
+      assert.match(late, /\r\nconnection: close\r\n/i);
+      assert.ok(late.endsWith(errorEnvelope("Serviço indisponível no momento. Tente novamente em instantes.")), late);
+      assert.equal(await exit, 0);
     } finally {
       await database.remove();
     }

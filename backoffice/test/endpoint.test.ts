@@ -281,6 +281,57 @@ describe("requests the server itself refuses", () => {
   });
 });
 
+describe("stalled clients", () => {
+  test("are let go in bounded time, those over the address's limit at once, while others are answered", async () => {
+    const service = await startTestService(seedSmallFleet, {
+      clientLimits: { headersMs: 500, requestMs: 1000, idleMs: 10_000, connectionsPerAddress: 20 },
+    });
+    /** Sends the bytes, then one more every 100 ms when trickling, until the service closes the connection. */
+    const stall = (localAddress: string, bytes: string, trickle = false) =>
+      new Promise<{ ms: number; status: number | undefined; message?: string }>((resolve) => {
+        const started = Date.now();
+        const socket = connect({ port: service.port, host: "127.0.0.1", localAddress }, () => socket.write(bytes));
+        const dripping = trickle ? setInterval(() => socket.writable && socket.write(" "), 100) : undefined;
+        let reply = "";
+        socket.on("data", (chunk) => (reply += chunk));
+        socket.on("error", () => {});
+        socket.on("close", () => {
+          clearInterval(dripping);
+          const [head, body] = reply.split("\r\n\r\n");
+          const status = /^HTTP\/1\.1 (\d{3})/.exec(head)?.[1];
+          resolve({
+            ms: Date.now() - started,
+            status: status === undefined ? undefined : Number(status),
+            message: body ? errorMessage(body) : undefined,
+          });
+        });
+      });
+    try {
+      const body = requestBody("getPlacas", "ABC");
+      const head = `PUT /servico HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
+      const bodies = Array.from({ length: 30 }, () => stall("127.0.0.60", head + body.slice(0, 10)));
+      const trickled = stall("127.0.0.61", head + body.slice(0, 10), true);
+      const headers = stall("127.0.0.62", "PUT /servico HTTP/1.1\r\nHost: x\r\n");
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      assert.deepEqual(await service.call("getPlacas", "ABC"), { status: 200, body: "R|ABC1234|ABC1D23" });
+
+      const cut = await Promise.all(bodies);
+      const atOnce = cut.filter(({ status, ms }) => status === undefined && ms < 500);
+      assert.equal(atOnce.length, 10, "beyond 20 connections from one address");
+      const timedOut = cut.filter(({ status }) => status === 408);
+      assert.equal(timedOut.length, 20);
+      for (const stalled of [...timedOut, await trickled, await headers]) {
+        assert.equal(stalled.status, 408);
+        assert.equal(stalled.message, "Tempo esgotado para a requisição");
+        assert.ok(stalled.ms < 3000, `${stalled.ms} ms`);
+      }
+      assert.deepEqual(await service.call("getPlacas", "ABC"), { status: 200, body: "R|ABC1234|ABC1D23" });
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe("stopping", () => {
   test(
     "a client that never finishes its request cannot keep the service from closing",

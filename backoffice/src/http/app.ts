@@ -1,15 +1,42 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions, type LogLevel } from "fastify";
+import Fastify, {
+  type FastifyHttpOptions,
+  type FastifyInstance,
+  type FastifyServerOptions,
+  type LogLevel,
+} from "fastify";
+import type { Server } from "node:http";
 import type { Http2SecureServer } from "node:http2";
-import { BadRequest } from "../service/protocol.ts";
+import { BadRequest, errorEnvelope } from "../service/protocol.ts";
 import { securityHeaders, transportSecurity } from "./headers.ts";
 import type { Storage } from "../storage/storage.ts";
-import { clientErrorHandler, notFoundHandler, rejectionHandler } from "./rejections.ts";
+import { clientErrorHandler, jsonType, notFoundHandler, rejectionHandler, rejectionMessages } from "./rejections.ts";
 import { endpoint, type EndpointOptions } from "./routes/endpoint.ts";
 import { health } from "./routes/health.ts";
 import { webApp } from "./routes/webApp.ts";
 import type { TlsPair } from "./tls.ts";
 
 const bodyLimit = 64 * 1024;
+
+/** How long a client may take, and how many connections one address may hold: a stalled client is let go. */
+export interface ClientLimits {
+  /** To send the request's headers. */
+  headersMs: number;
+  /** To send the whole request, body included. */
+  requestMs: number;
+  /** Silence on a connection, between requests or in the middle of one. */
+  idleMs: number;
+  /** Open connections from one client address (a trusted proxy's are not limited). */
+  connectionsPerAddress: number;
+}
+
+// A phone on a weak signal sends 64 KiB well within the request's time; a yard of phones behind one address
+// holds a few connections each.
+export const defaultClientLimits: ClientLimits = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  idleMs: 15_000,
+  connectionsPerAddress: 256,
+};
 
 export interface AppOptions extends Omit<EndpointOptions, "storage"> {
   /** Folder of the exported web app, served at "/"; without it only the endpoint is served. */
@@ -21,6 +48,7 @@ export interface AppOptions extends Omit<EndpointOptions, "storage"> {
   logLevel?: LogLevel;
   /** Serves HTTPS (HTTP/2, and HTTP/1.1 for clients that ask for it) with this certificate and key. */
   tls?: TlsPair;
+  clientLimits?: Partial<ClientLimits>;
 }
 
 // TLS 1.3, and TLS 1.2 with forward secrecy and authenticated encryption only (no CBC, no SHA-1 MACs).
@@ -38,12 +66,13 @@ const tlsSettings = {
 } as const;
 
 // HTTP/2 needs TLS in browsers; without it the service stays on plain HTTP/1.1.
-function createFastify(tls: TlsPair | undefined, options: FastifyServerOptions): FastifyInstance {
+function createFastify(tls: TlsPair | undefined, options: FastifyHttpOptions<Server>): FastifyInstance {
   if (!tls) return Fastify(options);
   // The handlers read only what both protocols give (body, ip, headers), never the raw request or reply.
   const secure = Fastify({
     ...(options as unknown as FastifyServerOptions<Http2SecureServer>),
     http2: true,
+    http2SessionTimeout: options.connectionTimeout,
     https: { allowHTTP1: true, ...tlsSettings, ...tls },
     // On Node 20 a browser's idle HTTP/2 session would keep close() waiting until the browser ends it.
     forceCloseConnections: true,
@@ -54,8 +83,16 @@ function createFastify(tls: TlsPair | undefined, options: FastifyServerOptions):
 /** The service on an open storage: the endpoint at /servico and, when given, the web app at /. */
 export function buildApp(storage: Storage, options: AppOptions = {}): FastifyInstance {
   const level = options.logLevel ?? "info";
+  const limits = { ...defaultClientLimits, ...options.clientLimits };
   const app = createFastify(options.tls, {
     bodyLimit,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.idleMs,
+    requestTimeout: limits.requestMs,
+    // Timeouts are looked at this often: a stalled request is cut within a second of its time.
+    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: Math.min(1000, limits.headersMs) },
+    // Requests that arrive while closing get the envelope below, not the framework's own.
+    return503OnClosing: false,
     trustProxy: options.trustProxy ?? false,
     // Refusals before routing (a path that is not UTF-8) and of the HTTP parser answer with the envelope too.
     frameworkErrors: rejectionHandler,
@@ -83,6 +120,18 @@ export function buildApp(storage: Storage, options: AppOptions = {}): FastifyIns
       // JSON.parse's message quotes the body, so it is not passed on.
       done(new BadRequest("o corpo não é JSON válido"), undefined);
     }
+  });
+
+  // Requests in flight when closing starts are finished; later ones on open connections are turned away.
+  let closing = false;
+  app.addHook("preClose", (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook("onRequest", (request, reply, done) => {
+    if (!closing) return done();
+    if (request.raw.httpVersionMajor === 1) reply.header("Connection", "close");
+    reply.code(503).type(jsonType).send(errorEnvelope(rejectionMessages[503]));
   });
 
   const headers = options.tls ? { ...securityHeaders, ...transportSecurity } : securityHeaders;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import type { Socket } from "node:net";
+import { BlockList, isIPv6, type Socket } from "node:net";
 
-import { buildApp, type AppOptions } from "./app.ts";
+import { buildApp, defaultClientLimits, type AppOptions } from "./app.ts";
 import { openStorage } from "../storage/open.ts";
 import type { StorageOptions } from "../storage/storage.ts";
 import { readTls, type TlsFiles } from "./tls.ts";
@@ -33,12 +33,43 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-// Every connection, HTTP/1.1 or under TLS and HTTP/2 alike, so that close() can cut those left open.
-function trackConnections(app: FastifyInstance): Set<Socket> {
+// An IPv4 client of a dual-stack socket shows as ::ffff:a.b.c.d.
+const plainAddress = (address: string) => address.replace(/^::ffff:(?=\d+\.)/, "");
+
+function proxyList(proxies: readonly string[]): BlockList {
+  const list = new BlockList();
+  for (const proxy of proxies) {
+    const [address, bits] = proxy.split("/");
+    const family = isIPv6(address) ? "ipv6" : "ipv4";
+    if (bits === undefined) list.addAddress(address, family);
+    else list.addSubnet(address, Number(bits), family);
+  }
+  return list;
+}
+
+/**
+ * Every connection, HTTP/1.1 or under TLS and HTTP/2 alike, so that close() can cut those left open; those of
+ * one address beyond its limit are cut at once, unless the address is a trusted proxy's.
+ */
+function trackConnections(app: FastifyInstance, perAddress: number, trustProxy: readonly string[]): Set<Socket> {
   const connections = new Set<Socket>();
+  const perClient = new Map<string, number>();
+  const proxies = proxyList(trustProxy);
   app.server.on("connection", (socket: Socket) => {
+    const address = plainAddress(socket.remoteAddress ?? "");
+    const open = (perClient.get(address) ?? 0) + 1;
+    if (open > perAddress && !proxies.check(address, isIPv6(address) ? "ipv6" : "ipv4")) {
+      app.log.warn({ connections: open - 1 }, "connection refused: too many from one address");
+      return void socket.destroy();
+    }
+    perClient.set(address, open);
     connections.add(socket);
-    socket.once("close", () => connections.delete(socket));
+    socket.once("close", () => {
+      connections.delete(socket);
+      const left = perClient.get(address)! - 1;
+      if (left > 0) perClient.set(address, left);
+      else perClient.delete(address);
+    });
   });
   return connections;
 }
@@ -67,7 +98,8 @@ export async function startServer({
   const pair = tls && readTls(tls);
   const storage = await openStorage(database, { poolSize });
   const app = buildApp(storage, { ...options, tls: pair });
-  const connections = trackConnections(app);
+  const perAddress = options.clientLimits?.connectionsPerAddress ?? defaultClientLimits.connectionsPerAddress;
+  const connections = trackConnections(app, perAddress, options.trustProxy ?? []);
   try {
     await app.listen({ port, host });
   } catch (error) {
