@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, statSync, utimesSync, writeFileSync } from "node
 import { join } from "node:path";
 import { describe, test } from "node:test";
 import { addUser, describeDemo, seedDemo, startServer } from "../src/index.ts";
+import { networkUrls } from "../src/http/server.ts";
 import { ensureDemoUser } from "../src/demo/demoAccess.ts";
 import { PasswordChecker } from "../src/access/passwords.ts";
 import { webBuildIsStale } from "../src/cli/webBuild.ts";
@@ -88,6 +89,80 @@ forEachEngine((engine) => {
       await database.remove();
     }
   });
+});
+
+describe("command line in Portuguese", () => {
+  test("--help shows every command and option", () => {
+    for (const args of [["--help"], ["-h"], ["serve", "--help"]]) {
+      const help = run(args);
+      assert.equal(help.status, 0, args.join(" "));
+      assert.match(help.stdout, /^Uso: npm run backoffice -- <comando>/);
+      const commands = [
+        "serve",
+        "user add NOME",
+        "demo",
+        "rules set CHAVE=VALOR…",
+        "rules show",
+        "rules clear",
+        "start",
+      ];
+      for (const command of [...commands, "cert --host"]) assert.ok(help.stdout.includes(`\n  ${command} `), command);
+      const options = ["db", "port", "host", "app", "trust-proxy", "tls-cert", "tls-key", "pool-size", "size", "help"];
+      for (const option of options) assert.match(help.stdout, new RegExp(`\\n  (-h, )?--${option} .*[a-zç]`), option);
+    }
+  });
+
+  test("a wrong command or option is refused with a Portuguese error and status 2", () => {
+    const wrong: [string[], string][] = [
+      [[], "falta o comando"],
+      [["nada"], "comando desconhecido: nada"],
+      [["serve", "--porta", "1"], "opção desconhecida: --porta"],
+      [["serve", "-x"], "opção desconhecida: -x"],
+      [["serve", "--port"], "a opção --port precisa de um valor"],
+      [["--help=sim"], "a opção --help não leva valor"],
+      [["demo", "--app", "pasta"], "a opção --app não vale para demo"],
+      [["user", "add"], "user add espera: user add NOME [--db BANCO]"],
+      [["user", "add", "ana", "bia"], "user add espera: user add NOME [--db BANCO]"],
+      [["user", "del", "ana"], "use user add"],
+      [["rules", "set"], "rules set espera: rules set CHAVE=VALOR… [--db BANCO]"],
+      [["rules"], "use rules set, rules show, rules clear"],
+      [["serve", "mais"], "serve espera: serve [--port N]"],
+      [["cert"], "cert precisa de --host ENDEREÇO"],
+    ];
+    for (const [args, message] of wrong) {
+      const result = run(args);
+      assert.equal(result.status, 2, args.join(" "));
+      assert.ok(result.stderr.startsWith(`Erro: ${message}`), result.stderr);
+      assert.match(result.stderr, /Veja os comandos e as opções com --help\.\n$/);
+      assert.equal(result.stdout, "");
+    }
+  });
+});
+
+test("bound to every interface, the addresses other machines use are those of its network interfaces", () => {
+  const interfaces = {
+    lo: [
+      { address: "127.0.0.1", family: "IPv4", internal: true },
+      { address: "::1", family: "IPv6", internal: true },
+    ],
+    wlan0: [
+      { address: "192.168.0.12", family: "IPv4", internal: false },
+      { address: "fe80::1c2b:3ff:fe4d:5e6f", family: "IPv6", internal: false },
+      { address: "2804:14c::12", family: "IPv6", internal: false },
+    ],
+    eth1: [{ address: "10.0.5.7", family: "IPv4", internal: false }],
+  } as unknown as Parameters<typeof networkUrls>[3];
+  assert.deepEqual(networkUrls("https", "0.0.0.0", 8080, interfaces), [
+    "https://192.168.0.12:8080",
+    "https://10.0.5.7:8080",
+  ]);
+  assert.deepEqual(networkUrls("http", "::", 9000, interfaces), [
+    "http://192.168.0.12:9000",
+    "http://[2804:14c::12]:9000",
+    "http://10.0.5.7:9000",
+  ]);
+  for (const host of ["localhost", "127.0.0.1", "192.168.0.12"])
+    assert.deepEqual(networkUrls("http", host, 1, interfaces), []);
 });
 
 test("refuses a trusted proxy that is no address, from the option and from TRUST_PROXY", () => {

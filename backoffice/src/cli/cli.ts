@@ -30,18 +30,6 @@ const defaultTls = {
   certFile: join(packageDir, "data", "tls", "taluvio.crt"),
   keyFile: join(packageDir, "data", "tls", "taluvio.key"),
 };
-const usage = `Uso: npm run backoffice -- <comando>      (--db: arquivo SQLite ou postgres://…; padrão DATABASE_URL)
-  serve [--port N] [--host H] [--db BANCO] [--app PASTA] [--trust-proxy ENDEREÇO[,…]] [--pool-size N]
-        [--tls-cert ARQUIVO --tls-key ARQUIVO]   serve o endpoint ${servicePath} (e o app web, com --app)
-  user add NOME [--db BANCO]                      cria o usuário ou troca sua senha (senha lida da entrada padrão)
-  demo [--db BANCO] [--size N]                    cria a frota de demonstração, se o banco não tem veículos
-  rules set CHAVE=VALOR… [--db BANCO]            define regras da frota (as demais ficam como estão)
-  rules show [--db BANCO]                         mostra as regras definidas
-  rules clear [--db BANCO]                        remove todas as regras: o app volta às suas
-  start [--tls-cert ARQUIVO --tls-key ARQUIVO]    prepara o app web e o banco de demonstração e serve ambos
-  cert --host ENDEREÇO_OU_NOME [--tls-cert ARQUIVO --tls-key ARQUIVO]
-                                                  cria um certificado autoassinado para abrir o app num telefone`;
-
 // npm runs workspace scripts inside the workspace; paths typed by the user are relative to where they typed them.
 const userPath = (path: string) => resolve(process.env.INIT_CWD || process.cwd(), path);
 
@@ -58,6 +46,9 @@ function poolSize(value: string | undefined): number | undefined {
   if (!/^\d{1,4}$/.test(text) || Number(text) < 1) throw new Error(`tamanho do pool inválido: ${text}`);
   return Number(text);
 }
+
+// Only this machine by default; HOST=0.0.0.0 (or --host) lets phones on the network reach it.
+const host = (value: string | undefined) => value ?? process.env.HOST ?? "localhost";
 
 function port(value: string | undefined): number {
   const text = value ?? process.env.PORT ?? "8080";
@@ -117,99 +108,264 @@ function printRules(rules: FleetRules): void {
 }
 
 function closeOnSignals(service: RunningService): void {
-  const stop = () => void service.close().then(() => process.exit(0));
+  const stop = () =>
+    void service.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`Erro ao encerrar: ${error instanceof Error ? error.message : String(error)}`);
+        process.exit(1);
+      },
+    );
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
 }
 
-async function main(args: string[]): Promise<void> {
-  const { values, positionals } = parseArgs({
-    args,
-    allowPositionals: true,
-    options: {
-      port: { type: "string" },
-      host: { type: "string" },
-      db: { type: "string" },
-      app: { type: "string" },
-      size: { type: "string" },
-      "trust-proxy": { type: "string" },
-      "tls-cert": { type: "string" },
-      "tls-key": { type: "string" },
-      "pool-size": { type: "string" },
-    },
-  });
-  const db = database(values.db);
-  // Only this machine by default; HOST=0.0.0.0 (or --host) lets phones on the network reach it.
-  const host = values.host ?? process.env.HOST ?? "localhost";
-  const trustProxy = trustedProxies(values["trust-proxy"]);
-  const tls = tlsFiles(values["tls-cert"], values["tls-key"]);
-  const [command, ...rest] = positionals;
+// Bound to every interface, this machine is reached on its network addresses: those are what a phone can open.
+function printNetworkUrls(service: RunningService, path: string): void {
+  for (const url of service.networkUrls) console.log(`Na rede (telefones): ${url}${path}`);
+}
 
-  if (command === "serve" && rest.length === 0) {
-    const service = await startServer({
-      database: db,
-      poolSize: poolSize(values["pool-size"]),
-      port: port(values.port),
-      host,
-      appDir: values.app && userPath(values.app),
-      trustProxy,
-      tls,
-      logLevel: process.env.LOG_LEVEL as LogLevel | undefined,
-    });
-    closeOnSignals(service);
-    console.log(`Serviço em ${service.url}${servicePath}`);
-  } else if (command === "user" && rest[0] === "add" && rest.length === 2) {
-    const password = (await text(process.stdin)).replace(/\r?\n$/, "");
-    const created = await addUser(db, rest[1], password);
-    console.log(created ? `Usuário ${rest[1]} criado.` : `Senha do usuário ${rest[1]} alterada.`);
-  } else if (command === "demo" && rest.length === 0) {
-    const size = Number(values.size ?? defaultDemoSize);
-    if (!Number.isInteger(size) || size < 1) throw new Error(`tamanho inválido: ${values.size}`);
-    const fleet = await seedDemo(db, { size });
-    console.log(fleet.seeded ? "Frota de demonstração criada." : "O banco já tem veículos; nada foi criado.");
-    printFleet(fleet);
-  } else if (command === "rules" && rest[0] === "set" && rest.length > 1) {
-    printRules(await setFleetRules(db, rest.slice(1)));
-  } else if (command === "rules" && rest[0] === "show" && rest.length === 1) {
-    printRules(await fleetRules(db));
-  } else if (command === "rules" && rest[0] === "clear" && rest.length === 1) {
-    await clearFleetRules(db);
-    printRules({});
-  } else if (command === "start" && rest.length === 0) {
-    const mobileDir = join(repoRoot, "mobile");
-    if (webBuildIsStale(mobileDir)) {
-      console.log("Construindo o app web em mobile/dist…");
-      buildWebApp(repoRoot);
+/** An option of the command line: with a value (shown as `value` in the help) or a flag. */
+interface Option {
+  value?: string;
+  /** A one-letter spelling. */
+  short?: string;
+  help: string;
+}
+
+// Every option of every command; each command names the ones it takes.
+const options = {
+  db: { value: "BANCO", help: "arquivo SQLite ou URL postgres://… (padrão: DATABASE_URL, senão data/taluvio.db)" },
+  port: { value: "N", help: "porta (padrão: PORT, senão 8080)" },
+  host: {
+    value: "ENDEREÇO",
+    help: "endereço em que escuta (padrão: HOST, senão localhost; 0.0.0.0: também a rede); em cert: o do certificado",
+  },
+  app: { value: "PASTA", help: "pasta do app web exportado, servido em /" },
+  "trust-proxy": {
+    value: "ENDEREÇO[,…]",
+    help: "proxies (endereços ou faixas) cujo X-Forwarded-For vale (padrão: TRUST_PROXY)",
+  },
+  "tls-cert": {
+    value: "ARQUIVO",
+    help: "certificado TLS (PEM, com a cadeia); com --tls-key, serve HTTPS (padrão: TLS_CERT)",
+  },
+  "tls-key": { value: "ARQUIVO", help: "chave do certificado (padrão: TLS_KEY)" },
+  "pool-size": { value: "N", help: "conexões ao PostgreSQL no máximo (padrão: DB_POOL_SIZE, senão 10)" },
+  size: { value: "N", help: `combinações da frota de demonstração (padrão: ${defaultDemoSize})` },
+  help: { short: "h", help: "mostra esta ajuda" },
+} satisfies Record<string, Option>;
+
+type OptionName = keyof typeof options;
+type Values = { [name in OptionName]?: (typeof options)[name] extends { value: string } ? string : boolean };
+
+interface Command {
+  /** The words that name it. */
+  words: string[];
+  /** Its arguments as the help shows them; "…" at the end: one or more. */
+  args?: string;
+  options: OptionName[];
+  /** Options it cannot do without. */
+  required?: OptionName[];
+  help: string;
+  run(args: string[], values: Values): Promise<void>;
+}
+
+const serveOptions: OptionName[] = ["port", "host", "db", "trust-proxy", "tls-cert", "tls-key", "pool-size"];
+
+const commands: Command[] = [
+  {
+    words: ["serve"],
+    options: [...serveOptions, "app"],
+    help: `serve o endpoint ${servicePath} (e o app web, com --app)`,
+    async run(_args, values) {
+      const service = await startServer({
+        database: database(values.db),
+        poolSize: poolSize(values["pool-size"]),
+        port: port(values.port),
+        host: host(values.host),
+        appDir: values.app && userPath(values.app),
+        trustProxy: trustedProxies(values["trust-proxy"]),
+        tls: tlsFiles(values["tls-cert"], values["tls-key"]),
+        logLevel: process.env.LOG_LEVEL as LogLevel | undefined,
+      });
+      closeOnSignals(service);
+      console.log(`Serviço em ${service.url}${servicePath}`);
+      printNetworkUrls(service, servicePath);
+    },
+  },
+  {
+    words: ["user", "add"],
+    args: "NOME",
+    options: ["db"],
+    help: "cria o usuário ou troca sua senha (a senha é lida da entrada padrão)",
+    async run([name], values) {
+      const password = (await text(process.stdin)).replace(/\r?\n$/, "");
+      const created = await addUser(database(values.db), name, password);
+      console.log(created ? `Usuário ${name} criado.` : `Senha do usuário ${name} alterada.`);
+    },
+  },
+  {
+    words: ["demo"],
+    options: ["db", "size"],
+    help: "cria a frota de demonstração, se o banco não tem veículos",
+    async run(_args, values) {
+      const size = Number(values.size ?? defaultDemoSize);
+      if (!Number.isInteger(size) || size < 1) throw new Error(`tamanho inválido: ${values.size}`);
+      const fleet = await seedDemo(database(values.db), { size });
+      console.log(fleet.seeded ? "Frota de demonstração criada." : "O banco já tem veículos; nada foi criado.");
+      printFleet(fleet);
+    },
+  },
+  {
+    words: ["rules", "set"],
+    args: "CHAVE=VALOR…",
+    options: ["db"],
+    help: "define regras da frota (as demais ficam como estão)",
+    run: async (assignments, values) => printRules(await setFleetRules(database(values.db), assignments)),
+  },
+  {
+    words: ["rules", "show"],
+    options: ["db"],
+    help: "mostra as regras definidas",
+    run: async (_args, values) => printRules(await fleetRules(database(values.db))),
+  },
+  {
+    words: ["rules", "clear"],
+    options: ["db"],
+    help: "remove todas as regras: o app volta às suas",
+    async run(_args, values) {
+      await clearFleetRules(database(values.db));
+      printRules({});
+    },
+  },
+  {
+    words: ["start"],
+    options: serveOptions,
+    help: "prepara o app web e o banco de demonstração e serve ambos",
+    async run(_args, values) {
+      const db = database(values.db);
+      const mobileDir = join(repoRoot, "mobile");
+      if (webBuildIsStale(mobileDir)) {
+        console.log("Construindo o app web em mobile/dist…");
+        buildWebApp(repoRoot);
+      }
+      if ((await seedDemo(db)).seeded) console.log("Frota de demonstração criada.");
+      // Kept beside a SQLite file; for a database server, in this package's data folder.
+      const passwordFile = join(isPostgresUrl(db) ? dataDir : dirname(db), "demo-password.txt");
+      const user = await withStorage(db, (storage) => ensureDemoUser(storage, passwordFile));
+      const service = await startServer({
+        database: db,
+        poolSize: poolSize(values["pool-size"]),
+        port: port(values.port),
+        host: host(values.host),
+        appDir: join(mobileDir, "dist"),
+        trustProxy: trustedProxies(values["trust-proxy"]),
+        tls: tlsFiles(values["tls-cert"], values["tls-key"]),
+      });
+      closeOnSignals(service);
+      console.log(`\nTaluvio em ${service.url}  (serviço em ${service.url}${servicePath})`);
+      printNetworkUrls(service, "");
+      console.log(`Usuário: ${user.name}`);
+      console.log(`Senha:   ${user.password}`);
+    },
+  },
+  {
+    words: ["cert"],
+    options: ["host", "tls-cert", "tls-key", "port"],
+    required: ["host"],
+    help: "cria um certificado autoassinado para abrir o app num telefone",
+    async run(_args, values) {
+      const files = tlsFiles(values["tls-cert"], values["tls-key"]) ?? defaultTls;
+      makeCertificate(values.host!, files);
+      printCertificate(values.host!, files, port(values.port));
+    },
+  },
+];
+
+const optionUsage = (name: OptionName) => {
+  const option: Option = options[name];
+  return option.value ? `--${name} ${option.value}` : `--${name}`;
+};
+
+const commandUsage = ({ words, args, options: taken, required = [] }: Command) =>
+  [
+    ...words,
+    ...(args ? [args] : []),
+    ...taken.map((name) => (required.includes(name) ? optionUsage(name) : `[${optionUsage(name)}]`)),
+  ].join(" ");
+
+function usage(): string {
+  const lines = ["Uso: npm run backoffice -- <comando> [opções]", "", "Comandos:"];
+  for (const command of commands) lines.push(`  ${commandUsage(command)}`, `      ${command.help}`);
+  lines.push("", "Opções:");
+  const labelled = (Object.entries(options) as [OptionName, Option][]).map(([name, option]) => ({
+    label: option.short ? `-${option.short}, ${optionUsage(name)}` : optionUsage(name),
+    help: option.help,
+  }));
+  const width = Math.max(...labelled.map(({ label }) => label.length));
+  for (const { label, help } of labelled) lines.push(`  ${label.padEnd(width)}  ${help}`);
+  return lines.join("\n");
+}
+
+/** A command line that does not name a command the way it takes: said in Portuguese, exit status 2. */
+class UsageError extends Error {}
+
+// node:util's parseArgs says what is wrong in English; the codes say it here.
+function readOptions(args: string[]): { values: Values; positionals: string[] } {
+  const config = Object.fromEntries(
+    Object.entries(options).map(([name, option]: [string, Option]) => [
+      name,
+      { type: option.value ? ("string" as const) : ("boolean" as const), ...(option.short && { short: option.short }) },
+    ]),
+  );
+  try {
+    const { values, positionals } = parseArgs({ args, options: config, allowPositionals: true, strict: true });
+    return { values: values as Values, positionals };
+  } catch (error) {
+    const { code, message } = error as NodeJS.ErrnoException;
+    const named = (/--[\w-]+/.exec(message) ?? /'(-\w)/.exec(message))?.at(-1) ?? "";
+    if (code === "ERR_PARSE_ARGS_UNKNOWN_OPTION") throw new UsageError(`opção desconhecida: ${named}`);
+    if (code === "ERR_PARSE_ARGS_INVALID_OPTION_VALUE") {
+      throw new UsageError(
+        /argument missing/.test(message) ? `a opção ${named} precisa de um valor` : `a opção ${named} não leva valor`,
+      );
     }
-    if ((await seedDemo(db)).seeded) console.log("Frota de demonstração criada.");
-    // Kept beside a SQLite file; for a database server, in this package's data folder.
-    const passwordFile = join(isPostgresUrl(db) ? dataDir : dirname(db), "demo-password.txt");
-    const user = await withStorage(db, (storage) => ensureDemoUser(storage, passwordFile));
-    const service = await startServer({
-      database: db,
-      poolSize: poolSize(values["pool-size"]),
-      port: port(undefined),
-      host,
-      appDir: join(mobileDir, "dist"),
-      trustProxy,
-      tls,
-    });
-    closeOnSignals(service);
-    console.log(`\nTaluvio em ${service.url}  (serviço em ${service.url}${servicePath})`);
-    console.log(`Usuário: ${user.name}`);
-    console.log(`Senha:   ${user.password}`);
-  } else if (command === "cert" && rest.length === 0 && values.host) {
-    const files = tls ?? defaultTls;
-    makeCertificate(values.host, files);
-    printCertificate(values.host, files, port(values.port));
-  } else {
-    console.error(usage);
-    process.exitCode = 2;
+    throw new UsageError("argumentos inválidos");
   }
+}
+
+async function main(args: string[]): Promise<void> {
+  const { values, positionals } = readOptions(args);
+  if (values.help) return void console.log(usage());
+  if (positionals.length === 0) throw new UsageError("falta o comando");
+  const command = commands.find(({ words }) => words.every((word, i) => positionals[i] === word));
+  if (!command) {
+    const family = commands.filter(({ words }) => words[0] === positionals[0]);
+    if (family.length > 0) {
+      throw new UsageError(`use ${family.map(({ words }) => words.join(" ")).join(", ")}`);
+    }
+    throw new UsageError(`comando desconhecido: ${positionals[0]}`);
+  }
+  const rest = positionals.slice(command.words.length);
+  const name = command.words.join(" ");
+  const expected = command.args?.split(" ") ?? [];
+  const many = command.args?.endsWith("…") ?? false;
+  if (many ? rest.length < expected.length : rest.length !== expected.length) {
+    throw new UsageError(`${name} espera: ${commandUsage(command)}`);
+  }
+  for (const option of Object.keys(values) as OptionName[]) {
+    if (!command.options.includes(option)) throw new UsageError(`a opção --${option} não vale para ${name}`);
+  }
+  for (const option of command.required ?? []) {
+    if (values[option] === undefined) throw new UsageError(`${name} precisa de ${optionUsage(option)}`);
+  }
+  await command.run(rest, values);
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
   const message = error instanceof Error ? error.message : String(error);
   for (const line of message.split("\n")) console.error(`Erro: ${line}`);
-  process.exit(1);
+  if (error instanceof UsageError) console.error("Veja os comandos e as opções com --help.");
+  process.exit(error instanceof UsageError ? 2 : 1);
 });

@@ -1,15 +1,36 @@
 import type { FastifyInstance } from "fastify";
 import { BlockList, isIPv6, type Socket } from "node:net";
+import { networkInterfaces, type NetworkInterfaceInfo } from "node:os";
 
 import { buildApp, defaultClientLimits, type AppOptions } from "./app.ts";
 import { openStorage } from "../storage/open.ts";
 import type { StorageOptions } from "../storage/storage.ts";
 import { readTls, type TlsFiles } from "./tls.ts";
 
+const wildcards = ["0.0.0.0", "::"];
+
 // A wildcard address is not one to open in a browser; this machine answers on it as localhost.
 function urlHost(host: string): string {
-  if (host === "0.0.0.0" || host === "::") return "localhost";
+  if (wildcards.includes(host)) return "localhost";
   return host.includes(":") ? `[${host}]` : host;
+}
+
+/**
+ * Where other machines reach a service bound to a wildcard address: each address of this machine's network
+ * interfaces but loopback (and IPv6 link-local ones, which need the interface's name). `::` takes IPv4 too.
+ */
+export function networkUrls(
+  scheme: "http" | "https",
+  host: string,
+  port: number,
+  interfaces: NodeJS.Dict<NetworkInterfaceInfo[]> = networkInterfaces(),
+): string[] {
+  if (!wildcards.includes(host)) return [];
+  const families = host === "::" ? ["IPv4", "IPv6"] : ["IPv4"];
+  return Object.values(interfaces)
+    .flatMap((addresses) => addresses ?? [])
+    .filter(({ family, internal, address }) => !internal && families.includes(family) && !/^fe80:/i.test(address))
+    .map(({ family, address }) => `${scheme}://${family === "IPv6" ? `[${address}]` : address}:${port}`);
 }
 
 export interface StartOptions extends Omit<AppOptions, "tls">, StorageOptions {
@@ -28,7 +49,10 @@ export interface StartOptions extends Omit<AppOptions, "tls">, StorageOptions {
 }
 
 export interface RunningService {
+  /** On this machine. */
   url: string;
+  /** From other machines on the network, when bound to every interface. */
+  networkUrls: string[];
   port: number;
   close(): Promise<void>;
 }
@@ -109,8 +133,10 @@ export async function startServer({
   const address = app.server.address();
   const actualPort = typeof address === "object" && address ? address.port : port;
   let closing: Promise<void> | undefined;
+  const scheme = tls ? "https" : "http";
   return {
-    url: `${tls ? "https" : "http"}://${urlHost(host)}:${actualPort}`,
+    url: `${scheme}://${urlHost(host)}:${actualPort}`,
+    networkUrls: networkUrls(scheme, host, actualPort),
     port: actualPort,
     close: () => (closing ??= closeWithin(app, connections, closeGraceMs).then(() => storage.close())),
   };
