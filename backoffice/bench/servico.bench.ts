@@ -2,7 +2,8 @@
 // threads, so that the client is not the limit: "getPlacas" and "getDadosPlaca" on a 100,000-vehicle fleet in
 // SQLite and in PostgreSQL, against the search's floor (the same search and reply without the credential check)
 // and, for information, a bare Fastify route; "getDadosPlaca" of the largest combination of the
-// standard demo fleet (30 inspections per tyre at most); one PostgreSQL instance against two at 50 connections.
+// standard demo fleet (30 inspections per tyre at most); one PostgreSQL instance against two at 50 connections;
+// what waiting for the disk on every SQLite commit (synchronous FULL) costs a stored inspection.
 import autocannon, { type Result } from "autocannon";
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -11,6 +12,7 @@ import { join } from "node:path";
 import { demoFleet, seedDemo, type DemoOptions } from "../src/demo/demo.ts";
 import { saveUser } from "../src/access/passwords.ts";
 import { withStorage } from "../src/storage/open.ts";
+import { openDatabase } from "../src/storage/sqlite/db.ts";
 import { postgres, requestBody } from "../test/support.ts";
 
 const credentials = { uid: "bench", pwd: "bench-senha" };
@@ -73,6 +75,28 @@ async function check(url: string, body: string, expected: RegExp): Promise<strin
   const text = await response.text();
   if (!expected.test(text)) throw new Error(`unexpected reply from ${url}: ${text.slice(0, 200)}`);
   return text;
+}
+
+/**
+ * Inspections stored a second, each in its own write transaction as the service stores them, with the
+ * service's settings or with `synchronous` at NORMAL (a commit that reaches the WAL but may not survive a
+ * power cut).
+ */
+async function commitRate(file: string, synchronous: "FULL" | "NORMAL", inspections = 2000): Promise<number> {
+  await prepare(file, { size: 1, maxInspections: 1 });
+  const db = openDatabase(file);
+  try {
+    db.pragma(`synchronous = ${synchronous}`);
+    const pneuId = db.prepare("SELECT id FROM pneu WHERE num_pneu IS NOT NULL LIMIT 1").pluck().get();
+    const insert = db.prepare(
+      `INSERT INTO historico (pneu_id, placa, dt_afericao, sequencia, calibre, status) VALUES (?, 'ABC1D23', '01/02/2025', ?, ?, 'I')`,
+    );
+    const started = performance.now();
+    for (let i = 0; i < inspections; i++) db.transaction(() => insert.run(pneuId, 1000 + i, String(i))).immediate();
+    return inspections / ((performance.now() - started) / 1000);
+  } finally {
+    db.close();
+  }
 }
 
 const round = (value: number, digits = 2) => Number(value.toFixed(digits));
@@ -145,6 +169,9 @@ async function main() {
     const twoInstances = await Promise.all([load(pgUrl, searches, halves), load(pgSecondUrl, searches, halves)]);
     const twoRate = twoInstances[0].requests.average + twoInstances[1].requests.average;
 
+    const durable = await commitRate(join(work, "full.db"), "FULL");
+    const lax = await commitRate(join(work, "normal.db"), "NORMAL");
+
     const floorRatio = rate("sqlite") / rate("floor");
     const engineRatio = rate("postgres") / rate("sqlite");
     const instanceRatio = twoRate / oneInstance.requests.average;
@@ -178,6 +205,9 @@ async function main() {
       figure("PostgreSQL getPlacas, one instance, 50 connections", round(oneInstance.requests.average, 0), "req/s"),
       figure("PostgreSQL getPlacas, two instances, 50 connections", round(twoRate, 0), "req/s"),
       figure("PostgreSQL two instances / one", round(instanceRatio), "x", ">= 1.6", instanceRatio >= 1.6),
+      figure("SQLite inspections stored, synchronous FULL", round(durable, 0), "commits/s"),
+      figure("SQLite inspections stored, synchronous NORMAL (for comparison)", round(lax, 0), "commits/s"),
+      figure("SQLite synchronous FULL / NORMAL", round(durable / lax), "x"),
     ];
     writeFileSync(join(outDir, "backoffice.json"), JSON.stringify(results, null, 2) + "\n");
     console.table(results);
