@@ -178,6 +178,41 @@ describe("HTTPS", () => {
     await assert.rejects(handshake({ minVersion: "TLSv1", maxVersion: "TLSv1.1", ciphers: "DEFAULT@SECLEVEL=0" }));
   });
 
+  test("a client that stalls its HTTP/1.1 request is let go in bounded time", { timeout: 10_000 }, async () => {
+    const other = await startTestService(seedSmallFleet, {
+      host: "127.0.0.1",
+      tls: certificate,
+      clientLimits: { headersMs: 500, requestMs: 1000, idleMs: 10_000 },
+    });
+    try {
+      const stall = (bytes: string) =>
+        new Promise<{ ms: number; reply: string }>((resolve) => {
+          const started = Date.now();
+          const socket = tlsConnect({
+            host: "127.0.0.1",
+            port: other.port,
+            ca: certificate.ca,
+            ALPNProtocols: ["http/1.1"],
+          });
+          let reply = "";
+          socket.once("secureConnect", () => socket.write(bytes));
+          socket.on("data", (chunk) => (reply += chunk));
+          socket.on("error", () => {});
+          socket.on("close", () => resolve({ ms: Date.now() - started, reply }));
+        });
+      const cut = await Promise.all([
+        stall("PUT /servico HTTP/1.1\r\nHost: x\r\n"),
+        stall("PUT /servico HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"),
+      ]);
+      for (const { ms, reply } of cut) {
+        assert.match(reply, /^HTTP\/1\.1 408 /);
+        assert.ok(ms < 3000, `${ms} ms`);
+      }
+    } finally {
+      await other.close();
+    }
+  });
+
   test("plain HTTP sends no HSTS", async () => {
     const plain = await startTestService(seedSmallFleet, { appDir });
     try {

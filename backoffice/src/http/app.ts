@@ -77,6 +77,8 @@ function createFastify(tls: TlsPair | undefined, options: FastifyHttpOptions<Ser
     // On Node 20 a browser's idle HTTP/2 session would keep close() waiting until the browser ends it.
     forceCloseConnections: true,
   });
+  // Its HTTP/1.1 connections take the same deadlines, which the framework sets on plain HTTP servers only.
+  Object.assign(secure.server, { requestTimeout: options.requestTimeout, ...options.http });
   return secure as unknown as FastifyInstance;
 }
 
