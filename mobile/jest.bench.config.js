@@ -1,4 +1,5 @@
-// Benchmarks run apart from the tests: `npm run bench` writes their figures into $BENCH_OUT_DIR.
-const base = require("./jest.config");
+// Benchmarks run apart from the tests, as the iOS build resolves the code: `npm run bench` writes their figures
+// into $BENCH_OUT_DIR.
+const [ios] = require("./jest.config").projects;
 
-module.exports = { ...base, testMatch: ["<rootDir>/bench/**/*.bench.ts"], testTimeout: 300000 };
+module.exports = { ...ios, testMatch: ["<rootDir>/bench/**/*.bench.ts"], testTimeout: 300000 };

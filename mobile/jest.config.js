@@ -1,9 +1,19 @@
-module.exports = {
-  preset: "jest-expo",
+// The suite runs twice, as the iOS and the Android builds resolve the code: their platform files (`.ios`,
+// `.android`, `.native`) and `Platform.OS`. A test for one platform says so in its name: `*.test.android.ts`
+// runs in the Android pass only.
+const common = {
   testEnvironment: "<rootDir>/test/environment.js",
   setupFiles: ["<rootDir>/test/jestSetup.ts"],
+  setupFilesAfterEnv: ["<rootDir>/test/jestAfterEnv.ts"],
   testPathIgnorePatterns: ["/node_modules/", "/dist/", "/dist-native/"],
   transformIgnorePatterns: [
     "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-paper-dates|react-native-render-html|@native-html/.*|mobx-react-lite|color|color-string|color-convert|color-name)",
+  ],
+};
+
+module.exports = {
+  projects: [
+    { ...common, displayName: "ios", preset: "jest-expo" },
+    { ...common, displayName: "android", preset: "jest-expo/android" },
   ],
 };

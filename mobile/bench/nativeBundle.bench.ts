@@ -7,10 +7,11 @@ import { writeResults } from "./report";
 const appExport = join(__dirname, "..", "dist-native");
 const floorBExport = join(__dirname, "..", "..", "bench", "floors", "b", "dist-native");
 
+// The app exports JavaScript and compiles it with hermesc beside it (scripts/hermes.mjs); floor B exports bytecode.
 function androidBundleKilobytes(exportDir: string): number {
   const metadata = JSON.parse(readFileSync(join(exportDir, "metadata.json"), "utf8"));
-  const bundle: string = metadata.fileMetadata.android.bundle;
-  return Math.round(statSync(join(exportDir, bundle)).size / 1024);
+  const bytecode = (metadata.fileMetadata.android.bundle as string).replace(/\.js$/, ".hbc");
+  return Math.round(statSync(join(exportDir, bytecode)).size / 1024);
 }
 
 it("measures the Android bundle against floor B's", () => {

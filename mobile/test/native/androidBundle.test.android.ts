@@ -1,0 +1,66 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { resetDatabase, setUpDevice } from "../database";
+import { guardaCombinacao } from "../fixtures/combinacaoGuardada";
+import { NativeSide } from "./nativeSide";
+import { exportedBundle, startBundle } from "./startBundle";
+
+// The shipped Android bundle, started on V8 with the phone's native side simulated (nativeSide.ts).
+const bundle = exportedBundle("android");
+// expo-screen-orientation's OrientationLock.PORTRAIT_UP.
+const PORTRAIT_UP = 3;
+jest.setTimeout(15000);
+
+let side: NativeSide | undefined;
+afterEach(() => side?.shutDown());
+
+/** Waits until `text` is on screen; otherwise fails with what the screen and the red box show. */
+async function onScreen(text: string): Promise<void> {
+  for (let waited = 0; !side!.texts().includes(text); waited += 20) {
+    if (waited > 8000 || side!.errors.length > 0) {
+      throw new Error(`"${text}" not on screen ${JSON.stringify(side!.texts())}; errors: ${side!.errors.join("\n")}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** Nothing went wrong on the native side: every module looked up has a fake, nothing reached the red box. */
+function expectCleanRun(): void {
+  expect({ missing: side!.missing, errors: side!.errors }).toEqual({ missing: [], errors: [] });
+}
+
+describe("the Android bundle on a simulated phone", () => {
+  it("starts on the welcome screen of a new device, portrait only", async () => {
+    side = new NativeSide({
+      filesDir: mkdtempSync(join(tmpdir(), "taluvio-phone-")),
+      preferences: new Map(),
+      secure: new Map(),
+    });
+    startBundle(bundle, side);
+    await onScreen("Acessar");
+    expectCleanRun();
+    expect(side.texts()).toContain("Consulte e altere a calibragem dos seus pneus nesse aplicativo!");
+    expect(side.orientationLock).toBe(PORTRAIT_UP);
+    expect(side.fonts).toContain("PT_Sans-Narrow-Web");
+  });
+
+  it("opens a set-up device on the home page with the combination stored in its database", async () => {
+    // Set up and loaded by the app's own code over the Node platform, then handed to the phone.
+    const platform = await setUpDevice("http://127.0.0.1:9/servico");
+    await guardaCombinacao([["CAV", ["d1e", "d1d"]]], ["s1"]);
+    await resetDatabase();
+    side = new NativeSide({
+      filesDir: platform.documents,
+      preferences: platform.preferences.values,
+      secure: platform.secure.values,
+    });
+    startBundle(bundle, side);
+    await onScreen("Placa 1: CAV");
+    expectCleanRun();
+    // Each tyre cell: its number, then the last pressure, tread and date, none yet.
+    expect(side.texts()).toEqual(expect.arrayContaining(["CAV-d1e\n\n\n", "CAV-d1d\n\n\n", "ESTEPES", "CAV-s1\n\n\n"]));
+    expect(side.texts()).not.toContain("Acessar");
+  });
+});
