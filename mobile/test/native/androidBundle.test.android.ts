@@ -16,19 +16,14 @@ jest.setTimeout(15000);
 let side: NativeSide | undefined;
 afterEach(() => side?.shutDown());
 
-/** Waits until `text` is on screen; otherwise fails with what the screen and the red box show. */
+/** Waits until `text` is on screen; fails at once with the red box, or after a while with what the screen shows. */
 async function onScreen(text: string): Promise<void> {
   for (let waited = 0; !side!.texts().includes(text); waited += 20) {
     if (waited > 8000 || side!.errors.length > 0) {
-      throw new Error(`"${text}" not on screen ${JSON.stringify(side!.texts())}; errors: ${side!.errors.join("\n")}`);
+      throw new Error(`"${text}" not on screen ${JSON.stringify(side!.texts())}\n${side!.problems()}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
-}
-
-/** Nothing went wrong on the native side: every module looked up has a fake, nothing reached the red box. */
-function expectCleanRun(): void {
-  expect({ missing: side!.missing, errors: side!.errors }).toEqual({ missing: [], errors: [] });
 }
 
 describe("the Android bundle on a simulated phone", () => {
@@ -40,7 +35,7 @@ describe("the Android bundle on a simulated phone", () => {
     });
     startBundle(bundle, side);
     await onScreen("Acessar");
-    expectCleanRun();
+    expect(side.problems()).toBe("");
     expect(side.texts()).toContain("Consulte e altere a calibragem dos seus pneus nesse aplicativo!");
     expect(side.orientationLock).toBe(PORTRAIT_UP);
     expect(side.fonts).toContain("PT_Sans-Narrow-Web");
@@ -58,7 +53,7 @@ describe("the Android bundle on a simulated phone", () => {
     });
     startBundle(bundle, side);
     await onScreen("Placa 1: CAV");
-    expectCleanRun();
+    expect(side.problems()).toBe("");
     // Each tyre cell: its number, then the last pressure, tread and date, none yet.
     expect(side.texts()).toEqual(expect.arrayContaining(["CAV-d1e\n\n\n", "CAV-d1d\n\n\n", "ESTEPES", "CAV-s1\n\n\n"]));
     expect(side.texts()).not.toContain("Acessar");

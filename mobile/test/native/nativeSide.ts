@@ -183,12 +183,10 @@ export class NativeSide {
   readonly missing: string[] = [];
   /** Members of fakes the bundle looked up that the fake lacks ("Module.member"): probes, or a missing method. */
   readonly unfaked: string[] = [];
-  /** What reached the red box: exceptions React Native reported, fatal or not. */
+  /** What reached the red box: exceptions reported or let out by a callback, and console errors. */
   readonly errors: string[] = [];
   /** console output, as the device log would show it. */
   readonly logs: string[] = [];
-  /** Every view Fabric was asked to create, in order. */
-  readonly created: ShadowNode[] = [];
   /** Font families loaded through the font module. */
   readonly fonts = new Set<string>();
   /** The orientation lock last asked for (expo-screen-orientation's OrientationLock). */
@@ -214,6 +212,23 @@ export class NativeSide {
     };
     (this.roots.get(rootTag) ?? []).forEach(walk);
     return out;
+  }
+
+  /** What went wrong, for a failing test: "" when every module had a fake and nothing reached the red box. */
+  problems(): string {
+    const lines: string[] = [];
+    if (this.missing.length > 0) {
+      lines.push(
+        `Native modules looked up with no fake: ${this.missing.join(", ")}. Add a fake for each to ` +
+          "mobile/test/native/nativeSide.ts, or its name to ABSENT there if the Android build does not have it.",
+      );
+    }
+    if (this.errors.length > 0) {
+      lines.push(`Red box:\n${this.errors.join("\n")}`);
+      lines.push(`Members the fakes lack (probes, or a method to add): ${this.unfaked.join(", ")}`);
+      lines.push(`Device log:\n${this.logs.join("\n")}`);
+    }
+    return lines.join("\n");
   }
 
   /** The phone is switched off: its timers stop and its database files close. */
@@ -277,7 +292,6 @@ export class NativeSide {
         {},
         { get: (_, name) => (typeof name === "string" ? turboModule(name) : undefined) },
       ),
-      __turboModuleProxy: turboModule,
       RN$registerCallableModule: () => undefined,
       nativeFabricUIManager: this.fabric(),
       // The view-config interop layer: every view of this app is a Fabric component, none a legacy view manager.
@@ -320,9 +334,7 @@ export class NativeSide {
     });
     return {
       createNode: (tag: number, viewName: string, _rootTag: number, props: Record<string, unknown>) => {
-        const node: ShadowNode = { tag, viewName, props: { ...props }, children: [] };
-        this.created.push(node);
-        return node;
+        return { tag, viewName, props: { ...props }, children: [] };
       },
       cloneNodeWithNewProps: (node: ShadowNode, props: Record<string, unknown>) => clone(node, props),
       cloneNodeWithNewChildren: (node: ShadowNode) => clone(node, undefined, false),
@@ -535,7 +547,9 @@ export class NativeSide {
       }),
       ExpoSQLite: module({
         defaultDatabaseDirectory: `${filesDir}/SQLite`,
+        // The app may write inside its own files folder only.
         ensureDatabasePathExistsAsync: async (path: string) => {
+          if (!path.startsWith(`${filesDir}/`)) throw new Error(`unable to open database file: ${path}`);
           mkdirSync(dirname(path), { recursive: true });
         },
         NativeDatabase: TrackedDatabase,

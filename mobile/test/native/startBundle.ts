@@ -20,7 +20,14 @@ export function exportedBundle(platform: "android" | "ios"): { path: string; sou
  */
 export function startBundle(bundle: { path: string; source: string }, side: NativeSide): void {
   const context = vm.createContext(side.globals());
-  vm.runInContext(bundle.source, context, { filename: bundle.path });
-  const appRegistry = context.RN$AppRegistry as { runApplication(key: string, params: unknown): void };
-  appRegistry.runApplication("main", { rootTag: 1, initialProps: {}, fabric: true });
+  try {
+    vm.runInContext(bundle.source, context, { filename: bundle.path });
+    const appRegistry = context.RN$AppRegistry as { runApplication(key: string, params: unknown): void };
+    appRegistry.runApplication("main", { rootTag: 1, initialProps: {}, fabric: true });
+  } catch (error) {
+    const failure = new Error(`The bundle did not start: ${String(error)}\n${side.problems()}`);
+    // A frame of the minified bundle would say nothing.
+    failure.stack = failure.message;
+    throw failure;
+  }
 }
