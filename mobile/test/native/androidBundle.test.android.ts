@@ -27,7 +27,7 @@ async function onScreen(text: string): Promise<void> {
 }
 
 describe("the Android bundle on a simulated phone", () => {
-  it("starts on the welcome screen of a new device, portrait only", async () => {
+  it("starts on the welcome screen of a new device, portrait only, whose Acessar opens the settings", async () => {
     side = new NativeSide({
       filesDir: mkdtempSync(join(tmpdir(), "taluvio-phone-")),
       preferences: new Map(),
@@ -39,6 +39,19 @@ describe("the Android bundle on a simulated phone", () => {
     expect(side.texts()).toContain("Consulte e altere a calibragem dos seus pneus nesse aplicativo!");
     expect(side.orientationLock).toBe(PORTRAIT_UP);
     expect(side.fonts).toContain("PT_Sans-Narrow-Web");
+
+    side.tap("Acessar");
+    await onScreen("Configurações");
+    expect(side.problems()).toBe("");
+    // The version and build the package was installed with.
+    const texts = side.texts();
+    const versao = texts.indexOf("Versão atual do aplicativo: ");
+    expect(texts.slice(versao, versao + 4)).toEqual([
+      "Versão atual do aplicativo: ",
+      "1.0.0",
+      "Versão atual do build: ",
+      "1",
+    ]);
   });
 
   it("opens a set-up device on the home page with the combination stored in its database", async () => {

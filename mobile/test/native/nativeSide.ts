@@ -34,7 +34,11 @@ export interface ShadowNode {
   viewName: string;
   props: Record<string, unknown>;
   children: ShadowNode[];
+  /** React's handle of the view, which events are dispatched to. */
+  instanceHandle: unknown;
 }
+
+type EventHandler = (instanceHandle: unknown, type: string, event: unknown) => void;
 
 export interface NativeSideOptions {
   /** The app's files folder (its documents directory), where the database file lives. */
@@ -192,6 +196,7 @@ export class NativeSide {
   /** The orientation lock last asked for (expo-screen-orientation's OrientationLock). */
   orientationLock: number | undefined;
   private roots = new Map<number, ShadowNode[]>();
+  private dispatch: EventHandler | undefined;
   private timers = new Map<number, ReturnType<typeof setTimeout>>();
   private nextTimer = 1;
   private databases: NativeDatabase[] = [];
@@ -212,6 +217,28 @@ export class NativeSide {
     };
     (this.roots.get(rootTag) ?? []).forEach(walk);
     return out;
+  }
+
+  /** A finger taps the text on screen: a touch starts and ends on the view that draws it. */
+  tap(text: string, rootTag = 1): void {
+    const find = (nodes: ShadowNode[]): ShadowNode | undefined => {
+      for (const node of nodes) {
+        if (node.children.some((child) => child.viewName === "RCTRawText" && child.props.text === text)) return node;
+        const found = find(node.children);
+        if (found) return found;
+      }
+      return undefined;
+    };
+    const target = find(this.roots.get(rootTag) ?? []);
+    if (!target || !this.dispatch) throw new Error(`"${text}" is not on screen to tap`);
+    const touch = { target: target.tag, identifier: 0, pageX: 10, pageY: 10, locationX: 5, locationY: 5 };
+    const at = (timestamp: number) => ({ ...touch, timestamp });
+    this.dispatch(target.instanceHandle, "topTouchStart", {
+      ...at(1),
+      touches: [at(1)],
+      changedTouches: [at(1)],
+    });
+    this.dispatch(target.instanceHandle, "topTouchEnd", { ...at(2), touches: [], changedTouches: [at(2)] });
   }
 
   /** What went wrong, for a failing test: "" when every module had a fake and nothing reached the red box. */
@@ -333,9 +360,13 @@ export class NativeSide {
       children: keepChildren ? node.children : [],
     });
     return {
-      createNode: (tag: number, viewName: string, _rootTag: number, props: Record<string, unknown>) => {
-        return { tag, viewName, props: { ...props }, children: [] };
-      },
+      createNode: (
+        tag: number,
+        viewName: string,
+        _rootTag: number,
+        props: Record<string, unknown>,
+        instanceHandle: unknown,
+      ): ShadowNode => ({ tag, viewName, props: { ...props }, children: [], instanceHandle }),
       cloneNodeWithNewProps: (node: ShadowNode, props: Record<string, unknown>) => clone(node, props),
       cloneNodeWithNewChildren: (node: ShadowNode) => clone(node, undefined, false),
       cloneNodeWithNewChildrenAndProps: (node: ShadowNode, props: Record<string, unknown>) => clone(node, props, false),
@@ -343,7 +374,10 @@ export class NativeSide {
       appendChild: (parent: ShadowNode, child: ShadowNode) => parent.children.push(child),
       appendChildToSet: (set: ShadowNode[], child: ShadowNode) => set.push(child),
       completeRoot: (rootTag: number, set: ShadowNode[]) => this.roots.set(rootTag, set),
-      registerEventHandler: () => undefined,
+      ...inert("setIsJSResponder", "dispatchCommand", "sendAccessibilityEvent"),
+      registerEventHandler: (handler: EventHandler) => {
+        this.dispatch = handler;
+      },
       unstable_DiscreteEventPriority: 2,
       unstable_ContinuousEventPriority: 8,
       unstable_IdleEventPriority: 268435456,
