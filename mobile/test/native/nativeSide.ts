@@ -139,11 +139,11 @@ class NativeStatement extends SharedObject {
   ) {
     const statement = this.statement();
     const values = bindValues(params, blobs, asArray);
+    db.open();
     if (statement.reader) {
+      // The counts after a query are those of the connection's last write, which the app never reads.
       this.rows = statement.raw(true).all(...values) as unknown[][];
-      const connection = db.open();
-      const { id } = connection.prepare("SELECT last_insert_rowid() AS id").get() as { id: number };
-      return { lastInsertRowId: id, changes: 0, firstRowValues: this.rows.shift() ?? [] };
+      return { lastInsertRowId: 0, changes: 0, firstRowValues: this.rows.shift() ?? [] };
     }
     this.rows = [];
     const result = statement.run(...values);
@@ -319,6 +319,7 @@ export class NativeSide {
         {},
         { get: (_, name) => (typeof name === "string" ? turboModule(name) : undefined) },
       ),
+      // How the native side would call into JavaScript; it only starts the app, through RN$AppRegistry.
       RN$registerCallableModule: () => undefined,
       nativeFabricUIManager: this.fabric(),
       // The view-config interop layer: every view of this app is a Fabric component, none a legacy view manager.
