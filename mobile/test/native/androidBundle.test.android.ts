@@ -2,8 +2,11 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { HistoryHandler } from "../../src/device/repositories/tableHistorico";
+import { History } from "@taluvio/domain/model/history";
 import { resetDatabase, setUpDevice } from "../database";
 import { guardaCombinacao } from "../fixtures/combinacaoGuardada";
+import { ScriptedPeer } from "../scriptedPeer";
 import { NativeSide } from "./nativeSide";
 import { exportedBundle, startBundle } from "./startBundle";
 
@@ -16,15 +19,19 @@ jest.setTimeout(15000);
 let side: NativeSide | undefined;
 afterEach(() => side?.shutDown());
 
-/** Waits until `text` is on screen; fails at once with the red box, or after a while with what the screen shows. */
-async function onScreen(text: string): Promise<void> {
-  for (let waited = 0; !side!.texts().includes(text); waited += 20) {
-    if (waited > 8000 || side!.errors.length > 0) {
-      throw new Error(`"${text}" not on screen ${JSON.stringify(side!.texts())}\n${side!.problems()}`);
-    }
+/** Waits until `done`; fails at once on a red box, or after a while, with `what` the phone shows. */
+async function until(done: () => boolean, what: () => string): Promise<void> {
+  for (let waited = 0; !done(); waited += 20) {
+    if (waited > 8000 || side!.errors.length > 0) throw new Error(`${what()}\n${side!.problems()}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
+
+const onScreen = (text: string) =>
+  until(
+    () => side!.texts().includes(text),
+    () => `"${text}" not on screen ${JSON.stringify(side!.texts())}`,
+  );
 
 describe("the Android bundle on a simulated phone", () => {
   it("starts on the welcome screen of a new device, portrait only, whose Acessar opens the settings", async () => {
@@ -70,5 +77,35 @@ describe("the Android bundle on a simulated phone", () => {
     // Each tyre cell: its number, then the last pressure, tread and date, none yet.
     expect(side.texts()).toEqual(expect.arrayContaining(["CAV-d1e\n\n\n", "CAV-d1d\n\n\n", "ESTEPES", "CAV-s1\n\n\n"]));
     expect(side.texts()).not.toContain("Acessar");
+  });
+
+  it("delivers a set-up device's pending inspection over the phone's network once it is online", async () => {
+    const peer = await ScriptedPeer.start();
+    try {
+      peer.reply({ status: 200, body: '"OK"' });
+      const platform = await setUpDevice(peer.url);
+      const inspecao = { numPneu: "CAV-d1e", placa: "CAV", dtAfericao: "05/03/2024", calibre: "110", sulco: "7,5" };
+      expect(await new HistoryHandler().create(new History(inspecao))).toBe(true);
+      await resetDatabase();
+      side = new NativeSide({
+        filesDir: platform.documents,
+        preferences: platform.preferences.values,
+        secure: platform.secure.values,
+        online: true,
+      });
+      startBundle(bundle, side);
+      // Every run ends by asking for the fleet's rules.
+      await until(
+        () => peer.calls().some(([operacao]) => operacao === "getRegras"),
+        () => `no run ended: ${JSON.stringify(peer.calls())}`,
+      );
+      expect(side.problems()).toBe("");
+      expect(peer.calls().map(([operacao]) => operacao)).toEqual(["addCalibragem", "getRegras"]);
+      expect(peer.json(0)).toMatchObject({ uid: "ana", pwd: "segredo" });
+      side.shutDown();
+      expect((await new HistoryHandler().getAllHistorias()).map((h) => h.servidor)).toEqual([1]);
+    } finally {
+      peer.close();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import Database from "better-sqlite3";
 import { mkdirSync, readFileSync } from "node:fs";
+import { request } from "node:http";
 import { dirname, join } from "node:path";
 
 // The native half of an Android phone, as the exported bundle sees it on React Native's New Architecture:
@@ -47,6 +48,8 @@ export interface NativeSideOptions {
   preferences: Map<string, string>;
   /** What the keystore holds, shared with the caller. */
   secure: Map<string, string>;
+  /** Whether the phone has a network; requests then go out over plain HTTP (loopback services only). */
+  online?: boolean;
 }
 
 /** The app config the build embeds: app.json's "expo" section. */
@@ -172,6 +175,93 @@ class NativeStatement extends SharedObject {
 /** A module whose listed methods the app calls for their effect on screen only, which nothing here draws. */
 function inert(...methods: string[]): Fake {
   return Object.fromEntries(methods.map((name) => [name, () => undefined]));
+}
+
+// expo/fetch's native classes (the app's `fetch` on a phone) over node:http: `start` settles once the status
+// and headers are in, the body is read after.
+class NativeResponse extends SharedObject {
+  state = {
+    status: 0,
+    statusText: "",
+    url: "",
+    headers: [] as [string, string][],
+    body: Promise.resolve(Buffer.alloc(0)),
+  };
+  get _rawHeaders() {
+    return this.state.headers;
+  }
+  get status() {
+    return this.state.status;
+  }
+  get statusText() {
+    return this.state.statusText;
+  }
+  get url() {
+    return this.state.url;
+  }
+  get redirected() {
+    return false;
+  }
+  async startStreaming() {
+    return new Uint8Array(await this.state.body);
+  }
+  cancelStreaming() {}
+  async arrayBuffer() {
+    const body = await this.state.body;
+    return body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength);
+  }
+  async text() {
+    return (await this.state.body).toString("utf8");
+  }
+}
+
+function fetchRequestClass(online: boolean) {
+  return class NativeRequest extends SharedObject {
+    private cancelled = new AbortController();
+    constructor(private readonly response: NativeResponse) {
+      super();
+    }
+    start(
+      url: string,
+      init: { method: string; headers: [string, string][]; redirect: string },
+      body: Uint8Array | null,
+    ) {
+      // What OkHttp says without a network.
+      if (!online) return Promise.reject(new Error(`Unable to resolve host "${new URL(url).host}"`));
+      return new Promise<void>((resolve, reject) => {
+        const outgoing = request(url, {
+          method: init.method,
+          headers: Object.fromEntries(init.headers),
+          signal: this.cancelled.signal,
+        });
+        outgoing.on("error", reject);
+        outgoing.on("response", (incoming) => {
+          const status = incoming.statusCode ?? 0;
+          if (status >= 300 && status < 400 && incoming.headers.location && init.redirect === "error") {
+            incoming.resume();
+            return reject(new Error("Redirect is not allowed when redirect mode is 'error'"));
+          }
+          const chunks: Buffer[] = [];
+          incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
+          this.response.state = {
+            status,
+            statusText: incoming.statusMessage ?? "",
+            url,
+            headers: Object.entries(incoming.headers).map(([name, value]) => [name, String(value)]),
+            body: new Promise((whole, broken) => {
+              incoming.on("end", () => whole(Buffer.concat(chunks)));
+              incoming.on("error", broken);
+            }),
+          };
+          resolve();
+        });
+        outgoing.end(body ?? undefined);
+      });
+    }
+    cancel() {
+      this.cancelled.abort();
+    }
+  };
 }
 
 class FileSystemDirectory extends SharedObject {
@@ -532,7 +622,7 @@ export class NativeSide {
   }
 
   private expoModuleFakes(): Record<string, Fake> {
-    const { secure, filesDir } = this.options;
+    const { secure, filesDir, online = false } = this.options;
     const databases = this.databases;
     // Databases the app opens are closed when the phone is switched off.
     class TrackedDatabase extends NativeDatabase {
@@ -576,10 +666,13 @@ export class NativeSide {
           this.orientationLock = lock;
         },
       }),
-      // Offline: the start-up paths must not need the service.
       ExpoNetwork: module({
-        getNetworkStateAsync: async () => ({ type: "NONE", isConnected: false, isInternetReachable: false }),
+        getNetworkStateAsync: async () =>
+          online
+            ? { type: "WIFI", isConnected: true, isInternetReachable: true }
+            : { type: "NONE", isConnected: false, isInternetReachable: false },
       }),
+      ExpoFetchModule: module({ NativeRequest: fetchRequestClass(online), NativeResponse }),
       ExpoSQLite: module({
         defaultDatabaseDirectory: `${filesDir}/SQLite`,
         // The app may write inside its own files folder only.
