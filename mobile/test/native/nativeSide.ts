@@ -237,6 +237,7 @@ function fetchRequestClass(online: boolean) {
         outgoing.on("error", reject);
         outgoing.on("response", (incoming) => {
           const status = incoming.statusCode ?? 0;
+          // The app always asks for "error"; any other mode gets the redirect itself.
           if (status >= 300 && status < 400 && incoming.headers.location && init.redirect === "error") {
             incoming.resume();
             return reject(new Error("Redirect is not allowed when redirect mode is 'error'"));
