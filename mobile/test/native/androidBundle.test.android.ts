@@ -77,6 +77,9 @@ describe("the Android bundle on a simulated phone", () => {
     // Each tyre cell: its number, then the last pressure, tread and date, none yet.
     expect(side.texts()).toEqual(expect.arrayContaining(["CAV-d1e\n\n\n", "CAV-d1d\n\n\n", "ESTEPES", "CAV-s1\n\n\n"]));
     expect(side.texts()).not.toContain("Acessar");
+    // Each tyre's picture is a drawable packed into the APK.
+    const pictures = side.views("RCTImageView").map((view) => view.props.source);
+    expect(pictures).toEqual(Array(3).fill([expect.objectContaining({ uri: "assets_images_pneu_2" })]));
   });
 
   it("delivers a set-up device's pending inspection over the phone's network once it is online", async () => {

@@ -299,15 +299,20 @@ export class NativeSide {
     this.expoModules = this.expoModuleFakes();
   }
 
-  /** The texts on screen now: every raw text in the tree of the last commit, in drawing order. */
-  texts(rootTag = 1): string[] {
-    const out: string[] = [];
+  /** The views of one kind on screen now, in the tree of the last commit, in drawing order. */
+  views(viewName: string, rootTag = 1): ShadowNode[] {
+    const out: ShadowNode[] = [];
     const walk = (node: ShadowNode) => {
-      if (node.viewName === "RCTRawText" && typeof node.props.text === "string") out.push(node.props.text);
+      if (node.viewName === viewName) out.push(node);
       node.children.forEach(walk);
     };
     (this.roots.get(rootTag) ?? []).forEach(walk);
     return out;
+  }
+
+  /** The texts on screen now: every raw text, in drawing order. */
+  texts(rootTag = 1): string[] {
+    return this.views("RCTRawText", rootTag).map((node) => String(node.props.text));
   }
 
   /** A finger taps the text on screen: a touch starts and ends on the view that draws it. */
