@@ -24,22 +24,23 @@ export async function walkOrder(origin: string, placa: string): Promise<ServiceT
 }
 
 /**
- * Types one tyre's values on the walk-around as a crew does, into whatever field has the focus: the pressure
- * (three digits move on by themselves, fewer need the next key), the tread depth and the next key. Gives the
- * user actions it took: each field typed and each key that moves on count one. `beforeConfirm` runs just
- * before the confirming key.
+ * Types one tyre's values on the walk-around into whatever field has the focus: the pressure (three digits
+ * move on by themselves, fewer need the next key), the tread depth and the next key. `byHabit` presses next
+ * after every pressure, as a crew used to two-digit pressures does. Gives the user actions it took: each field
+ * typed and each key that moves on count one. `beforeConfirm` runs just before the confirming key.
  */
 export async function readTyre(
   page: Page,
   calibre: string,
   sulco: string,
   beforeConfirm?: () => Promise<void>,
+  byHabit = false,
 ): Promise<number> {
   let actions = 0;
   await expect(page.getByLabel("Calibragem", { exact: true })).toBeFocused();
   await page.keyboard.type(calibre);
   actions++;
-  if (calibre.length < 3) {
+  if (calibre.length < 3 || byHabit) {
     await page.keyboard.press("Enter");
     actions++;
   }

@@ -34,11 +34,19 @@ test("the largest combination walked tyre by tyre, resumed after a reload, synch
     await expect(progress).toHaveText(`Pneu ${i + 1} de ${order.length}`);
     await expect(page.getByText(tyre.numPneu, { exact: true })).toBeVisible();
     const [calibre, sulco] = values[i];
-    await readTyre(page, calibre, sulco, async () => {
-      if (i !== 2) return;
-      await expect(page.getByText("Crítico: sulco abaixo de 1.6 mm")).toBeVisible();
-      await app.shot("live-condition");
-    });
+    // The second half typed by habit: next after every pressure, three-digit ones included.
+    const byHabit = i >= half;
+    await readTyre(
+      page,
+      calibre,
+      sulco,
+      async () => {
+        if (i !== 2 && i !== half) return;
+        if (i === 2) await expect(page.getByText("Crítico: sulco abaixo de 1.6 mm")).toBeVisible();
+        await app.shot(i === 2 ? "live-condition" : "tread-asked-for");
+      },
+      byHabit,
+    );
     if (i === half) await app.shot("resumed-halfway");
   }
 

@@ -149,6 +149,7 @@ describe("recording a walk", () => {
 
   it.each([
     ["no pressure", "", "8", "Digite informação válida"],
+    ["no tread depth", "110", "", "Informe o sulco ou toque em Sem sulco"],
     ["a pressure over the bound", "201", "8", "Calibragem deve estar entre 1 e 200 psi"],
     ["tread with two decimals", "110", "8.55", "Sulco deve estar entre 0 e 40 mm, com no máximo uma casa decimal"],
   ])("stays on the tyre and stores nothing with %s", async (_caso, calibre, sulco, mensagem) => {
@@ -162,6 +163,15 @@ describe("recording a walk", () => {
     caminhada.setCampo("sulco", "8");
     expect(await caminhada.confirma()).toBe(true);
     expect(caminhada.erro).toBeUndefined();
+  });
+
+  it("stores a tyre without tread only when told so, whatever was typed in the field", async () => {
+    const caminhada = await abre();
+    caminhada.setCampo("calibre", "110");
+    caminhada.setCampo("sulco", "8,");
+    expect(await caminhada.confirma(true)).toBe(true);
+    expect(await linhas()).toEqual([[expect.any(Number), "CAV-d1e", "CAV", "20/12/2026", "110", "", "I", 0]]);
+    expect(atual(caminhada)).toBe("CAV-d1d");
   });
 
   it("shows the condition of the values as they are typed, against the position's target", async () => {
@@ -198,6 +208,7 @@ describe("recording a walk", () => {
   it("stores one inspection for a double confirmation", async () => {
     const caminhada = await abre();
     caminhada.setCampo("calibre", "110");
+    caminhada.setCampo("sulco", "8");
     const [primeira, segunda] = await Promise.all([caminhada.confirma(), caminhada.confirma()]);
     expect([primeira, segunda]).toEqual([true, false]);
     expect(await linhas()).toHaveLength(1);

@@ -16,6 +16,8 @@ import { sincronizacao, textoResultado, type SincronizacaoController } from "../
 
 export type CampoDaCaminhada = "calibre" | "sulco";
 
+export const SEM_SULCO = "Informe o sulco ou toque em Sem sulco";
+
 /** What the end of the walk tells: tyres done, skipped, and the done ones in alert with their reasons. */
 export interface ResumoDaCaminhada {
   feitos: number;
@@ -156,12 +158,18 @@ export class CaminhadaController {
 
   /**
    * Checks the values and stores them as the tyre's pending inspection (in place of the walk's own pending
-   * one when the tyre was done), then shows the next tyre not done. False when nothing was stored; a
-   * confirmation already running ignores the call.
+   * one when the tyre was done), then shows the next tyre not done. An empty tread depth is stored only when
+   * `semSulco` says so: a habitual "next" must never store a reading without one. False when nothing was
+   * stored; a confirmation already running ignores the call.
    */
-  async confirma(): Promise<boolean> {
+  async confirma(semSulco = false): Promise<boolean> {
     const item = this.atual;
     if (item === undefined || this.salvando) return false;
+    if (semSulco) this.sulco = "";
+    else if (this.sulco === "") {
+      this.defineErro(SEM_SULCO);
+      return false;
+    }
     this.salvando = true;
     try {
       return await this.grava(this.indice, item);

@@ -46,6 +46,13 @@ function typeAndNext(hint: "Calibragem" | "Sulco", text: string) {
   fireEvent(field(hint), "submitEditing");
 }
 
+/** Types into whichever field has the focus and presses next there, as a crew's thumbs do without looking. */
+function typeAndNextWhereFocused(text: string) {
+  const hint = focused() as "Calibragem" | "Sulco";
+  fireEvent.changeText(field(hint), text);
+  fireEvent(field(focused() as "Calibragem" | "Sulco"), "submitEditing");
+}
+
 const stored = async () => (await new HistoryHandler().getAllHistorias()).map((h) => [h.numPneu, h.calibre, h.sulco]);
 
 describe("walk-around screen", () => {
@@ -79,6 +86,37 @@ describe("walk-around screen", () => {
     for (const label of ["Posição d1e, feita", "Posição d1d, atual", "Posição t1ef, a fazer", "Posição t1ed, vaga"]) {
       expect(screen.getByLabelText(label)).toBeOnTheScreen();
     }
+  });
+
+  it.each([
+    ["two-digit pressures", ["95", "98", "90", "99", "80"]],
+    ["three-digit pressures", ["118", "120", "110", "111", "100"]],
+  ])("stores exactly what was typed as pressure, next, tread, next with %s", async (_caso, pressoes) => {
+    await openWalk();
+    await waitFor(() => expect(focused()).toBe("Calibragem"));
+    const treads = ["9", "8,5", "12", "7.5", "10"];
+    for (const [i, pressao] of pressoes.entries()) {
+      typeAndNextWhereFocused(pressao);
+      // A full pressure has moved on by itself: the habitual next lands on the empty tread and stays there.
+      expect(focused()).toBe("Sulco");
+      if (pressao.length === 3) expect(screen.getByText("Informe o sulco ou toque em Sem sulco")).toBeOnTheScreen();
+      typeAndNextWhereFocused(treads[i]);
+      await waitFor(() => expect(focused()).toBe("Calibragem"));
+    }
+    expect(await screen.findByText("Inspeção concluída")).toBeOnTheScreen();
+    const typed = ["CAV-d1e", "CAV-d1d", "CAV-t1ef", "CAR-t1ef", "CAV-s1"].map((n, i) => [n, pressoes[i], treads[i]]);
+    expect((await stored()).sort()).toEqual(typed.sort());
+  });
+
+  it("stores a tyre without tread only by its own button", async () => {
+    await openWalk();
+    typeAndNext("Calibragem", "110");
+    fireEvent.press(screen.getByText("Confirmar"));
+    expect(await screen.findByText("Informe o sulco ou toque em Sem sulco")).toBeOnTheScreen();
+    expect(await stored()).toEqual([]);
+    fireEvent.press(screen.getByText("Sem sulco"));
+    expect(await screen.findByText("CAV-d1d")).toBeOnTheScreen();
+    expect(await stored()).toEqual([["CAV-d1e", "110", ""]]);
   });
 
   it("keeps the fields' limits and says what is wrong without leaving the tyre", async () => {

@@ -68,16 +68,18 @@ function buffer(caminhada: CaminhadaController, campo: CampoDaCaminhada): TextCo
 
 /**
  * The lower half, within a thumb's reach: the live condition, pressure then tread depth (the keyboard's next
- * key, or a third digit of pressure, moves from one to the other; next on tread stores the tyre), and the
- * buttons that move on.
+ * key, or a third digit of pressure, moves from one to the other; next on a typed tread stores the tyre, on
+ * an empty one stays there), and the buttons that move on.
  */
 export const PainelDeLeitura = observer(function PainelDeLeitura({ caminhada }: { caminhada: CaminhadaController }) {
   const calibre = useRef<TextInput>(null);
   const sulco = useRef<TextInput>(null);
   useEffect(() => calibre.current?.focus(), []);
   const focaCalibre = () => calibre.current?.focus();
-  const segue = async () => {
-    if (await caminhada.confirma()) focaCalibre();
+  const segue = async (semSulco = false) => {
+    if (await caminhada.confirma(semSulco)) focaCalibre();
+    // The third digit of pressure has already moved the focus on: a habitual "next" lands here, empty.
+    else if (caminhada.sulco === "") sulco.current?.focus();
   };
   const condicao = caminhada.condicao;
   return (
@@ -121,6 +123,15 @@ export const PainelDeLeitura = observer(function PainelDeLeitura({ caminhada }: 
             large
             onFinalSubmitted={() => void segue()}
           />
+          <Button
+            mode="outlined"
+            compact
+            contentStyle={styles.alvo}
+            labelStyle={styles.textoBotao}
+            onPress={() => void segue(true)}
+          >
+            Sem sulco
+          </Button>
         </View>
       </View>
       <View style={styles.botoes}>
