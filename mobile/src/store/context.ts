@@ -8,7 +8,7 @@ export interface DialogHandle {
 export interface DialogOptions {
   title: string;
   text: string;
-  /** Label of the one button that closes the dialog; no button when absent. */
+  /** Label of the one button that closes the dialog; "Fechar" when absent. */
   button?: string;
 }
 

@@ -1,5 +1,6 @@
 import { useState, type ReactNode, type Ref } from "react";
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from "react-native";
+import { Text } from "react-native-paper";
 
 import { fontFamily, palette } from "../theme";
 
@@ -39,6 +40,8 @@ export interface CustomTextFieldProps {
   onFinalSubmitted?: () => void;
   /** Spoken by screen readers; no text is shown for it. */
   label?: string;
+  /** Shown above the field: a placeholder is gone once the field holds text. */
+  rotulo?: string;
   onChanged?: (text: string) => void;
   /** The keyboard's submit key; with "next" the field keeps the focus, for its owner to move it on. */
   returnKeyType?: ReturnKeyTypeOptions;
@@ -59,6 +62,7 @@ export function CustomTextField({
   textInputType = "default",
   onFinalSubmitted,
   label,
+  rotulo,
   onChanged,
   returnKeyType,
   large = false,
@@ -70,7 +74,7 @@ export function CustomTextField({
     controller.onChange(limited);
     onChanged?.(limited);
   };
-  return (
+  const field = (
     <View style={[styles.box, large && styles.largeBox]}>
       <TextInput
         ref={ref}
@@ -91,9 +95,18 @@ export function CustomTextField({
       {enabled && icon}
     </View>
   );
+  if (rotulo === undefined) return field;
+  return (
+    <View style={styles.labelled}>
+      <Text style={styles.rotulo}>{rotulo}</Text>
+      {field}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  labelled: { gap: 4 },
+  rotulo: { fontSize: 16, lineHeight: 21 },
   box: {
     flexDirection: "row",
     alignItems: "center",

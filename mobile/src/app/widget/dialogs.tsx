@@ -61,9 +61,7 @@ function textDialog(options: DialogOptions): DialogContent {
     title: options.title,
     render: (handle) => ({
       content: <Text variant="bodyLarge">{options.text}</Text>,
-      actions: options.button !== undefined && (
-        <DialogButton onPress={() => handle.close()}>{options.button}</DialogButton>
-      ),
+      actions: <DialogButton onPress={() => handle.close()}>{options.button ?? "Fechar"}</DialogButton>,
     }),
   };
 }

@@ -43,6 +43,10 @@ describe("Calibragem", () => {
     expect(field("Pneu").props.editable).toBe(false);
     expect(field("Data").props.value).toBe(today());
     expect(field("Data").props.editable).toBe(false);
+    // Named on screen, not by placeholders that go once a value is typed.
+    for (const rotulo of ["Pneu", "Data", "Calibragem (psi)", "Sulco (mm)"]) {
+      expect(screen.getByText(rotulo)).toBeOnTheScreen();
+    }
   });
 
   it("takes three digits of pressure and four characters of tread depth with one decimal mark", async () => {
@@ -72,6 +76,8 @@ describe("Calibragem", () => {
     expect(await screen.findByText("Calibragem deve estar entre 1 e 200 psi")).toBeOnTheScreen();
     expect(screen.getByText("Erro")).toBeOnTheScreen();
     expect(await new HistoryHandler().getAllHistorias()).toEqual([]);
+    fireEvent.press(screen.getByText("Fechar"));
+    await waitFor(() => expect(screen.queryByText("Erro")).toBeNull());
   });
 
   it("keeps the date when the picker is closed and takes the confirmed day", async () => {

@@ -50,6 +50,7 @@ export const Calibragem = observer(function Calibragem({ route }: StackScreenPro
           enabled={false}
           formatter={NUM_PNEU_MAX}
           hint="Pneu"
+          rotulo="Pneu"
           textInputType="numeric"
         />
         <CustomTextField
@@ -58,6 +59,7 @@ export const Calibragem = observer(function Calibragem({ route }: StackScreenPro
           readOnly
           formatter={10}
           hint="Data"
+          rotulo="Data"
           textInputType="numeric"
           icon={
             <IconButton
@@ -69,8 +71,14 @@ export const Calibragem = observer(function Calibragem({ route }: StackScreenPro
             />
           }
         />
-        <CustomTextField controller={buffer(store, "calibre")} enabled {...CAMPO_CALIBRE} hint="Calibragem" />
-        <CustomTextField controller={buffer(store, "sulco")} enabled {...CAMPO_SULCO} hint="Sulco" />
+        <CustomTextField
+          controller={buffer(store, "calibre")}
+          enabled
+          {...CAMPO_CALIBRE}
+          hint="Calibragem"
+          rotulo="Calibragem (psi)"
+        />
+        <CustomTextField controller={buffer(store, "sulco")} enabled {...CAMPO_SULCO} hint="Sulco" rotulo="Sulco (mm)" />
       </ScrollView>
       <SeletorDeData
         visible={picking}

@@ -97,13 +97,13 @@ export const PainelDeLeitura = observer(function PainelDeLeitura({ caminhada }: 
       )}
       <View style={styles.campos}>
         <View style={styles.campo}>
-          <Text style={styles.rotulo}>Calibragem (psi)</Text>
           <CustomTextField
             ref={calibre}
             controller={buffer(caminhada, "calibre")}
             enabled
             {...CAMPO_CALIBRE}
             hint="Calibragem"
+            rotulo="Calibragem (psi)"
             returnKeyType="next"
             large
             // Truck pressures take three digits: a full field moves on by itself, a key less per tyre.
@@ -112,13 +112,13 @@ export const PainelDeLeitura = observer(function PainelDeLeitura({ caminhada }: 
           />
         </View>
         <View style={styles.campo}>
-          <Text style={styles.rotulo}>Sulco (mm)</Text>
           <CustomTextField
             ref={sulco}
             controller={buffer(caminhada, "sulco")}
             enabled
             {...CAMPO_SULCO}
             hint="Sulco"
+            rotulo="Sulco (mm)"
             returnKeyType="next"
             large
             onFinalSubmitted={() => void segue()}
@@ -187,7 +187,6 @@ const styles = StyleSheet.create({
   erro: { fontSize: 16, lineHeight: 21, color: palette.error },
   campos: { flexDirection: "row", gap: 12 },
   campo: { flex: 1, gap: 4 },
-  rotulo: { fontSize: 16, lineHeight: 21 },
   botoes: { flexDirection: "row", gap: 8 },
   botao: { flex: 1 },
   alvo: { minHeight: 56 },

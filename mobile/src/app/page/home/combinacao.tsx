@@ -32,6 +32,16 @@ export const Combinacao = observer(function Combinacao({
 }) {
   const avaliacoes = condicoes.porPneu;
   const alertas = condicoes.julgadas ? condicoes.emAlerta.length : undefined;
+  if (pesquisa.gravada && pesquisa.veiculos.length === 0) {
+    return (
+      <View style={styles.vazia}>
+        <Text style={[styles.titulo, styles.centro]}>Pesquise uma placa para começar</Text>
+        <Text style={[styles.linhaResumo, styles.centro]}>
+          Toque na lupa laranja abaixo, digite a placa e escolha a combinação: os pneus aparecem aqui.
+        </Text>
+      </View>
+    );
+  }
   return (
     <>
       {pesquisa.veiculos.map((veiculo, i) => {
@@ -146,6 +156,8 @@ function VeiculoCard({
 }
 
 const styles = StyleSheet.create({
+  vazia: { padding: 24, paddingTop: 48, gap: 12 },
+  centro: { textAlign: "center" },
   card: { backgroundColor: palette.lightGrey, borderRadius: 10, marginBottom: 12 },
   retrato: { aspectRatio: 0.8 },
   resumo: { padding: 16, gap: 6 },

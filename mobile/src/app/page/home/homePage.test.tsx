@@ -125,9 +125,10 @@ describe("home page", () => {
     await waitFor(() => expect(screen.queryByText("Lista de Atividades")).toBeNull());
   });
 
-  it("draws an empty body with no stored combination", async () => {
+  it("says what to do where the combination will be when none is stored", async () => {
     await openHome();
     expect(screen.getByText("Taluvio")).toBeTruthy();
+    expect(await screen.findByText("Pesquise uma placa para começar")).toBeTruthy();
     expect(screen.getByHintText("Abre ou fecha o painel de pesquisa")).toBeTruthy();
     expect(screen.queryByText("Informações: ")).toBeNull();
     expect(screen.queryByText("Falha ao ler a combinação do aparelho")).toBeNull();
@@ -153,6 +154,8 @@ describe("plate search", () => {
     expect(await screen.findByText("Informe uma placa válida")).toBeTruthy();
     expect(screen.getByText("Erro!")).toBeTruthy();
     expect(peer.requests).toHaveLength(0);
+    fireEvent.press(screen.getByText("Fechar"));
+    await waitFor(() => expect(screen.queryByText("Erro!")).toBeNull());
   });
 
   it("takes at most 7 characters and sends them as typed", async () => {
@@ -172,7 +175,7 @@ describe("plate search", () => {
     expect(screen.queryByText("Placa(s) resgatada(s)")).toBeNull();
   });
 
-  it("empties the body at once when a plate is picked, then draws the loaded combination", async () => {
+  it("empties the body at once when a plate is picked, then draws the loaded combination and closes the panel", async () => {
     await storedCombination();
     peer.reply({ body: "R|REB0001|ABC1D23" });
     await openHome();
@@ -187,6 +190,8 @@ describe("plate search", () => {
     expect(screen.queryByText("Placa(s) resgatada(s)")).toBeNull();
     expect(await screen.findByText("Placa 2: XYZ0002")).toBeTruthy();
     expect(peer.calls()[1]).toEqual(["getDadosPlaca", "ABC1D23"]);
+    await waitFor(() => expect(screen.queryByLabelText("Placa")).toBeNull());
+    expect(screen.getByText("Inspeção completa")).toBeTruthy();
   });
 
   it("reports a failed load and shows the stored combination again", async () => {
@@ -198,6 +203,8 @@ describe("plate search", () => {
     expect(await screen.findByText("Erro!")).toBeTruthy();
     expect(await screen.findByText("Placa 1: ABC1D23")).toBeTruthy();
     expect(screen.getByText("Placa 2: REB0001")).toBeTruthy();
+    // Open still, for another search.
+    expect(screen.getByLabelText("Placa")).toBeTruthy();
   });
 });
 

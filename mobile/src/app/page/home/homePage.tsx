@@ -58,9 +58,11 @@ export function HomePage({ navigation, route }: Props) {
     calibragem,
     escolhePlaca: (escolhida) => {
       pesquisa.limpaVeiculos();
-      pesquisa
-        .getDadosPlaca(escolhida)
-        .catch((error: unknown) => dialogs.showError(mensagemDoErro(error, "Falha ao carregar a combinação")));
+      pesquisa.getDadosPlaca(escolhida).then(
+        // Left open, the panel would cover half the combination and its walk-around button.
+        () => home.status && void home.setStatus(),
+        (error: unknown) => dialogs.showError(mensagemDoErro(error, "Falha ao carregar a combinação")),
+      );
     },
     consultarHistorico,
     adicionarCalibragem: (pneu, veiculo) => navigation.dispatch(StackActions.replace("calibragem", { pneu, veiculo })),

@@ -44,16 +44,25 @@ export const SincronizarConteudo = observer(function SincronizarConteudo({
         }}
       />
       {n > 0 && <BotaoSincronizar texto="Ver pendentes" onPress={onVerPendentes} />}
-      <BotaoSincronizar texto="Deletar Informações Locais" onPress={onDeletar} />
+      <View style={styles.separador} />
+      <BotaoSincronizar texto="Deletar Informações Locais" destrutivo onPress={onDeletar} />
     </>
   );
 });
 
-function BotaoSincronizar({ texto, disabled, onPress }: { texto: string; disabled?: boolean; onPress: () => void }) {
+interface BotaoProps {
+  texto: string;
+  disabled?: boolean;
+  /** Wipes data: drawn in the error colour, so it never passes for one more way to synchronise. */
+  destrutivo?: boolean;
+  onPress: () => void;
+}
+
+function BotaoSincronizar({ texto, disabled, destrutivo, onPress }: BotaoProps) {
   return (
     <DialogButton
       mode="contained"
-      {...buttonColors}
+      {...(destrutivo ? { buttonColor: palette.error, textColor: palette.onPrimary } : buttonColors)}
       style={styles.botao}
       labelStyle={styles.rotulo}
       disabled={disabled}
@@ -105,6 +114,7 @@ export const ListaPendentes = observer(function ListaPendentes({ onCorrigir, onD
 const styles = StyleSheet.create({
   contagem: { fontWeight: "bold" },
   progresso: { flexDirection: "row", alignItems: "center", gap: 8 },
+  separador: { alignSelf: "stretch", height: 1, marginVertical: 8, backgroundColor: palette.midGrey },
   botao: { width: 200 },
   // The longest label fits the fixed width only with narrower side margins than the stock 24.
   rotulo: { marginHorizontal: 8 },

@@ -40,12 +40,13 @@ export function useHomeDialogs(actions: HomeDialogActions) {
     dialogs.open({
       title: "Erro!",
       style: styles.radius20,
-      render: () => ({
+      render: (handle) => ({
         content: (
           <Text variant="bodyLarge" style={styles.bold}>
             {texto}
           </Text>
         ),
+        actions: <DialogButton onPress={() => handle.close()}>Fechar</DialogButton>,
       }),
     });
 
