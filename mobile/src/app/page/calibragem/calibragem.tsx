@@ -78,7 +78,13 @@ export const Calibragem = observer(function Calibragem({ route }: StackScreenPro
           hint="Calibragem"
           rotulo="Calibragem (psi)"
         />
-        <CustomTextField controller={buffer(store, "sulco")} enabled {...CAMPO_SULCO} hint="Sulco" rotulo="Sulco (mm)" />
+        <CustomTextField
+          controller={buffer(store, "sulco")}
+          enabled
+          {...CAMPO_SULCO}
+          hint="Sulco"
+          rotulo="Sulco (mm)"
+        />
       </ScrollView>
       <SeletorDeData
         visible={picking}
