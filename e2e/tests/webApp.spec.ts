@@ -138,6 +138,31 @@ test("a combination the home page has drawn is there after a reload at once", as
   await expect(page.getByText("ESTEPES", { exact: true })).toBeVisible();
 });
 
+test("a second tab says the app is open in the first; once that one is closed, a reload goes on", async ({
+  page,
+  app,
+  context,
+}) => {
+  const { placa } = await firstTyre(app.origin);
+  const first = await context.newPage();
+  await signIn(first, app.origin);
+  await loadPlate(first, placa);
+
+  await page.goto(app.origin);
+  await expect(page.getByText("O Taluvio já está aberto em outra aba")).toBeVisible();
+  await expect(page.getByText(/feche-a e recarregue esta página/)).toBeVisible();
+  await expect(page.getByText("Falha ao ler a combinação do aparelho")).toHaveCount(0);
+  await app.shot("second-tab");
+  // The first tab goes on as it was.
+  await expect(first.getByText("ESTEPES", { exact: true })).toBeVisible();
+
+  await first.close();
+  await reloadWhenAllowed(page);
+  await expect(page.getByText("Informações:")).toBeVisible();
+  await expect(page.getByText("ESTEPES", { exact: true })).toBeVisible();
+  await expect(page.getByText("O Taluvio já está aberto em outra aba")).toHaveCount(0);
+});
+
 /** The main process of the Chromium running on `profile` (its helpers carry a --type). */
 function browserProcess(profile: string): number {
   for (const entry of readdirSync("/proc")) {

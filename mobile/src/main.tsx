@@ -18,6 +18,7 @@ import { Caminhada } from "./app/page/caminhada/caminhada";
 import { HomePage } from "./app/page/home/homePage";
 import { IndexPage } from "./app/page/index/indexPage";
 import { Legenda } from "./app/page/legenda/legenda";
+import { OutraAba } from "./app/page/outraAba/outraAba";
 import { webHistory } from "./app/webHistory";
 import { onDemand } from "./app/widget/onDemand";
 import { paperSettings } from "./app/widget/paperIcon";
@@ -27,6 +28,7 @@ import { loadAppFont } from "./platform/fonts";
 import { hideLaunchScreen, keepLaunchScreen } from "./platform/launchScreen";
 import { debugLog } from "./platform/log";
 import { lockPortraitUp } from "./platform/orientation";
+import { claimSingleTab } from "./platform/singleTab";
 import { ConfigPage } from "./settings/configPage";
 import { RegrasPage } from "./settings/regrasPage";
 import { KEY_SERVICO, Preferencias } from "./settings/preferencias";
@@ -100,7 +102,14 @@ export function MyApp() {
 }
 
 let started = false;
+/** Another tab runs the app: this one draws only the notice. */
+let emOutraAba = false;
 const startListeners = new Set<() => void>();
+
+function markStarted(): void {
+  started = true;
+  startListeners.forEach((listener) => listener());
+}
 
 function subscribeStarted(listener: () => void): () => void {
   startListeners.add(listener);
@@ -110,7 +119,13 @@ function subscribeStarted(listener: () => void): () => void {
 /** What the platform registers: nothing is drawn (the launch screen stays up) until `main` has started. */
 export function AppRoot() {
   const ready = useSyncExternalStore(subscribeStarted, () => started);
-  return ready ? <MyApp /> : null;
+  if (!ready) return null;
+  if (!emOutraAba) return <MyApp />;
+  return (
+    <PaperProvider theme={theme} settings={paperSettings}>
+      <OutraAba />
+    </PaperProvider>
+  );
 }
 
 /**
@@ -140,6 +155,13 @@ async function isConfigurado(preferencias: Preferencias): Promise<boolean> {
  */
 export async function main(): Promise<void> {
   keepLaunchScreen();
+  if (!(await claimSingleTab())) {
+    emOutraAba = true;
+    await loadAppFont().catch((error: unknown) => debugLog("start-up: font not loaded:", error));
+    markStarted();
+    hideLaunchScreen();
+    return;
+  }
   // Opening the database (a worker and its wasm on web) overlaps the font load, so the home page's first
   // read finds it open. A failure is left to the table handlers, which try again and answer for it.
   new DatabaseHandler().db.catch((error: unknown) => debugLog("start-up: database not opened yet:", error));
@@ -150,8 +172,7 @@ export async function main(): Promise<void> {
     provisionServiceUrl(preferencias).catch((error: unknown) => debugLog("start-up: service address:", error)),
   ]);
   defaulPage = configurado ? "home" : "index";
-  started = true;
-  startListeners.forEach((listener) => listener());
+  markStarted();
   // Pending inspections leave on their own now if the device is online, and whenever it comes back.
   sincronizacao.entregaAutomatica();
 }
