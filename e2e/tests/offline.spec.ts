@@ -13,7 +13,7 @@ import {
   tyreCell,
 } from "../support/steps";
 
-test("set-up, combination and pending inspections survive a reload and an outage", async ({ page, app }) => {
+test("set-up, combination and pending inspections survive a reload and an outage", async ({ page, app, context }) => {
   const { placa, tyre } = await firstTyre(app.origin);
   await signIn(page, app.origin);
   await loadPlate(page, placa);
@@ -27,9 +27,19 @@ test("set-up, combination and pending inspections survive a reload and an outage
 
   await app.backoffice.stop();
   await searchPlate(page, placa);
-  await expect(page.getByText(/Verifique as informaçôes e tente novamente mais tarde/)).toBeVisible();
+  await expect(
+    page.getByText(/Verifique as informaçôes e tente novamente mais tarde: Sem resposta do servidor/),
+  ).toBeVisible();
   await app.shot("search-offline");
   await tapOutside(page);
+  // No network at all: said as such, and the device's combination stays on screen.
+  await context.setOffline(true);
+  await searchPlate(page, placa);
+  await expect(page.getByText("Sem conexão: mostrando a combinação guardada no aparelho")).toBeVisible();
+  await app.shot("search-without-network");
+  await page.getByText("Fechar", { exact: true }).click();
+  await expect(page.getByText("Informações:")).toBeVisible();
+  await context.setOffline(false);
   await recordInspection(page, tyreCell(page, tyre.numPneu, tyre.posicao), "96", "9");
   await expect(page.getByText("Informações:")).toBeVisible();
   await expect(tyreCell(page, tyre.numPneu, tyre.posicao)).toContainText("96");

@@ -12,7 +12,7 @@ import { pneuPictures } from "../../../store/home/home";
 import { PesquisaController } from "../../../store/pesquisa/pesquisa";
 import { KEY_SERVICO, KEY_USUARIO } from "../../../settings/preferencias";
 import type { RootStackParamList } from "../../navigation";
-import { HomePage } from "./homePage";
+import { HomePage, SEM_CONEXAO } from "./homePage";
 
 // A tractor and one trailer; plate positions 3 and 4 are empty, so they give no card.
 const COMBINACAO = [
@@ -40,6 +40,8 @@ beforeEach(async () => {
   peer = await ScriptedPeer.start();
   platform.preferences.values.set(KEY_USUARIO, "joana");
   platform.preferences.values.set(KEY_SERVICO, peer.url);
+  // A phone with a network, unless a test takes it away.
+  platform.network.set(true);
 });
 
 afterEach(() => peer.close());
@@ -165,6 +167,26 @@ describe("plate search", () => {
     expect(screen.getByLabelText("Placa").props.value).toBe("abc1d23");
     await screen.findByText("Placa(s) resgatada(s)");
     expect(peer.calls()).toEqual([["getPlacas", "abc1d23"]]);
+  });
+
+  it.each([
+    ["the device has no network", false, SEM_CONEXAO],
+    [
+      "the service does not answer",
+      true,
+      "Verifique as informaçôes e tente novamente mais tarde: Sem resposta do servidor",
+    ],
+  ])("says so when %s, with the stored combination still shown", async (_caso, conectado, mensagem) => {
+    await storedCombination();
+    await openHome();
+    await screen.findByText("Placa 1: ABC1D23");
+    peer.close();
+    act(() => platform.network.set(conectado));
+    await searchPlate("ABC1");
+    expect(await screen.findByText(mensagem)).toBeTruthy();
+    expect(screen.getByText("Placa 1: ABC1D23")).toBeTruthy();
+    // Without a network there is nothing to search for: the panel gives the screen back to the combination.
+    expect(screen.queryByLabelText("Placa") === null).toBe(!conectado);
   });
 
   it("shows the store's message when no plate is found", async () => {

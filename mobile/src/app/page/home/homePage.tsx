@@ -17,6 +17,7 @@ import { PesquisaController } from "../../../store/pesquisa/pesquisa";
 import { regrasDaFrota } from "../../../store/regras/regrasDaFrota";
 import { sincronizacao } from "../../../store/sincronizacao/sincronizacao";
 import type { RootStackParamList } from "../../navigation";
+import { useConectado } from "../../useConectado";
 import { palette } from "../../theme";
 import { BarAction } from "../../widget/appbar";
 import { barIcon } from "./barIcon";
@@ -28,6 +29,8 @@ import { TyreFocusProvider, useTyreFocus } from "./tyreFocus";
 import { useHomeDialogs } from "./useHomeDialogs";
 
 const MIN_PLACA = 4;
+/** Without a network the service is not asked at all; the device's combination stays on screen. */
+export const SEM_CONEXAO = "Sem conexão: mostrando a combinação guardada no aparelho";
 
 type Props = StackScreenProps<RootStackParamList, "home">;
 
@@ -38,6 +41,13 @@ export function HomePage({ navigation, route }: Props) {
   const [calibragem] = useState(() => new CalibragemController());
   const { scrollRef, focus } = useTyreFocus(route.params?.foco);
   const [condicoes] = useState(() => new CondicoesController(pesquisa));
+  const conectado = useConectado();
+  // Left open, the panel covers half the combination and its walk-around button.
+  const fechaPainel = () => home.status && void home.setStatus();
+  const semConexao = () => {
+    fechaPainel();
+    dialogs.showError(SEM_CONEXAO);
+  };
 
   const reload = () =>
     pesquisa
@@ -57,12 +67,16 @@ export function HomePage({ navigation, route }: Props) {
     pesquisa,
     calibragem,
     escolhePlaca: (escolhida) => {
+      if (!conectado) {
+        semConexao();
+        return;
+      }
       pesquisa.limpaVeiculos();
-      pesquisa.getDadosPlaca(escolhida).then(
-        // Left open, the panel would cover half the combination and its walk-around button.
-        () => home.status && void home.setStatus(),
-        (error: unknown) => dialogs.showError(mensagemDoErro(error, "Falha ao carregar a combinação")),
-      );
+      pesquisa
+        .getDadosPlaca(escolhida)
+        .then(fechaPainel, (error: unknown) =>
+          dialogs.showError(mensagemDoErro(error, "Falha ao carregar a combinação")),
+        );
     },
     consultarHistorico,
     adicionarCalibragem: (pneu, veiculo) => navigation.dispatch(StackActions.replace("calibragem", { pneu, veiculo })),
@@ -94,6 +108,10 @@ export function HomePage({ navigation, route }: Props) {
   const pesquisar = async (texto: string) => {
     if (texto.length < MIN_PLACA) {
       dialogs.showError("Informe uma placa válida");
+      return;
+    }
+    if (!conectado) {
+      semConexao();
       return;
     }
     const resultado = await pesquisa.getPlaca(texto);
