@@ -81,6 +81,7 @@ export class CaminhadaController {
         confirma: action,
         pula: action,
         volta: action,
+        mostraPneu: action,
         defineData: action,
         sincroniza: action,
         mostra: action,
@@ -181,6 +182,11 @@ export class CaminhadaController {
   /** Leaves the tyre as it is and shows the next one not done. */
   pula(): void {
     this.mostra(this.proximo(this.indice));
+  }
+
+  /** Shows the tyre at `indice` in walking order, done or not, with its stored values to correct. */
+  mostraPneu(indice: number): void {
+    if (indice >= 0 && indice < this.ordem.length) this.mostra(indice);
   }
 
   /** Shows the tyre before, done or not, with its stored values to correct. */

@@ -119,6 +119,19 @@ describe("walk-around screen", () => {
     expect(await stored()).toEqual([["CAV-d1e", "110", ""]]);
   });
 
+  it("shows the tyre tapped on the diagram, a done one with its values; a vacant position takes no tap", async () => {
+    await openWalk();
+    typeAndNext("Calibragem", "120");
+    typeAndNext("Sulco", "9");
+    await screen.findByText("CAV-d1d");
+    fireEvent.press(screen.getByLabelText("Posição t1ef, a fazer"));
+    expect(screen.getByText("CAV-t1ef")).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText("Posição d1e, feita"));
+    expect(screen.getByText("CAV-d1e")).toBeOnTheScreen();
+    expect([field("Calibragem").props.value, field("Sulco").props.value]).toEqual(["120", "9"]);
+    expect(screen.getByLabelText("Posição t1ed, vaga").props.onPress).toBeUndefined();
+  });
+
   it("keeps the fields' limits and says what is wrong without leaving the tyre", async () => {
     await openWalk();
     fireEvent.changeText(field("Calibragem"), "1104");

@@ -1,12 +1,12 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { observer } from "mobx-react-lite";
-import { StyleSheet, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
 import type { Pneu } from "@taluvio/domain/model/pneus";
 import type { CaminhadaController } from "../../../store/caminhada/caminhada";
 import { maiusculas } from "../../../store/pesquisa/pesquisa";
-import { palette } from "../../theme";
+import { MIN_TARGET, palette } from "../../theme";
 
 type Estado = "atual" | "feito" | "aFazer" | "vago";
 
@@ -19,16 +19,20 @@ function fileiras(pneus: readonly Pneu[]): Pneu[][] {
   return linhas.filter((linha) => linha.some((pneu) => pneu.numVida !== undefined));
 }
 
-/** The current vehicle's axles, small: the tyre being read highlighted, the done ones checked. */
+/**
+ * The current vehicle's axles, small: the tyre being read highlighted, the done ones checked. A tap on a tyre
+ * shows it, to read it out of order or correct it.
+ */
 export const Diagrama = observer(function Diagrama({ caminhada }: { caminhada: CaminhadaController }) {
   const item = caminhada.atual;
   if (item === undefined) return null;
+  const indiceDe = (pneu: Pneu) => caminhada.ordem.findIndex((outro) => outro.pneu === pneu);
   const estado = (pneu: Pneu): Estado => {
     if (pneu.numVida === 0) return "vago";
     if (pneu === item.pneu) return "atual";
-    const indice = caminhada.ordem.findIndex((outro) => outro.pneu === pneu);
-    return caminhada.estaFeito(indice) ? "feito" : "aFazer";
+    return caminhada.estaFeito(indiceDe(pneu)) ? "feito" : "aFazer";
   };
+  const escolhe = (pneu: Pneu) => caminhada.mostraPneu(indiceDe(pneu));
   return (
     <View style={styles.diagrama}>
       <Text style={styles.placa}>{maiusculas(item.veiculo.placa)}</Text>
@@ -39,7 +43,7 @@ export const Diagrama = observer(function Diagrama({ caminhada }: { caminhada: C
             const vazio = pneu === undefined || pneu.numVida === undefined;
             return (
               <View key={coluna} style={[styles.lugar, coluna === 2 && styles.depoisDoEixo]}>
-                {!vazio && <Lugar pneu={pneu} estado={estado(pneu)} />}
+                {!vazio && <Lugar pneu={pneu} estado={estado(pneu)} onPress={() => escolhe(pneu)} />}
               </View>
             );
           })}
@@ -49,16 +53,26 @@ export const Diagrama = observer(function Diagrama({ caminhada }: { caminhada: C
   );
 });
 
-function Lugar({ pneu, estado }: { pneu: Pneu; estado: Estado }) {
+function Lugar({ pneu, estado, onPress }: { pneu: Pneu; estado: Estado; onPress: () => void }) {
+  const rotulo = `Posição ${pneu.posicao ?? ""}, ${ROTULO[estado]}`;
+  const marca = estado === "feito" && <MaterialIcons name="check" size={22} color={palette.onPrimary} aria-hidden />;
+  // A vacant position is drawn, not walked.
+  if (estado === "vago") {
+    return (
+      <View style={[styles.pneu, styles.vago]} accessible accessibilityRole="image" accessibilityLabel={rotulo}>
+        {marca}
+      </View>
+    );
+  }
   return (
-    <View
+    <Pressable
       style={[styles.pneu, styles[estado]]}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={`Posição ${pneu.posicao ?? ""}, ${ROTULO[estado]}`}
+      accessibilityRole="button"
+      accessibilityLabel={rotulo}
+      onPress={onPress}
     >
-      {estado === "feito" && <MaterialIcons name="check" size={18} color={palette.onPrimary} aria-hidden />}
-    </View>
+      {marca}
+    </Pressable>
   );
 }
 
@@ -66,9 +80,9 @@ const styles = StyleSheet.create({
   diagrama: { alignItems: "center", gap: 4, paddingVertical: 8 },
   placa: { fontSize: 18, lineHeight: 22, fontWeight: "bold" },
   eixo: { flexDirection: "row", gap: 6 },
-  lugar: { width: 34, height: 28 },
+  lugar: { width: MIN_TARGET, height: MIN_TARGET },
   // The gap between the left and right wheels stands for the axle.
-  depoisDoEixo: { marginLeft: 28 },
+  depoisDoEixo: { marginLeft: 24 },
   pneu: { flex: 1, borderRadius: 6, borderWidth: 2, alignItems: "center", justifyContent: "center" },
   atual: { backgroundColor: palette.accent, borderColor: "#000000" },
   feito: { backgroundColor: palette.primary, borderColor: palette.primary },
