@@ -66,6 +66,9 @@ describe("automatic delivery", () => {
         ["addCalibragem", "ABC1D23|05/03/2026|0|1001|110|7.5||null|I"],
       ]);
       expect(screen.queryByText("Calibragem Sincronizada com o Servidor")).toBeNull();
+      // Said on a strip under the title bar, which blocks nothing.
+      expect(await screen.findByText("1 calibragem enviada")).toBeTruthy();
+      expect(screen.queryByTestId("modal-surface")).toBeNull();
     } finally {
       await peer.close();
     }

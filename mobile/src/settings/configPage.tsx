@@ -9,6 +9,7 @@ import { BarAction, VoltarAction } from "../app/widget/appbar";
 import { Opcao } from "../app/widget/opcao";
 import { debugLog } from "../platform/log";
 import { regrasDaFrota } from "../store/regras/regrasDaFrota";
+import { sincronizacao } from "../store/sincronizacao/sincronizacao";
 import { KEY_SENHA, KEY_SERVICO, KEY_SINCRONIZAR_AUTOMATICAMENTE, KEY_USUARIO, Preferencias } from "./preferencias";
 
 const SAVED = "Configurações salvar com sucesso!";
@@ -97,6 +98,7 @@ export function ConfigPage({ navigation }: StackScreenProps<RootStackParamList, 
     }
     // The fleet's rules come with the new credentials; without an answer the device's stay.
     void regrasDaFrota.atualizaDoServico();
+    sincronizacao.liberaEntrega();
     if (!mounted.current) return;
     setSaving(false);
     setMessage(SAVED);

@@ -21,6 +21,14 @@ export function mensagemDoErro(error: unknown, padrao: string): string {
   return error instanceof MensagemError ? error.message : padrao;
 }
 
+/** The service refused the user name or password: nothing it was sent was looked at. */
+export class CredenciaisRecusadasError extends MensagemError {
+  override name = "CredenciaisRecusadasError";
+  constructor() {
+    super("O servidor recusou usuário ou senha: corrija em Configurações");
+  }
+}
+
 /** A reply that fits none of the forms the service is known to send. */
 export class RespostaDesconhecidaError extends MensagemError {
   override name = "RespostaDesconhecidaError";

@@ -4,7 +4,17 @@ import { Veiculo } from "@taluvio/domain/model/veiculos";
 import { SEPARADOR_DE_CAMPOS, SEPARADOR_DE_REGISTROS, TIPO_DE_REGISTRO } from "@taluvio/domain/protocolo";
 import { leRegras, type Regras } from "@taluvio/domain/regras";
 import { debugLog } from "../../platform/log";
-import { decodificaResposta, ErrorNorvik, isObjeto, MensagemError, validaResposta } from "./error";
+import {
+  CredenciaisRecusadasError,
+  decodificaResposta,
+  ErrorNorvik,
+  isObjeto,
+  MensagemError,
+  validaResposta,
+} from "./error";
+
+/** The service's envelope message for a user name or password it does not take. */
+export const CREDENCIAIS_INVALIDAS = "Usuário ou senha inválidos";
 
 const PREFIXO = TIPO_DE_REGISTRO.resposta + SEPARADOR_DE_CAMPOS;
 
@@ -86,6 +96,8 @@ export async function leRecusa(resposta: string | undefined, numPneu: string | u
   if (!retorno.erro) return undefined;
   const motivo = retorno.mensagem ?? "sem descrição";
   if (!isObjeto(valor)) throw naoConfirmou(motivo);
+  // Said of the request, not of the inspection: the inspection stays as it is, to go once the password does.
+  if (motivo === CREDENCIAIS_INVALIDAS) throw new CredenciaisRecusadasError();
   return motivo;
 }
 

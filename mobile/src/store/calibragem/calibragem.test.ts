@@ -6,7 +6,8 @@ import { Veiculo } from "@taluvio/domain/model/veiculos";
 import { setUpDevice } from "../../../test/database";
 import { FakeContext } from "../../../test/fakeContext";
 import type { NodePlatform } from "../../../test/nodePlatform";
-import { ScriptedPeer } from "../../../test/scriptedPeer";
+import { ScriptedPeer, type ScriptedReply } from "../../../test/scriptedPeer";
+import { KEY_SINCRONIZAR_AUTOMATICAMENTE } from "../../settings/preferencias";
 import { SincronizacaoController } from "../sincronizacao/sincronizacao";
 import { CalibragemController, type CampoCalibragem } from "./calibragem";
 
@@ -81,9 +82,10 @@ describe("addCalibragemLocal", () => {
     const feito = salva(preenchido({ sulco: "" }), context);
     (await context.dialog(0)).close();
     await feito;
+    // Automatic delivery is on, the device without a network.
     expect(context.dialogs[0].options).toEqual({
       title: "Sucesso",
-      text: "Calibragem Atualizada Localmente, sincronize quando houver conexão com a internet",
+      text: "Calibragem salva no aparelho; será enviada quando houver conexão",
       button: "Fechar",
     });
     const [h] = await armazenadas();
@@ -201,6 +203,80 @@ describe("addCalibragemLocal", () => {
     ]);
     expect(context.events.some((event) => event.startsWith("home"))).toBe(false);
   });
+});
+
+describe("the confirmation of a stored inspection", () => {
+  // Real timers: the sends go through Node's fetch, whose own timers a fake clock would stop.
+  const veiculo = new Veiculo([], { placa: "ABC1D23" });
+  const pneu = new Pneu({ numPneu: "77", recPneu: "r77", posicao: "d1e" });
+  let outbox: SincronizacaoController;
+  beforeEach(() => {
+    outbox = new SincronizacaoController();
+  });
+
+  function preenchido(valores: Partial<Record<CampoCalibragem, string>>): CalibragemController {
+    const store = new CalibragemController(outbox);
+    store.preenche(pneu, new Date());
+    for (const [buffer, texto] of Object.entries(valores)) store.setCampo(buffer as CampoCalibragem, texto);
+    return store;
+  }
+  const salva = (store: CalibragemController, context: FakeContext) => store.addCalibragemLocal(context, veiculo, pneu);
+
+  const recusa = { body: JSON.stringify({ retorno: [{ estatus: "Erro", msgErro: "campo calibragem" }] }) };
+  it.each<[string, { automatica: boolean; rede: boolean; resposta?: ScriptedReply }, string, string, number]>([
+    [
+      "automatic delivery off",
+      { automatica: false, rede: true },
+      "Sucesso",
+      "Calibragem Atualizada Localmente, sincronize quando houver conexão com a internet",
+      0,
+    ],
+    [
+      "no network",
+      { automatica: true, rede: false },
+      "Sucesso",
+      "Calibragem salva no aparelho; será enviada quando houver conexão",
+      0,
+    ],
+    [
+      "sent",
+      { automatica: true, rede: true, resposta: { body: '"OK"' } },
+      "Sucesso",
+      "Calibragem enviada ao servidor",
+      1,
+    ],
+    [
+      "a service that fails",
+      { automatica: true, rede: true, resposta: { status: 500, body: "falhou" } },
+      "Sucesso",
+      "Calibragem salva no aparelho; será enviada quando houver conexão",
+      0,
+    ],
+    [
+      "refused",
+      { automatica: true, rede: true, resposta: recusa },
+      "Aviso",
+      "O servidor recusou a calibragem: campo calibragem",
+      0,
+    ],
+  ])(
+    "confirms what became of the inspection: %s",
+    async (_caso, { automatica, rede, resposta }, title, text, servidor) => {
+      platform.preferences.values.set(KEY_SINCRONIZAR_AUTOMATICAMENTE, String(automatica));
+      platform.network.set(rede);
+      const deixa = outbox.entregaAutomatica();
+      // Coming online sends what is pending (nothing) and asks for the rules: that run ends first.
+      await outbox.sincroniza();
+      peer.requests.length = 0;
+      peer.respond(() => resposta ?? { status: 599, body: "sem resposta programada" });
+      const context = new FakeContext();
+      await context.closingDialogs(salva(preenchido({ calibre: "110", sulco: "8" }), context));
+      deixa();
+      expect(context.dialogs[0].options).toEqual({ title, text, button: "Fechar" });
+      expect((await armazenadas()).map((h) => h.servidor)).toEqual([servidor]);
+      expect(enviadas()).toHaveLength(resposta === undefined ? 0 : 1);
+    },
+  );
 });
 
 describe("addCalibragem", () => {

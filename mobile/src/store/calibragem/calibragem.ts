@@ -5,10 +5,32 @@ import type { History } from "@taluvio/domain/model/history";
 import type { Pneu } from "@taluvio/domain/model/pneus";
 import type { Veiculo } from "@taluvio/domain/model/veiculos";
 import type { StoreContext } from "../context";
-import { sincronizacao, textoResultado, type SincronizacaoController } from "../sincronizacao/sincronizacao";
+import {
+  sincronizacao,
+  textoResultado,
+  type Entrega,
+  type SincronizacaoController,
+} from "../sincronizacao/sincronizacao";
 
 const FECHAR = "Fechar";
 const ESPERA_HOME_MS = 3000;
+// A send on a poor network may take long: past this the crew is told it waits on the device, and it goes on.
+export const ESPERA_ENVIO_MS = 5000;
+
+/** The confirmation of a stored inspection, as its delivery went. */
+export function confirmacao(entrega: Entrega): { title: string; text: string } {
+  if (entrega === "enviada") return { title: "Sucesso", text: "Calibragem enviada ao servidor" };
+  if (entrega === "noAparelho") {
+    return { title: "Sucesso", text: "Calibragem salva no aparelho; será enviada quando houver conexão" };
+  }
+  if (entrega === "manual") {
+    return {
+      title: "Sucesso",
+      text: "Calibragem Atualizada Localmente, sincronize quando houver conexão com a internet",
+    };
+  }
+  return { title: "Aviso", text: `O servidor recusou a calibragem: ${entrega.recusa}` };
+}
 
 /** The inspection fields the entry screen edits. */
 export type CampoCalibragem = "numPneu" | "sulco" | "dtAfericao" | "calibre";
@@ -54,7 +76,8 @@ export class CalibragemController {
   }
 
   /**
-   * Checks the buffers and stores them as a pending inspection of `pneu`, then confirms; the new home page,
+   * Checks the buffers and stores them as a pending inspection of `pneu`, sends it when automatic delivery
+   * is on and the device has a network, then confirms what became of it; the new home page,
    * scrolled to the tyre, opens when the confirmation closes or 3 s after it opened. A save already running
    * ignores the call.
    */
@@ -92,11 +115,13 @@ export class CalibragemController {
       await context.showDialog({ title: "Erro", text: guardada.falha, button: FECHAR }).closed;
       return;
     }
-    const dialog = context.showDialog({
-      title: "Sucesso",
-      text: "Calibragem Atualizada Localmente, sincronize quando houver conexão com a internet",
-      button: FECHAR,
-    });
+    let paraEnvio: ReturnType<typeof setTimeout> | undefined;
+    const entrega = await Promise.race([
+      guardada.entrega,
+      new Promise<Entrega>((resolve) => (paraEnvio = setTimeout(() => resolve("noAparelho"), ESPERA_ENVIO_MS))),
+    ]);
+    clearTimeout(paraEnvio);
+    const dialog = context.showDialog({ ...confirmacao(entrega), button: FECHAR });
     let espera: ReturnType<typeof setTimeout> | undefined;
     await Promise.race([dialog.closed, new Promise((resolve) => (espera = setTimeout(resolve, ESPERA_HOME_MS)))]);
     clearTimeout(espera);

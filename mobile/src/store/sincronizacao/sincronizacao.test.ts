@@ -190,6 +190,60 @@ describe("automatic delivery", () => {
     expect(outbox.pendentes.map((h) => h.recusa)).toEqual(["campo pneu"]);
   });
 
+  it("stops after a refused password, says so once, keeps the inspections unrefused, and goes on after new settings", async () => {
+    await grava("1", "2");
+    const credenciais = recusada("Usuário ou senha inválidos");
+    peer.respond((request) =>
+      request.body.toString("utf8").includes('"valor":"addCalibragem"') ? credenciais : { body: "R|" },
+    );
+    platform.network.set(true);
+    const para = outbox.entregaAutomatica();
+    await aguarda(() => outbox.aviso !== undefined);
+    expect(outbox.aviso).toBe("O servidor recusou usuário ou senha: corrija em Configurações");
+    // Not the inspection's fault: it stays pending, to go once the password is right.
+    expect(await armazenadas()).toEqual([
+      ["1", 0, undefined],
+      ["2", 0, undefined],
+    ]);
+    expect(envios()).toHaveLength(1);
+    outbox.dispensaAviso();
+
+    for (const online of [false, true, false, true]) platform.network.set(online);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect([envios().length, outbox.aviso]).toEqual([1, undefined]);
+
+    peer.respond(() => OK);
+    outbox.liberaEntrega();
+    await aguarda(() => outbox.aviso !== undefined);
+    para();
+    expect(outbox.aviso).toBe("2 calibragens enviadas");
+    expect(enviados()).toEqual(["1", "1", "2"]);
+  });
+
+  it("shows an automatic run as it goes, and nothing it has not to tell", async () => {
+    await grava("1");
+    peer.respond(() => ({ ...OK, delay: 50 }));
+    const vistos: [boolean, Progresso | undefined][] = [];
+    const deixa = reaction(
+      () => [outbox.automatica, outbox.progresso] as const,
+      ([automatica, progresso]) => vistos.push([automatica, progresso]),
+    );
+    platform.network.set(true);
+    const para = outbox.entregaAutomatica();
+    await aguarda(() => outbox.aviso !== undefined);
+    expect(outbox.aviso).toBe("1 calibragem enviada");
+    expect(vistos).toContainEqual([true, { atual: 1, total: 1 }]);
+    expect(vistos.at(-1)).toEqual([false, undefined]);
+    // Back online with nothing pending: nothing to say.
+    outbox.dispensaAviso();
+    platform.network.set(false);
+    platform.network.set(true);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    para();
+    deixa();
+    expect(outbox.aviso).toBeUndefined();
+  });
+
   it.each([
     ["the setting is off", () => new Preferencias().savePreferences(KEY_SINCRONIZAR_AUTOMATICAMENTE, "false")],
     ["the device is not set up", () => new Preferencias().savePreferences("edtUsuario", "")],

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable } from "mobx";
 
 import { enviaCalibragem } from "../../data/repository/servico";
-import { MensagemError, mensagemDoErro } from "../../data/util/error";
+import { CredenciaisRecusadasError, MensagemError, mensagemDoErro } from "../../data/util/error";
 import { HistoryHandler } from "../../device/repositories/tableHistorico";
 import { History, pendente, STATUS_PENDENTE } from "@taluvio/domain/model/history";
 import type { Pneu } from "@taluvio/domain/model/pneus";
@@ -20,7 +20,14 @@ export interface NovaCalibragem {
   corrigida?: History;
 }
 
-export type Guarda = { gravada: History } | { invalida: string } | { falha: string };
+/**
+ * What became of a stored inspection straight away: sent, refused with the service's reason, kept on the
+ * device for a later delivery, or kept for "Sincronizar" (automatic delivery off).
+ */
+export type Entrega = "enviada" | { recusa: string } | "noAparelho" | "manual";
+
+/** A stored inspection and its delivery, under way; the delivery never rejects. */
+export type Guarda = { gravada: History; entrega: Promise<Entrega> } | { invalida: string } | { falha: string };
 
 /** The inspection being sent (from 1) and how many the run sends. */
 export interface Progresso {
@@ -56,6 +63,22 @@ export function textoApagar(n: number): string {
   return `Há ${n} calibragens não enviadas. Deseja apagá-las?`;
 }
 
+/** What an automatic delivery that reached its end says; nothing when it had nothing to send. */
+export function textoEntregaAutomatica({ enviadas, recusadas }: ResultadoEnvio): string | undefined {
+  if (recusadas > 0) return textoResultado({ enviadas, recusadas });
+  return enviadas === 0 ? undefined : plural(enviadas, "calibragem enviada", "calibragens enviadas");
+}
+
+async function automaticaLigada(): Promise<boolean> {
+  try {
+    const preferencias = new Preferencias();
+    return (await preferencias.getConfigurado()) && (await preferencias.getSincronizarAutomaticamente());
+  } catch (error) {
+    debugLog("entrega automática: configurações ilegíveis:", error);
+    return false;
+  }
+}
+
 /** The outcome of a run that reached its end, as the synchronisation dialog says it. */
 export function textoResultado({ enviadas, recusadas }: ResultadoEnvio): string {
   if (recusadas === 0) return "Calibragem Sincronizada com o Servidor";
@@ -69,14 +92,29 @@ export function textoResultado({ enviadas, recusadas }: ResultadoEnvio): string 
 export class SincronizacaoController {
   pendentes: History[] = [];
   progresso: Progresso | undefined = undefined;
+  /** Whether the run going is a delivery nobody asked for, which shows itself without a dialog. */
+  automatica = false;
+  /** What the last automatic delivery has to tell, until `dispensaAviso`. */
+  aviso: string | undefined = undefined;
   private corrida: Promise<ResultadoEnvio> | undefined;
+  private conectado = false;
+  // The service refused the user or password: deliveries wait for the settings to change, not for a reconnect.
+  private credenciaisRecusadas = false;
 
   constructor() {
-    makeObservable<SincronizacaoController, "definePendentes" | "retira" | "anotaRecusa" | "defineProgresso">(
+    makeObservable<
+      SincronizacaoController,
+      "definePendentes" | "retira" | "anotaRecusa" | "defineProgresso" | "defineAutomatica" | "avisa"
+    >(
       this,
       {
         pendentes: observable.shallow,
         progresso: observable.ref,
+        automatica: observable,
+        aviso: observable,
+        dispensaAviso: action,
+        defineAutomatica: action,
+        avisa: action,
         quantidade: computed,
         temRecusa: computed,
         idsPendentes: computed,
@@ -152,7 +190,29 @@ export class SincronizacaoController {
     }
     if (gravada === undefined) return { falha: "Não foi possível gravar a calibragem no aparelho" };
     await this.atualiza();
-    return { gravada };
+    return { gravada, entrega: this.entregaDe(gravada) };
+  }
+
+  /** Sends a just-stored inspection when automatic delivery is on and the device has a network. */
+  private async entregaDe(gravada: History): Promise<Entrega> {
+    if (!(await automaticaLigada())) return "manual";
+    if (!this.conectado || this.credenciaisRecusadas) return "noAparelho";
+    // A run already going read the pending inspections before this one was stored.
+    await this.corrida;
+    await this.sincroniza();
+    const agora = this.pendentes.find((h) => h.id === gravada.id);
+    if (agora === undefined) return "enviada";
+    return agora.recusa === undefined ? "noAparelho" : { recusa: agora.recusa };
+  }
+
+  /** The settings changed: a refused password may be right now, so deliveries go again. */
+  liberaEntrega(): void {
+    this.credenciaisRecusadas = false;
+    if (this.conectado) void this.entregaSePermitido();
+  }
+
+  dispensaAviso(): void {
+    this.aviso = undefined;
   }
 
   /** Drops a refused or pending inspection for good. */
@@ -167,24 +227,26 @@ export class SincronizacaoController {
    * allows it and the device is set up. Gives the function that stops listening.
    */
   entregaAutomatica(): () => void {
-    let online = false;
-    return connectivity().subscribe((agora) => {
-      const voltou = agora && !online;
-      online = agora;
+    const deixa = connectivity().subscribe((agora) => {
+      const voltou = agora && !this.conectado;
+      this.conectado = agora;
       if (voltou) void this.entregaSePermitido();
     });
+    return () => {
+      deixa();
+      this.conectado = false;
+    };
   }
 
   private async entregaSePermitido(): Promise<void> {
-    try {
-      const preferencias = new Preferencias();
-      if (!(await preferencias.getConfigurado()) || !(await preferencias.getSincronizarAutomaticamente())) return;
-    } catch (error) {
-      debugLog("entrega automática: configurações ilegíveis:", error);
-      return;
-    }
+    if (this.credenciaisRecusadas || !(await automaticaLigada())) return;
+    this.defineAutomatica(true);
     const resultado = await this.sincroniza();
-    if (resultado.falha !== undefined) debugLog("entrega automática:", resultado.falha);
+    this.defineAutomatica(false);
+    if (resultado.falha === undefined) this.avisa(textoEntregaAutomatica(resultado));
+    // Said once: the deliveries wait for the settings now.
+    else if (this.credenciaisRecusadas) this.avisa(resultado.falha);
+    else debugLog("entrega automática:", resultado.falha);
   }
 
   private async envia(): Promise<ResultadoEnvio> {
@@ -205,6 +267,7 @@ export class SincronizacaoController {
       }
     } catch (error) {
       debugLog("addCalibragem:", error);
+      if (error instanceof CredenciaisRecusadasError) this.credenciaisRecusadas = true;
       resultado.falha = mensagemDoErro(error, "Falha ao sincronizar as calibragens");
     } finally {
       this.defineProgresso(undefined);
@@ -252,6 +315,14 @@ export class SincronizacaoController {
 
   private defineProgresso(progresso: Progresso | undefined): void {
     this.progresso = progresso;
+  }
+
+  private defineAutomatica(automatica: boolean): void {
+    this.automatica = automatica;
+  }
+
+  private avisa(aviso: string | undefined): void {
+    this.aviso = aviso;
   }
 }
 

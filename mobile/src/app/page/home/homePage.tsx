@@ -20,6 +20,7 @@ import type { RootStackParamList } from "../../navigation";
 import { useConectado } from "../../useConectado";
 import { palette } from "../../theme";
 import { BarAction } from "../../widget/appbar";
+import { AvisoDeEntrega } from "./avisoDeEntrega";
 import { barIcon } from "./barIcon";
 import { CaminhadaAction } from "./caminhadaAction";
 import { Combinacao, type OnTyre } from "./combinacao";
@@ -141,6 +142,7 @@ export function HomePage({ navigation, route }: Props) {
           onPress={() => navigation.push("config")}
         />
       </Appbar.Header>
+      <AvisoDeEntrega />
       <ScrollView ref={scrollRef} contentContainerStyle={styles.body}>
         <TyreFocusProvider value={focus}>
           <Combinacao
