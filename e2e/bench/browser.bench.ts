@@ -204,7 +204,7 @@ async function saveToHome(page: Page, numPneu: string, posicao: string): Promise
       let left = false;
       const observer = new MutationObserver(() => {
         const text = document.body.textContent ?? "";
-        const entry = text.includes("Calibragem Atualizada Localmente");
+        const entry = /Calibragem (enviada ao servidor|salva no aparelho|Atualizada Localmente)/.test(text);
         if (entry) left = true;
         const home = text.includes("ESTEPES") && document.querySelector('[data-testid="modal-surface"]') === null;
         if (left && home && document.querySelector('input[aria-label="Sulco"]') === null) {

@@ -8,10 +8,25 @@ export function syncButton(page: Page): Locator {
   return page.getByLabel(/^Sincronizar(, \d+ pendentes?)?$/);
 }
 
-/** Fills the settings screen and saves; the screen closes itself afterwards. */
-export async function saveSettings(page: Page, password: string, user = e2eUser): Promise<void> {
+/** What the entry screen confirms once an inspection is stored, however its delivery went. */
+export const savedConfirmation =
+  /^(Calibragem enviada ao servidor|Calibragem salva no aparelho; será enviada quando houver conexão|Calibragem Atualizada Localmente, sincronize quando houver conexão com a internet)$/;
+
+/**
+ * Fills the settings screen and saves; the screen closes itself afterwards. `automatic: false` turns automatic
+ * delivery off, for a walk through the outbox's own dialogs: inspections then wait for "Sincronizar".
+ */
+export async function saveSettings(
+  page: Page,
+  password: string,
+  user = e2eUser,
+  { automatic = true }: { automatic?: boolean } = {},
+): Promise<void> {
   await expect(page.getByLabel("Usuário", { exact: true })).toBeVisible();
   await expectAccessible(page, "settings");
+  const toggle = page.getByRole("switch", { name: "Sincronizar automaticamente" });
+  if ((await toggle.getAttribute("aria-checked")) !== String(automatic)) await toggle.click();
+  await expect(toggle).toHaveAttribute("aria-checked", String(automatic));
   await page.getByLabel("Usuário", { exact: true }).fill(user);
   await page.getByLabel("Senha", { exact: true }).fill(password);
   await page.getByLabel("Salvar", { exact: true }).click();
@@ -20,12 +35,17 @@ export async function saveSettings(page: Page, password: string, user = e2eUser)
 }
 
 /** First start: welcome screen, settings, and the home page as the only screen. */
-export async function signIn(page: Page, origin: string, password = e2ePassword): Promise<void> {
+export async function signIn(
+  page: Page,
+  origin: string,
+  password = e2ePassword,
+  options: { automatic?: boolean } = {},
+): Promise<void> {
   await page.goto(origin);
   await expect(page.getByText("Acessar", { exact: true })).toBeVisible();
   await expectAccessible(page, "welcome");
   await page.getByText("Acessar", { exact: true }).click();
-  await saveSettings(page, password);
+  await saveSettings(page, password, e2eUser, options);
   await expect(syncButton(page)).toBeVisible();
 }
 
@@ -51,6 +71,8 @@ export async function loadPlate(page: Page, placa: string): Promise<void> {
   await page.getByLabel(`Placa ${placa}`, { exact: true }).click();
   await expect(page.getByText("Informações:")).toBeVisible();
   await expect(page.getByText("ESTEPES", { exact: true })).toBeVisible();
+  // The panel has given the screen back to the combination.
+  await expect(page.getByLabel("Placa", { exact: true })).toBeHidden();
   await expectAccessible(page, "combination");
 }
 
@@ -75,7 +97,7 @@ export async function saveEntry(page: Page, calibre: string, sulco: string): Pro
   await page.getByLabel("Calibragem", { exact: true }).fill(calibre);
   await page.getByLabel("Sulco", { exact: true }).fill(sulco);
   await page.getByLabel("Salvar", { exact: true }).click();
-  await expect(page.getByText("Calibragem Atualizada Localmente", { exact: false })).toBeVisible();
+  await expect(page.getByText(savedConfirmation)).toBeVisible();
   await expectAccessible(page, "entry-saved");
   await page.getByText("Fechar", { exact: true }).click();
   await expect(syncButton(page)).toBeVisible({ timeout: 10_000 });

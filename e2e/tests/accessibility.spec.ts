@@ -14,6 +14,8 @@ import {
 
 // Every screenshot step (`app.shot`) is also an accessibility check: this walk reaches each screen and dialog.
 test("every screen and dialog passes the accessibility checks", async ({ page, app }) => {
+  // Some thirty screens, each analysed in full: well over a minute on a busy machine.
+  test.setTimeout(180_000);
   const { placa, tyre } = await firstTyre(app.origin);
   await page.goto(app.origin);
   await expect(page.getByText("Acessar", { exact: true })).toBeVisible();
@@ -30,7 +32,8 @@ test("every screen and dialog passes the accessibility checks", async ({ page, a
   await expect(page.getByText("Informe o usuário")).toBeVisible();
   await app.shot("settings-missing-values");
   await page.goto(app.origin);
-  await signIn(page, app.origin);
+  // Inspections wait for "Sincronizar", so that the walk reaches the pending list.
+  await signIn(page, app.origin, undefined, { automatic: false });
   await app.shot("home-empty");
 
   await searchPlate(page, "ABC");

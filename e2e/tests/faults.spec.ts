@@ -13,7 +13,8 @@ const faults: { name: string; reply: PeerReply; message: RegExp }[] = [
 for (const fault of faults) {
   test(`a synchronisation that meets ${fault.name} says so and loses nothing`, async ({ page, app }) => {
     const { placa, tyre } = await firstTyre(app.origin);
-    await signIn(page, app.origin);
+    // The faults are met by "Sincronizar", not by a delivery right after each save.
+    await signIn(page, app.origin, undefined, { automatic: false });
     await loadPlate(page, placa);
     for (const calibre of ["91", "92", "93"]) {
       await recordInspection(page, tyreCell(page, tyre.numPneu, tyre.posicao), calibre, "7");

@@ -13,7 +13,8 @@ test("the history of a tyre with many inspections charts them and projects its r
   const byDate = [...readings].sort((a, b) => asTime(a[3]) - asTime(b[3]));
   const tread = (fields: string[]) => Number(fields[5]).toFixed(1);
 
-  await signIn(page, app.origin);
+  // The new reading waits for "Sincronizar": the chart marks it unsent.
+  await signIn(page, app.origin, undefined, { automatic: false });
   await loadPlate(page, placa);
   await tyreCell(page, tyre.numPneu, tyre.posicao).click();
   await page.getByText("Consultar Histórico de Calibragem").click();

@@ -56,7 +56,7 @@ test("set-up, combination and pending inspections survive a reload and an outage
 test("a new plate keeps the pending inspection; deleting the local data empties everything", async ({ page, app }) => {
   const first = await firstTyre(app.origin, 0);
   const second = await firstTyre(app.origin, 1);
-  await signIn(page, app.origin);
+  await signIn(page, app.origin, undefined, { automatic: false });
   await loadPlate(page, first.placa);
   await recordInspection(page, tyreCell(page, first.tyre.numPneu, first.tyre.posicao), "92", "8");
 

@@ -15,7 +15,7 @@ import {
 
 test("110 psi and 7.5 mm are recorded, marked unsent, and delivered exactly", async ({ page, app }) => {
   const { placa, tyre } = await firstTyre(app.origin);
-  await signIn(page, app.origin);
+  await signIn(page, app.origin, undefined, { automatic: false });
   await loadPlate(page, placa);
   await expectPending(page, 0);
 
@@ -57,7 +57,7 @@ test("110 psi and 7.5 mm are recorded, marked unsent, and delivered exactly", as
 test("a refused inspection does not hold the others back and goes once corrected", async ({ page, app }) => {
   const { placa } = await firstTyre(app.origin);
   const [a, b, c] = await tractorTyres(app.origin, placa);
-  await signIn(page, app.origin);
+  await signIn(page, app.origin, undefined, { automatic: false });
   await loadPlate(page, placa);
   for (const [tyre, calibre] of [
     [a, "91"],

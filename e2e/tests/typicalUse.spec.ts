@@ -55,9 +55,8 @@ test("a crew member signs in, finds a combination, records an inspection and syn
   await page.getByLabel("Calibragem", { exact: true }).fill("97");
   await page.getByLabel("Sulco", { exact: true }).fill("11");
   await page.getByLabel("Salvar", { exact: true }).click();
-  await expect(
-    page.getByText("Calibragem Atualizada Localmente, sincronize quando houver conexão com a internet"),
-  ).toBeVisible();
+  // Online, with automatic delivery on as it comes: sent at once, and said so.
+  await expect(page.getByText("Calibragem enviada ao servidor", { exact: true })).toBeVisible();
   await app.shot("recorded");
   // A new home page replaces the entry screen and shows the inspection on its tyre.
   const recorded = tyreCell(page, tyre.numPneu, tyre.posicao);

@@ -13,6 +13,7 @@ import {
   offlineCopyReady,
   recordInspection,
   reloadWhenAllowed,
+  savedConfirmation,
   searchPlate,
   signIn,
   synchronise,
@@ -258,7 +259,7 @@ for (const [name, leave] of leaves) {
       await tab.getByLabel("Calibragem", { exact: true }).fill("97");
       await tab.getByLabel("Sulco", { exact: true }).fill("11");
       await tab.getByLabel("Salvar", { exact: true }).click();
-      await expect(tab.getByText("Calibragem Atualizada Localmente", { exact: false })).toBeVisible();
+      await expect(tab.getByText(savedConfirmation)).toBeVisible();
 
       const next = await leave(tab, phone, app.origin);
       await expect(tyreCell(next, tyre.numPneu, tyre.posicao)).toContainText("97");

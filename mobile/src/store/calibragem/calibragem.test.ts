@@ -94,6 +94,21 @@ describe("addCalibragemLocal", () => {
     expect(outbox.quantidade).toBe(1);
   });
 
+  it("dates an entry saved past midnight with the day it is saved on, unless a day was chosen", async () => {
+    const abertaAs = new Date(2024, 2, 5, 23, 58);
+    const salvaAs = new Date(2024, 2, 6, 0, 2);
+    const context = new FakeContext();
+    for (const escolhe of [false, true]) {
+      const store = new CalibragemController(outbox);
+      store.preenche(pneu, abertaAs);
+      if (escolhe) store.setCampo("dtAfericao", "05/03/2024");
+      store.setCampo("calibre", "110");
+      store.setCampo("sulco", "8");
+      await context.closingDialogs(store.addCalibragemLocal(context, veiculo, pneu, salvaAs));
+    }
+    expect((await armazenadas()).map((h) => h.dtAfericao)).toEqual(["06/03/2024", "05/03/2024"]);
+  });
+
   it("stores 110 psi and 7.5 mm as typed", async () => {
     const context = new FakeContext();
     await context.closingDialogs(salva(preenchido({ calibre: "110", sulco: "7,5" }), context));

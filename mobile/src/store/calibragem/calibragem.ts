@@ -43,10 +43,12 @@ export class CalibragemController {
   calibre = "";
   /** The stored inspection this entry corrects, if any: saving replaces it. */
   private corrigida: History | undefined;
+  /** Whether the date is still the day the entry opened, which then follows the clock up to the save. */
+  private dataDoDia = false;
   private salvando = false;
 
   constructor(private readonly outbox: SincronizacaoController = sincronizacao) {
-    makeObservable(
+    makeObservable<CalibragemController, "acompanhaODia">(
       this,
       {
         numPneu: observable,
@@ -57,6 +59,7 @@ export class CalibragemController {
         setCampo: action,
         addCalibragem: action,
         addCalibragemLocal: action,
+        acompanhaODia: action,
       },
       { name: "_CalibragemControllerBase" },
     );
@@ -65,6 +68,7 @@ export class CalibragemController {
   /** Starts an entry of `pneu` dated `hoje`, or the correction of a stored inspection with its values. */
   preenche(pneu: Pneu, hoje: Date, corrigida?: History): void {
     this.corrigida = corrigida;
+    this.dataDoDia = corrigida === undefined;
     this.numPneu = pneu.numPneu ?? "";
     this.dtAfericao = corrigida?.dtAfericao ?? formatDtAfericao(hoje);
     this.calibre = corrigida?.calibre ?? "";
@@ -72,6 +76,7 @@ export class CalibragemController {
   }
 
   setCampo(campo: CampoCalibragem, valor: string): void {
+    if (campo === "dtAfericao") this.dataDoDia = false;
     this[campo] = valor;
   }
 
@@ -91,6 +96,10 @@ export class CalibragemController {
     }
   }
 
+  private acompanhaODia(hoje: Date): void {
+    this.dtAfericao = formatDtAfericao(hoje);
+  }
+
   /** Sends the pending inspections (joining a run already going), then tells how it went. Never rejects. */
   async addCalibragem(context: StoreContext): Promise<void> {
     const resultado = await this.outbox.sincroniza();
@@ -103,6 +112,8 @@ export class CalibragemController {
   }
 
   private async grava(context: StoreContext, veiculo: Veiculo, pneu: Pneu, hoje: Date): Promise<void> {
+    // An entry left open past midnight is dated the day it is saved on.
+    if (this.dataDoDia) this.acompanhaODia(hoje);
     const guardada = await this.outbox.guarda(
       { entrada: this, placa: veiculo.placa, pneu, corrigida: this.corrigida },
       hoje,

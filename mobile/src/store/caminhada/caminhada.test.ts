@@ -304,6 +304,31 @@ describe("recording a walk", () => {
     ]);
   });
 
+  it("dates a tyre saved past midnight with the new day, on the tyre and values shown; a chosen day stays", async () => {
+    let agora = new Date(2026, 11, 20, 23, 58);
+    const relogio = () => agora;
+    const caminhada = new CaminhadaController(undefined, new SincronizacaoController(), relogio);
+    await caminhada.abre();
+    await confirma(caminhada, "120", "9");
+    caminhada.setCampo("calibre", "118");
+    caminhada.setCampo("sulco", "8");
+    agora = new Date(2026, 11, 21, 0, 2);
+    expect(await caminhada.confirma()).toBe(true);
+    expect((await linhas()).map((linha) => [linha[1], linha[3], linha[4]])).toEqual([
+      ["CAV-d1e", "20/12/2026", "120"],
+      ["CAV-d1d", "21/12/2026", "118"],
+    ]);
+    // The new day's walk: yesterday's tyre is to do again.
+    expect([caminhada.dtAfericao, caminhada.estaFeito(0), atual(caminhada)]).toEqual(["21/12/2026", false, "CAV-t1ef"]);
+
+    const escolhida = new CaminhadaController(undefined, new SincronizacaoController(), relogio);
+    await escolhida.abre();
+    escolhida.defineData(new Date(2026, 11, 19));
+    agora = new Date(2026, 11, 22, 0, 1);
+    await confirma(escolhida, "110", "9");
+    expect((await linhas()).at(-1)?.[3]).toBe("19/12/2026");
+  });
+
   it("takes another day for the whole walk until its first tyre is stored", async () => {
     await new HistoryHandler().create(
       new History({ numPneu: "CAV-d1e", placa: "CAV", dtAfericao: formatDtAfericao(ONTEM), calibre: "100" }),

@@ -43,6 +43,8 @@ export class CaminhadaController {
   feitas: ReadonlyMap<number, History> = new Map();
   /** Whether a tyre has been stored on this walk: from then on the day stays as it is. */
   gravou = false;
+  /** Whether the crew chose the walk's day; else it is the day of each save. */
+  private dataEscolhida = false;
   carregada = false;
   /** Why the last confirmation stored nothing. */
   erro: string | undefined = undefined;
@@ -57,7 +59,10 @@ export class CaminhadaController {
     private readonly hoje: () => Date = () => new Date(),
   ) {
     this.data = somaDias(hoje(), 0);
-    makeObservable<CaminhadaController, "mostra" | "registra" | "defineErro" | "defineEnvio" | "recomeca">(
+    makeObservable<
+      CaminhadaController,
+      "mostra" | "registra" | "defineErro" | "defineEnvio" | "recomeca" | "acompanhaODia"
+    >(
       this,
       {
         veiculos: observable.ref,
@@ -89,6 +94,7 @@ export class CaminhadaController {
         defineErro: action,
         defineEnvio: action,
         recomeca: action,
+        acompanhaODia: action,
       },
       { name: "_CaminhadaController" },
     );
@@ -173,6 +179,7 @@ export class CaminhadaController {
     }
     this.salvando = true;
     try {
+      if (!this.dataEscolhida) this.acompanhaODia();
       return await this.grava(this.indice, item);
     } finally {
       this.salvando = false;
@@ -197,6 +204,7 @@ export class CaminhadaController {
   /** Another day for the whole walk, until its first tyre is stored; the tyres done on that day count. */
   defineData(data: Date): void {
     if (this.gravou) return;
+    this.dataEscolhida = true;
     this.data = somaDias(data, 0);
     this.recomeca(this.veiculos);
   }
@@ -245,14 +253,26 @@ export class CaminhadaController {
   private recomeca(veiculos: Veiculo[]): void {
     this.veiculos = veiculos;
     this.ordem = ordemDaCaminhada(veiculos);
+    this.leFeitas();
+    this.carregada = true;
+    this.mostra(this.proximo(-1));
+  }
+
+  /** A walk left open past midnight goes on as the new day's walk, on the tyre and values shown. */
+  private acompanhaODia(): void {
+    const hoje = somaDias(this.hoje(), 0);
+    if (hoje.getTime() === this.data.getTime()) return;
+    this.data = hoje;
+    this.leFeitas();
+  }
+
+  private leFeitas(): void {
     const feitas = new Map<number, History>();
     this.ordem.forEach(({ pneu }, i) => {
       const doDia = maisRecentesPrimeiro(pneu.historia ?? []).find((h) => h.dtAfericao === this.dtAfericao);
       if (doDia !== undefined) feitas.set(i, doDia);
     });
     this.feitas = feitas;
-    this.carregada = true;
-    this.mostra(this.proximo(-1));
   }
 
   /** The first tyre after `indice` not done, or the end. */
