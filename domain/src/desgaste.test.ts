@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
 import { each } from "../test/support.ts";
-import { previsaoDeDesgaste, resumoDoSulco, textosDaPrevisao } from "./desgaste.ts";
+import { previsaoDeDesgaste, resumoDoSulco, textosDaPrevisao, trocaVencida } from "./desgaste.ts";
 import { History } from "./model/history.ts";
 import { REGRAS_PADRAO } from "./regras.ts";
 
@@ -16,7 +16,9 @@ const historia = (...leituras: string[]) =>
 // 0.5 mm every 30 days from 12.0 mm: 9.0 mm to the pull point takes 540 days, 10.4 mm to the legal minimum 624.
 const CONSTANTE = historia("01/01/2026 12.0", "31/01/2026 11.5", "02/03/2026 11.0", "01/04/2026 10.5");
 
-const textos = (h: History[]) => textosDaPrevisao(previsaoDeDesgaste(h, REGRAS_PADRAO));
+// The day after the last reading of most cases: every projected date lies ahead.
+const HOJE = new Date(2026, 3, 2, 9, 30);
+const textos = (h: History[]) => textosDaPrevisao(previsaoDeDesgaste(h, REGRAS_PADRAO), HOJE);
 
 describe("wear projection", () => {
   each<[string, History[], string[]]>([
@@ -87,10 +89,35 @@ describe("wear projection", () => {
 
   it("projects to the fleet's own pull point", () => {
     const previsao = previsaoDeDesgaste(CONSTANTE, { ...REGRAS_PADRAO, pontoDeTroca: 4, sulcoMinimoLegal: 2 });
-    assert.deepEqual(textosDaPrevisao(previsao).slice(1), [
+    assert.deepEqual(textosDaPrevisao(previsao, HOJE).slice(1), [
       "Troca prevista: 26/04/2027",
       "Mínimo legal previsto: 24/08/2027",
     ]);
+  });
+
+  each<[string, Date, string[], boolean]>([
+    [
+      "on the pull point's day",
+      new Date(2027, 5, 25, 23, 59),
+      ["Troca prevista: 25/06/2027", "Mínimo legal previsto: 17/09/2027"],
+      false,
+    ],
+    [
+      "the day after",
+      new Date(2027, 5, 26),
+      ["Troca vencida desde 25/06/2027", "Mínimo legal previsto: 17/09/2027"],
+      true,
+    ],
+    [
+      "past the legal minimum too",
+      new Date(2027, 8, 18),
+      ["Troca vencida desde 25/06/2027", "Abaixo do mínimo legal desde 17/09/2027"],
+      true,
+    ],
+  ])("reads a projected date as past once it has gone by: %s", (_caso, hoje, linhas, vencida) => {
+    const previsao = previsaoDeDesgaste(CONSTANTE, REGRAS_PADRAO);
+    assert.deepEqual(textosDaPrevisao(previsao, hoje).slice(1), linhas);
+    assert.equal(trocaVencida(previsao, hoje), vencida);
   });
 });
 

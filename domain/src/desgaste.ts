@@ -1,4 +1,4 @@
-import { diasEntre, formatDtAfericao, somaDias } from "./datas.ts";
+import { diasEntre, formatDtAfericao, inicioDoDia, somaDias } from "./datas.ts";
 import { medicoes } from "./leituras.ts";
 import type { History } from "./model/history.ts";
 import { formataMm } from "./numeros.ts";
@@ -67,13 +67,24 @@ export function previsaoDeDesgaste(
   };
 }
 
-/** The projection's lines as shown under the chart. */
-export function textosDaPrevisao(previsao: PrevisaoDeDesgaste | undefined): string[] {
+const passou = (data: Date, hoje: Date) => data < inicioDoDia(hoje);
+
+/** Whether the projected pull point lies before `hoje`: the tyre is overdue, not due. */
+export function trocaVencida(previsao: PrevisaoDeDesgaste | undefined, hoje: Date): boolean {
+  return previsao !== undefined && passou(previsao.trocaPrevista, hoje);
+}
+
+/** The projection's lines as shown under the chart; a date already gone by reads as past. */
+export function textosDaPrevisao(previsao: PrevisaoDeDesgaste | undefined, hoje: Date): string[] {
   if (previsao === undefined) return [SEM_PREVISAO];
+  const troca = formatDtAfericao(previsao.trocaPrevista);
+  const minimo = formatDtAfericao(previsao.minimoLegalPrevisto);
   return [
     `Desgaste: ${formataMm(previsao.desgastePorMes)} mm por mês`,
-    `Troca prevista: ${formatDtAfericao(previsao.trocaPrevista)}`,
-    `Mínimo legal previsto: ${formatDtAfericao(previsao.minimoLegalPrevisto)}`,
+    trocaVencida(previsao, hoje) ? `Troca vencida desde ${troca}` : `Troca prevista: ${troca}`,
+    passou(previsao.minimoLegalPrevisto, hoje)
+      ? `Abaixo do mínimo legal desde ${minimo}`
+      : `Mínimo legal previsto: ${minimo}`,
   ];
 }
 

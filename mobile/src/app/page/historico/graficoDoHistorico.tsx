@@ -2,7 +2,7 @@ import { StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 import Svg, { Circle, G, Line, Path, Rect, Text as SvgText } from "react-native-svg";
 
-import { previsaoDeDesgaste, resumoDoSulco, textosDaPrevisao } from "@taluvio/domain/desgaste";
+import { previsaoDeDesgaste, resumoDoSulco, textosDaPrevisao, trocaVencida } from "@taluvio/domain/desgaste";
 import type { History } from "@taluvio/domain/model/history";
 import { REGRAS_PADRAO, type Regras } from "@taluvio/domain/regras";
 import { fontFamily, palette } from "../../theme";
@@ -120,6 +120,9 @@ interface Props {
 export function GraficoDoHistorico({ historia, posicao, largura, regras = REGRAS_PADRAO }: Props) {
   const desenho = desenhoDoHistorico(historia, posicao, regras, largura);
   const previsao = previsaoDeDesgaste(historia, regras);
+  const hoje = new Date();
+  // An overdue pull point is marked on the chart as well as said under it.
+  const vencida = trocaVencida(previsao, hoje);
   const pontos = desenho ? [...desenho.sulco.pontos, ...(desenho.calibre?.pontos ?? [])] : [];
   return (
     <View style={styles.quadro}>
@@ -150,9 +153,13 @@ export function GraficoDoHistorico({ historia, posicao, largura, regras = REGRAS
               nome="sulco"
             />
             <Referencia
-              linha={desenho.sulco.troca}
+              linha={
+                vencida
+                  ? { ...desenho.sulco.troca, texto: `${desenho.sulco.troca.texto}: vencida` }
+                  : desenho.sulco.troca
+              }
               painel={desenho.sulco}
-              cor={cores.troca}
+              cor={vencida ? palette.error : cores.troca}
               acima
               testID="linha-troca"
             />
@@ -194,7 +201,7 @@ export function GraficoDoHistorico({ historia, posicao, largura, regras = REGRAS
         </View>
       )}
       {pontos.some((ponto) => ponto.pendente) && <Text variant="bodyMedium">○ não enviada</Text>}
-      {textosDaPrevisao(previsao).map((texto) => (
+      {textosDaPrevisao(previsao, hoje).map((texto) => (
         <Text key={texto} variant="bodyLarge">
           {texto}
         </Text>

@@ -102,6 +102,30 @@ describe("history chart", () => {
     leitura("31/01/2026", "118", "11"),
   ];
 
+  // Only the date is faked: the day the screen reads as today, before the projected pull point unless told.
+  const hojeEm = (hoje: Date) =>
+    jest.useFakeTimers({
+      now: hoje,
+      doNotFake: [
+        "hrtime",
+        "nextTick",
+        "performance",
+        "queueMicrotask",
+        "requestAnimationFrame",
+        "cancelAnimationFrame",
+        "requestIdleCallback",
+        "cancelIdleCallback",
+        "setImmediate",
+        "clearImmediate",
+        "setInterval",
+        "clearInterval",
+        "setTimeout",
+        "clearTimeout",
+      ],
+    });
+  beforeEach(() => hojeEm(new Date(2026, 2, 3)));
+  afterEach(() => jest.useRealTimers());
+
   const svgTexts = () =>
     screen.UNSAFE_root.findAll((node) => String(node.type) === "RNSVGTSpan").map((node) => node.props.content);
   const points = (nome: string) => screen.queryAllByTestId(new RegExp(`^${nome}-\\d+$`)).map((node) => node.props);
@@ -173,5 +197,15 @@ describe("history chart", () => {
     expect(svgTexts()).toEqual(expect.arrayContaining(["Troca 5.0 mm", "Alvo 90–110 psi"]));
     expect(screen.getByText("Troca prevista: 30/07/2026")).toBeOnTheScreen();
     expect(screen.getByText("○ não enviada")).toBeOnTheScreen();
+  });
+
+  it("reads a pull point gone by as past, under the chart and on its line", () => {
+    hojeEm(new Date(2026, 9, 1));
+    render(<GraficoDoHistorico historia={historia} posicao="t1ef" largura={396} />);
+    expect(screen.getByText("Troca vencida desde 28/09/2026")).toBeOnTheScreen();
+    expect(screen.getByText("Mínimo legal previsto: 09/11/2026")).toBeOnTheScreen();
+    expect(screen.queryByText(/Troca prevista/)).toBeNull();
+    expect(svgTexts()).toContain("Troca 3.0 mm: vencida");
+    expect(screen.getByTestId("linha-troca").props.stroke).toEqual(screen.getByTestId("linha-minimo").props.stroke);
   });
 });
