@@ -19,12 +19,12 @@ const avalia = (h: History | undefined, posicao = "t1ef", regras: Regras = REGRA
 
 describe("condition of a tyre's latest reading", () => {
   each<[string, string, string, Avaliacao]>([
-    ["1.4", "110", "t1ef", { condicao: "Crítico", motivos: ["sulco 1.4 mm, abaixo do mínimo legal de 1.6 mm"] }],
-    ["1.59", "110", "t1ef", { condicao: "Crítico", motivos: ["sulco 1.59 mm, abaixo do mínimo legal de 1.6 mm"] }],
-    ["1.6", "110", "t1ef", { condicao: "Atenção", motivos: ["sulco 1.6 mm, no ponto de troca de 3.0 mm"] }],
-    ["3", "110", "t1ef", { condicao: "Atenção", motivos: ["sulco 3.0 mm, no ponto de troca de 3.0 mm"] }],
+    ["1.4", "110", "t1ef", { condicao: "Crítico", motivos: ["sulco 1,4 mm, abaixo do mínimo legal de 1,6 mm"] }],
+    ["1.59", "110", "t1ef", { condicao: "Crítico", motivos: ["sulco 1,59 mm, abaixo do mínimo legal de 1,6 mm"] }],
+    ["1.6", "110", "t1ef", { condicao: "Atenção", motivos: ["sulco 1,6 mm, no ponto de troca de 3,0 mm"] }],
+    ["3", "110", "t1ef", { condicao: "Atenção", motivos: ["sulco 3,0 mm, no ponto de troca de 3,0 mm"] }],
     ["3,1", "110", "t1ef", { condicao: "Em ordem", motivos: [] }],
-    ["0", "110", "t1ef", { condicao: "Crítico", motivos: ["sulco 0.0 mm, abaixo do mínimo legal de 1.6 mm"] }],
+    ["0", "110", "t1ef", { condicao: "Crítico", motivos: ["sulco 0,0 mm, abaixo do mínimo legal de 1,6 mm"] }],
   ])("tread %s mm (pressure %s at %s)", (sulco, calibre, posicao, esperado) => {
     assert.deepEqual(avalia(leitura(calibre, sulco), posicao), esperado);
   });
@@ -51,7 +51,7 @@ describe("condition of a tyre's latest reading", () => {
     assert.deepEqual(avalia(leitura("20", "12"), "s1"), { condicao: "Em ordem", motivos: [] });
     assert.deepEqual(avalia(leitura("abc", "1.0", "01/11/2026"), "s2"), {
       condicao: "Crítico",
-      motivos: ["sulco 1.0 mm, abaixo do mínimo legal de 1.6 mm", "última inspeção há 49 dias"],
+      motivos: ["sulco 1,0 mm, abaixo do mínimo legal de 1,6 mm", "última inspeção há 49 dias"],
     });
   });
 
@@ -81,7 +81,7 @@ describe("condition of a tyre's latest reading", () => {
     const frota: Regras = { ...REGRAS_PADRAO, pontoDeTroca: 4, calibreAlvoTraseiro: 100, intervaloInspecao: 60 };
     assert.deepEqual(avalia(leitura("112", "3.5", "01/11/2026"), "t1ef", frota), {
       condicao: "Atenção",
-      motivos: ["sulco 3.5 mm, no ponto de troca de 4.0 mm", "pressão 112 psi, 12% acima do alvo de 100 psi"],
+      motivos: ["sulco 3,5 mm, no ponto de troca de 4,0 mm", "pressão 112 psi, 12% acima do alvo de 100 psi"],
     });
   });
 
@@ -89,7 +89,7 @@ describe("condition of a tyre's latest reading", () => {
     assert.deepEqual(avalia(leitura("105", "1.4", "09/11/2026"), "d1e"), {
       condicao: "Crítico",
       motivos: [
-        "sulco 1.4 mm, abaixo do mínimo legal de 1.6 mm",
+        "sulco 1,4 mm, abaixo do mínimo legal de 1,6 mm",
         "pressão 105 psi, 13% abaixo do alvo de 120 psi",
         "última inspeção há 41 dias",
       ],
@@ -140,12 +140,12 @@ describe("live check while typing", () => {
   each<[string, string, string, string | undefined]>([
     ["", "", "t1ef", undefined],
     ["110", "", "t1ef", "Em ordem"],
-    ["", "1,4", "t1ef", "Crítico: sulco abaixo de 1.6 mm"],
-    ["110", "2.9", "t1ef", "Atenção: sulco no ponto de troca de 3.0 mm"],
+    ["", "1,4", "t1ef", "Crítico: sulco abaixo de 1,6 mm"],
+    ["110", "2.9", "t1ef", "Atenção: sulco no ponto de troca de 3,0 mm"],
     ["90", "12", "d1e", "Crítico: pressão abaixo de 120 psi"],
     ["98", "12", "t2dd", "Atenção: pressão abaixo de 110 psi"],
     ["125", "12", "t2dd", "Atenção: pressão acima de 110 psi"],
-    ["90", "1.5", "d1d", "Crítico: sulco abaixo de 1.6 mm; pressão abaixo de 120 psi"],
+    ["90", "1.5", "d1d", "Crítico: sulco abaixo de 1,6 mm; pressão abaixo de 120 psi"],
     ["12", "8", "s1", "Em ordem"],
     ["1a", "8", "t1ef", "Leitura inválida"],
     ["110", "7,", "t1ef", "Em ordem"],

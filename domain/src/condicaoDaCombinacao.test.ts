@@ -46,8 +46,8 @@ describe("dual pairs", () => {
       [`${placa}:${ef}`]: "Atenção | par de duplos com 12 psi de diferença",
       [`${placa}:${ed}`]:
         "Atenção | pressão 98 psi, 11% abaixo do alvo de 110 psi | par de duplos com 12 psi de diferença",
-      [`${placa}:${dd}`]: "Atenção | par de duplos com 3.1 mm de diferença",
-      [`${placa}:${df}`]: "Atenção | par de duplos com 3.1 mm de diferença",
+      [`${placa}:${dd}`]: "Atenção | par de duplos com 3,1 mm de diferença",
+      [`${placa}:${df}`]: "Atenção | par de duplos com 3,1 mm de diferença",
     });
   });
 
@@ -75,8 +75,8 @@ describe("dual pairs", () => {
     assert.deepEqual(condicoes(veiculos), {
       "P0:d1e": "Em ordem",
       "P0:d1d": "Crítico | pressão 90 psi, 25% abaixo do alvo de 120 psi",
-      "P0:t1ef": "Crítico | sulco 1.2 mm, abaixo do mínimo legal de 1.6 mm | par de duplos com 10.8 mm de diferença",
-      "P0:t1ed": "Atenção | par de duplos com 10.8 mm de diferença",
+      "P0:t1ef": "Crítico | sulco 1,2 mm, abaixo do mínimo legal de 1,6 mm | par de duplos com 10,8 mm de diferença",
+      "P0:t1ed": "Atenção | par de duplos com 10,8 mm de diferença",
       "P0:t2ed": "Crítico | pressão 80 psi, 27% abaixo do alvo de 110 psi",
       "P1:t1ef": "Crítico | pressão 80 psi, 27% abaixo do alvo de 110 psi",
       "P1:t1dd": "Crítico | pressão 80 psi, 27% abaixo do alvo de 110 psi",
@@ -104,7 +104,7 @@ describe("dual pairs", () => {
     assert.deepEqual(condicoes([...combinacao([pneu("d1e")]), estepes]), {
       "P0:d1e": "Em ordem",
       "Estepes:s1": "Em ordem",
-      "Estepes:s2": "Crítico | sulco 1.0 mm, abaixo do mínimo legal de 1.6 mm",
+      "Estepes:s2": "Crítico | sulco 1,0 mm, abaixo do mínimo legal de 1,6 mm",
     });
   });
 });

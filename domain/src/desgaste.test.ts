@@ -25,40 +25,40 @@ describe("wear projection", () => {
     [
       "steady wear",
       CONSTANTE,
-      ["Desgaste: 0.5 mm por mês", "Troca prevista: 25/06/2027", "Mínimo legal previsto: 17/09/2027"],
+      ["Desgaste: 0,5 mm por mês", "Troca prevista: 25/06/2027", "Mínimo legal previsto: 17/09/2027"],
     ],
     [
       "steady wear listed newest first",
       [...CONSTANTE].reverse(),
-      ["Desgaste: 0.5 mm por mês", "Troca prevista: 25/06/2027", "Mínimo legal previsto: 17/09/2027"],
+      ["Desgaste: 0,5 mm por mês", "Troca prevista: 25/06/2027", "Mínimo legal previsto: 17/09/2027"],
     ],
     [
       // Fitted line: 11.25 mm at day 45, falling 87/4500 mm a day.
       "noisy wear",
       historia("01/01/2026 12.2", "31/01/2026 11,3", "02/03/2026 11.2", "01/04/2026 10.3"),
-      ["Desgaste: 0.6 mm por mês", "Troca prevista: 18/04/2027", "Mínimo legal previsto: 29/06/2027"],
+      ["Desgaste: 0,6 mm por mês", "Troca prevista: 18/04/2027", "Mínimo legal previsto: 29/06/2027"],
     ],
     [
       "a retread: only the new life counts",
       historia("01/06/2025 4.0", "01/09/2025 3.0", ...CONSTANTE.map((h) => `${h.dtAfericao} ${h.sulco}`)),
-      ["Desgaste: 0.5 mm por mês", "Troca prevista: 25/06/2027", "Mínimo legal previsto: 17/09/2027"],
+      ["Desgaste: 0,5 mm por mês", "Troca prevista: 25/06/2027", "Mínimo legal previsto: 17/09/2027"],
     ],
     [
       // From the rise on: 1 mm every 30 days from 10.1 mm, the pull point 213 days after 31/01.
       "a rise of 2.1 mm: a new life",
       historia("01/01/2026 8.0", "31/01/2026 10.1", "02/03/2026 9.1", "01/04/2026 8.1"),
-      ["Desgaste: 1.0 mm por mês", "Troca prevista: 01/09/2026", "Mínimo legal previsto: 13/10/2026"],
+      ["Desgaste: 1,0 mm por mês", "Troca prevista: 01/09/2026", "Mínimo legal previsto: 13/10/2026"],
     ],
     [
       // All four: 8.75 mm at day 45, falling 1/300 mm a day, the pull point 1770 days after 01/01/2026.
       "a rise of 2.0 mm: measuring noise in the same life",
       historia("01/01/2026 8.0", "31/01/2026 10.0", "02/03/2026 9.0", "01/04/2026 8.0"),
-      ["Desgaste: 0.1 mm por mês", "Troca prevista: 06/11/2030", "Mínimo legal previsto: 31/12/2031"],
+      ["Desgaste: 0,1 mm por mês", "Troca prevista: 06/11/2030", "Mínimo legal previsto: 31/12/2031"],
     ],
     [
       "same-day readings among others",
       historia("01/01/2026 12.2", "01/01/2026 11.8", "31/01/2026 11.5", "02/03/2026 11.0", "01/04/2026 10.5"),
-      ["Desgaste: 0.5 mm por mês", "Troca prevista: 25/06/2027", "Mínimo legal previsto: 17/09/2027"],
+      ["Desgaste: 0,5 mm por mês", "Troca prevista: 25/06/2027", "Mínimo legal previsto: 17/09/2027"],
     ],
     [
       "bad values left out",
@@ -68,7 +68,7 @@ describe("wear projection", () => {
         new History({ sulco: "1.0" }),
         new History({ dtAfericao: "05/04/2026" }),
       ],
-      ["Desgaste: 0.5 mm por mês", "Troca prevista: 25/06/2027", "Mínimo legal previsto: 17/09/2027"],
+      ["Desgaste: 0,5 mm por mês", "Troca prevista: 25/06/2027", "Mínimo legal previsto: 17/09/2027"],
     ],
   ])("projects %s", (_caso, h, esperado) => {
     assert.deepEqual(textos(h), esperado);
@@ -123,13 +123,13 @@ describe("wear projection", () => {
 
 describe("tread chart summary", () => {
   each<[string, History[], string]>([
-    ["steady wear", CONSTANTE, "Sulco de 12.0 a 10.5 mm em 4 leituras; desgaste 0.5 mm por mês"],
+    ["steady wear", CONSTANTE, "Sulco de 12,0 a 10,5 mm em 4 leituras; desgaste 0,5 mm por mês"],
     [
       "a retread, over every reading",
       historia("01/09/2025 3.0", "01/01/2026 14.2", "01/02/2026 13.9", "01/03/2026 13.5"),
-      "Sulco de 3.0 a 13.5 mm em 4 leituras; desgaste 0.4 mm por mês",
+      "Sulco de 3,0 a 13,5 mm em 4 leituras; desgaste 0,4 mm por mês",
     ],
-    ["one reading", historia("01/01/2026 7"), "Sulco de 7.0 mm em 1 leitura; dados insuficientes para previsão"],
+    ["one reading", historia("01/01/2026 7"), "Sulco de 7,0 mm em 1 leitura; dados insuficientes para previsão"],
     ["no usable reading", historia("01/01/2026 x"), "Nenhuma leitura de sulco"],
   ])("describes %s", (_caso, h, resumo) => {
     assert.equal(resumoDoSulco(h, previsaoDeDesgaste(h, REGRAS_PADRAO)), resumo);

@@ -2,7 +2,14 @@ import assert from "node:assert/strict";
 import { describe } from "node:test";
 
 import { each } from "../test/support.ts";
-import { canonicalDecimal, canonicalIfDecimal, lerDecimal, normalizaSulco } from "./numeros.ts";
+import {
+  canonicalDecimal,
+  canonicalIfDecimal,
+  decimalNaTela,
+  formataMm,
+  lerDecimal,
+  normalizaSulco,
+} from "./numeros.ts";
 
 describe("decimal text", () => {
   each<[string, number | undefined]>([
@@ -20,6 +27,25 @@ describe("decimal text", () => {
     ["Infinity", undefined],
   ])("%p reads as %p", (texto, valor) => {
     assert.equal(lerDecimal(texto), valor);
+  });
+});
+
+describe("decimals on screen", () => {
+  each<[string, string]>([
+    ["3.1", "3,1"],
+    ["3,1", "3,1"],
+    ["110", "110"],
+    ["", ""],
+  ])("the text %p shows as %p", (texto, tela) => {
+    assert.equal(decimalNaTela(texto), tela);
+  });
+
+  each<[number, string]>([
+    [3, "3,0"],
+    [1.4, "1,4"],
+    [1.55, "1,55"],
+  ])("%p mm shows as %p", (valor, tela) => {
+    assert.equal(formataMm(valor), tela);
   });
 });
 

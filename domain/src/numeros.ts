@@ -5,9 +5,14 @@ export function lerDecimal(texto: string): number | undefined {
   return Number(limpo.replace(",", "."));
 }
 
-/** Millimetres as the crew reads them: at least one decimal ("3.0", "1.4", "1.55"). */
+/** A decimal text as every screen shows it: with a comma, whichever mark it was typed or stored with. */
+export function decimalNaTela(texto: string): string {
+  return texto.replace(".", ",");
+}
+
+/** Millimetres as the crew reads them: at least one decimal, with a comma ("3,0", "1,4", "1,55"). */
 export function formataMm(valor: number): string {
-  return Number.isInteger(valor) ? valor.toFixed(1) : String(valor);
+  return decimalNaTela(Number.isInteger(valor) ? valor.toFixed(1) : String(valor));
 }
 
 /** A difference of two readings, rounded to a tenth so float noise neither shows nor tips a limit. */

@@ -26,15 +26,15 @@ describe("fleet rules", () => {
   });
 
   each<[Partial<Regras>, string]>([
-    [{ sulcoMinimoLegal: 1.5 }, "Mínimo legal de sulco não pode ser menor que 1.6 mm"],
-    [{ sulcoMinimoLegal: 5.1, pontoDeTroca: 6 }, "Mínimo legal de sulco deve estar entre 1.6 e 5.0 mm"],
-    [{ pontoDeTroca: 12 }, "Ponto de troca deve estar entre 1.6 e 10.0 mm"],
+    [{ sulcoMinimoLegal: 1.5 }, "Mínimo legal de sulco não pode ser menor que 1,6 mm"],
+    [{ sulcoMinimoLegal: 5.1, pontoDeTroca: 6 }, "Mínimo legal de sulco deve estar entre 1,6 e 5,0 mm"],
+    [{ pontoDeTroca: 12 }, "Ponto de troca deve estar entre 1,6 e 10,0 mm"],
     [{ calibreAlvoDianteiro: 29 }, "Pressão alvo dianteira deve ser um número inteiro entre 30 e 200 psi"],
     [{ calibreAlvoTraseiro: 110.5 }, "Pressão alvo dos demais eixos deve ser um número inteiro entre 30 e 200 psi"],
     [{ toleranciaCalibre: 0 }, "Tolerância de pressão deve ser um número inteiro entre 1% e 50%"],
     [{ quedaCriticaCalibre: 91 }, "Queda crítica de pressão deve ser um número inteiro entre 2% e 90%"],
     [{ diferencaDuplosCalibre: 51 }, "Diferença de pressão nos duplos deve ser um número inteiro entre 1 e 50 psi"],
-    [{ diferencaDuplosSulco: 0.4 }, "Diferença de sulco nos duplos deve estar entre 0.5 e 10.0 mm"],
+    [{ diferencaDuplosSulco: 0.4 }, "Diferença de sulco nos duplos deve estar entre 0,5 e 10,0 mm"],
     [{ intervaloInspecao: 0 }, "Intervalo de inspeção deve ser um número inteiro entre 1 e 365 dias"],
     [{ intervaloInspecao: 7.5 }, "Intervalo de inspeção deve ser um número inteiro entre 1 e 365 dias"],
     [{ sulcoMinimoLegal: 4, pontoDeTroca: 3 }, "Ponto de troca não pode ficar abaixo do mínimo legal de sulco"],
@@ -50,7 +50,7 @@ describe("fleet rules", () => {
       intervaloInspecao: lerDecimal(texto.intervaloInspecao) ?? NaN,
     });
     assert.deepEqual(validaRegras(regras), [
-      "Ponto de troca deve estar entre 1.6 e 10.0 mm",
+      "Ponto de troca deve estar entre 1,6 e 10,0 mm",
       "Intervalo de inspeção deve ser um número inteiro entre 1 e 365 dias",
     ]);
   });

@@ -23,13 +23,13 @@ test("a tyre inspected below the legal minimum shows as Crítico on its cell and
 
   await recordInspection(page, tyreCell(page, tyre.numPneu, tyre.posicao), "110", "1.4");
   const cell = tyreCell(page, tyre.numPneu, tyre.posicao);
-  await expect(cell).toHaveAccessibleName(new RegExp(`^${tyre.numPneu}, 110 \\(psi\\), 1.4 \\(mm\\), .*, Crítico, `));
+  await expect(cell).toHaveAccessibleName(new RegExp(`^${tyre.numPneu}, 110 \\(psi\\), 1,4 \\(mm\\), .*, Crítico, `));
   await app.shot("critical-cell");
 
   await page.getByText(/^Pneus em alerta: \d+$/).click();
   await expect(page.getByText("Alertas", { exact: true })).toBeVisible();
   const alert = page.getByLabel(new RegExp(`^Pneu ${tyre.numPneu}, posição ${tyre.posicao}, ${placa}, Crítico: `));
-  await expect(alert).toContainText("sulco 1.4 mm, abaixo do mínimo legal de 1.6 mm");
+  await expect(alert).toContainText("sulco 1,4 mm, abaixo do mínimo legal de 1,6 mm");
   // Worst first: the list opens on a critical tyre.
   await expect(page.getByLabel(/^Pneu .*, (Crítico|Atenção): /).first()).toHaveAccessibleName(/, Crítico: /);
   await app.shot("alerts");
@@ -55,5 +55,5 @@ test("the fleet's rules set on the back-office reach the device and judge its ty
   await recordInspection(page, tyreCell(page, tyre.numPneu, tyre.posicao), "110", "3.4");
   await page.getByText(/^Pneus em alerta: \d+$/).click();
   const alert = page.getByLabel(new RegExp(`^Pneu ${tyre.numPneu}, posição ${tyre.posicao}, ${placa}, Atenção: `));
-  await expect(alert).toContainText("sulco 3.4 mm, no ponto de troca de 3.5 mm");
+  await expect(alert).toContainText("sulco 3,4 mm, no ponto de troca de 3,5 mm");
 });

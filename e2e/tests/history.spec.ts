@@ -11,7 +11,7 @@ test("the history of a tyre with many inspections charts them and projects its r
   const { placa, tyre, readings } = await tyreWithMostReadings(app.origin);
   expect(readings.length).toBeGreaterThanOrEqual(20);
   const byDate = [...readings].sort((a, b) => asTime(a[3]) - asTime(b[3]));
-  const tread = (fields: string[]) => Number(fields[5]).toFixed(1);
+  const tread = (fields: string[]) => Number(fields[5]).toFixed(1).replace(".", ",");
 
   // The new reading waits for "Sincronizar": the chart marks it unsent.
   await signIn(page, app.origin, undefined, { automatic: false });
@@ -28,15 +28,16 @@ test("the history of a tyre with many inspections charts them and projects its r
     "aria-label",
     new RegExp(
       `^Sulco de ${tread(byDate[0])} a ${tread(byDate[byDate.length - 1])} mm em ${readings.length} leituras; ` +
-        "desgaste \\d+\\.\\d mm por mês$",
+        "desgaste \\d+,\\d mm por mês$",
     ),
   );
   await expect(chart.locator("circle")).toHaveCount(2 * readings.length);
 
-  const rate = await page.getByText(/^Desgaste: \d+\.\d mm por mês$/).textContent();
+  const rate = await page.getByText(/^Desgaste: \d+,\d mm por mês$/).textContent();
+  const perMonth = Number(/\d+,\d/.exec(rate ?? "")?.[0].replace(",", "."));
   // The demo tyres lose up to 0.6 mm every 20 to 35 days.
-  expect(Number(/[\d.]+/.exec(rate ?? "")?.[0])).toBeGreaterThan(0);
-  expect(Number(/[\d.]+/.exec(rate ?? "")?.[0])).toBeLessThanOrEqual(0.9);
+  expect(perMonth).toBeGreaterThan(0);
+  expect(perMonth).toBeLessThanOrEqual(0.9);
   const replacement = await page.getByText(/^Troca prevista: \d\d\/\d\d\/\d{4}$/).textContent();
   const legalMinimum = await page.getByText(/^Mínimo legal previsto: \d\d\/\d\d\/\d{4}$/).textContent();
   // Worn at a steady rate, the tyre reaches the pull point (3.0 mm) before the legal minimum (1.6 mm).
@@ -51,7 +52,7 @@ test("the history of a tyre with many inspections charts them and projects its r
   await recordInspection(page, tyreCell(page, tyre.numPneu, tyre.posicao), "98", "7");
   await tyreCell(page, tyre.numPneu, tyre.posicao).click();
   await page.getByText("Consultar Histórico de Calibragem").click();
-  await expect(chart).toHaveAttribute("aria-label", new RegExp(`a 7\\.0 mm em ${readings.length + 1} leituras`));
+  await expect(chart).toHaveAttribute("aria-label", new RegExp(`a 7,0 mm em ${readings.length + 1} leituras`));
   await expect(page.getByText("○ não enviada")).toBeVisible();
   await expect(chart.locator('circle[fill="#FFFFFF"], circle[fill="#ffffff"], circle[fill="white"]')).toHaveCount(2);
   await expect(page.getByTestId("historico-0")).toContainText(today());

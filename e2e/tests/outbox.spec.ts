@@ -23,7 +23,8 @@ test("110 psi and 7.5 mm are recorded, marked unsent, and delivered exactly", as
   await expectPending(page, 1);
   const cell = tyreCell(page, tyre.numPneu, tyre.posicao);
   await expect(cell).toContainText("110");
-  await expect(cell).toContainText("7.5");
+  // Typed with a point, shown with a comma, sent with a point.
+  await expect(cell).toContainText("7,5");
   await expect(cell.getByLabel("não enviada")).toBeVisible();
   await app.shot("pending-on-cell");
 
@@ -34,7 +35,7 @@ test("110 psi and 7.5 mm are recorded, marked unsent, and delivered exactly", as
   await expect(row).toContainText(placa);
   await expect(row).toContainText(tyre.numPneu);
   await expect(row).toContainText("110");
-  await expect(row).toContainText("7.5");
+  await expect(row).toContainText("7,5");
   await expect(row).toContainText("Pendente");
   await app.shot("pending-list");
   // Back on the synchronisation dialog below the list.

@@ -42,7 +42,7 @@ test("the largest combination walked tyre by tyre, resumed after a reload, synch
       sulco,
       async () => {
         if (i !== 2 && i !== half) return;
-        if (i === 2) await expect(page.getByText("Crítico: sulco abaixo de 1.6 mm")).toBeVisible();
+        if (i === 2) await expect(page.getByText("Crítico: sulco abaixo de 1,6 mm")).toBeVisible();
         await app.shot(i === 2 ? "live-condition" : "tread-asked-for");
       },
       byHabit,

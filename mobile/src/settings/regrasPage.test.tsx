@@ -38,19 +38,19 @@ describe("Regras da frota", () => {
     platform.preferences.values.set(KEY_REGRAS, JSON.stringify({ ...REGRAS_PADRAO, pontoDeTroca: 4 }));
     await openRules();
     expect(screen.getByText("Regras da frota")).toBeOnTheScreen();
-    expect(field("Ponto de troca (mm)").props.value).toBe("4.0");
-    expect(field("Mínimo legal de sulco (mm)").props.value).toBe("1.6");
+    expect(field("Ponto de troca (mm)").props.value).toBe("4,0");
+    expect(field("Mínimo legal de sulco (mm)").props.value).toBe("1,6");
     expect(field("Pressão alvo dianteira (psi)").props.value).toBe("120");
     expect(field("Intervalo de inspeção (dias)").props.value).toBe("30");
-    for (const faixa of ["De 1.6 a 10.0 mm", "De 30 a 200 psi", "De 1% a 50%", "De 1 a 365 dias"]) {
+    for (const faixa of ["De 1,6 a 10,0 mm", "De 30 a 200 psi", "De 1% a 50%", "De 1 a 365 dias"]) {
       expect(screen.getAllByText(faixa).length).toBeGreaterThan(0);
     }
   });
 
   it.each([
-    ["Mínimo legal de sulco (mm)", "1.5", "Mínimo legal de sulco não pode ser menor que 1.6 mm"],
-    ["Mínimo legal de sulco (mm)", "0", "Mínimo legal de sulco não pode ser menor que 1.6 mm"],
-    ["Ponto de troca (mm)", "10.5", "Ponto de troca deve estar entre 1.6 e 10.0 mm"],
+    ["Mínimo legal de sulco (mm)", "1.5", "Mínimo legal de sulco não pode ser menor que 1,6 mm"],
+    ["Mínimo legal de sulco (mm)", "0", "Mínimo legal de sulco não pode ser menor que 1,6 mm"],
+    ["Ponto de troca (mm)", "10.5", "Ponto de troca deve estar entre 1,6 e 10,0 mm"],
     ["Ponto de troca (mm)", "", "Ponto de troca deve ser um número"],
     ["Pressão alvo dianteira (psi)", "250", "Pressão alvo dianteira deve ser um número inteiro entre 30 e 200 psi"],
     ["Tolerância de pressão (%)", "dez", "Tolerância de pressão deve ser um número"],
@@ -79,18 +79,18 @@ describe("Regras da frota", () => {
 
     screen.unmount();
     await openRules();
-    expect(field("Ponto de troca (mm)").props.value).toBe("3.5");
-    expect(field("Mínimo legal de sulco (mm)").props.value).toBe("2.0");
+    expect(field("Ponto de troca (mm)").props.value).toBe("3,5");
+    expect(field("Mínimo legal de sulco (mm)").props.value).toBe("2,0");
   });
 
   it("clears a message once the field is corrected and saved", async () => {
     await openRules();
     type("Ponto de troca (mm)", "12");
     await save();
-    expect(screen.getByText("Ponto de troca deve estar entre 1.6 e 10.0 mm")).toBeOnTheScreen();
+    expect(screen.getByText("Ponto de troca deve estar entre 1,6 e 10,0 mm")).toBeOnTheScreen();
     type("Ponto de troca (mm)", "4");
     await save();
-    expect(screen.queryByText("Ponto de troca deve estar entre 1.6 e 10.0 mm")).toBeNull();
+    expect(screen.queryByText("Ponto de troca deve estar entre 1,6 e 10,0 mm")).toBeNull();
     expect(stored().pontoDeTroca).toBe(4);
   });
 });

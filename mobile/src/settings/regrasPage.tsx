@@ -7,7 +7,7 @@ import type { RootStackParamList } from "../app/navigation";
 import { actionTarget, palette } from "../app/theme";
 import { BarAction, VoltarAction } from "../app/widget/appbar";
 import { mensagemDoErro } from "../data/util/error";
-import { formataMm, lerDecimal } from "@taluvio/domain/numeros";
+import { decimalNaTela, formataMm, lerDecimal } from "@taluvio/domain/numeros";
 import { LIMITES_DAS_REGRAS, type Regras } from "@taluvio/domain/regras";
 import { regrasDaFrota } from "../store/regras/regrasDaFrota";
 
@@ -19,7 +19,7 @@ type Textos = Record<Campo, string>;
 const CAMPOS = Object.keys(LIMITES_DAS_REGRAS) as Campo[];
 
 function numero(valor: number, campo: Campo): string {
-  return LIMITES_DAS_REGRAS[campo].unidade === "mm" ? formataMm(valor) : String(valor);
+  return LIMITES_DAS_REGRAS[campo].unidade === "mm" ? formataMm(valor) : decimalNaTela(String(valor));
 }
 
 function textosDe(regras: Regras): Textos {

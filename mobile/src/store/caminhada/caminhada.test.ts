@@ -179,7 +179,7 @@ describe("recording a walk", () => {
     expect(caminhada.condicao).toBeUndefined();
     expect(caminhada.alvo(caminhada.atual!)).toBe(120);
     caminhada.setCampo("sulco", "1.2");
-    expect(caminhada.condicao).toEqual({ condicao: "Crítico", texto: "Crítico: sulco abaixo de 1.6 mm" });
+    expect(caminhada.condicao).toEqual({ condicao: "Crítico", texto: "Crítico: sulco abaixo de 1,6 mm" });
     caminhada.setCampo("sulco", "8");
     caminhada.setCampo("calibre", "120");
     expect(caminhada.condicao?.texto).toBe("Em ordem");
@@ -231,7 +231,7 @@ describe("recording a walk", () => {
       [
         "CAV-d1d",
         "Crítico",
-        ["sulco 1.2 mm, abaixo do mínimo legal de 1.6 mm", "pressão 90 psi, 25% abaixo do alvo de 120 psi"],
+        ["sulco 1,2 mm, abaixo do mínimo legal de 1,6 mm", "pressão 90 psi, 25% abaixo do alvo de 120 psi"],
       ],
     ]);
 

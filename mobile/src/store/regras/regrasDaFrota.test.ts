@@ -38,7 +38,7 @@ describe("rules on the device", () => {
   it("refuse rules out of bounds, the legal minimum lowered included, and store nothing", async () => {
     const store = new RegrasDaFrota();
     expect(await store.grava(com({ sulcoMinimoLegal: 1.2, intervaloInspecao: 0 }))).toEqual([
-      "Mínimo legal de sulco não pode ser menor que 1.6 mm",
+      "Mínimo legal de sulco não pode ser menor que 1,6 mm",
       "Intervalo de inspeção deve ser um número inteiro entre 1 e 365 dias",
     ]);
     expect(store.regras).toEqual(REGRAS_PADRAO);

@@ -73,7 +73,7 @@ describe("walk-around screen", () => {
     expect(focused()).toBe("Sulco");
     fireEvent.changeText(field("Calibragem"), "118");
     fireEvent.changeText(field("Sulco"), "1.2");
-    expect(screen.getByText("Crítico: sulco abaixo de 1.6 mm")).toBeOnTheScreen();
+    expect(screen.getByText("Crítico: sulco abaixo de 1,6 mm")).toBeOnTheScreen();
     fireEvent(field("Sulco"), "submitEditing");
 
     expect(await screen.findByText("CAV-d1d")).toBeOnTheScreen();

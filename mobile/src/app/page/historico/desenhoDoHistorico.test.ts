@@ -51,8 +51,8 @@ describe("history chart layout", () => {
       toleranciaCalibre: 5,
     };
     const { sulco, calibre } = desenhoDoHistorico([enviada("01/01/2026", "100", "12")], "t1ef", regras, 412)!;
-    expect(sulco.troca).toEqual({ y: sulco.y(4), texto: "Troca 4.0 mm" });
-    expect(sulco.minimo).toEqual({ y: sulco.y(2), texto: "Mínimo legal 2.0 mm" });
+    expect(sulco.troca).toEqual({ y: sulco.y(4), texto: "Troca 4,0 mm" });
+    expect(sulco.minimo).toEqual({ y: sulco.y(2), texto: "Mínimo legal 2,0 mm" });
     expect(calibre!.faixa).toEqual({ topo: calibre!.y(105), base: calibre!.y(95), texto: "Alvo 95–105 psi" });
   });
 

@@ -1,7 +1,7 @@
 import { calibreAlvo } from "@taluvio/domain/condicao";
 import { medicoes } from "@taluvio/domain/leituras";
 import { pendente, type History } from "@taluvio/domain/model/history";
-import { formataMm } from "@taluvio/domain/numeros";
+import { decimalNaTela, formataMm } from "@taluvio/domain/numeros";
 import { ehEstepe } from "@taluvio/domain/posicoes";
 import type { Regras } from "@taluvio/domain/regras";
 import { eixoDoTempo, painel, type EixoDoTempo, type Painel, type ValorNaData } from "../../widget/chart/painel";
@@ -97,7 +97,11 @@ export function desenhoDoHistorico(
       faixa:
         faixa.length === 0
           ? undefined
-          : { topo: grafCalibre.y(faixa[1]), base: grafCalibre.y(faixa[0]), texto: `Alvo ${faixa[0]}–${faixa[1]} psi` },
+          : {
+              topo: grafCalibre.y(faixa[1]),
+              base: grafCalibre.y(faixa[0]),
+              texto: `Alvo ${decimalNaTela(String(faixa[0]))}–${decimalNaTela(String(faixa[1]))} psi`,
+            },
     };
     base = topo + ALTURA_DO_CALIBRE;
   }

@@ -177,13 +177,13 @@ describe("history chart", () => {
     // Only the pending reading is marked.
     expect(sulcos.map((props) => props.r)).toEqual([3.5, 3.5, 5]);
     expect(screen.getByText("○ não enviada")).toBeOnTheScreen();
-    expect(svgTexts()).toEqual(expect.arrayContaining(["Troca 3.0 mm", "Mínimo legal 1.6 mm", "Alvo 99–121 psi"]));
+    expect(svgTexts()).toEqual(expect.arrayContaining(["Troca 3,0 mm", "Mínimo legal 1,6 mm", "Alvo 99–121 psi"]));
 
     expect(screen.getByRole("image").props.accessibilityLabel).toBe(
-      "Sulco de 12.0 a 10.0 mm em 3 leituras; desgaste 1.0 mm por mês",
+      "Sulco de 12,0 a 10,0 mm em 3 leituras; desgaste 1,0 mm por mês",
     );
     for (const texto of [
-      "Desgaste: 1.0 mm por mês",
+      "Desgaste: 1,0 mm por mês",
       "Troca prevista: 28/09/2026",
       "Mínimo legal previsto: 09/11/2026",
     ]) {
@@ -194,7 +194,7 @@ describe("history chart", () => {
   it("follows the rules it is given", () => {
     const regras = { ...REGRAS_PADRAO, pontoDeTroca: 5, calibreAlvoTraseiro: 100 };
     render(<GraficoDoHistorico historia={historia} posicao="t1ef" largura={396} regras={regras} />);
-    expect(svgTexts()).toEqual(expect.arrayContaining(["Troca 5.0 mm", "Alvo 90–110 psi"]));
+    expect(svgTexts()).toEqual(expect.arrayContaining(["Troca 5,0 mm", "Alvo 90–110 psi"]));
     expect(screen.getByText("Troca prevista: 30/07/2026")).toBeOnTheScreen();
     expect(screen.getByText("○ não enviada")).toBeOnTheScreen();
   });
@@ -205,7 +205,7 @@ describe("history chart", () => {
     expect(screen.getByText("Troca vencida desde 28/09/2026")).toBeOnTheScreen();
     expect(screen.getByText("Mínimo legal previsto: 09/11/2026")).toBeOnTheScreen();
     expect(screen.queryByText(/Troca prevista/)).toBeNull();
-    expect(svgTexts()).toContain("Troca 3.0 mm: vencida");
+    expect(svgTexts()).toContain("Troca 3,0 mm: vencida");
     expect(screen.getByTestId("linha-troca").props.stroke).toEqual(screen.getByTestId("linha-minimo").props.stroke);
   });
 });

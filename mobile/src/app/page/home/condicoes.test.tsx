@@ -71,11 +71,11 @@ describe("tyre conditions on the home page", () => {
     await openHome();
     expect(rotulosDosPneus()).toEqual([
       `1001, 120 (psi), 1,4 (mm), ${diasAtras(2)}, posição d1e, Crítico, Primeira vida`,
-      `1002, 118 (psi), 12.0 (mm), ${diasAtras(2)}, posição d1d, Em ordem, Quarta vida`,
+      `1002, 118 (psi), 12,0 (mm), ${diasAtras(2)}, posição d1d, Em ordem, Quarta vida`,
       "1003, posição t1ef, Sem inspeção, Segunda vida",
       `1004, 110 (psi), 10 (mm), ${diasAtras(41)}, posição t1ed, Atenção, Primeira vida`,
       `1005, 108 (psi), x (mm), ${diasAtras(3)}, posição t1dd, Atenção, Primeira vida`,
-      `2001, 110 (psi), 2.8 (mm), ${diasAtras(5)}, posição t1ef, Atenção, Terceira vida`,
+      `2001, 110 (psi), 2,8 (mm), ${diasAtras(5)}, posição t1ef, Atenção, Terceira vida`,
       `9001, 50 (psi), 15 (mm), ${diasAtras(5)}, posição s1, Em ordem, Segunda vida`,
     ]);
     expect(within(screen.getByLabelText(/^1003,/)).getByText("1003")).toBeOnTheScreen();
@@ -89,10 +89,10 @@ describe("tyre conditions on the home page", () => {
     fireEvent.press(screen.getByText("Pneus em alerta: 4"));
     expect(await screen.findByText("Alertas")).toBeOnTheScreen();
     expect(screen.getAllByLabelText(/^Pneu .*: /).map((node) => node.props.accessibilityLabel)).toEqual([
-      "Pneu 1001, posição d1e, ABC1D23, Crítico: sulco 1.4 mm, abaixo do mínimo legal de 1.6 mm",
+      "Pneu 1001, posição d1e, ABC1D23, Crítico: sulco 1,4 mm, abaixo do mínimo legal de 1,6 mm",
       "Pneu 1004, posição t1ed, ABC1D23, Atenção: última inspeção há 41 dias",
       'Pneu 1005, posição t1dd, ABC1D23, Atenção: Leitura inválida: sulco "x"',
-      "Pneu 2001, posição t1ef, REB0001, Atenção: sulco 2.8 mm, no ponto de troca de 3.0 mm",
+      "Pneu 2001, posição t1ef, REB0001, Atenção: sulco 2,8 mm, no ponto de troca de 3,0 mm",
     ]);
     expect(screen.getByText("última inspeção há 41 dias")).toBeOnTheScreen();
 

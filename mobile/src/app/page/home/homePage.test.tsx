@@ -95,12 +95,12 @@ describe("home page", () => {
     // The four lines of the last inspection, then the name a screen reader says: those lines first, in their
     // order, then the position, the condition and what the picture shows.
     const tyre = screen.getByLabelText(pneu("1001", "d1e"));
-    expect(within(tyre).getByText("1001 105 11.0 05/03/2026")).toBeTruthy();
+    expect(within(tyre).getByText("1001 105 11,0 05/03/2026")).toBeTruthy();
     expect(tyre.findByType(Image).props.source).toBe(pneuPictures[1]);
     expect(screen.getByLabelText(pneu("2001", "t1ef")).findByType(Image).props.source).toBe(pneuPictures[5]);
     const rotulos = screen.getAllByRole("button").map((button) => String(button.props.accessibilityLabel));
     expect(rotulos.filter((rotulo) => rotulo.includes("posição"))).toEqual([
-      "1001, 105 (psi), 11.0 (mm), 05/03/2026, posição d1e, Atenção, Primeira vida",
+      "1001, 105 (psi), 11,0 (mm), 05/03/2026, posição d1e, Atenção, Primeira vida",
       "1003, posição t1ef, Sem inspeção, Terceira vida",
       "2001, posição t1ef, Sem inspeção, Vida 7",
       "9001, posição s1, Sem inspeção, Segunda vida",

@@ -7,6 +7,7 @@ import type { History } from "@taluvio/domain/model/history";
 import { sincronizacao, textoPendentes } from "../../../store/sincronizacao/sincronizacao";
 import { buttonColors, palette } from "../../theme";
 import { DialogButton } from "../../widget/dialogs";
+import { decimalNaTela } from "@taluvio/domain/numeros";
 
 interface SincronizarProps {
   onSincronizar: () => void;
@@ -93,7 +94,7 @@ export const ListaPendentes = observer(function ListaPendentes({ onCorrigir, onD
       {sincronizacao.pendentes.map((h) => (
         <View key={h.id} style={styles.item} testID="pendente">
           <Text variant="titleMedium">{`${h.placa ?? ""} · Pneu ${h.numPneu ?? ""}`}</Text>
-          <Text variant="bodyLarge">{`${h.dtAfericao ?? ""} · ${h.calibre ?? ""} psi · ${h.sulco ?? ""} mm`}</Text>
+          <Text variant="bodyLarge">{`${h.dtAfericao ?? ""} · ${h.calibre ?? ""} psi · ${decimalNaTela(h.sulco ?? "")} mm`}</Text>
           {h.recusa === undefined ? (
             <Text variant="bodyLarge">Pendente</Text>
           ) : (

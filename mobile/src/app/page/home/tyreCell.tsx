@@ -11,6 +11,7 @@ import { sincronizacao } from "../../../store/sincronizacao/sincronizacao";
 import { PendingMark } from "../../widget/pendingMark";
 import { useFocusLayout } from "./tyreFocus";
 import { CondicaoMark } from "../../widget/condicaoMark";
+import { decimalNaTela } from "@taluvio/domain/numeros";
 
 export interface TyreCellProps {
   /** The tyre of one slot; a blank slot (no life) draws nothing, life 0 a vacant position. */
@@ -32,7 +33,7 @@ export function rotuloDoPneu(pneu: Pneu, ultima: History | undefined, condicao: 
   const partes = [
     pneu.numPneu,
     ultima?.calibre && `${ultima.calibre} (psi)`,
-    ultima?.sulco && `${ultima.sulco} (mm)`,
+    ultima?.sulco && `${decimalNaTela(ultima.sulco)} (mm)`,
     ultima?.dtAfericao,
     `posição ${pneu.posicao ?? ""}`,
     condicao,
@@ -66,7 +67,7 @@ export const TyreCell = observer(function TyreCell({ pneu, picture, onSelect, co
       </View>
       {/* One text of four lines, not four texts: read and matched by voice as separate words. */}
       <Text style={styles.medidas} numberOfLines={4}>
-        {`${pneu.numPneu ?? ""}\n${ultima?.calibre ?? ""}\n${ultima?.sulco ?? ""}\n`}
+        {`${pneu.numPneu ?? ""}\n${ultima?.calibre ?? ""}\n${decimalNaTela(ultima?.sulco ?? "")}\n`}
         <Text style={styles.data}>{ultima?.dtAfericao ?? ""}</Text>
       </Text>
     </>

@@ -1,5 +1,6 @@
 import { eixoDeValores, escalaLinear } from "./escala";
 import { marcasDeDatas } from "./marcasDeDatas";
+import { decimalNaTela } from "@taluvio/domain/numeros";
 
 /** One value of a series on its date; a pending one is drawn apart. */
 export interface ValorNaData {
@@ -76,7 +77,7 @@ export function painel(
     caixa,
     pontos,
     caminho: pontos.map(({ x, y: py }, i) => `${i === 0 ? "M" : "L"}${x},${py}`).join(" "),
-    marcas: valores.marcas.map((valor) => ({ posicao: y(valor), texto: String(valor) })),
+    marcas: valores.marcas.map((valor) => ({ posicao: y(valor), texto: decimalNaTela(String(valor)) })),
     y,
   };
 }
