@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
+import { CREDENCIAIS_INVALIDAS } from "@taluvio/domain/protocolo";
 import type { AttemptStore } from "../../access/attempts.ts";
 import type { LoginLimit } from "../../access/limiter.ts";
 import { SignIn } from "../../access/signIn.ts";
@@ -31,7 +32,7 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
     }
     if (user === "invalid") {
       request.log.info("login failed");
-      return errorEnvelope("Usuário ou senha inválidos");
+      return errorEnvelope(CREDENCIAIS_INVALIDAS);
     }
     switch (metodo) {
       case "getPlacas":

@@ -1,7 +1,12 @@
 import { History } from "@taluvio/domain/model/history";
 import { isSparePosition, Pneu } from "@taluvio/domain/model/pneus";
 import { Veiculo } from "@taluvio/domain/model/veiculos";
-import { SEPARADOR_DE_CAMPOS, SEPARADOR_DE_REGISTROS, TIPO_DE_REGISTRO } from "@taluvio/domain/protocolo";
+import {
+  CREDENCIAIS_INVALIDAS,
+  SEPARADOR_DE_CAMPOS,
+  SEPARADOR_DE_REGISTROS,
+  TIPO_DE_REGISTRO,
+} from "@taluvio/domain/protocolo";
 import { leRegras, type Regras } from "@taluvio/domain/regras";
 import { debugLog } from "../../platform/log";
 import {
@@ -12,9 +17,6 @@ import {
   MensagemError,
   validaResposta,
 } from "./error";
-
-/** The service's envelope message for a user name or password it does not take. */
-export const CREDENCIAIS_INVALIDAS = "Usuário ou senha inválidos";
 
 const PREFIXO = TIPO_DE_REGISTRO.resposta + SEPARADOR_DE_CAMPOS;
 
