@@ -46,7 +46,7 @@ test("the fleet's rules set on the back-office reach the device and judge its ty
   await signIn(page, app.origin);
   await page.getByLabel("Configurações").click();
   await page.getByText("Regras da frota", { exact: true }).click();
-  await expect(page.getByLabel("Ponto de troca (mm)", { exact: true })).toHaveValue("3.5");
+  await expect(page.getByLabel("Ponto de troca (mm)", { exact: true })).toHaveValue("3,5");
   // Rules, then settings: the browser's back walks the app's own screens.
   await page.goBack();
   await page.goBack();

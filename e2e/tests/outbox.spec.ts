@@ -118,7 +118,8 @@ test("inspections recorded offline leave by themselves when the browser is back 
 
   await page.context().setOffline(false);
   await expectPending(page, 0);
-  // Quietly: no dialog told about it.
+  // Told on a strip that blocks nothing, no dialog.
+  await expect(page.getByTestId("aviso-entrega")).toHaveText("3 calibragens enviadas");
   await expect(page.getByTestId("modal-surface")).toHaveCount(0);
   await app.shot("delivered");
 
