@@ -15,10 +15,10 @@ import {
 const FECHAR = "Fechar";
 const ESPERA_HOME_MS = 3000;
 // A send on a poor network may take long: past this the crew is told it waits on the device, and it goes on.
-export const ESPERA_ENVIO_MS = 5000;
+const ESPERA_ENVIO_MS = 5000;
 
 /** The confirmation of a stored inspection, as its delivery went. */
-export function confirmacao(entrega: Entrega): { title: string; text: string } {
+function confirmacao(entrega: Entrega): { title: string; text: string } {
   if (entrega === "enviada") return { title: "Sucesso", text: "Calibragem enviada ao servidor" };
   if (entrega === "noAparelho") {
     return { title: "Sucesso", text: "Calibragem salva no aparelho; será enviada quando houver conexão" };

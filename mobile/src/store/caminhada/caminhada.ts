@@ -16,7 +16,7 @@ import { sincronizacao, textoResultado, type SincronizacaoController } from "../
 
 export type CampoDaCaminhada = "calibre" | "sulco";
 
-export const SEM_SULCO = "Informe o sulco ou toque em Sem sulco";
+const SEM_SULCO = "Informe o sulco ou toque em Sem sulco";
 
 /** What the end of the walk tells: tyres done, skipped, and the done ones in alert with their reasons. */
 export interface ResumoDaCaminhada {

@@ -64,7 +64,7 @@ export function textoApagar(n: number): string {
 }
 
 /** What an automatic delivery that reached its end says; nothing when it had nothing to send. */
-export function textoEntregaAutomatica({ enviadas, recusadas }: ResultadoEnvio): string | undefined {
+function textoEntregaAutomatica({ enviadas, recusadas }: ResultadoEnvio): string | undefined {
   if (recusadas > 0) return textoResultado({ enviadas, recusadas });
   return enviadas === 0 ? undefined : plural(enviadas, "calibragem enviada", "calibragens enviadas");
 }

@@ -7,7 +7,7 @@ import { sincronizacao } from "../../../store/sincronizacao/sincronizacao";
 import { palette } from "../../theme";
 
 /** How long the outcome of an automatic delivery stays on screen. */
-export const AVISO_MS = 6000;
+const AVISO_MS = 6000;
 
 /**
  * A strip under the title bar while inspections leave by themselves, then for a moment what became of them.
