@@ -98,7 +98,7 @@ export function ConfigPage({ navigation }: StackScreenProps<RootStackParamList, 
     }
     // The fleet's rules come with the new credentials; without an answer the device's stay.
     void regrasDaFrota.atualizaDoServico();
-    sincronizacao.liberaEntrega();
+    void sincronizacao.liberaEntrega();
     if (!mounted.current) return;
     setSaving(false);
     setMessage(SAVED);

@@ -6,6 +6,8 @@ export const KEY_USUARIO = "edtUsuario";
 export const KEY_SENHA = "edtSenha";
 export const KEY_SERVICO = "edtServico";
 export const KEY_SINCRONIZAR_AUTOMATICAMENTE = "sincronizarAutomaticamente";
+/** "true" once the service refused the user name or password: automatic deliveries wait for new settings. */
+export const KEY_CREDENCIAIS_RECUSADAS = "credenciaisRecusadas";
 /** The fleet's rules, as JSON. */
 export const KEY_REGRAS = "regrasDaFrota";
 /** "off" draws no condition marks: only the benchmark sets it, to measure what they cost. */

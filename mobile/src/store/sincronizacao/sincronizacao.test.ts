@@ -211,12 +211,17 @@ describe("automatic delivery", () => {
     for (const online of [false, true, false, true]) platform.network.set(online);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect([envios().length, outbox.aviso]).toEqual([1, undefined]);
-
-    peer.respond(() => OK);
-    outbox.liberaEntrega();
-    await aguarda(() => outbox.aviso !== undefined);
     para();
-    expect(outbox.aviso).toBe("2 calibragens enviadas");
+
+    // Nor after a restart: only new settings let them go.
+    const depois = new SincronizacaoController();
+    const paraDepois = depois.entregaAutomatica();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect([envios().length, depois.aviso]).toEqual([1, undefined]);
+    peer.respond(() => OK);
+    await depois.liberaEntrega();
+    paraDepois();
+    expect(depois.aviso).toBe("2 calibragens enviadas");
     expect(enviados()).toEqual(["1", "1", "2"]);
   });
 

@@ -9,7 +9,7 @@ import { normalizaSulco } from "@taluvio/domain/numeros";
 import { validaCalibragem, type EntradaCalibragem } from "@taluvio/domain/validaCalibragem";
 import { debugLog } from "../../platform/log";
 import { connectivity } from "../../platform/network";
-import { Preferencias } from "../../settings/preferencias";
+import { KEY_CREDENCIAIS_RECUSADAS, Preferencias } from "../../settings/preferencias";
 import { regrasDaFrota } from "../regras/regrasDaFrota";
 
 /** An inspection to store: the values as typed, the tyre and its plate, and the stored one it corrects. */
@@ -98,8 +98,9 @@ export class SincronizacaoController {
   aviso: string | undefined = undefined;
   private corrida: Promise<ResultadoEnvio> | undefined;
   private conectado = false;
-  // The service refused the user or password: deliveries wait for the settings to change, not for a reconnect.
-  private credenciaisRecusadas = false;
+  // The service refused the user or password: deliveries wait for the settings to change, not for a reconnect
+  // or a restart. Read from the settings once, then kept here.
+  private credenciaisRecusadas: boolean | undefined;
 
   constructor() {
     makeObservable<
@@ -196,7 +197,7 @@ export class SincronizacaoController {
   /** Sends a just-stored inspection when automatic delivery is on and the device has a network. */
   private async entregaDe(gravada: History): Promise<Entrega> {
     if (!(await automaticaLigada())) return "manual";
-    if (!this.conectado || this.credenciaisRecusadas) return "noAparelho";
+    if (!this.conectado || (await this.semCredenciais())) return "noAparelho";
     // A run already going read the pending inspections before this one was stored.
     await this.corrida;
     await this.sincroniza();
@@ -206,9 +207,28 @@ export class SincronizacaoController {
   }
 
   /** The settings changed: a refused password may be right now, so deliveries go again. */
-  liberaEntrega(): void {
-    this.credenciaisRecusadas = false;
-    if (this.conectado) void this.entregaSePermitido();
+  async liberaEntrega(): Promise<void> {
+    await this.anotaCredenciais(false);
+    if (this.conectado) await this.entregaSePermitido();
+  }
+
+  private async semCredenciais(): Promise<boolean> {
+    if (this.credenciaisRecusadas === undefined) {
+      try {
+        this.credenciaisRecusadas = (await new Preferencias().readPreferences(KEY_CREDENCIAIS_RECUSADAS)) === "true";
+      } catch (error) {
+        debugLog("entrega automática: configurações ilegíveis:", error);
+        return false;
+      }
+    }
+    return this.credenciaisRecusadas;
+  }
+
+  private async anotaCredenciais(recusadas: boolean): Promise<void> {
+    this.credenciaisRecusadas = recusadas;
+    await new Preferencias()
+      .savePreferences(KEY_CREDENCIAIS_RECUSADAS, String(recusadas))
+      .catch((error: unknown) => debugLog("entrega automática: falha ao gravar:", error));
   }
 
   dispensaAviso(): void {
@@ -239,7 +259,7 @@ export class SincronizacaoController {
   }
 
   private async entregaSePermitido(): Promise<void> {
-    if (this.credenciaisRecusadas || !(await automaticaLigada())) return;
+    if (!(await automaticaLigada()) || (await this.semCredenciais())) return;
     this.defineAutomatica(true);
     const resultado = await this.sincroniza();
     this.defineAutomatica(false);
@@ -265,9 +285,11 @@ export class SincronizacaoController {
         if (await this.envia1(history)) resultado.enviadas++;
         else resultado.recusadas++;
       }
+      // The service looked at what it was sent: the user name and password it takes are right again.
+      if (aEnviar.length > 0 && this.credenciaisRecusadas) await this.anotaCredenciais(false);
     } catch (error) {
       debugLog("addCalibragem:", error);
-      if (error instanceof CredenciaisRecusadasError) this.credenciaisRecusadas = true;
+      if (error instanceof CredenciaisRecusadasError) await this.anotaCredenciais(true);
       resultado.falha = mensagemDoErro(error, "Falha ao sincronizar as calibragens");
     } finally {
       this.defineProgresso(undefined);
