@@ -1,15 +1,19 @@
 import { test, expect } from "../support/fixtures";
 import { firstTyre, today } from "../support/fleet";
 import { deliveredToday, expectPending, renameTyre, tractorTyres } from "../support/outbox";
+import { runCli } from "../support/cli";
+import { e2ePassword, e2eUser } from "../support/paths";
 import { loadCombination } from "../support/service";
 import {
   loadPlate,
   recordInspection,
   reloadWhenAllowed,
   saveEntry,
+  saveSettings,
   signIn,
   synchronise,
   syncButton,
+  tapOutside,
   tyreCell,
 } from "../support/steps";
 
@@ -130,4 +134,43 @@ test("inspections recorded offline leave by themselves when the browser is back 
   for (const [i, tyre] of tyres.entries()) {
     expect(await deliveredToday(app.origin, placa, tyre.numPneu, today())).toEqual([[String(100 + i), "9.5"]]);
   }
+});
+
+test("a password the service refuses stops automatic deliveries, said once, until the settings change", async ({
+  page,
+  app,
+}) => {
+  const { placa, tyre } = await firstTyre(app.origin);
+  await signIn(page, app.origin);
+  await loadPlate(page, placa);
+  await page.context().setOffline(true);
+  await recordInspection(page, tyreCell(page, tyre.numPneu, tyre.posicao), "101", "9");
+  // The password changed on the back-office meanwhile.
+  const novaSenha = "Outra-S3nh@-e2e";
+  runCli(["user", "add", e2eUser, "--db", app.backoffice.dbFile], `${novaSenha}\n`);
+
+  await page.context().setOffline(false);
+  const strip = page.getByTestId("aviso-entrega");
+  await expect(strip).toHaveText("O servidor recusou usuário ou senha: corrija em Configurações");
+  await app.shot("password-refused");
+  await expect(strip).toBeHidden({ timeout: 10_000 });
+  // Back online again: no new attempt, nothing said again, the inspection still waiting and not refused.
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await page.waitForTimeout(2_000);
+  await expect(strip).toBeHidden();
+  await expectPending(page, 1);
+  await syncButton(page).click();
+  await page.getByText("Ver pendentes", { exact: true }).click();
+  await expect(page.getByTestId("pendente")).toContainText("Pendente");
+  await page.getByText("Fechar", { exact: true }).click();
+  await tapOutside(page);
+
+  await page.getByLabel("Configurações", { exact: true }).click();
+  await saveSettings(page, novaSenha);
+  await expect(strip).toHaveText("1 calibragem enviada");
+  await expectPending(page, 0);
+  // The suite's own reads of the back-office sign with the first password.
+  runCli(["user", "add", e2eUser, "--db", app.backoffice.dbFile], `${e2ePassword}\n`);
+  expect(await deliveredToday(app.origin, placa, tyre.numPneu, today())).toEqual([["101", "9"]]);
 });
