@@ -31,6 +31,8 @@ export function corpoDoPedido(metodo: Metodo, parametros: string, uid: string, p
 
 /** The message of the error envelope for a user name or password the service does not take. */
 export const CREDENCIAIS_INVALIDAS = "Usuário ou senha inválidos";
+/** The message of the error envelope while the service holds back sign-ins after failed ones. */
+export const MUITAS_TENTATIVAS = "Muitas tentativas de acesso sem sucesso. Aguarde um minuto e tente novamente.";
 
 /** The first field of each record of a reply: the reply itself, a vehicle, a tyre, an inspection. */
 export const TIPO_DE_REGISTRO = { resposta: "R", veiculo: "V", pneu: "P", historico: "H" } as const;

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
-import { CREDENCIAIS_INVALIDAS } from "@taluvio/domain/protocolo";
+import { CREDENCIAIS_INVALIDAS, MUITAS_TENTATIVAS } from "@taluvio/domain/protocolo";
 import type { AttemptStore } from "../../access/attempts.ts";
 import type { LoginLimit } from "../../access/limiter.ts";
 import { SignIn } from "../../access/signIn.ts";
@@ -28,7 +28,7 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
     const user = await signIn.signIn(uid, pwd, request.ip);
     if (user === "refused") {
       request.log.warn("login refused: too many failed attempts");
-      return errorEnvelope("Muitas tentativas de acesso sem sucesso. Aguarde um minuto e tente novamente.");
+      return errorEnvelope(MUITAS_TENTATIVAS);
     }
     if (user === "invalid") {
       request.log.info("login failed");

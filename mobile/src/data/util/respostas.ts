@@ -3,6 +3,7 @@ import { isSparePosition, Pneu } from "@taluvio/domain/model/pneus";
 import { Veiculo } from "@taluvio/domain/model/veiculos";
 import {
   CREDENCIAIS_INVALIDAS,
+  MUITAS_TENTATIVAS,
   SEPARADOR_DE_CAMPOS,
   SEPARADOR_DE_REGISTROS,
   TIPO_DE_REGISTRO,
@@ -98,8 +99,9 @@ export async function leRecusa(resposta: string | undefined, numPneu: string | u
   if (!retorno.erro) return undefined;
   const motivo = retorno.mensagem ?? "sem descrição";
   if (!isObjeto(valor)) throw naoConfirmou(motivo);
-  // Said of the request, not of the inspection: the inspection stays as it is, to go once the password does.
+  // Said of the request, not of the inspection: the inspection stays as it is, to go once the sign-in does.
   if (motivo === CREDENCIAIS_INVALIDAS) throw new CredenciaisRecusadasError();
+  if (motivo === MUITAS_TENTATIVAS) throw new MensagemError(motivo);
   return motivo;
 }
 

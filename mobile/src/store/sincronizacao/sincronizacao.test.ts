@@ -155,6 +155,26 @@ describe("a run", () => {
   });
 });
 
+describe("a refusal of the sign-in, not of the inspection", () => {
+  it.each([
+    ["the password", "Usuário ou senha inválidos", "O servidor recusou usuário ou senha: corrija em Configurações"],
+    [
+      "too many failed sign-ins",
+      "Muitas tentativas de acesso sem sucesso. Aguarde um minuto e tente novamente.",
+      "Muitas tentativas de acesso sem sucesso. Aguarde um minuto e tente novamente.",
+    ],
+  ])("stops the run at %s and leaves every inspection pending, unrefused", async (_caso, msgErro, falha) => {
+    await grava("1", "2");
+    peer.reply(recusada(msgErro));
+    expect(await outbox.sincroniza()).toEqual({ enviadas: 0, recusadas: 0, falha });
+    expect(await armazenadas()).toEqual([
+      ["1", 0, undefined],
+      ["2", 0, undefined],
+    ]);
+    expect(envios()).toHaveLength(1);
+  });
+});
+
 describe("automatic delivery", () => {
   const aguarda = async (condicao: () => boolean) => {
     while (!condicao()) await new Promise((resolve) => setTimeout(resolve, 5));
