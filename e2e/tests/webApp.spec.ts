@@ -330,6 +330,7 @@ test("Chromium can install the app; the worker and the manifest are served as it
   const cases: [string, RegExp][] = [
     ["/sw.js", /^application\/javascript/],
     ["/manifest.webmanifest", /^application\/manifest\+json/],
+    ["/robots.txt", /^text\/plain/],
   ];
   for (const [path, type] of cases) {
     const response = await fetch(app.origin + path);

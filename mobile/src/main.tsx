@@ -6,7 +6,7 @@ import {
   type StackScreenProps,
 } from "@react-navigation/stack";
 import { configure } from "mobx";
-import { useSyncExternalStore } from "react";
+import { useLayoutEffect, useSyncExternalStore } from "react";
 import { Platform } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
@@ -68,6 +68,8 @@ const fade: StackNavigationOptions = {
 /** The root: title, theme and the one stack, whose first screen is `defaulPage`. */
 export function MyApp() {
   lockPortraitUp();
+  // As the first screen is put in place, in the same frame.
+  useLayoutEffect(hideLaunchScreen, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
@@ -75,7 +77,6 @@ export function MyApp() {
           theme={navigationTheme}
           linking={webHistory}
           documentTitle={{ formatter: () => "Taluvio" }}
-          onReady={hideLaunchScreen}
         >
           <Stack.Navigator initialRouteName={defaulPage} screenOptions={screenOptions}>
             <Stack.Screen name="index" component={IndexPage} />
