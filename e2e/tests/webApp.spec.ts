@@ -64,10 +64,7 @@ test("after one visit the app opens and records with the back-office down; the o
   expect(stored).toHaveLength(1);
 });
 
-test("the date picker and the privacy policy, fetched on demand, open with the back-office down", async ({
-  page,
-  app,
-}) => {
+test("the date picker and the privacy policy open with the back-office down", async ({ page, app }) => {
   const { placa, tyre } = await firstTyre(app.origin);
   await signIn(page, app.origin);
   await loadPlate(page, placa);
@@ -81,7 +78,7 @@ test("the date picker and the privacy policy, fetched on demand, open with the b
   await page.getByLabel("Escolher data", { exact: true }).click();
   await expect(page.getByText("Selecione a data")).toBeVisible();
   await app.shot("date-picker-offline");
-  await page.getByLabel("Fechar", { exact: true }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Fechar" }).click();
   await page.getByLabel("Voltar").click();
 
   await page.getByLabel("Configurações", { exact: true }).click();

@@ -40,7 +40,7 @@ export let defaulPage: "home" | "index" = "index";
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-// Screens off the first path with large code of their own (the policy's HTML renderer, the chart's
+// Screens off the first path with large code of their own (the policy's long text, the chart's
 // drawing library) are fetched when first opened.
 const PoliticaPage = onDemand<StackScreenProps<RootStackParamList, "politica">>(() =>
   import("./settings/politicaPage").then((page) => ({ default: page.PoliticaPage })),

@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { observer } from "mobx-react-lite";
 import { StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
@@ -7,6 +6,7 @@ import type { Pneu } from "@taluvio/domain/model/pneus";
 import type { CaminhadaController } from "../../../store/caminhada/caminhada";
 import { maiusculas } from "../../../store/pesquisa/pesquisa";
 import { palette } from "../../theme";
+import { Icone } from "../../widget/icone";
 
 type Estado = "atual" | "feito" | "aFazer" | "vago";
 
@@ -57,7 +57,7 @@ function Lugar({ pneu, estado }: { pneu: Pneu; estado: Estado }) {
       accessibilityRole="image"
       accessibilityLabel={`Posição ${pneu.posicao ?? ""}, ${ROTULO[estado]}`}
     >
-      {estado === "feito" && <MaterialIcons name="check" size={18} color={palette.onPrimary} aria-hidden />}
+      {estado === "feito" && <Icone name="check" size={18} color={palette.onPrimary} aria-hidden />}
     </View>
   );
 }
