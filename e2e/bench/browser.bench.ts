@@ -11,6 +11,7 @@ import { appDir, repoRoot } from "../support/paths";
 import { callService } from "../support/service";
 import { loadPlate, offlineCopyReady, reloadWhenAllowed, signIn, tyreCell } from "../support/steps";
 import { readTyre, walkOrder } from "../support/walk";
+import { atMost, info, median, type Entry } from "./figures";
 
 const RUNS = 9;
 const phone: BrowserContextOptions = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
@@ -21,11 +22,6 @@ const WELCOME = "Consulte e altere a calibragem";
 const floors = { a: { dir: "a", text: "Piso A pronto" }, b: { dir: "b", text: "Piso B pronto" } };
 // A slow mobile link, as DevTools emulates it.
 const slowLink = { offline: false, latency: 60, downloadThroughput: 9e6 / 8, uploadThroughput: 9e6 / 8 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** Milliseconds from navigation start until `text` is on screen. */
 async function shown(page: Page, origin: string, text: string): Promise<number> {
@@ -324,23 +320,6 @@ function jsBytes(): number {
     .filter((name) => name.endsWith(".js"))
     .reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
 }
-
-interface Entry {
-  name: string;
-  value: number;
-  unit: string;
-  goal: string | null;
-  met: boolean | null;
-}
-
-const info = (name: string, value: number, unit: string): Entry => ({ name, value, unit, goal: null, met: null });
-const atMost = (name: string, value: number, unit: string, limit: number): Entry => ({
-  name,
-  value,
-  unit,
-  goal: `<= ${limit}`,
-  met: value <= limit,
-});
 
 async function main(): Promise<void> {
   globalSetup();
