@@ -181,7 +181,7 @@ async function main() {
       figure("getPlacas (100k vehicles)", round(rate("sqlite"), 0), "req/s"),
       figure("getPlacas p99 latency", p99("sqlite"), "ms"),
       figure("getPlacas / bare route", round(rate("sqlite") / rate("bare")), "x"),
-      figure("getPlacas / search floor", round(floorRatio), "x", ">= 0.75", floorRatio >= 0.75),
+      figure("getPlacas / search floor", round(floorRatio), "x", ">= 0.8", floorRatio >= 0.8),
       figure(
         "getDadosPlaca p99 latency (largest combination)",
         dadosLargest.latency.p99,
@@ -204,7 +204,7 @@ async function main() {
       ),
       figure("PostgreSQL getPlacas, one instance, 50 connections", round(oneInstance.requests.average, 0), "req/s"),
       figure("PostgreSQL getPlacas, two instances, 50 connections", round(twoRate, 0), "req/s"),
-      figure("PostgreSQL two instances / one", round(instanceRatio), "x", ">= 1.6", instanceRatio >= 1.6),
+      figure("PostgreSQL two instances / one", round(instanceRatio), "x", ">= 1.8", instanceRatio >= 1.8),
       figure("SQLite inspections stored, synchronous FULL", round(durable, 0), "commits/s"),
       figure("SQLite inspections stored, synchronous NORMAL (for comparison)", round(lax, 0), "commits/s"),
       figure("SQLite synchronous FULL / NORMAL", round(durable / lax), "x"),
