@@ -24,7 +24,9 @@ function servedBy(page: Page) {
   return page.evaluate(() => ({
     worker: navigator.serviceWorker.controller !== null,
     isolated: crossOriginIsolated,
-    bundle: Array.from(document.scripts, (script) => new URL(script.src).pathname.split("/").pop()),
+    bundle: Array.from(document.scripts, (script) => new URL(script.src).pathname)
+      .filter((path) => path.startsWith("/_expo/"))
+      .map((path) => path.split("/").pop()),
   }));
 }
 
