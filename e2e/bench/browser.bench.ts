@@ -27,7 +27,8 @@ const slowLink = { offline: false, latency: 60, downloadThroughput: 9e6 / 8, upl
 async function shown(page: Page, origin: string, text: string): Promise<number> {
   await page.goto(origin, { waitUntil: "commit" });
   const handle = await page.waitForFunction(
-    (wanted) => (document.body.innerText.includes(wanted) ? performance.now() : 0),
+    // Until the parser reaches it the page has no body.
+    (wanted) => (document.body?.innerText.includes(wanted) ? performance.now() : 0),
     text,
     { polling: "raf", timeout: 60_000 },
   );
