@@ -24,10 +24,14 @@ interface Audit {
   tbt: number;
 }
 
-async function audit(url: string, port: number, keepStorage: boolean): Promise<Audit> {
+// Lighthouse's own answer to a trace it failed to record is to run it again.
+const ATTEMPTS = 3;
+
+async function audit(url: string, port: number, keepStorage: boolean, attempt = 1): Promise<Audit> {
   const result = await lighthouse(url, { port, output: "json", logLevel: "error", disableStorageReset: keepStorage });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { categories, audits, runtimeError } = result.lhr;
+  if (runtimeError?.code === "NO_NAVSTART" && attempt < ATTEMPTS) return audit(url, port, keepStorage, attempt + 1);
   if (runtimeError) throw new Error(`Lighthouse on ${url}: ${runtimeError.message}`);
   const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
   return {
