@@ -4,11 +4,13 @@
 // and, for information, a bare Fastify route; "getDadosPlaca" of the largest combination of the
 // standard demo fleet (30 inspections per tyre at most); one PostgreSQL instance against two at 50 connections;
 // what waiting for the disk on every SQLite commit (synchronous FULL) costs a stored inspection.
+// Every server runs as production runs the back-office: compiled to JavaScript by the same build.
 import autocannon, { type Result } from "autocannon";
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { buildServer } from "../build.ts";
 import { demoFleet, seedDemo, type DemoOptions } from "../src/demo/demo.ts";
 import { saveUser } from "../src/access/passwords.ts";
 import { withStorage } from "../src/storage/open.ts";
@@ -32,9 +34,19 @@ function prepare(database: string, fleet: DemoOptions) {
 
 const children: ChildProcess[] = [];
 
-/** Starts a server process and answers its endpoint's address (on 127.0.0.1, as the bare route's). */
+const packageDir = join(import.meta.dirname, "..");
+
+/** The back-office as production builds it, and the floors built alike beside it. */
+async function buildServers(): Promise<void> {
+  for (const entry of ["src/cli/cli.ts", "bench/bareServer.ts", "bench/searchFloor.ts"]) {
+    const out = entry.replace(/^src\//, "").replace(/\.ts$/, ".js");
+    await buildServer(join(packageDir, entry), join(packageDir, "dist", out));
+  }
+}
+
+/** Starts a built server and answers its endpoint's address (on 127.0.0.1, as the bare route's). */
 function serve(script: string, args: string[]): Promise<string> {
-  const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, script), ...args], {
+  const child = spawn(process.execPath, [join(packageDir, "dist", script), ...args], {
     env: { ...process.env, LOG_LEVEL: "warn" },
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -50,7 +62,7 @@ function serve(script: string, args: string[]): Promise<string> {
   });
 }
 
-const serveDatabase = (database: string) => serve("../src/cli/cli.ts", ["serve", "--port", "0", "--db", database]);
+const serveDatabase = (database: string) => serve("cli/cli.js", ["serve", "--port", "0", "--db", database]);
 
 /** Each connection sends the bodies in turn; a warm-up run first (JIT, statement caches, the password check). */
 async function load(url: string, bodies: string[], { connections, seconds }: { connections: number; seconds: number }) {
@@ -113,6 +125,7 @@ async function main() {
   const outDir = process.env.BENCH_OUT_DIR ?? join(import.meta.dirname, "results");
   mkdirSync(outDir, { recursive: true });
   const work = mkdtempSync(join(tmpdir(), "taluvio-bench-"));
+  await buildServers();
   try {
     const bigDb = join(work, "big.db");
     const demoDb = join(work, "demo.db");
@@ -123,8 +136,8 @@ async function main() {
     console.log(`fleet: ${big.vehicles} vehicles; largest demo combination: ${demo.largestCombinationPlate}`);
 
     const [bareUrl, floorUrl, bigUrl, demoUrl, pgUrl, pgSecondUrl] = await Promise.all([
-      serve("bareServer.ts", []),
-      serve("searchFloor.ts", [bigDb]),
+      serve("bench/bareServer.js", []),
+      serve("bench/searchFloor.js", [bigDb]),
       serveDatabase(bigDb),
       serveDatabase(demoDb),
       serveDatabase(bigPg),
@@ -181,7 +194,7 @@ async function main() {
       figure("getPlacas (100k vehicles)", round(rate("sqlite"), 0), "req/s"),
       figure("getPlacas p99 latency", p99("sqlite"), "ms"),
       figure("getPlacas / bare route", round(rate("sqlite") / rate("bare")), "x"),
-      figure("getPlacas / search floor", round(floorRatio), "x", ">= 0.75", floorRatio >= 0.75),
+      figure("getPlacas / search floor", round(floorRatio), "x", ">= 0.8", floorRatio >= 0.8),
       figure(
         "getDadosPlaca p99 latency (largest combination)",
         dadosLargest.latency.p99,
@@ -204,7 +217,7 @@ async function main() {
       ),
       figure("PostgreSQL getPlacas, one instance, 50 connections", round(oneInstance.requests.average, 0), "req/s"),
       figure("PostgreSQL getPlacas, two instances, 50 connections", round(twoRate, 0), "req/s"),
-      figure("PostgreSQL two instances / one", round(instanceRatio), "x", ">= 1.6", instanceRatio >= 1.6),
+      figure("PostgreSQL two instances / one", round(instanceRatio), "x", ">= 1.8", instanceRatio >= 1.8),
       figure("SQLite inspections stored, synchronous FULL", round(durable, 0), "commits/s"),
       figure("SQLite inspections stored, synchronous NORMAL (for comparison)", round(lax, 0), "commits/s"),
       figure("SQLite synchronous FULL / NORMAL", round(durable / lax), "x"),

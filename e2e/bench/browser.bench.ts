@@ -11,6 +11,7 @@ import { appDir, repoRoot } from "../support/paths";
 import { callService } from "../support/service";
 import { loadPlate, offlineCopyReady, reloadWhenAllowed, signIn, tyreCell } from "../support/steps";
 import { readTyre, walkOrder } from "../support/walk";
+import { atMost, info, median, type Entry } from "./figures";
 
 const RUNS = 9;
 const phone: BrowserContextOptions = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
@@ -22,16 +23,12 @@ const floors = { a: { dir: "a", text: "Piso A pronto" }, b: { dir: "b", text: "P
 // A slow mobile link, as DevTools emulates it.
 const slowLink = { offline: false, latency: 60, downloadThroughput: 9e6 / 8, uploadThroughput: 9e6 / 8 };
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 /** Milliseconds from navigation start until `text` is on screen. */
 async function shown(page: Page, origin: string, text: string): Promise<number> {
   await page.goto(origin, { waitUntil: "commit" });
   const handle = await page.waitForFunction(
-    (wanted) => (document.body.innerText.includes(wanted) ? performance.now() : 0),
+    // Until the parser reaches it the page has no body.
+    (wanted) => (document.body?.innerText.includes(wanted) ? performance.now() : 0),
     text,
     { polling: "raf", timeout: 60_000 },
   );
@@ -325,23 +322,6 @@ function jsBytes(): number {
     .reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
 }
 
-interface Entry {
-  name: string;
-  value: number;
-  unit: string;
-  goal: string | null;
-  met: boolean | null;
-}
-
-const info = (name: string, value: number, unit: string): Entry => ({ name, value, unit, goal: null, met: null });
-const atMost = (name: string, value: number, unit: string, limit: number): Entry => ({
-  name,
-  value,
-  unit,
-  goal: `<= ${limit}`,
-  met: value <= limit,
-});
-
 async function main(): Promise<void> {
   globalSetup();
   const backoffice = new Backoffice(await freePort());
@@ -445,17 +425,17 @@ async function main(): Promise<void> {
     const results: Entry[] = [
       info("browser: welcome screen, first visit (median)", median(welcome), "ms"),
       info("browser: floor A, first visit (median)", median(welcomeA), "ms"),
-      atMost("browser: welcome screen / floor A", median(welcome) / median(welcomeA), "ratio", 1.5),
+      atMost("browser: welcome screen / floor A", median(welcome) / median(welcomeA), "ratio", 1.3),
       info("browser: start-up to stored combination drawn, warm (median)", median(home), "ms"),
       info("browser: floor B, warm (median)", median(homeB), "ms"),
       info("browser: floor B, first visit (median)", median(firstB), "ms"),
-      atMost("browser: warm home with the stored combination / floor B", median(home) / median(homeB), "ratio", 1.5),
+      atMost("browser: warm home with the stored combination / floor B", median(home) / median(homeB), "ratio", 1.3),
       info("browser: welcome screen, first visit over 9 Mbit/s and 60 ms (median)", median(cold), "ms"),
       info("browser: floor A over 9 Mbit/s and 60 ms (median)", median(coldA), "ms"),
       atMost("browser: welcome screen over 9 Mbit/s and 60 ms / floor A", median(cold) / median(coldA), "ratio", 1.2),
       info("browser: first-load JavaScript, decoded", kb(appScripts.decoded), "KB"),
       info("browser: floor B's JavaScript, decoded", kb(floorBScripts.decoded), "KB"),
-      atMost("browser: first-load JavaScript / floor B's", appScripts.decoded / floorBScripts.decoded, "ratio", 1.5),
+      atMost("browser: first-load JavaScript / floor B's", appScripts.decoded / floorBScripts.decoded, "ratio", 1.3),
       atMost("browser: first-load JavaScript on the wire", kb(appScripts.wire), "KB", 700),
       info("browser: blank page of the same server (median)", median(blank), "ms"),
       info("browser: start-up offline from the service worker (median)", median(offline), "ms"),

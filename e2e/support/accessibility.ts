@@ -47,8 +47,7 @@ async function settled(page: Page): Promise<void> {
 
 /**
  * The crew's controls on the screen smaller than `minimumTarget` either way, by accessible name. Only what a
- * finger can reach counts: not what is transparent or lies under a dialog. The date picker's own controls
- * are left to axe's rule (a 24-pixel floor): the picker's API sizes none of them.
+ * finger can reach counts: not what is transparent or lies under a dialog.
  */
 async function smallTargets(page: Page): Promise<string[]> {
   await allowNamedFunctions(page);
@@ -63,11 +62,9 @@ async function smallTargets(page: Page): Promise<string[]> {
       const top = document.elementFromPoint(x, y);
       return top !== null && control.contains(top);
     };
-    const inDatePicker = (control: HTMLElement) =>
-      control.closest('[aria-modal="true"]')?.querySelector('[data-testid="react-native-paper-dates-close"]') != null;
     return Array.from(controls).flatMap((control) => {
       const box = control.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || !reachable(control, box) || inDatePicker(control)) return [];
+      if (box.width === 0 || box.height === 0 || !reachable(control, box)) return [];
       if (box.width >= minimum - 0.5 && box.height >= minimum - 0.5) return [];
       const name = control.getAttribute("aria-label") ?? control.textContent?.trim() ?? "";
       return [`${name || control.outerHTML.slice(0, 80)}: ${Math.round(box.width)} x ${Math.round(box.height)}`];

@@ -14,7 +14,7 @@ import {
 
 // Every screenshot step (`app.shot`) is also an accessibility check: this walk reaches each screen and dialog.
 test("every screen and dialog passes the accessibility checks", async ({ page, app }) => {
-  // Some thirty screens, each analysed in full: well over a minute on a busy machine.
+  // Two dozen screens, each waited on until still and then checked by axe: longer than one test's usual time.
   test.setTimeout(180_000);
   const { placa, tyre } = await firstTyre(app.origin);
   await page.goto(app.origin);

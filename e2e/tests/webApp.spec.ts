@@ -25,7 +25,9 @@ function servedBy(page: Page) {
   return page.evaluate(() => ({
     worker: navigator.serviceWorker.controller !== null,
     isolated: crossOriginIsolated,
-    bundle: Array.from(document.scripts, (script) => new URL(script.src).pathname.split("/").pop()),
+    bundle: Array.from(document.scripts, (script) => new URL(script.src).pathname)
+      .filter((path) => path.startsWith("/_expo/"))
+      .map((path) => path.split("/").pop()),
   }));
 }
 
@@ -65,10 +67,7 @@ test("after one visit the app opens and records with the back-office down; the o
   expect(stored).toHaveLength(1);
 });
 
-test("the date picker and the privacy policy, fetched on demand, open with the back-office down", async ({
-  page,
-  app,
-}) => {
+test("the date picker and the privacy policy open with the back-office down", async ({ page, app }) => {
   const { placa, tyre } = await firstTyre(app.origin);
   await signIn(page, app.origin);
   await loadPlate(page, placa);
@@ -82,7 +81,7 @@ test("the date picker and the privacy policy, fetched on demand, open with the b
   await page.getByLabel("Escolher data", { exact: true }).click();
   await expect(page.getByText("Selecione a data")).toBeVisible();
   await app.shot("date-picker-offline");
-  await page.getByLabel("Fechar", { exact: true }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Fechar" }).click();
   await page.getByLabel("Voltar").click();
 
   await page.getByLabel("Configurações", { exact: true }).click();
@@ -356,6 +355,7 @@ test("Chromium can install the app; the worker and the manifest are served as it
   const cases: [string, RegExp][] = [
     ["/sw.js", /^application\/javascript/],
     ["/manifest.webmanifest", /^application\/manifest\+json/],
+    ["/robots.txt", /^text\/plain/],
   ];
   for (const [path, type] of cases) {
     const response = await fetch(app.origin + path);

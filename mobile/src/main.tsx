@@ -6,7 +6,7 @@ import {
   type StackScreenProps,
 } from "@react-navigation/stack";
 import { configure } from "mobx";
-import { useSyncExternalStore } from "react";
+import { useLayoutEffect, useSyncExternalStore } from "react";
 import { Platform } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
@@ -42,7 +42,7 @@ export let defaulPage: "home" | "index" = "index";
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-// Screens off the first path with large code of their own (the policy's HTML renderer, the chart's
+// Screens off the first path with large code of their own (the policy's long text, the chart's
 // drawing library) are fetched when first opened.
 const PoliticaPage = onDemand<StackScreenProps<RootStackParamList, "politica">>(() =>
   import("./settings/politicaPage").then((page) => ({ default: page.PoliticaPage })),
@@ -70,6 +70,8 @@ const fade: StackNavigationOptions = {
 /** The root: title, theme and the one stack, whose first screen is `defaulPage`. */
 export function MyApp() {
   lockPortraitUp();
+  // As the first screen is put in place, in the same frame.
+  useLayoutEffect(hideLaunchScreen, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
@@ -77,7 +79,6 @@ export function MyApp() {
           theme={navigationTheme}
           linking={webHistory}
           documentTitle={{ formatter: () => "Taluvio" }}
-          onReady={hideLaunchScreen}
         >
           <Stack.Navigator initialRouteName={defaulPage} screenOptions={screenOptions}>
             <Stack.Screen name="index" component={IndexPage} />

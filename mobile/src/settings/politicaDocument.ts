@@ -91,3 +91,23 @@ export const POLITICA_HTML = `<!DOCTYPE html>
 </body>
 </html>
 `;
+
+export type Trecho = { texto: string; negrito: boolean };
+export type Bloco =
+  | { tipo: "titulo"; nivel: 1 | 2 | 3 | 4; texto: string }
+  | { tipo: "paragrafo"; trechos: Trecho[] }
+  | { tipo: "quebra" };
+
+/** The body of a document made only of h1-h4, p (with b inside) and br, as blocks in order. */
+export function blocosDoCorpo(html: string): Bloco[] {
+  const body = /<body>([\s\S]*)<\/body>/.exec(html)?.[1] ?? "";
+  return [...body.matchAll(/<(h[1-4]|p)>([\s\S]*?)<\/\1>|<br>/g)].map(([tag, name, content]): Bloco => {
+    if (tag === "<br>") return { tipo: "quebra" };
+    if (name !== "p") return { tipo: "titulo", nivel: Number(name[1]) as 1 | 2 | 3 | 4, texto: content };
+    const trechos = content
+      .split(/<b>([\s\S]*?)<\/b>/)
+      .map((texto, i) => ({ texto, negrito: i % 2 === 1 }))
+      .filter((trecho) => trecho.texto !== "");
+    return { tipo: "paragrafo", trechos };
+  });
+}

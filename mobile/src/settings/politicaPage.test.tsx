@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 
 import { renderStack } from "../../test/renderStack";
 import { POLITICA_HTML } from "./politicaDocument";
@@ -90,6 +91,15 @@ describe("PoliticaPage", () => {
     expect(screen.queryByText("Política de privacidade")).toBeNull();
     expect(screen.getByText("Ação jurídica")).toBeOnTheScreen();
     expect(screen.getByText("Última atualização:")).toBeOnTheScreen();
+  });
+
+  it("draws each heading at its level, in order, and every paragraph, the update label in bold", async () => {
+    renderStack({ config: Settings, politica: PoliticaPage }, "politica");
+    await screen.findByText("Privacidade");
+    const headings = screen.getAllByRole("heading").map((node) => [node.props["aria-level"], node.props.children]);
+    expect(headings).toEqual(OUTLINE.map(([level, heading]) => [level, heading]));
+    for (const paragraph of paragraphs()) expect(screen.getByText(paragraph.replace(/<\/?b>/g, ""))).toBeOnTheScreen();
+    expect(StyleSheet.flatten(screen.getByText("Última atualização:").props.style).fontWeight).toBe("700");
   });
 
   it("goes back to the screen that opened it", async () => {

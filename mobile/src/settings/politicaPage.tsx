@@ -1,22 +1,40 @@
 import type { StackScreenProps } from "@react-navigation/stack";
-import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
-import { Appbar, useTheme } from "react-native-paper";
-import RenderHtml, { defaultSystemFonts, type MixedStyleRecord } from "react-native-render-html";
+import { ScrollView, StyleSheet, View } from "react-native";
+import { Appbar, Text, useTheme } from "react-native-paper";
 
 import type { RootStackParamList } from "../app/navigation";
+import { fontFamily } from "../app/theme";
 import { VoltarAction } from "../app/widget/appbar";
-import { POLITICA_HTML } from "./politicaDocument";
+import { blocosDoCorpo, POLITICA_HTML, type Bloco } from "./politicaDocument";
 
-const FONT = "PT_Sans-Narrow-Web";
-const BODY_PADDING = 10;
-// The renderer drops font families it does not know; the app's own must be declared.
-const SYSTEM_FONTS = [...defaultSystemFonts, FONT];
-const BLOCK = { marginTop: 0, marginBottom: 14 };
-const TAGS_STYLES: MixedStyleRecord = { h1: BLOCK, h2: BLOCK, h3: BLOCK, h4: BLOCK, p: BLOCK };
-const SOURCE = { html: POLITICA_HTML };
+const BLOCOS = blocosDoCorpo(POLITICA_HTML);
+const BASE = 14;
+
+function BlocoDaPolitica({ bloco }: { bloco: Bloco }) {
+  if (bloco.tipo === "quebra") return <View style={styles.quebra} />;
+  if (bloco.tipo === "titulo") {
+    return (
+      <Text role="heading" aria-level={bloco.nivel} style={[styles.bloco, TITULOS[bloco.nivel]]}>
+        {bloco.texto}
+      </Text>
+    );
+  }
+  return (
+    <Text style={[styles.bloco, styles.texto]}>
+      {bloco.trechos.map((trecho, i) =>
+        trecho.negrito ? (
+          <Text key={i} style={[styles.texto, styles.negrito]}>
+            {trecho.texto}
+          </Text>
+        ) : (
+          trecho.texto
+        ),
+      )}
+    </Text>
+  );
+}
 
 export function PoliticaPage({ navigation }: StackScreenProps<RootStackParamList, "politica">) {
-  const { width } = useWindowDimensions();
   const theme = useTheme();
   return (
     <View style={styles.screen}>
@@ -26,19 +44,27 @@ export function PoliticaPage({ navigation }: StackScreenProps<RootStackParamList
       </Appbar.Header>
       {/* Text only: focusable, so that a keyboard can scroll it. */}
       <ScrollView contentContainerStyle={styles.body} focusable>
-        <RenderHtml
-          contentWidth={width - 2 * BODY_PADDING}
-          source={SOURCE}
-          systemFonts={SYSTEM_FONTS}
-          baseStyle={{ fontFamily: FONT, color: theme.colors.onSurface }}
-          tagsStyles={TAGS_STYLES}
-        />
+        {BLOCOS.map((bloco, i) => (
+          <BlocoDaPolitica key={i} bloco={bloco} />
+        ))}
       </ScrollView>
     </View>
   );
 }
 
+const heading = (scale: number) => ({
+  fontSize: BASE * scale,
+  lineHeight: BASE * scale * 1.25,
+  fontWeight: "700" as const,
+});
+// A browser's sizes for h1-h4, on the body's text size.
+const TITULOS = { 1: heading(2), 2: heading(1.5), 3: heading(1.17), 4: heading(1) };
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { padding: BODY_PADDING },
+  body: { padding: 10 },
+  bloco: { fontFamily, marginTop: 0, marginBottom: BASE },
+  texto: { fontSize: BASE, lineHeight: BASE * 1.4 },
+  negrito: { fontWeight: "700" },
+  quebra: { height: BASE * 1.4 },
 });

@@ -1,16 +1,13 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import type { ComponentProps } from "react";
 import { StyleSheet } from "react-native";
 
 import type { Condicao } from "@taluvio/domain/condicao";
-
-type Icone = ComponentProps<typeof MaterialIcons>["name"];
+import { Icone, type NomeDoIcone } from "./icone";
 
 // Each condition has its own shape, so the mark reads without colour too; every colour reaches 3:1 on white.
-export const MARCAS_DE_CONDICAO: Readonly<Record<Condicao, { icone: Icone; cor: string }>> = {
-  Crítico: { icone: "report", cor: "#B71C1C" },
-  Atenção: { icone: "warning", cor: "#C43E00" },
-  "Sem inspeção": { icone: "help", cor: "#5F6368" },
+export const MARCAS_DE_CONDICAO: Readonly<Record<Condicao, { icone: NomeDoIcone; cor: string }>> = {
+  Crítico: { icone: "alert-octagon", cor: "#B71C1C" },
+  Atenção: { icone: "alert", cor: "#C43E00" },
+  "Sem inspeção": { icone: "help-circle", cor: "#5F6368" },
   "Em ordem": { icone: "check-circle", cor: "#1B5E20" },
 };
 
@@ -18,13 +15,7 @@ export const MARCAS_DE_CONDICAO: Readonly<Record<Condicao, { icone: Icone; cor: 
 export function CondicaoMark({ condicao, size }: { condicao: Condicao; size: number }) {
   const { icone, cor } = MARCAS_DE_CONDICAO[condicao];
   return (
-    <MaterialIcons
-      name={icone}
-      size={size}
-      color={cor}
-      style={styles.disco}
-      importantForAccessibility="no-hide-descendants"
-    />
+    <Icone name={icone} size={size} color={cor} style={styles.disco} importantForAccessibility="no-hide-descendants" />
   );
 }
 

@@ -1,7 +1,4 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import type { ComponentProps } from "react";
-
-type Name = ComponentProps<typeof MaterialCommunityIcons>["name"];
+import { Icone, type NomeDoIcone } from "./icone";
 
 /**
  * The icons Paper draws: a glyph hidden from assistive technology, since every icon of the app sits in a
@@ -19,8 +16,8 @@ export function PaperIcon({
   testID?: string;
 }) {
   return (
-    <MaterialCommunityIcons
-      name={name as Name}
+    <Icone
+      name={name as NomeDoIcone}
       color={color}
       size={size}
       style={{ lineHeight: size }}

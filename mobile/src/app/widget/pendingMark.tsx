@@ -1,15 +1,15 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { observer } from "mobx-react-lite";
 
 import type { History } from "@taluvio/domain/model/history";
 import { sincronizacao } from "../../store/sincronizacao/sincronizacao";
 import { palette } from "../theme";
+import { Icone } from "./icone";
 
 /** Marks an inspection recorded here while the service has not taken it; follows the outbox. */
 export const PendingMark = observer(function PendingMark({ history, size }: { history: History; size: number }) {
   if (!sincronizacao.isPendente(history)) return null;
   return (
-    <MaterialCommunityIcons
+    <Icone
       name="cloud-upload-outline"
       size={size}
       color={palette.accentDark}

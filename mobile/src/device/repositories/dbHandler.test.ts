@@ -23,10 +23,10 @@ afterAll(resetDatabase);
 const columns = async (table: string) => (await rawQuery(`PRAGMA table_info(${table})`)).map((c) => c.name);
 
 describe("first and second start", () => {
-  it("creates taluvio.db in the documents folder with the three tables, empty, at version 2", async () => {
+  it("creates taluvio.db in the documents folder with the three tables, empty, at version 3", async () => {
     await db();
     expect(platform.sql.opened).toEqual([join(platform.documents, "taluvio.db")]);
-    expect(await rawQuery("PRAGMA user_version")).toEqual([{ user_version: 2 }]);
+    expect(await rawQuery("PRAGMA user_version")).toEqual([{ user_version: 3 }]);
     expect(await columns("veiculo")).toEqual([
       "id",
       "placa",
@@ -63,6 +63,22 @@ describe("first and second start", () => {
     const counts =
       "SELECT (SELECT count(*) FROM veiculo) + (SELECT count(*) FROM pneu) + (SELECT count(*) FROM historico) AS n";
     expect(await rawQuery(counts)).toEqual([{ n: 0 }]);
+  });
+
+  it.each([
+    ["the pending inspections", "SELECT id FROM historico WHERE status = '?'", "historico_status_numPneu"],
+    [
+      "a tyre's pending ones",
+      "SELECT id FROM historico WHERE numPneu = 'A' and status = '?'",
+      "historico_status_numPneu",
+    ],
+    ["a plate's tyres", "SELECT id FROM pneu WHERE placa = 'A' ORDER BY id desc", "pneu_placa"],
+  ])("reads %s through an index, not a scan of the table", async (_what, sql, index) => {
+    await db();
+    const plan = await rawQuery(`EXPLAIN QUERY PLAN ${sql}`);
+    expect(plan.map((step) => step.detail).join("; ")).toMatch(
+      new RegExp(`^SEARCH \\w+ USING (COVERING )?INDEX ${index}`),
+    );
   });
 
   it("keeps the rows on the second start and creates nothing again", async () => {
@@ -114,7 +130,7 @@ describe("a file written by the first version", () => {
 
     const [stored] = await new HistoryHandler().getAllHistorias();
     expect(stored).toMatchObject({ id: 1, numPneu: "A", sulco: "7,5", calibre: "110", servidor: 0, recusa: undefined });
-    expect(await rawQuery("PRAGMA user_version")).toEqual([{ user_version: 2 }]);
+    expect(await rawQuery("PRAGMA user_version")).toEqual([{ user_version: 3 }]);
     expect(await new HistoryHandler().markRefused(1, "campo sulco")).toBe(true);
     await resetDatabase();
     expect((await new HistoryHandler().getAllHistorias())[0].recusa).toBe("campo sulco");
@@ -175,7 +191,7 @@ describe("a failed open", () => {
     after.close();
 
     expect(await new VeiculoHandler().create(new Veiculo([], { placa: "AAA1111" }))).toBe(true);
-    expect(await rawQuery("PRAGMA user_version")).toEqual([{ user_version: 2 }]);
+    expect(await rawQuery("PRAGMA user_version")).toEqual([{ user_version: 3 }]);
   });
 
   it("fails on a file that is not a database and opens it once it is replaced", async () => {

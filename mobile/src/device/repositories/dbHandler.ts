@@ -5,13 +5,19 @@ import { closeDatabases, openDatabase, type Database, type DatabaseExecutor } fr
 export type { Database, DatabaseExecutor };
 
 const DATABASE_NAME = "taluvio.db";
-const DATABASE_VERSION = 2;
+const DATABASE_VERSION = 3;
 
 // The statements that take the schema from the version before each key to that version. A new file gets
 // the first tables and then every step, so new and upgraded files end up alike.
 const UPGRADES: Record<number, readonly string[]> = {
   // A refused inspection keeps the service's reason until it is corrected or discarded.
   2: ["ALTER TABLE historico ADD COLUMN recusa TEXT"],
+  // The start-up read takes the pending inspections, and the tyre look-ups a plate's tyres and a tyre's
+  // pending inspections: without these each is a scan of the whole table.
+  3: [
+    "CREATE INDEX IF NOT EXISTS historico_status_numPneu ON historico (status, numPneu)",
+    "CREATE INDEX IF NOT EXISTS pneu_placa ON pneu (placa)",
+  ],
 };
 
 /** Gives every table handler the app's one database connection, opened on first use. */

@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
+import { escolheData } from "../../../../test/escolheData";
 import { installNodePlatform } from "../../../../test/nodePlatform";
 import { renderStack } from "../../../../test/renderStack";
 import { HistoryHandler } from "../../../device/repositories/tableHistorico";
@@ -83,23 +84,14 @@ describe("Calibragem", () => {
   it("keeps the date when the picker is closed and takes the confirmed day", async () => {
     await openEntry();
     fireEvent.press(screen.getByLabelText("Escolher data"));
-    // The picker is fetched on demand: its first load may take a while on a busy machine.
-    fireEvent.press(await screen.findByLabelText("Fechar", {}, { timeout: 15_000 }));
+    fireEvent.press(await screen.findByText("Fechar"));
     await waitFor(() => expect(screen.queryByText("Selecione a data")).toBeNull());
     expect(field("Data").props.value).toBe(today());
 
-    // The calendar draws its days only after a layout pass, which the test renderer has not: confirm as it would.
     fireEvent.press(screen.getByLabelText("Escolher data"));
-    const [picker] = screen.UNSAFE_root.findAll((node) => node.props.onConfirm && node.props.validRange, {
-      deep: false,
-    });
-    expect(picker.props).toMatchObject({ visible: true, locale: "pt", mode: "single" });
-    expect(picker.props.validRange.startDate).toEqual(new Date(2000, 0, 1));
-    expect(formatDtAfericao(picker.props.validRange.endDate)).toBe(today());
-    expect([picker.props.startYear, picker.props.endYear]).toEqual([2000, new Date().getFullYear()]);
-    act(() => picker.props.onConfirm({ date: new Date(2024, 2, 5) }));
+    escolheData(new Date(2024, 2, 5));
     expect(field("Data").props.value).toBe("05/03/2024");
-  }, 30_000);
+  });
 
   it.each([
     ["the pressure is empty", pneu, ""],

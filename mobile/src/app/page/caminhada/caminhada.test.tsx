@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { TextInput } from "react-native";
 
 import { setUpDevice } from "../../../../test/database";
+import { escolheData } from "../../../../test/escolheData";
 import { guardaCombinacao } from "../../../../test/fixtures/combinacaoGuardada";
 import { renderStack } from "../../../../test/renderStack";
 import { ScriptedPeer } from "../../../../test/scriptedPeer";
@@ -188,11 +189,7 @@ describe("walk-around screen", () => {
     await openWalk();
     expect(screen.getByText(`Data: ${formatDtAfericao(new Date())}`)).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText("Escolher data"));
-    const [picker] = screen.UNSAFE_root.findAll((node) => node.props.onConfirm && node.props.validRange, {
-      deep: false,
-    });
-    expect(picker.props.validRange.startDate).toEqual(new Date(2000, 0, 1));
-    act(() => picker.props.onConfirm({ date: new Date(2024, 2, 5) }));
+    escolheData(new Date(2024, 2, 5));
     expect(screen.getByText("Data: 05/03/2024")).toBeOnTheScreen();
     typeAndNext("Calibragem", "120");
     typeAndNext("Sulco", "9");

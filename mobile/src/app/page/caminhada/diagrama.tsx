@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { observer } from "mobx-react-lite";
 import { Pressable, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
@@ -7,6 +6,7 @@ import type { Pneu } from "@taluvio/domain/model/pneus";
 import type { CaminhadaController } from "../../../store/caminhada/caminhada";
 import { maiusculas } from "../../../store/pesquisa/pesquisa";
 import { MIN_TARGET, palette } from "../../theme";
+import { Icone } from "../../widget/icone";
 
 type Estado = "atual" | "feito" | "aFazer" | "vago";
 
@@ -55,7 +55,7 @@ export const Diagrama = observer(function Diagrama({ caminhada }: { caminhada: C
 
 function Lugar({ pneu, estado, onPress }: { pneu: Pneu; estado: Estado; onPress: () => void }) {
   const rotulo = `Posição ${pneu.posicao ?? ""}, ${ROTULO[estado]}`;
-  const marca = estado === "feito" && <MaterialIcons name="check" size={22} color={palette.onPrimary} aria-hidden />;
+  const marca = estado === "feito" && <Icone name="check" size={22} color={palette.onPrimary} aria-hidden />;
   // A vacant position is drawn, not walked.
   if (estado === "vago") {
     return (

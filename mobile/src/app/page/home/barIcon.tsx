@@ -1,9 +1,8 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import type { ComponentProps } from "react";
+import { Icone, type NomeDoIcone } from "../../widget/icone";
 
-/** A Material icon as Paper's icon buttons draw it. */
-export function barIcon(name: ComponentProps<typeof MaterialIcons>["name"]) {
+/** An icon of the app's set as Paper's icon buttons draw it. */
+export function barIcon(name: NomeDoIcone) {
   return function BarIcon({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={name} size={size} color={color} />;
+    return <Icone name={name} size={size} color={color} />;
   };
 }

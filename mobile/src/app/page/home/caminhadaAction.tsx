@@ -5,7 +5,7 @@ import { palette } from "../../theme";
 import { BarAction } from "../../widget/appbar";
 import { barIcon } from "./barIcon";
 
-const WalkIcon = barIcon("directions-walk");
+const WalkIcon = barIcon("walk");
 
 /** The title bar's walk-around icon, there while a combination is stored. */
 export const CaminhadaAction = observer(function CaminhadaAction({

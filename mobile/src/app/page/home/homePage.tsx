@@ -130,13 +130,13 @@ export function HomePage({ navigation, route }: Props) {
         <CaminhadaAction pesquisa={pesquisa} onPress={abreCaminhada} />
         <SyncAction onPress={dialogs.showSincronizar} />
         <BarAction
-          icon={barIcon("toc")}
+          icon={barIcon("table-of-contents")}
           color={palette.onPrimary}
           accessibilityLabel="Legenda"
           onPress={() => navigation.push("legenda")}
         />
         <BarAction
-          icon={barIcon("settings")}
+          icon={barIcon("cog")}
           color={palette.onPrimary}
           accessibilityLabel="Configurações"
           onPress={() => navigation.push("config")}

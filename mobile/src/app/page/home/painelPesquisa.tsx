@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { Animated, PanResponder, Pressable, StyleSheet, View } from "react-native";
@@ -8,6 +7,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { HomeController, PANEL_ANIMATION_MS } from "../../../store/home/home";
 import { iconTarget, MIN_TARGET, palette } from "../../theme";
 import { CustomTextField, useTextController } from "../../widget/custom-text";
+import { Icone } from "../../widget/icone";
 import { barIcon } from "./barIcon";
 
 const SEARCH_BUTTON = MIN_TARGET;
@@ -67,7 +67,7 @@ export const PainelPesquisa = observer(function PainelPesquisa({
             </View>
             <IconButton
               style={iconTarget}
-              icon={barIcon("search")}
+              icon={barIcon("magnify")}
               accessibilityLabel="Pesquisar"
               accessibilityHint="Pesquisa a placa informada"
               onPress={() => onSearch(placa.value)}
@@ -84,7 +84,7 @@ export const PainelPesquisa = observer(function PainelPesquisa({
             accessibilityLabel="Pesquisar"
             accessibilityHint="Abre ou fecha o painel de pesquisa"
           >
-            <MaterialIcons name="search" size={24} color={palette.onAccent} />
+            <Icone name="magnify" size={24} color={palette.onAccent} />
           </Pressable>
         </View>
       </View>

@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { observer } from "mobx-react-lite";
 import { Pressable, ScrollView, StyleSheet } from "react-native";
 import { Text } from "react-native-paper";
@@ -11,6 +10,7 @@ import type { PesquisaController } from "../../../store/pesquisa/pesquisa";
 import { sincronizacao, textoApagar } from "../../../store/sincronizacao/sincronizacao";
 import { MIN_TARGET, palette } from "../../theme";
 import { DialogButton, useScreenDialogs } from "../../widget/dialogs";
+import { Icone } from "../../widget/icone";
 import { ListCardPesquisa } from "../../widget/listPlacas";
 import { ListaDeAlertas } from "./alertas";
 import type { OnTyre } from "./combinacao";
@@ -221,7 +221,7 @@ const PlacasEncontradas = observer(function PlacasEncontradas({
 function Atividade({ onPress, children }: { onPress: () => void; children: string }) {
   return (
     <Pressable style={styles.atividade} onPress={onPress} accessibilityRole="button">
-      <MaterialIcons name="radio-button-checked" size={24} color={palette.primary} aria-hidden />
+      <Icone name="radiobox-marked" size={24} color={palette.primary} aria-hidden />
       <Text style={styles.texto17}>{children}</Text>
     </Pressable>
   );

@@ -1,9 +1,9 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { Image, Text } from "react-native";
 
 import { renderStack } from "../../../../test/renderStack";
 import { pneuPictures } from "../../../store/home/home";
+import { Icone } from "../../widget/icone";
 import { Legenda } from "./legenda";
 
 function Home() {
@@ -46,10 +46,10 @@ describe("legend", () => {
     act(() => navigation.navigate("legenda"));
     await screen.findByText("Condição do pneu");
     const rows = screen.getAllByTestId("legenda-condicao");
-    expect(rows.map((row) => row.findByType(MaterialIcons).props.name)).toEqual([
-      "report",
-      "warning",
-      "help",
+    expect(rows.map((row) => row.findByType(Icone).props.name)).toEqual([
+      "alert-octagon",
+      "alert",
+      "help-circle",
       "check-circle",
     ]);
     [

@@ -1,0 +1,24 @@
+// The production build: the service compiled to plain JavaScript (dist/cli/cli.js, as deep as its source, so
+// that it finds the package's folders the same way), with nothing left to compile TypeScript at run time.
+import { build } from "esbuild";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+/** Bundles `entry` and the shared rules it imports into `outfile`; installed packages stay imports. */
+export async function buildServer(entry: string, outfile: string): Promise<void> {
+  await build({
+    entryPoints: [entry],
+    outfile,
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    external: ["fastify", "@fastify/static", "better-sqlite3", "pg"],
+    logLevel: "warning",
+  });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const here = import.meta.dirname;
+  await buildServer(join(here, "src", "cli", "cli.ts"), join(here, "dist", "cli", "cli.js"));
+}
