@@ -4,7 +4,7 @@ import { seedDemo as seedDemoFleet, type DemoOptions, type DemoSamples } from ".
 import { saveUser } from "./access/passwords.ts";
 import { assignRules, type FleetRules } from "./service/rules.ts";
 import { withStorage } from "./storage/open.ts";
-import type { StorageOptions } from "./storage/storage.ts";
+import type { Role, StorageOptions } from "./storage/storage.ts";
 
 export { buildApp, type AppOptions } from "./http/app.ts";
 export { servicePath } from "./http/routes/endpoint.ts";
@@ -12,7 +12,7 @@ export type { LoginLimit } from "./access/limiter.ts";
 export { startServer, type RunningService, type StartOptions } from "./http/server.ts";
 export type { DemoOptions, DemoSamples } from "./demo/demo.ts";
 export type { FleetRules } from "./service/rules.ts";
-export type { StorageOptions } from "./storage/storage.ts";
+export type { Role, StorageOptions } from "./storage/storage.ts";
 
 /** Seeds the deterministic demo fleet (when the fleet is empty) and describes what the database holds. */
 export function seedDemo(
@@ -30,8 +30,8 @@ export function seedDemo(
 }
 
 /** Creates a user, or sets a new password for an existing one. Answers whether the user is new. */
-export function addUser(database: string, name: string, password: string): Promise<boolean> {
-  return withStorage(database, (storage) => saveUser(storage, name, password));
+export function addUser(database: string, name: string, password: string, papel: Role = "equipe"): Promise<boolean> {
+  return withStorage(database, (storage) => saveUser(storage, name, password, papel));
 }
 
 export function describeDemo(database: string): Promise<DemoSamples> {

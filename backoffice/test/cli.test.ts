@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { describe, test } from "node:test";
 import { addUser, describeDemo, seedDemo, startServer } from "../src/index.ts";
 import { networkUrls } from "../src/http/server.ts";
-import { ensureDemoUser } from "../src/demo/demoAccess.ts";
+import { demoManager, ensureDemoUser } from "../src/demo/demoAccess.ts";
 import { PasswordChecker } from "../src/access/passwords.ts";
 import { webBuildIsStale } from "../src/cli/webBuild.ts";
 import { openSqlite } from "../src/storage/sqlite/sqlite.ts";
@@ -34,8 +34,17 @@ forEachEngine((engine) => {
       );
       assert.match(
         run(["user", "add", "carla", "--db", dbFile], { input: "nova senha\n" }).stdout,
-        /Senha do usuário carla alterada/,
+        /Senha do usuário carla alterada: equipe/,
       );
+      assert.match(
+        run(["user", "add", "davi", "--gestor", "--db", dbFile], { input: "senha do davi\n" }).stdout,
+        /Usuário davi criado: gestor \(entra no painel\)/,
+      );
+      const roles = await database.query("SELECT nome, papel FROM usuario ORDER BY nome");
+      assert.deepEqual(roles, [
+        { nome: "carla", papel: "equipe" },
+        { nome: "davi", papel: "gestor" },
+      ]);
       const demo = run(["demo", "--db", dbFile, "--size", "5"]);
       assert.match(demo.stdout, /Frota: 5 combinações/);
       assert.match(run(["demo", "--db", dbFile]).stdout, /já tem veículos/);
@@ -200,6 +209,11 @@ describe("demo access", () => {
       assert.equal(fromSetting.password, "senha-definida");
       assert.ok(await new PasswordChecker(storage).check("demo", "senha-definida"));
       assert.equal(await new PasswordChecker(storage).check("demo", first.password), undefined);
+
+      const manager = await ensureDemoUser(storage, join(temp.dir, "demo-gestor-password.txt"), undefined, demoManager);
+      assert.notEqual(manager.password, fromSetting.password);
+      assert.equal((await new PasswordChecker(storage).check("gestor", manager.password))?.papel, "gestor");
+      assert.equal((await storage.findUser("demo"))?.papel, "equipe");
     } finally {
       await storage.close();
       temp.remove();

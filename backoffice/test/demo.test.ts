@@ -39,6 +39,28 @@ describe("demo fleet", () => {
     });
   });
 
+  test("ends its inspections on the day it is seeded, with a believable mix of conditions", async () => {
+    const day = new Date(2031, 4, 17, 15, 30);
+    const inspections = [...demoFleet({ size: 300, lastDay: day })].flatMap((rows) => rows.inspections);
+    const time = (text: string) =>
+      Date.UTC(Number(text.slice(6)), Number(text.slice(3, 5)) - 1, Number(text.slice(0, 2)));
+    const latest = inspections.reduce((most, inspection) => Math.max(most, time(inspection.dtAfericao)), 0);
+    assert.equal(new Date(latest).toISOString().slice(0, 10), "2031-05-17");
+    const again = [...demoFleet({ size: 300, lastDay: new Date(2031, 4, 17, 8) })].flatMap((rows) => rows.inspections);
+    assert.deepEqual(again, inspections, "the same day gives the same fleet");
+
+    await withDemo(async (storage) => {
+      const today = new Date().toISOString().slice(0, 10);
+      const counts = await storage.fleetOverview(today, today, today);
+      const tyres = counts.critico + counts.atencao + counts.semInspecao + counts.emOrdem;
+      const share = (n: number) => n / tyres;
+      assert.ok(share(counts.emOrdem) > 0.55, `in order: ${counts.emOrdem} of ${tyres}`);
+      assert.ok(share(counts.atencao) > 0.05 && share(counts.atencao) < 0.35, `attention: ${counts.atencao}`);
+      assert.ok(share(counts.critico) > 0.005 && share(counts.critico) < 0.06, `critical: ${counts.critico}`);
+      assert.ok(share(counts.semInspecao) > 0.02 && share(counts.semInspecao) < 0.12, `never: ${counts.semInspecao}`);
+    }, 300);
+  });
+
   test("has the shape the app expects", async () => {
     const { plates: allPlates, lives } = rowsOf(300);
     await withDemo(async (storage) => {

@@ -24,6 +24,8 @@ describe("storage on SQLite", () => {
       // Back to the first version's schema.
       db.exec("DROP TABLE regra");
       db.exec("DROP TABLE acesso_usuario");
+      db.exec("DROP TABLE sessao; DROP TABLE pneu_resumo; DROP TABLE resumo_contagem; DROP TABLE afericao_por_dia");
+      db.exec("ALTER TABLE usuario DROP COLUMN papel");
       db.pragma("user_version = 1");
       db.close();
       const service = await startTestService(() => {}, { database: sqliteDatabaseAt(dbFile) });

@@ -12,3 +12,7 @@ export const artifactsDir = join(repoRoot, "e2e", "artifacts");
 export const e2eUser = "tester";
 // The back-office hashes it; the suite checks that it never shows up anywhere in the clear.
 export const e2ePassword = "Pn3u-e2e-S3nh@";
+
+/** A manager, who alone signs in to the fleet panel. */
+export const e2eManager = "gestora";
+export const e2eManagerPassword = "G3st0r@-e2e-P4inel";

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
-import type { Storage } from "../storage/storage.ts";
+import type { Role, Storage } from "../storage/storage.ts";
 
 const params = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const keyLength = 32;
@@ -26,15 +26,21 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 /** Creates the user, or gives an existing one the new password. Answers whether the user is new. */
-export async function saveUser(storage: Storage, name: string, password: string): Promise<boolean> {
+export async function saveUser(
+  storage: Storage,
+  name: string,
+  password: string,
+  papel: Role = "equipe",
+): Promise<boolean> {
   if (!/^[^\s|#]{1,64}$/u.test(name)) throw new Error("nome de usuário inválido (1 a 64 caracteres, sem espaços)");
   if (password.length === 0) throw new Error("a senha não pode ser vazia");
-  return storage.saveUserHash(name, await hashPassword(password));
+  return storage.saveUserHash(name, await hashPassword(password), papel);
 }
 
 export interface User {
   id: number;
   nome: string;
+  papel: Role;
 }
 
 // Checked against when the user is unknown, so that an unknown name costs as much time as a wrong password.
@@ -76,7 +82,7 @@ export class PasswordChecker {
       await verifyPassword(password, await unknownUserHash);
       return undefined;
     }
-    const user = { id: row.id, nome: row.nome };
+    const user = { id: row.id, nome: row.nome, papel: row.papel };
     const entry = this.verified.get(row.nome);
     const digest = this.digest(password);
     const known = entry?.hash === row.hash && timingSafeEqual(entry.digest, digest);

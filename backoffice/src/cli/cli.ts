@@ -1,10 +1,11 @@
+import { parseDtAfericao } from "@taluvio/domain/datas";
 import { isIP } from "node:net";
 import { text } from "node:stream/consumers";
 import { basename, dirname, join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { escreveRegras } from "@taluvio/domain/regras";
 import type { LogLevel } from "fastify";
-import { ensureDemoUser } from "../demo/demoAccess.ts";
+import { demoManager, ensureDemoUser } from "../demo/demoAccess.ts";
 import { defaultDemoSize } from "../demo/demo.ts";
 import {
   addUser,
@@ -21,6 +22,7 @@ import type { FleetRules } from "../service/rules.ts";
 import { isPostgresUrl, withStorage } from "../storage/open.ts";
 import { certificateDays, makeCertificate, type TlsFiles } from "../http/tls.ts";
 import { buildWebApp, webBuildIsStale } from "./webBuild.ts";
+import { panelPath } from "../panel/pages.ts";
 
 const packageDir = join(import.meta.dirname, "..", "..");
 const repoRoot = dirname(packageDir);
@@ -153,6 +155,8 @@ const options = {
   "tls-key": { value: "ARQUIVO", help: "chave do certificado (padrão: TLS_KEY)" },
   "pool-size": { value: "N", help: "conexões ao PostgreSQL no máximo (padrão: DB_POOL_SIZE, senão 10)" },
   size: { value: "N", help: `combinações da frota de demonstração (padrão: ${defaultDemoSize})` },
+  "last-day": { value: "DD/MM/AAAA", help: "o dia em que terminam as inspeções da demonstração (padrão: hoje)" },
+  gestor: { help: "um gestor, que entra no painel /painel (sem ela: da equipe)" },
   help: { short: "h", help: "mostra esta ajuda" },
 } satisfies Record<string, Option>;
 
@@ -197,22 +201,25 @@ const commands: Command[] = [
   {
     words: ["user", "add"],
     args: "NOME",
-    options: ["db"],
-    help: "cria o usuário ou troca sua senha (a senha é lida da entrada padrão)",
+    options: ["gestor", "db"],
+    help: "cria o usuário ou troca sua senha e papel (a senha é lida da entrada padrão)",
     async run([name], values) {
       const password = (await text(process.stdin)).replace(/\r?\n$/, "");
-      const created = await addUser(database(values.db), name, password);
-      console.log(created ? `Usuário ${name} criado.` : `Senha do usuário ${name} alterada.`);
+      const papel = values.gestor ? "gestor" : "equipe";
+      const created = await addUser(database(values.db), name, password, papel);
+      const role = papel === "gestor" ? "gestor (entra no painel)" : "equipe";
+      console.log(created ? `Usuário ${name} criado: ${role}.` : `Senha do usuário ${name} alterada: ${role}.`);
     },
   },
   {
     words: ["demo"],
-    options: ["db", "size"],
-    help: "cria a frota de demonstração, se o banco não tem veículos",
+    options: ["db", "size", "last-day"],
+    help: "cria a frota de demonstração, se o banco não tem veículos, com inspeções até hoje (ou até --last-day)",
     async run(_args, values) {
       const size = Number(values.size ?? defaultDemoSize);
       if (!Number.isInteger(size) || size < 1) throw new Error(`tamanho inválido: ${values.size}`);
-      const fleet = await seedDemo(database(values.db), { size });
+      const lastDay = values["last-day"] === undefined ? undefined : parseDtAfericao(values["last-day"]);
+      const fleet = await seedDemo(database(values.db), { size, lastDay });
       console.log(fleet.seeded ? "Frota de demonstração criada." : "O banco já tem veículos; nada foi criado.");
       printFleet(fleet);
     },
@@ -253,7 +260,15 @@ const commands: Command[] = [
       if ((await seedDemo(db)).seeded) console.log("Frota de demonstração criada.");
       // Kept beside a SQLite file; for a database server, in this package's data folder.
       const passwordFile = join(isPostgresUrl(db) ? dataDir : dirname(db), "demo-password.txt");
-      const user = await withStorage(db, (storage) => ensureDemoUser(storage, passwordFile));
+      const [user, manager] = await withStorage(db, async (storage) => [
+        await ensureDemoUser(storage, passwordFile),
+        await ensureDemoUser(
+          storage,
+          join(dirname(passwordFile), "demo-gestor-password.txt"),
+          process.env.TALUVIO_DEMO_GESTOR_PASSWORD,
+          demoManager,
+        ),
+      ]);
       const service = await startServer({
         database: db,
         poolSize: poolSize(values["pool-size"]),
@@ -268,6 +283,10 @@ const commands: Command[] = [
       printNetworkUrls(service, "");
       console.log(`Usuário: ${user.name}`);
       console.log(`Senha:   ${user.password}`);
+      console.log(`\nPainel da frota em ${service.url}${panelPath}`);
+      printNetworkUrls(service, panelPath);
+      console.log(`Gestor:  ${manager.name}`);
+      console.log(`Senha:   ${manager.password}`);
     },
   },
   {

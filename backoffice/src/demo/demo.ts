@@ -1,4 +1,6 @@
+import { calibreAlvo } from "@taluvio/domain/condicao";
 import { ehEstepe } from "@taluvio/domain/posicoes";
+import { REGRAS_PADRAO } from "@taluvio/domain/regras";
 
 import type { FleetRows, Storage } from "../storage/storage.ts";
 
@@ -8,9 +10,10 @@ export type { DemoSamples } from "../storage/storage.ts";
 
 export const defaultDemoSize = 300;
 const seed = 0x7a1;
-// Inspection dates run back from this fixed day, so that the data does not depend on when it is made.
-const lastInspectionDay = Date.UTC(2025, 10, 28);
 const dayMs = 86_400_000;
+
+/** The local day (as UTC midnight) the demo's inspections end on: today, unless another day is given. */
+const seedDay = (day = new Date()) => Date.UTC(day.getFullYear(), day.getMonth(), day.getDate());
 
 // sfc32: a small, fast generator with a 32-bit seed.
 function random(seedValue: number): () => number {
@@ -111,6 +114,8 @@ export interface DemoOptions {
   size?: number;
   /** Most past inspections per tyre; each tyre gets 0 up to this many. */
   maxInspections?: number;
+  /** The day the inspections end on; today when not given. */
+  lastDay?: Date;
 }
 
 const combinationsPerBatch = 1000;
@@ -118,8 +123,14 @@ const combinationsPerBatch = 1000;
 const emptyRows = (): FleetRows => ({ combinations: [], vehicles: [], tyres: [], inspections: [] });
 
 /** The demo fleet's rows, a thousand combinations at a time. */
-export function* demoFleet({ size = defaultDemoSize, maxInspections = 30 }: DemoOptions = {}): Generator<FleetRows> {
+export function* demoFleet({
+  size = defaultDemoSize,
+  maxInspections = 30,
+  lastDay,
+}: DemoOptions = {}): Generator<FleetRows> {
   const next = random(seed);
+  const lastInspectionDay = seedDay(lastDay);
+  const readings = tyreReadings(random(seed + 1), maxInspections);
   const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
   const between = (min: number, max: number) => min + Math.floor(next() * (max - min + 1));
   const plates = new Set<string>();
@@ -172,24 +183,19 @@ export function* demoFleet({ size = defaultDemoSize, maxInspections = 30 }: Demo
           numPneu: String(++tyreNumber),
           numVida: between(1, 5),
         });
-        const count = between(0, maxInspections);
-        let tread = 8 + next() * 14;
-        let day = lastInspectionDay - count * between(20, 35) * dayMs;
-        for (let sequencia = 1; sequencia <= count; sequencia++) {
-          tread = Math.max(1.6, tread - next() * 0.6);
+        readings(veiculoId, code, lastInspectionDay).forEach((reading, index) =>
           rows.inspections.push({
             id: ++ids.inspection,
             pneuId,
             placa,
-            dtAfericao: formatDate(day),
-            sequencia,
-            sulco: tread.toFixed(1),
-            calibre: String(between(90, 125)),
+            dtAfericao: formatDate(reading.day),
+            sequencia: index + 1,
+            sulco: reading.sulco,
+            calibre: reading.calibre,
             status: "I",
             codMotorista: driverCode,
-          });
-          day += between(20, 35) * dayMs;
-        }
+          }),
+        );
       }
     }
     if (rows.combinations.length === combinationsPerBatch) {
@@ -198,6 +204,44 @@ export function* demoFleet({ size = defaultDemoSize, maxInspections = 30 }: Demo
     }
   }
   if (rows.combinations.length > 0) yield rows;
+}
+
+/**
+ * A tyre's readings, oldest first, ending near the last day: a believable mix with most tyres in order, some
+ * overdue, worn to the pull point or low on pressure, a few below the legal tread or far below the target
+ * pressure, and some never inspected. Pressures are close to the rule book's target for the position.
+ */
+function tyreReadings(next: () => number, maxInspections: number) {
+  const between = (min: number, max: number) => min + Math.floor(next() * (max - min + 1));
+  // The tyres of one vehicle wear alike, so that dual pairs mostly agree.
+  let vehicle = 0;
+  let vehicleTread = 0;
+  return (veiculoId: number, posicao: string, lastDay: number) => {
+    if (veiculoId !== vehicle) [vehicle, vehicleTread] = [veiculoId, 3.4 + next() * 8];
+    if (next() < 0.07 || maxInspections === 0) return [];
+    const count = between(1, maxInspections);
+    const overdue = next() < 0.12;
+    let day = lastDay - (overdue ? between(31, 75) : between(0, 25)) * dayMs;
+    const treadRoll = next();
+    const finalTread = treadRoll < 0.02 ? 1 + next() * 0.5 : treadRoll < 0.07 ? 2 + next() : vehicleTread + next();
+    const wear = Math.min(0.2 + next() * 0.3, count > 1 ? (20 - finalTread) / (count - 1) : 0);
+    const target = calibreAlvo(posicao, REGRAS_PADRAO);
+    const pressureRoll = next();
+    const front = posicao.startsWith("d");
+    const pressure = () =>
+      pressureRoll < 0.01 && front
+        ? Math.round(target * (0.76 + next() * 0.02))
+        : pressureRoll < 0.04
+          ? Math.round(target * (0.82 + next() * 0.05))
+          : target + between(-2, 2);
+    const days = [day];
+    for (let i = 1; i < count; i++) days.unshift((day -= between(20, 28) * dayMs));
+    return days.map((time, index) => ({
+      day: time,
+      sulco: (finalTread + wear * (count - 1 - index)).toFixed(1),
+      calibre: String(Math.min(125, pressure())),
+    }));
+  };
 }
 
 /** Seeds the demo fleet into an empty fleet; a database that already holds vehicles is left as it is. */

@@ -12,6 +12,7 @@ import type { Storage } from "../storage/storage.ts";
 import { clientErrorHandler, jsonType, notFoundHandler, rejectionHandler, rejectionMessages } from "./rejections.ts";
 import { endpoint, type EndpointOptions } from "./routes/endpoint.ts";
 import { health } from "./routes/health.ts";
+import { panel } from "./routes/panel.ts";
 import { webApp } from "./routes/webApp.ts";
 import type { TlsPair } from "./tls.ts";
 
@@ -144,6 +145,7 @@ export function buildApp(storage: Storage, options: AppOptions = {}): FastifyIns
 
   app.register(health, { storage });
   app.register(endpoint, { storage, loginLimit: options.loginLimit, attemptStore: options.attemptStore });
+  app.register(panel, { storage, loginLimit: options.loginLimit, attemptStore: options.attemptStore });
   if (options.appDir) {
     // Static files are many per visit: logged only when debugging.
     const logLevel = level === "debug" || level === "trace" ? level : "warn";

@@ -2,6 +2,7 @@ import type { StatusDaCalibragem } from "@taluvio/domain/model/history";
 
 import type { AttemptStore } from "../access/attempts.ts";
 import type { FleetRules } from "../service/rules.ts";
+import type { TyreSummary } from "../service/summary.ts";
 
 // Everything the service keeps, behind one interface with an implementation per database engine (open.ts
 // picks the engine).
@@ -42,10 +43,84 @@ export interface NewInspection {
   usuarioId: number;
 }
 
+/** A crew member sends inspections; a manager ("gestor") also signs in to the panel. */
+export type Role = "equipe" | "gestor";
+
 export interface StoredUser {
   id: number;
   nome: string;
   hash: string;
+  papel: Role;
+}
+
+/** A panel session, known by the hash of its id; times as ISO texts. */
+export interface StoredSession {
+  idHash: string;
+  usuarioId: number;
+  /** Carried by every form that changes something, so that a form from elsewhere cannot. */
+  token: string;
+  criadaEm: string;
+  usadaEm: string;
+  expiraEm: string;
+}
+
+export interface SessionWithUser extends StoredSession {
+  nome: string;
+  papel: Role;
+}
+
+/** The fleet's tyres by current condition, and what the overview counts beside them. */
+export interface FleetOverview {
+  critico: number;
+  atencao: number;
+  semInspecao: number;
+  emOrdem: number;
+  /** Inspections received on the given day or later. */
+  recebidas: number;
+  /** Tyres whose projected pull point falls in the given days. */
+  trocas: number;
+}
+
+export type AlertCondition = "Crítico" | "Atenção";
+
+export interface AlertQuery {
+  /** yyyy-mm-dd: inspections older than their interval are due from the day after. */
+  today: string;
+  condicao?: AlertCondition;
+  /** A normalised plate. */
+  placa?: string;
+  offset: number;
+  limit: number;
+}
+
+export interface AlertRow {
+  pneuId: number;
+  numPneu: string;
+  placa: string;
+  posicao: string;
+  condicao: AlertCondition;
+  summary: TyreSummary;
+}
+
+export interface ForecastCounts {
+  /** Per month (yyyy-mm) in the range asked for, the tyres projected to reach the pull point in it. */
+  months: { mes: string; quantidade: number }[];
+  /** Projected before the range: already past the pull point by their trend. */
+  antes: number;
+  /** Projected after the range. */
+  depois: number;
+  /** Tyres without a wear trend (fewer than two tread readings, or none that wears). */
+  semTendencia: number;
+}
+
+/** One user's inspections received; without a user (nome null), those that came with none. */
+export interface CrewActivity {
+  nome: string | null;
+  papel: Role | null;
+  ultimos7: number;
+  ultimos30: number;
+  /** ISO time of the last inspection received from the user; null when none. */
+  ultimaAtividade: string | null;
 }
 
 /** Rows of a fleet with their ids, as the demo fleet and test fixtures are written. */
@@ -96,8 +171,26 @@ export interface Storage {
    * costs no round trip. When changes cannot be followed, every answer differs from the one before.
    */
   usersVersion(): number;
-  /** Creates the user or gives it the new hash; answers whether the user is new. */
-  saveUserHash(name: string, hash: string): Promise<boolean>;
+  /** Creates the user or gives it the new hash and role, ending its sessions; answers whether the user is new. */
+  saveUserHash(name: string, hash: string, papel: Role): Promise<boolean>;
+
+  /** Stores a new session and drops those unused since `idleBefore` or past their expiry. */
+  createSession(session: StoredSession, idleBefore: string): Promise<void>;
+  findSession(idHash: string): Promise<SessionWithUser | undefined>;
+  touchSession(idHash: string, usadaEm: string): Promise<void>;
+  deleteSession(idHash: string): Promise<void>;
+
+  /** The counts of the overview; days as yyyy-mm-dd. */
+  fleetOverview(today: string, receivedFrom: string, pullsUntil: string): Promise<FleetOverview>;
+  /** Tyres in alert, critical first, then attention, each in tyre order. */
+  alerts(query: AlertQuery): Promise<AlertRow[]>;
+  alertCount(query: Omit<AlertQuery, "offset" | "limit">): Promise<number>;
+  /** Projected pull points per month from `from` (a first of month) for `months` months. */
+  forecast(from: string, until: string): Promise<ForecastCounts>;
+  /** Every user with the inspections received from them since each day. */
+  crewActivity(since7: string, since30: string): Promise<CrewActivity[]>;
+  /** Judges every tyre again into the summary table (after the rules change, or for data stored before it). */
+  rebuildSummaries(): Promise<void>;
 
   /** Records that the user signed in from the address at `at`, forgetting the user's sign-ins before `forgetBefore`. */
   recordSignIn(userId: number, address: string, at: string, forgetBefore: string): Promise<void>;

@@ -1,12 +1,33 @@
 import pg, { type PoolClient } from "pg";
 import { rulesFromRows, type FleetRules } from "../../service/rules.ts";
 import { demoSampleQueries } from "../demoSamples.ts";
+import { judgingRules, summariseTyres, type StoredReading } from "../../service/summary.ts";
+import {
+  alertRow,
+  pagedAlerts,
+  tierParameters,
+  tiersOf,
+  type AlertTier,
+  groupHistories,
+  panelQueries,
+  summaryParameters,
+  tyreAndPartner,
+  vehiclesPerRebuildChunk,
+} from "../panelQueries.ts";
 import type {
+  AlertQuery,
+  AlertRow,
+  CrewActivity,
+  FleetOverview,
   FleetRows,
+  ForecastCounts,
   LoadedCombination,
   NewInspection,
+  Role,
+  SessionWithUser,
   Storage,
   StorageOptions,
+  StoredSession,
   StoredUser,
   TyreOnVehicle,
 } from "../storage.ts";
@@ -17,6 +38,25 @@ import { statements } from "./statements.ts";
 import { UserChanges } from "./userChanges.ts";
 
 const defaultPoolSize = 10;
+
+/** SQL written for both engines, with PostgreSQL's numbered parameters for its "?". */
+const numbered = (sql: string) => {
+  let n = 0;
+  return sql.replace(/\?/g, () => `$${++n}`);
+};
+
+type Queryable = Pick<pg.Pool, "query">;
+
+async function rows<T>(client: Queryable, sql: string, values: unknown[] = []): Promise<T[]> {
+  return (await client.query(numbered(sql), values)).rows as T[];
+}
+
+// count(*) and sum() come back as bigint texts; the panel's counts fit in a number.
+const numbers = <T extends object>(row: T, ...keys: (keyof T)[]): T => {
+  const converted = { ...row };
+  for (const key of keys) converted[key] = Number(row[key]) as T[keyof T];
+  return converted;
+};
 
 /** LIKE's own characters taken literally. */
 const likeLiteral = (text: string) => text.replace(/[\\%_]/g, "\\$&");
@@ -65,14 +105,40 @@ class PostgresStorage implements Storage {
   // The tyre's row lock makes inspections of one tyre take their sequence numbers one after the other.
   async addInspection(inspection: NewInspection): Promise<boolean> {
     const { pneuId, placa, dtAfericao, sulco, calibre, status, codMotorista, ultimoKm, usuarioId } = inspection;
+    const recebidoEm = now();
     return this.transaction(async (client) => {
       await client.query({ ...statements.lockTyre, values: [pneuId] });
       const inserted = await client.query({
         ...statements.insertInspection,
-        values: [pneuId, placa, dtAfericao, sulco, calibre, status, codMotorista, ultimoKm, usuarioId, now()],
+        values: [pneuId, placa, dtAfericao, sulco, calibre, status, codMotorista, ultimoKm, usuarioId, recebidoEm],
       });
-      return inserted.rowCount === 1;
+      if (inserted.rowCount !== 1) return false;
+      await this.summariseAround(client, pneuId);
+      await client.query(numbered(panelQueries.countReceived), [recebidoEm.slice(0, 10), usuarioId, recebidoEm]);
+      return true;
     });
+  }
+
+  /** Judges the tyre and its dual partner again into the summary table. */
+  private async summariseAround(client: PoolClient, pneuId: number): Promise<void> {
+    const beside = await rows<{ pneuId: number; posicao: string; numVida: number }>(
+      client,
+      panelQueries.tyresBesideTyre,
+      [pneuId],
+    );
+    const tyres = [];
+    for (const tyre of tyreAndPartner(beside, pneuId)) {
+      tyres.push({ ...tyre, readings: await rows<StoredReading>(client, panelQueries.readingsOfTyre, [tyre.pneuId]) });
+    }
+    const regras = judgingRules(rulesFromRows((await client.query("SELECT chave, valor FROM regra")).rows));
+    for (const summary of summariseTyres(tyres, regras)) {
+      const [before] = await rows<{ gravidade: number; validaAte: string }>(client, panelQueries.summaryCountOf, [
+        summary.pneuId,
+      ]);
+      if (before) await client.query(numbered(panelQueries.uncountSummary), [before.gravidade, before.validaAte]);
+      await client.query(numbered(panelQueries.upsertSummary), summaryParameters(summary));
+      await client.query(numbered(panelQueries.countSummary), [summary.gravidade, summary.validaAte]);
+    }
   }
 
   async findUser(name: string): Promise<StoredUser | undefined> {
@@ -83,13 +149,110 @@ class PostgresStorage implements Storage {
     return this.users.version();
   }
 
-  async saveUserHash(name: string, hash: string): Promise<boolean> {
-    const { rows } = await this.pool.query<{ created: boolean }>(
-      `INSERT INTO usuario (nome, hash, criado_em) VALUES ($1, $2, $3)
-       ON CONFLICT (nome) DO UPDATE SET hash = excluded.hash RETURNING xmax = 0 AS created`,
-      [name, hash, now()],
+  async saveUserHash(name: string, hash: string, papel: Role): Promise<boolean> {
+    return this.transaction(async (client) => {
+      await client.query("DELETE FROM sessao WHERE usuario_id = (SELECT id FROM usuario WHERE nome = $1)", [name]);
+      const { rows } = await client.query<{ created: boolean }>(
+        `INSERT INTO usuario (nome, hash, papel, criado_em) VALUES ($1, $2, $3, $4)
+         ON CONFLICT (nome) DO UPDATE SET hash = excluded.hash, papel = excluded.papel RETURNING xmax = 0 AS created`,
+        [name, hash, papel, now()],
+      );
+      return rows[0].created;
+    });
+  }
+
+  async createSession(session: StoredSession, idleBefore: string): Promise<void> {
+    const { idHash, usuarioId, token, criadaEm, usadaEm, expiraEm } = session;
+    await this.pool.query("DELETE FROM sessao WHERE usada_em < $1 OR expira_em <= $2", [idleBefore, criadaEm]);
+    await this.pool.query(
+      "INSERT INTO sessao (id_hash, usuario_id, token, criada_em, usada_em, expira_em) VALUES ($1, $2, $3, $4, $5, $6)",
+      [idHash, usuarioId, token, criadaEm, usadaEm, expiraEm],
     );
-    return rows[0].created;
+  }
+
+  async findSession(idHash: string): Promise<SessionWithUser | undefined> {
+    const found = await this.pool.query<SessionWithUser>(
+      `SELECT s.id_hash AS "idHash", s.usuario_id AS "usuarioId", s.token, s.criada_em AS "criadaEm",
+              s.usada_em AS "usadaEm", s.expira_em AS "expiraEm", u.nome, u.papel
+       FROM sessao s JOIN usuario u ON u.id = s.usuario_id WHERE s.id_hash = $1`,
+      [idHash],
+    );
+    return found.rows[0];
+  }
+
+  async touchSession(idHash: string, usadaEm: string): Promise<void> {
+    await this.pool.query("UPDATE sessao SET usada_em = $1 WHERE id_hash = $2", [usadaEm, idHash]);
+  }
+
+  async deleteSession(idHash: string): Promise<void> {
+    await this.pool.query("DELETE FROM sessao WHERE id_hash = $1", [idHash]);
+  }
+
+  async fleetOverview(today: string, receivedFrom: string, pullsUntil: string): Promise<FleetOverview> {
+    const [row] = await rows<FleetOverview>(this.pool, panelQueries.overview, [
+      today,
+      today,
+      today,
+      pullsUntil,
+      receivedFrom,
+    ]);
+    return numbers(row, "critico", "atencao", "emOrdem", "semInspecao", "trocas", "recebidas");
+  }
+
+  async alerts({ today, condicao, placa, offset, limit }: AlertQuery): Promise<AlertRow[]> {
+    return pagedAlerts(
+      { condicao, offset, limit },
+      (tier) => this.tierCount(tier, today, placa),
+      async (tier, count, skip) => {
+        const records = await rows<Parameters<typeof alertRow>[0]>(
+          this.pool,
+          panelQueries.alerts(tier, placa !== undefined),
+          [...tierParameters(tier, today, placa), count, skip],
+        );
+        return records.map((record) => alertRow(record, tier.condicao));
+      },
+    );
+  }
+
+  async alertCount({ today, condicao, placa }: Omit<AlertQuery, "offset" | "limit">): Promise<number> {
+    let total = 0;
+    for (const tier of tiersOf(condicao)) total += await this.tierCount(tier, today, placa);
+    return total;
+  }
+
+  private async tierCount(tier: AlertTier, today: string, placa: string | undefined): Promise<number> {
+    const sql = panelQueries.alertCount(tier, placa !== undefined);
+    return Number((await rows<{ n: string }>(this.pool, sql, tierParameters(tier, today, placa)))[0].n);
+  }
+
+  async forecast(from: string, until: string): Promise<ForecastCounts> {
+    const months = await rows<ForecastCounts["months"][number]>(this.pool, panelQueries.forecastMonths, [from, until]);
+    const [outside] = await rows<Omit<ForecastCounts, "months">>(this.pool, panelQueries.forecastOutside, [
+      from,
+      until,
+    ]);
+    return {
+      months: months.map((month) => numbers(month, "quantidade")),
+      ...numbers(outside, "antes", "depois", "semTendencia"),
+    };
+  }
+
+  async crewActivity(since7: string, since30: string): Promise<CrewActivity[]> {
+    const crew = await rows<CrewActivity>(this.pool, panelQueries.crew, [since7, since30, since7, since30]);
+    return crew.map((row) => numbers(row, "ultimos7", "ultimos30"));
+  }
+
+  async rebuildSummaries(): Promise<void> {
+    await this.transaction((client) => rebuild(client));
+  }
+
+  /** Inspections stored before the summary table existed are summarised and counted once. */
+  async summariseStoredHistory(): Promise<void> {
+    if ((await rows(this.pool, panelQueries.unsummarised)).length === 0) return;
+    await this.transaction(async (client) => {
+      await client.query(panelQueries.countSeeded);
+      await rebuild(client);
+    });
   }
 
   async recordSignIn(userId: number, address: string, at: string, forgetBefore: string): Promise<void> {
@@ -111,6 +274,7 @@ class PostgresStorage implements Storage {
         Object.keys(rules),
         Object.values(rules),
       ]);
+      await rebuild(client);
     });
   }
 
@@ -147,6 +311,8 @@ class PostgresStorage implements Storage {
           ),
         );
       }
+      await client.query(panelQueries.countSeeded);
+      await rebuild(client);
       for (const table of ["combinacao", "veiculo", "pneu", "historico"]) {
         await client.query(
           `SELECT setval(pg_get_serial_sequence('${table}', 'id'), coalesce((SELECT max(id) FROM ${table}), 0) + 1, false)`,
@@ -155,7 +321,9 @@ class PostgresStorage implements Storage {
       return true;
     });
     // Statistics and visibility for the planner right away, not when autovacuum comes round to the new rows.
-    if (seeded) await this.pool.query("VACUUM (ANALYZE) combinacao, veiculo, pneu, historico");
+    if (seeded) {
+      await this.pool.query("VACUUM (ANALYZE) combinacao, veiculo, pneu, historico, pneu_resumo, afericao_por_dia");
+    }
     return seeded;
   }
 
@@ -184,6 +352,32 @@ class PostgresStorage implements Storage {
 
 const now = () => new Date().toISOString();
 
+/** Judges every tyre again into the summary table, a chunk of vehicles at a time. */
+async function rebuild(client: PoolClient): Promise<void> {
+  const regras = judgingRules(rulesFromRows((await client.query("SELECT chave, valor FROM regra")).rows));
+  const [{ first, last }] = await rows<{ first: number; last: number }>(client, panelQueries.vehicleRange);
+  await client.query(panelQueries.clearSummaries);
+  for (let start = first; start <= last; start += vehiclesPerRebuildChunk) {
+    const range = [start, start + vehiclesPerRebuildChunk - 1];
+    const vehicles = groupHistories(
+      await rows(client, panelQueries.tyresOfVehicles, range),
+      await rows(client, panelQueries.readingsOfVehicles, range),
+    );
+    const summaries = vehicles.flatMap((vehicle) => summariseTyres(vehicle, regras));
+    // One statement per chunk: the rows go in as arrays.
+    const columns = summaries.map(summaryParameters);
+    await client.query(
+      `INSERT INTO pneu_resumo (pneu_id, gravidade, motivos, data_leitura, dt_afericao, sulco, calibre, valida_ate,
+                                troca_prevista)
+       SELECT * FROM unnest($1::integer[], $2::integer[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[],
+                            $8::text[], $9::text[])`,
+      Array.from({ length: 9 }, (_, i) => columns.map((row) => row[i])),
+    );
+  }
+  await client.query(panelQueries.clearCounts);
+  await client.query(panelQueries.countSummaries);
+}
+
 /** Connects to the PostgreSQL database at the URL and brings its schema up to date. */
 export async function openPostgres(url: string, { poolSize = defaultPoolSize }: StorageOptions = {}): Promise<Storage> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, stream: () => new BatchingSocket() });
@@ -200,11 +394,13 @@ export async function openPostgres(url: string, { poolSize = defaultPoolSize }: 
     }
     await attempts.start();
     await users.follow(url);
+    const storage = new PostgresStorage(pool, attempts, users);
+    await storage.summariseStoredHistory();
+    return storage;
   } catch (error) {
     await users.close();
     await attempts.close().catch(() => {});
     await pool.end();
     throw error;
   }
-  return new PostgresStorage(pool, attempts, users);
 }

@@ -1,4 +1,5 @@
 import type { PoolClient } from "pg";
+import { panelSchema } from "../panelSchema.ts";
 
 // The reply format separates fields with "|" and records with "#", so no stored text may hold either.
 const wireSafe = (column: string) => `CHECK (strpos(${column}, '|') = 0 AND strpos(${column}, '#') = 0)`;
@@ -220,6 +221,7 @@ const migrations: string[] = [
     PRIMARY KEY (usuario_id, endereco)
   );
   `,
+  panelSchema,
 ];
 
 export const postgresSchemaVersion = migrations.length;

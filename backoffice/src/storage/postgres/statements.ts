@@ -49,7 +49,7 @@ export const statements = {
            FROM historico WHERE pneu_id = $1
            ON CONFLICT ON CONSTRAINT historico_mesma_afericao DO NOTHING`,
   },
-  findUser: { name: "buscar_usuario", text: "SELECT id, nome, hash FROM usuario WHERE nome = $1" },
+  findUser: { name: "buscar_usuario", text: "SELECT id, nome, hash, papel FROM usuario WHERE nome = $1" },
   holdAttempt: {
     name: "reservar_tentativa",
     text: "SELECT reservar_tentativa($1, $2, $3, $4) AS id",

@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
+import { panelSchema } from "../panelSchema.ts";
 import { canonicalIfDecimal } from "@taluvio/domain/numeros";
 
 export type Db = Database.Database;
@@ -102,6 +103,7 @@ const migrations: string[] = [
     PRIMARY KEY (usuario_id, endereco)
   ) WITHOUT ROWID;
   `,
+  panelSchema,
 ];
 
 export const schemaVersion = migrations.length;

@@ -3,7 +3,35 @@ import { openDatabase, type Db } from "./db.ts";
 import { demoSampleQueries } from "../demoSamples.ts";
 import { maxPlates } from "../../service/protocol.ts";
 import { rulesFromRows, type FleetRules } from "../../service/rules.ts";
-import type { Combination, FleetRows, NewInspection, Storage, StoredUser, TyreOnVehicle } from "../storage.ts";
+import { judgingRules, summariseTyres, type StoredReading } from "../../service/summary.ts";
+import {
+  alertRow,
+  pagedAlerts,
+  tierParameters,
+  tiersOf,
+  type AlertTier,
+  groupHistories,
+  panelQueries,
+  summaryParameters,
+  tyreAndPartner,
+  vehiclesPerRebuildChunk,
+} from "../panelQueries.ts";
+import type {
+  AlertQuery,
+  AlertRow,
+  Combination,
+  CrewActivity,
+  FleetOverview,
+  FleetRows,
+  ForecastCounts,
+  NewInspection,
+  Role,
+  SessionWithUser,
+  Storage,
+  StoredSession,
+  StoredUser,
+  TyreOnVehicle,
+} from "../storage.ts";
 
 /** The storage in one SQLite file, for one service instance: its login attempts are counted in memory. */
 class SqliteStorage implements Storage {
@@ -75,9 +103,6 @@ class SqliteStorage implements Storage {
       ),
       dataVersion: db.prepare<[], number>("PRAGMA data_version").pluck(),
       ping: db.prepare("SELECT 1 FROM regra LIMIT 1"),
-      findUser: db.prepare<[string], StoredUser>("SELECT id, nome, hash FROM usuario WHERE nome = ?"),
-      updateUser: db.prepare<[string, string]>("UPDATE usuario SET hash = ? WHERE nome = ?"),
-      insertUser: db.prepare<[string, string, string]>("INSERT INTO usuario (nome, hash, criado_em) VALUES (?, ?, ?)"),
       recordSignIn: db.prepare<[number, string, string]>(
         `INSERT INTO acesso_usuario (usuario_id, endereco, ultimo) VALUES (?, ?, ?)
          ON CONFLICT (usuario_id, endereco) DO UPDATE SET ultimo = excluded.ultimo`,
@@ -87,6 +112,34 @@ class SqliteStorage implements Storage {
         `SELECT 1 FROM acesso_usuario a JOIN usuario u ON u.id = a.usuario_id
          WHERE u.nome = ? AND a.endereco = ? AND a.ultimo >= ?`,
       ),
+      findUser: db.prepare<[string], StoredUser>("SELECT id, nome, hash, papel FROM usuario WHERE nome = ?"),
+      updateUser: db.prepare<[string, Role, string]>("UPDATE usuario SET hash = ?, papel = ? WHERE nome = ?"),
+      insertUser: db.prepare<[string, string, Role, string]>(
+        "INSERT INTO usuario (nome, hash, papel, criado_em) VALUES (?, ?, ?, ?)",
+      ),
+      endUserSessions: db.prepare<[string]>(
+        "DELETE FROM sessao WHERE usuario_id = (SELECT id FROM usuario WHERE nome = ?)",
+      ),
+      insertSession: db.prepare<[string, number, string, string, string, string]>(
+        "INSERT INTO sessao (id_hash, usuario_id, token, criada_em, usada_em, expira_em) VALUES (?, ?, ?, ?, ?, ?)",
+      ),
+      dropEndedSessions: db.prepare<[string, string]>("DELETE FROM sessao WHERE usada_em < ? OR expira_em <= ?"),
+      findSession: db.prepare<[string], SessionWithUser>(
+        `SELECT s.id_hash AS idHash, s.usuario_id AS usuarioId, s.token, s.criada_em AS criadaEm,
+                s.usada_em AS usadaEm, s.expira_em AS expiraEm, u.nome, u.papel
+         FROM sessao s JOIN usuario u ON u.id = s.usuario_id WHERE s.id_hash = ?`,
+      ),
+      touchSession: db.prepare<[string, string]>("UPDATE sessao SET usada_em = ? WHERE id_hash = ?"),
+      deleteSession: db.prepare<[string]>("DELETE FROM sessao WHERE id_hash = ?"),
+      tyresBesideTyre: db.prepare<[number], { pneuId: number; posicao: string; numVida: number }>(
+        panelQueries.tyresBesideTyre,
+      ),
+      readingsOfTyre: db.prepare<[number], StoredReading>(panelQueries.readingsOfTyre),
+      upsertSummary: db.prepare(panelQueries.upsertSummary),
+      summaryCountOf: db.prepare<[number], { gravidade: number; validaAte: string }>(panelQueries.summaryCountOf),
+      uncountSummary: db.prepare<[number, string]>(panelQueries.uncountSummary),
+      countSummary: db.prepare<[number, string]>(panelQueries.countSummary),
+      countReceived: db.prepare<[string, number, string]>(panelQueries.countReceived),
       rules: db.prepare<[], { chave: string; valor: string }>("SELECT chave, valor FROM regra"),
       clearRules: db.prepare("DELETE FROM regra"),
       insertRule: db.prepare<[string, string]>("INSERT INTO regra (chave, valor) VALUES (?, ?)"),
@@ -127,10 +180,28 @@ class SqliteStorage implements Storage {
         const { pneuId, placa, dtAfericao, calibre, sulco, status } = inspection;
         if (this.statements.sameInspection.get(pneuId, placa, dtAfericao, calibre, sulco, status)) return false;
         const sequencia = this.statements.nextSequence.get(pneuId)!.next;
-        this.statements.insertInspection.run({ ...inspection, sequencia, recebidoEm: new Date().toISOString() });
+        const recebidoEm = new Date().toISOString();
+        this.statements.insertInspection.run({ ...inspection, sequencia, recebidoEm });
+        this.summariseAround(pneuId);
+        this.statements.countReceived.run(recebidoEm.slice(0, 10), inspection.usuarioId, recebidoEm);
         return true;
       })
       .immediate();
+  }
+
+  /** Judges the tyre and its dual partner again into the summary table. */
+  private summariseAround(pneuId: number): void {
+    const tyres = tyreAndPartner(this.statements.tyresBesideTyre.all(pneuId), pneuId).map((tyre) => ({
+      ...tyre,
+      readings: this.statements.readingsOfTyre.all(tyre.pneuId),
+    }));
+    const regras = judgingRules(rulesFromRows(this.statements.rules.all()));
+    for (const summary of summariseTyres(tyres, regras)) {
+      const before = this.statements.summaryCountOf.get(summary.pneuId);
+      if (before) this.statements.uncountSummary.run(before.gravidade, before.validaAte);
+      this.statements.upsertSummary.run(summaryParameters(summary));
+      this.statements.countSummary.run(summary.gravidade, summary.validaAte);
+    }
   }
 
   async findUser(name: string): Promise<StoredUser | undefined> {
@@ -146,11 +217,105 @@ class SqliteStorage implements Storage {
     return this.usersChanges;
   }
 
-  async saveUserHash(name: string, hash: string): Promise<boolean> {
+  async saveUserHash(name: string, hash: string, papel: Role): Promise<boolean> {
     this.usersChanges++;
-    if (this.statements.updateUser.run(hash, name).changes > 0) return false;
-    this.statements.insertUser.run(name, hash, new Date().toISOString());
-    return true;
+    return this.db.transaction(() => {
+      this.statements.endUserSessions.run(name);
+      if (this.statements.updateUser.run(hash, papel, name).changes > 0) return false;
+      this.statements.insertUser.run(name, hash, papel, new Date().toISOString());
+      return true;
+    })();
+  }
+
+  async createSession(session: StoredSession, idleBefore: string): Promise<void> {
+    const { idHash, usuarioId, token, criadaEm, usadaEm, expiraEm } = session;
+    this.db.transaction(() => {
+      this.statements.dropEndedSessions.run(idleBefore, criadaEm);
+      this.statements.insertSession.run(idHash, usuarioId, token, criadaEm, usadaEm, expiraEm);
+    })();
+  }
+
+  async findSession(idHash: string): Promise<SessionWithUser | undefined> {
+    return this.statements.findSession.get(idHash);
+  }
+
+  async touchSession(idHash: string, usadaEm: string): Promise<void> {
+    this.statements.touchSession.run(usadaEm, idHash);
+  }
+
+  async deleteSession(idHash: string): Promise<void> {
+    this.statements.deleteSession.run(idHash);
+  }
+
+  async fleetOverview(today: string, receivedFrom: string, pullsUntil: string): Promise<FleetOverview> {
+    return this.db.prepare(panelQueries.overview).get(today, today, today, pullsUntil, receivedFrom) as FleetOverview;
+  }
+
+  async alerts({ today, condicao, placa, offset, limit }: AlertQuery): Promise<AlertRow[]> {
+    return pagedAlerts(
+      { condicao, offset, limit },
+      async (tier) => this.tierCount(tier, today, placa),
+      async (tier, count, skip) => {
+        const records = this.db
+          .prepare(panelQueries.alerts(tier, placa !== undefined))
+          .all(...tierParameters(tier, today, placa), count, skip) as Parameters<typeof alertRow>[0][];
+        return records.map((record) => alertRow(record, tier.condicao));
+      },
+    );
+  }
+
+  async alertCount({ today, condicao, placa }: Omit<AlertQuery, "offset" | "limit">): Promise<number> {
+    return tiersOf(condicao).reduce((total, tier) => total + this.tierCount(tier, today, placa), 0);
+  }
+
+  private tierCount(tier: AlertTier, today: string, placa: string | undefined): number {
+    const sql = panelQueries.alertCount(tier, placa !== undefined);
+    return (this.db.prepare(sql).get(...tierParameters(tier, today, placa)) as { n: number }).n;
+  }
+
+  async forecast(from: string, until: string): Promise<ForecastCounts> {
+    const months = this.db.prepare(panelQueries.forecastMonths).all(from, until) as ForecastCounts["months"];
+    const outside = this.db.prepare(panelQueries.forecastOutside).get(from, until) as Omit<ForecastCounts, "months">;
+    return { months, ...outside };
+  }
+
+  async crewActivity(since7: string, since30: string): Promise<CrewActivity[]> {
+    return this.db.prepare(panelQueries.crew).all(since7, since30, since7, since30) as CrewActivity[];
+  }
+
+  /** Inspections stored before the summary table existed are summarised and counted once. */
+  summariseStoredHistory(): void {
+    if (!this.db.prepare(panelQueries.unsummarised).get()) return;
+    this.db.transaction(() => {
+      this.db.exec(panelQueries.countSeeded);
+      this.rebuild();
+    })();
+  }
+
+  async rebuildSummaries(): Promise<void> {
+    this.db.transaction(() => this.rebuild())();
+  }
+
+  private rebuild(): void {
+    const regras = judgingRules(rulesFromRows(this.statements.rules.all()));
+    const { first, last } = this.db.prepare(panelQueries.vehicleRange).get() as { first: number; last: number };
+    const tyres = this.db.prepare(panelQueries.tyresOfVehicles);
+    const readings = this.db.prepare(panelQueries.readingsOfVehicles);
+    this.db.exec(panelQueries.clearSummaries);
+    for (let start = first; start <= last; start += vehiclesPerRebuildChunk) {
+      const end = start + vehiclesPerRebuildChunk - 1;
+      const vehicles = groupHistories(
+        tyres.all(start, end) as Parameters<typeof groupHistories>[0],
+        readings.all(start, end) as Parameters<typeof groupHistories>[1],
+      );
+      for (const vehicle of vehicles) {
+        for (const summary of summariseTyres(vehicle, regras)) {
+          this.statements.upsertSummary.run(summaryParameters(summary));
+        }
+      }
+    }
+    this.db.exec(panelQueries.clearCounts);
+    this.db.exec(panelQueries.countSummaries);
   }
 
   async recordSignIn(userId: number, address: string, at: string, forgetBefore: string): Promise<void> {
@@ -172,6 +337,7 @@ class SqliteStorage implements Storage {
     this.db.transaction(() => {
       this.statements.clearRules.run();
       for (const [key, value] of Object.entries(rules)) this.statements.insertRule.run(key, value);
+      this.rebuild();
     })();
   }
 
@@ -193,7 +359,7 @@ class SqliteStorage implements Storage {
          VALUES (@id, @pneuId, @placa, @dtAfericao, @sequencia, @sulco, @calibre, @status, @codMotorista)`,
       ),
     };
-    return db.transaction(() => {
+    const seeded = db.transaction(() => {
       if (db.prepare("SELECT 1 FROM veiculo LIMIT 1").get()) return false;
       for (const rows of batches) {
         rows.combinations.forEach((row) => insert.combination.run(row));
@@ -201,8 +367,13 @@ class SqliteStorage implements Storage {
         rows.tyres.forEach((row) => insert.tyre.run(row));
         rows.inspections.forEach((row) => insert.inspection.run(row));
       }
+      db.exec(panelQueries.countSeeded);
+      this.rebuild();
       return true;
     })();
+    // Statistics for the planner, so that the panel's queries take the indexes made for them.
+    if (seeded) db.exec("ANALYZE");
+    return seeded;
   }
 
   async demoSamples() {
@@ -228,5 +399,8 @@ class SqliteStorage implements Storage {
 
 /** Opens (creating when needed) the SQLite file and brings its schema up to date. */
 export async function openSqlite(file: string): Promise<Storage> {
-  return new SqliteStorage(openDatabase(file));
+  const db = openDatabase(file);
+  const storage = new SqliteStorage(db);
+  storage.summariseStoredHistory();
+  return storage;
 }

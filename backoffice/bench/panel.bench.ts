@@ -1,0 +1,121 @@
+// The fleet panel on a fleet of about 100,000 vehicles (1.1 million tyres, 10 million inspections) in SQLite and
+// in PostgreSQL: the overview and the first page of alerts, requests one after the other as a manager makes
+// them, p95 and median after a warm-up; for information, how long the fleet takes to seed and summarise, and
+// an inspection stored with its summary through the endpoint.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { formatDtAfericao } from "@taluvio/domain/datas";
+import { saveUser } from "../src/access/passwords.ts";
+import { demoFleet, seedDemo, type DemoOptions } from "../src/demo/demo.ts";
+import { overview } from "../src/service/fleetView.ts";
+import { withStorage } from "../src/storage/open.ts";
+import { postgres, requestBody } from "../test/support.ts";
+import { children, figure, round, serveDatabase } from "./support.ts";
+
+// A little over 100,000 vehicles; each tyre up to 19 past inspections, about 9 on average.
+const bigFleet: DemoOptions = { size: 33_600, maxInspections: 19 };
+const manager = { uid: "gestor-bench", pwd: "gestor-bench-senha" };
+const crew = { uid: "equipe-bench", pwd: "equipe-bench-senha" };
+const warmUp = 20;
+const samples = 200;
+
+async function prepare(database: string) {
+  const started = performance.now();
+  const counts = await withStorage(database, async (storage) => {
+    await seedDemo(storage, bigFleet);
+    await saveUser(storage, manager.uid, manager.pwd, "gestor");
+    await saveUser(storage, crew.uid, crew.pwd);
+    return overview(storage);
+  });
+  return { seconds: (performance.now() - started) / 1000, counts };
+}
+
+async function signIn(origin: string): Promise<string> {
+  const response = await fetch(`${origin}/painel/entrar`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ usuario: manager.uid, senha: manager.pwd }).toString(),
+    redirect: "manual",
+  });
+  const cookie = response.headers.get("set-cookie");
+  if (response.status !== 303 || !cookie) throw new Error(`sign-in at ${origin} failed: ${response.status}`);
+  return cookie.split(";")[0];
+}
+
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)];
+
+/** Milliseconds of each request, one after the other, after a warm-up; checks each answer. */
+async function timed(request: () => Promise<Response>, expected: RegExp): Promise<{ p50: number; p95: number }> {
+  const durations: number[] = [];
+  for (let i = 0; i < warmUp + samples; i++) {
+    const started = performance.now();
+    const response = await request();
+    const text = await response.text();
+    const elapsed = performance.now() - started;
+    if (!response.ok || !expected.test(text))
+      throw new Error(`unexpected answer: ${response.status} ${text.slice(0, 200)}`);
+    if (i >= warmUp) durations.push(elapsed);
+  }
+  durations.sort((a, b) => a - b);
+  return { p50: round(percentile(durations, 0.5)), p95: round(percentile(durations, 0.95)) };
+}
+
+async function measure(engine: string, database: string) {
+  const seeding = await prepare(database);
+  console.log(`${engine}: seeded and summarised in ${round(seeding.seconds, 0)} s`, seeding.counts);
+  const endpoint = await serveDatabase(database);
+  const origin = new URL(endpoint).origin;
+  const cookie = await signIn(origin);
+  const page = (path: string) => () => fetch(`${origin}${path}`, { headers: { cookie } });
+  const firstPage = await timed(page("/painel"), /Em ordem/);
+  const alerts = await timed(page("/painel/alertas"), /pneus em alerta/);
+  // Tyres spread over the fleet, each given a reading today: the inspection and its summary in one step.
+  const today = formatDtAfericao(new Date());
+  const tyres = [...demoFleet(bigFleet)].flatMap((rows) => {
+    const plates = new Map(rows.vehicles.map((v) => [v.id, v.placa]));
+    return rows.tyres
+      .filter((t) => t.numPneu && t.id % 5000 === 0)
+      .map((t) => ({ ...t, placa: plates.get(t.veiculoId)! }));
+  });
+  let next = 0;
+  const inspection = await timed(() => {
+    const tyre = tyres[next++ % tyres.length];
+    const body = requestBody(
+      "addCalibragem",
+      `${tyre.placa}|${today}|null|${tyre.numPneu}|${100 + (next % 20)}|9.${next % 10}|null|null|I`,
+      crew,
+    );
+    return fetch(endpoint, { method: "PUT", headers: { "content-type": "application/json" }, body });
+  }, /^"OK"$/);
+  const name = engine === "SQLite" ? "" : `${engine} `;
+  return [
+    figure(`${name}panel overview p95 (100k vehicles)`, firstPage.p95, "ms", "< 200", firstPage.p95 < 200),
+    figure(`${name}panel overview median (100k vehicles)`, firstPage.p50, "ms"),
+    figure(`${name}panel first page of alerts p95 (100k vehicles)`, alerts.p95, "ms", "< 200", alerts.p95 < 200),
+    figure(`${name}panel first page of alerts median (100k vehicles)`, alerts.p50, "ms"),
+    figure(`${name}addCalibragem with its summary p95 (100k vehicles)`, inspection.p95, "ms"),
+    figure(`${name}panel fleet seeded and summarised (100k vehicles)`, round(seeding.seconds, 0), "s"),
+  ];
+}
+
+async function main() {
+  const outDir = process.env.BENCH_OUT_DIR ?? join(import.meta.dirname, "results");
+  mkdirSync(outDir, { recursive: true });
+  const work = mkdtempSync(join(tmpdir(), "taluvio-bench-panel-"));
+  try {
+    if (postgres.skip) throw new Error(`PostgreSQL is needed: ${postgres.skip}`);
+    const results = [
+      ...(await measure("SQLite", join(work, "panel.db"))),
+      ...(await measure("PostgreSQL", (await postgres.newDatabase()).location)),
+    ];
+    writeFileSync(join(outDir, "backoffice-panel.json"), JSON.stringify(results, null, 2) + "\n");
+    console.table(results);
+  } finally {
+    children.forEach((child) => child.kill("SIGTERM"));
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,42 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { join } from "node:path";
+
+// The panel benchmark's server processes and the figures it writes.
+
+export const children: ChildProcess[] = [];
+
+/** Starts a server process and answers its endpoint's address (on 127.0.0.1, as the bare route's). */
+export function serve(script: string, args: string[]): Promise<string> {
+  const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, script), ...args], {
+    env: { ...process.env, LOG_LEVEL: "warn" },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let output = "";
+    child.stdout!.on("data", (chunk) => {
+      output += chunk;
+      const match = /Serviço em (\S+)/.exec(output);
+      if (match) resolve(match[1].replace("//localhost:", "//127.0.0.1:"));
+    });
+    child.on("exit", (code) => reject(new Error(`${script} exited with ${code}: ${output}`)));
+  });
+}
+
+export const serveDatabase = (database: string) =>
+  serve("../src/cli/cli.ts", ["serve", "--port", "0", "--db", database]);
+
+export const round = (value: number, digits = 2) => Number(value.toFixed(digits));
+export const figure = (
+  name: string,
+  value: number,
+  unit: string,
+  goal: string | null = null,
+  met: boolean | null = null,
+) => ({
+  name: `backoffice: ${name}`,
+  value,
+  unit,
+  goal,
+  met,
+});

@@ -1,0 +1,31 @@
+import { pressureText, treadText, type Alert } from "../service/fleetView.ts";
+
+// The alerts as a spreadsheet in Brazilian Portuguese opens them: UTF-8 with a byte order mark, ";" between
+// fields, decimal commas, lines ended by CRLF.
+
+const bom = "\uFEFF";
+const header = ["Pneu", "Placa", "Posição", "Condição", "Motivos", "Sulco (mm)", "Calibragem (psi)", "Data da leitura"];
+
+// A field with the separator, a quote or a line break goes in quotes, its quotes doubled.
+const field = (text: string) => (/[;"\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text);
+
+const line = (fields: string[]) => fields.map(field).join(";") + "\r\n";
+
+export const csvHeader = bom + line(header);
+
+export function csvLines(rows: readonly Alert[]): string {
+  return rows
+    .map((alert) =>
+      line([
+        alert.numPneu,
+        alert.placa,
+        alert.posicao,
+        alert.condicao,
+        alert.motivos.join("; "),
+        treadText(alert.summary.sulco),
+        pressureText(alert.summary.calibre),
+        alert.summary.dtAfericao,
+      ]),
+    )
+    .join("");
+}

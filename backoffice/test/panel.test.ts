@@ -1,0 +1,292 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+import { formatDtAfericao } from "@taluvio/domain/datas";
+import { saveUser } from "../src/access/passwords.ts";
+import { seedDemo } from "../src/demo/demo.ts";
+import { startServer } from "../src/http/server.ts";
+import { openStorage } from "../src/storage/open.ts";
+import type { Storage } from "../src/storage/storage.ts";
+import { forEachEngine, seedSmallFleet, startTestService, user, type TestService } from "./support.ts";
+
+const manager = { uid: "chefe", pwd: "senha-do-chefe" };
+const withManager = (seed: (storage: Storage) => unknown) => async (storage: Storage) => {
+  await seed(storage);
+  await saveUser(storage, manager.uid, manager.pwd, "gestor");
+};
+
+const form = (fields: Record<string, string>) => ({
+  method: "POST",
+  headers: { "content-type": "application/x-www-form-urlencoded" },
+  body: new URLSearchParams(fields).toString(),
+  redirect: "manual" as const,
+});
+
+const signIn = (service: { url: string }, uid: string, pwd: string, headers: Record<string, string> = {}) =>
+  fetch(`${service.url}/painel/entrar`, {
+    ...form({ usuario: uid, senha: pwd }),
+    headers: { ...form({}).headers, ...headers },
+  });
+
+/** The session cookie a manager's sign-in sets, as a Cookie header. */
+async function sessionOf(service: { url: string }): Promise<string> {
+  const response = await signIn(service, manager.uid, manager.pwd);
+  assert.equal(response.status, 303);
+  return response.headers.get("set-cookie")!.split(";")[0];
+}
+
+const get = (service: { url: string }, path: string, cookie?: string) =>
+  fetch(`${service.url}${path}`, { headers: cookie ? { cookie } : {}, redirect: "manual" });
+
+/** A page's text as a reader meets it: the markup gone, white space as one space. */
+const textOf = (html: string) => html.replace(/<[^>]+>/g, " ").replace(/\s+/g, " ");
+
+/** The form token on a signed-in page. */
+const tokenOn = (page: string) => /name="token" value="([^"]+)"/.exec(page)![1];
+
+forEachEngine((engine) => {
+  describe("panel sign-in and sessions", () => {
+    let service: TestService;
+    before(async () => {
+      service = await startTestService(withManager(seedSmallFleet), {
+        engine,
+        loginLimit: { attempts: 3, addressAttempts: 100, windowMs: 60_000 },
+      });
+    });
+    after(() => service.close());
+
+    test("without a session, /painel is the sign-in form and every other page sends there", async () => {
+      const response = await get(service, "/painel");
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get("cache-control"), "no-store");
+      const policy = response.headers.get("content-security-policy")!;
+      assert.match(policy, /^default-src 'self'; form-action 'self'/);
+      assert.doesNotMatch(policy, /unsafe|blob:/);
+      const page = await response.text();
+      for (const text of [
+        '<label for="usuario">Usuário</label>',
+        '<label for="senha">Senha</label>',
+        ">Entrar</button>",
+      ]) {
+        assert.ok(page.includes(text), text);
+      }
+      for (const path of [
+        "/painel/alertas",
+        "/painel/alertas.csv",
+        "/painel/previsao",
+        "/painel/equipe",
+        "/painel/combinacao/ABC1D23",
+      ]) {
+        const away = await get(service, path);
+        assert.deepEqual([away.status, away.headers.get("location")], [303, "/painel"], path);
+      }
+    });
+
+    test("a wrong name and a wrong password get one answer; a crew user is told there is no access", async () => {
+      const answers = [];
+      for (const [uid, pwd] of [
+        ["ninguem", manager.pwd],
+        [manager.uid, "errada"],
+      ]) {
+        const response = await signIn(service, uid, pwd);
+        answers.push([
+          response.status,
+          response.headers.get("set-cookie"),
+          textOf(await response.text()).includes(" Usuário ou senha inválidos "),
+        ]);
+      }
+      assert.deepEqual(answers, [
+        [401, null, true],
+        [401, null, true],
+      ]);
+      const crew = await signIn(service, user.uid, user.pwd);
+      assert.deepEqual([crew.status, crew.headers.get("set-cookie")], [403, null]);
+      assert.ok(textOf(await crew.text()).includes(" Usuário sem acesso ao painel "));
+    });
+
+    test("a manager's session: an HttpOnly, strict cookie for /painel only, opening every page", async () => {
+      const response = await signIn(service, manager.uid, manager.pwd);
+      assert.equal(response.headers.get("location"), "/painel");
+      assert.match(
+        response.headers.get("set-cookie")!,
+        /^taluvio_painel=[\w-]{43}; Path=\/painel; HttpOnly; SameSite=Strict; Max-Age=43200$/,
+      );
+      const cookie = response.headers.get("set-cookie")!.split(";")[0];
+      const overview = textOf(await (await get(service, "/painel", cookie)).text());
+      // The small fleet: two tyres low on pressure, three never inspected, a vacant position.
+      for (const text of [" 0 Crítico ", " 2 Atenção ", " 3 Sem inspeção ", " 0 Em ordem "]) {
+        assert.ok(overview.includes(text), text);
+      }
+      for (const path of ["/painel/alertas", "/painel/previsao", "/painel/equipe", "/painel/combinacao/abc-1d23"]) {
+        const page = await get(service, path, cookie);
+        assert.equal(page.status, 200, path);
+        assert.equal(page.headers.get("content-type"), "text/html; charset=utf-8", path);
+      }
+    });
+
+    test("Sair needs the session's form token and ends the session on the server", async () => {
+      const cookie = await sessionOf(service);
+      const token = tokenOn(await (await get(service, "/painel", cookie)).text());
+      const sair = (fields: Record<string, string>) =>
+        fetch(`${service.url}/painel/sair`, { ...form(fields), headers: { ...form({}).headers, cookie } });
+      assert.equal((await sair({ token: token.slice(1) + "x" })).status, 403);
+      assert.equal((await sair({})).status, 403);
+      assert.equal((await get(service, "/painel/equipe", cookie)).status, 200, "a refused sign-out ends nothing");
+      const out = await sair({ token });
+      assert.equal(out.status, 303);
+      assert.match(
+        out.headers.get("set-cookie")!,
+        /^taluvio_painel=; Path=\/painel; HttpOnly; SameSite=Strict; Max-Age=0$/,
+      );
+      assert.equal((await get(service, "/painel/equipe", cookie)).status, 303);
+    });
+
+    test("a manager made a crew user again loses the panel, open session and all", async () => {
+      const cookie = await sessionOf(service);
+      const storage = await openStorage(service.database.location);
+      try {
+        await saveUser(storage, manager.uid, manager.pwd, "equipe");
+        assert.equal((await get(service, "/painel/equipe", cookie)).status, 303);
+        assert.equal((await signIn(service, manager.uid, manager.pwd)).status, 403);
+        await saveUser(storage, manager.uid, manager.pwd, "gestor");
+      } finally {
+        await storage.close();
+      }
+    });
+
+    test("sign-in attempts count with the service's own: past the limit both refuse", async () => {
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await signIn(service, "bia", `errada-${i}`)).status);
+      const refused = await signIn(service, "bia", "errada");
+      assert.deepEqual([...statuses, refused.status], [401, 401, 401, 429]);
+      assert.ok((await refused.text()).includes("Muitas tentativas de acesso sem sucesso"));
+      const viaService = await service.call("getPlacas", "ABC", { uid: "bia", pwd: "errada" });
+      assert.match(viaService.body, /Muitas tentativas de acesso sem sucesso/);
+    });
+
+    test("another instance on the same database knows the session", async () => {
+      const cookie = await sessionOf(service);
+      const other = await startServer({ database: service.database.location, port: 0, logLevel: "silent" });
+      try {
+        assert.equal((await get(other, "/painel/equipe", cookie)).status, 200);
+      } finally {
+        await other.close();
+      }
+    });
+  });
+});
+
+describe("panel pages", () => {
+  let service: TestService;
+  let cookie: string;
+  before(async () => {
+    // A small demo fleet ending today: more alerts than one page holds.
+    service = await startTestService(withManager((storage) => seedDemo(storage, { size: 12 })));
+    cookie = await sessionOf(service);
+  });
+  after(() => service.close());
+
+  const page = async (path: string) => {
+    const response = await get(service, path, cookie);
+    const html = (await response.text()).replace(/\s+/g, " ");
+    return { status: response.status, html, text: textOf(html) };
+  };
+  const conditionsIn = (html: string) =>
+    [...html.matchAll(/data-rotulo="Condição"[^>]*>\s*([^<]+?)\s*</g)].map((m) => m[1]);
+
+  test("alerts: critical first, then attention, 50 a page, and the CSV holds every page", async () => {
+    const first = await page("/painel/alertas");
+    const total = Number(/(\d+) pneus em alerta/.exec(first.text)![1]);
+    assert.ok(total > 50, `total ${total}`);
+    assert.equal(conditionsIn(first.html).length, 50);
+    const conditions = conditionsIn(first.html);
+    for (let pagina = 2; pagina <= Math.ceil(total / 50); pagina++) {
+      conditions.push(...conditionsIn((await page(`/painel/alertas?pagina=${pagina}`)).html));
+    }
+    assert.equal(conditions.length, total);
+    const firstAttention = conditions.indexOf("Atenção");
+    assert.ok(firstAttention > 0, "the demo has critical tyres");
+    assert.ok(
+      conditions.slice(firstAttention).every((c) => c === "Atenção"),
+      "critical before attention",
+    );
+    assert.match(first.html, /href="\/painel\/alertas\?pagina=2"\s*>\s*Próxima\s*</);
+
+    const csv = await get(service, "/painel/alertas.csv", cookie);
+    assert.equal(csv.headers.get("content-type"), "text/csv; charset=utf-8");
+    const bytes = new Uint8Array(await csv.arrayBuffer());
+    assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf], "a byte order mark");
+    const lines = new TextDecoder("utf-8", { ignoreBOM: true }).decode(bytes).split("\r\n");
+    assert.equal(lines[0], "\uFEFFPneu;Placa;Posição;Condição;Motivos;Sulco (mm);Calibragem (psi);Data da leitura");
+    assert.equal(lines.length, total + 2, "header, one line per alert, and the final line break");
+
+    const critical = await page("/painel/alertas?condicao=Cr%C3%ADtico");
+    assert.ok(conditionsIn(critical.html).every((c) => c === "Crítico"));
+    assert.equal(conditionsIn(critical.html).length, firstAttention);
+  });
+
+  test("an inspection sent today shows in the alerts and the CSV with its reasons and a decimal comma", async () => {
+    const combination = (await service.call("getDadosPlaca", (await service.call("getPlacas", "A")).body.split("|")[1]))
+      .body;
+    const [, , numPneu, , placa] = combination
+      .split("#")
+      .map((record) => record.split("|"))
+      .find((fields) => fields[0] === "P" && fields[1] === "d1e" && fields[2] !== "")!;
+    const today = formatDtAfericao(new Date());
+    assert.equal(
+      (await service.call("addCalibragem", `${placa}|${today}|null|${numPneu}|96|1.0|null|null|I`)).body,
+      '"OK"',
+    );
+    const alerts = await page(`/painel/alertas?placa=${placa.toLowerCase()}`);
+    const row = textOf(alerts.html.split("<tr>").find((r) => r.includes(`>${numPneu}<`))!);
+    assert.equal(
+      row.trim(),
+      `${numPneu} ${placa} d1e Crítico sulco 1.0 mm, abaixo do mínimo legal de 1.6 mm pressão 96 psi, 20% abaixo do alvo de 120 psi 1,0 mm · 96 psi · ${today}`,
+    );
+    const csv = await (await get(service, `/painel/alertas.csv?placa=${placa}`, cookie)).text();
+    const line = csv.split("\r\n").find((l) => l.startsWith(`${numPneu};`));
+    assert.equal(
+      line,
+      `${numPneu};${placa};d1e;Crítico;"sulco 1.0 mm, abaixo do mínimo legal de 1.6 mm; pressão 96 psi, 20% abaixo do alvo de 120 psi";1,0;96;${today}`,
+    );
+    const crew = await page("/painel/equipe");
+    assert.ok(crew.text.includes(` ${user.uid} Equipe 1 1 `));
+  });
+
+  test("the combination page draws each vehicle and its tyres; what the address holds is only ever text", async () => {
+    const placa = (await service.call("getPlacas", "A")).body.split("|")[1];
+    const found = await page(`/painel/combinacao/${placa}`);
+    assert.equal(found.status, 200);
+    assert.match(found.html, new RegExp(`<h1>\\s*Combinação [A-Z0-9 +]*${placa}[A-Z0-9 +]*</h1>`));
+    assert.match(found.html, new RegExp(`<svg [^>]*role="img" aria-label="Diagrama de eixos de ${placa}: `));
+    assert.ok(!found.html.includes("<script"));
+    for (const hostile of ["<script>alert(1)</script>", '"><img src=x onerror=alert(1)>', "%00", "..%2F..%2Fetc"]) {
+      const unknown = await page(`/painel/combinacao/${encodeURIComponent(hostile)}`);
+      assert.equal(unknown.status, 404, hostile);
+      assert.ok(unknown.text.includes(" Placa não encontrada "), hostile);
+      assert.ok(!/<script|<img/i.test(unknown.html), hostile);
+    }
+    const lost = await page("/painel/nada/aqui");
+    assert.deepEqual([lost.status, lost.text.includes(" Página não encontrada ")], [404, true]);
+  });
+
+  test("the purchase forecast draws twelve months with their numbers and counts apart the tyres without a trend", async () => {
+    const forecast = await page("/painel/previsao");
+    const bars = [...forecast.html.matchAll(/<td data-rotulo="Pneus" class="numero">\s*(\d+)\s*<\/td>/g)].map((m) =>
+      Number(m[1]),
+    );
+    assert.equal(bars.length, 12);
+    assert.ok(bars.reduce((a, b) => a + b, 0) > 0);
+    assert.match(forecast.text, /Sem tendência de desgaste \([^)]*\): \d+ /);
+    assert.equal((forecast.html.match(/<rect /g) ?? []).length, 12);
+  });
+});
+
+test("over HTTPS, as a trusted proxy says, the session cookie is Secure", async () => {
+  const service = await startTestService(withManager(seedSmallFleet), { trustProxy: ["127.0.0.1"] });
+  try {
+    const response = await signIn(service, manager.uid, manager.pwd, { "x-forwarded-proto": "https" });
+    assert.match(response.headers.get("set-cookie")!, /; Secure$/);
+  } finally {
+    await service.close();
+  }
+});

@@ -1,0 +1,127 @@
+import { formatDtAfericao } from "@taluvio/domain/datas";
+import type { Page } from "@playwright/test";
+
+import { expect, test, type App } from "../support/fixtures";
+import { firstTyre } from "../support/fleet";
+import { e2eManager, e2eManagerPassword, e2ePassword, e2eUser } from "../support/paths";
+import { callService } from "../support/service";
+
+const widths = [412, 1280];
+
+async function signIn(page: Page, app: App, name: string, password: string): Promise<void> {
+  await page.goto(`${app.origin}/painel`);
+  await page.getByLabel("Usuário").fill(name);
+  await page.getByLabel("Senha").fill(password);
+  await page.getByRole("button", { name: "Entrar" }).click();
+}
+
+/** The screen at each width, checked by axe and photographed. */
+async function shotAtEachWidth(page: Page, app: App, name: string): Promise<void> {
+  for (const width of widths) {
+    await page.setViewportSize({ width, height: 915 });
+    const sideways = await page.evaluate(() => document.documentElement.scrollWidth - innerWidth);
+    expect(sideways, `${name} scrolls sideways at ${width} px`).toBeLessThanOrEqual(0);
+    await app.shot(`${name}-${width}`);
+  }
+  await page.setViewportSize({ width: widths[0], height: 915 });
+}
+
+test("a manager signs in, sees the four counts and every page of the panel", async ({ page, app }) => {
+  await page.goto(`${app.origin}/painel`);
+  await shotAtEachWidth(page, app, "painel-entrar");
+  await signIn(page, app, e2eManager, e2eManagerPassword);
+
+  await expect(page.getByRole("heading", { name: "Visão geral" })).toBeVisible();
+  for (const condicao of ["Crítico", "Atenção", "Sem inspeção", "Em ordem"]) {
+    await expect(page.locator(".contagens li").filter({ hasText: condicao })).toHaveText(
+      new RegExp(`^\\s*\\d+\\s+${condicao}\\s*$`),
+    );
+  }
+  await shotAtEachWidth(page, app, "painel-visao-geral");
+
+  for (const [link, heading, name] of [
+    ["Alertas", "Alertas", "painel-alertas"],
+    ["Previsão de compra", "Previsão de compra", "painel-previsao"],
+    ["Equipe", "Equipe", "painel-equipe"],
+  ]) {
+    await page.getByRole("navigation", { name: "Seções do painel" }).getByRole("link", { name: link }).click();
+    await expect(page.getByRole("heading", { level: 1, name: heading })).toBeVisible();
+    await shotAtEachWidth(page, app, name);
+  }
+
+  const { placa } = await firstTyre(app.origin);
+  await page.goto(`${app.origin}/painel/combinacao/${placa}`);
+  await expect(page.getByRole("heading", { level: 1, name: `Combinação ${placa}` })).toBeVisible();
+  await expect(page.getByRole("img", { name: new RegExp(`^Diagrama de eixos de ${placa}`) })).toBeVisible();
+  await shotAtEachWidth(page, app, "painel-combinacao");
+
+  // What arrives in the address is shown as text, never run.
+  const hostile = "<img src=x onerror=alert(1)>";
+  await page.goto(`${app.origin}/painel/combinacao/${encodeURIComponent(hostile)}`);
+  await expect(page.getByRole("heading", { name: "Placa não encontrada" })).toBeVisible();
+  await expect(page.getByText(hostile.toUpperCase().replace(/\s/g, ""))).toBeVisible();
+  await expect(page.locator("main img")).toHaveCount(0);
+  await shotAtEachWidth(page, app, "painel-placa-desconhecida");
+});
+
+test("a 1.0 mm reading sent today is critical in the alerts and in the CSV", async ({ page, app }) => {
+  const { placa, tyre } = await firstTyre(app.origin);
+  const today = formatDtAfericao(new Date());
+  const reply = await callService(
+    app.origin,
+    "addCalibragem",
+    `${placa}|${today}|null|${tyre.numPneu}|110|1.0|null|null|I`,
+  );
+  expect(reply).toBe('"OK"');
+
+  await signIn(page, app, e2eManager, e2eManagerPassword);
+  await page.getByRole("link", { name: "Alertas" }).first().click();
+  await page.getByLabel("Placa").fill(placa);
+  await page.getByRole("button", { name: "Filtrar" }).click();
+  const row = page.getByRole("row").filter({ hasText: tyre.numPneu });
+  await expect(row.getByRole("cell").nth(3)).toHaveText("Crítico");
+  await expect(row).toContainText("1,0 mm");
+  await expect(row).toContainText(today);
+  await expect(row).toContainText("abaixo do mínimo legal");
+  await shotAtEachWidth(page, app, "painel-alerta-novo");
+
+  const csv = await page.request.get(`${app.origin}/painel/alertas.csv`);
+  expect(csv.headers()["content-type"]).toBe("text/csv; charset=utf-8");
+  const bytes = await csv.body();
+  expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  const lines = bytes.toString("utf8").slice(1).split("\r\n");
+  expect(lines[0]).toBe("Pneu;Placa;Posição;Condição;Motivos;Sulco (mm);Calibragem (psi);Data da leitura");
+  const line = lines.find((text) => text.startsWith(`${tyre.numPneu};`));
+  expect(line).toBeDefined();
+  const fields = line!.split(";");
+  expect(fields.slice(0, 4)).toEqual([tyre.numPneu, placa, tyre.posicao, "Crítico"]);
+  expect(fields.slice(-3)).toEqual(["1,0", "110", today]);
+});
+
+test("crew users and strangers are kept out, and Sair ends the session", async ({ page, app }) => {
+  await signIn(page, app, e2eUser, e2ePassword);
+  await expect(page.getByRole("alert")).toHaveText("Usuário sem acesso ao painel");
+  await shotAtEachWidth(page, app, "painel-sem-acesso");
+  for (const [name, password] of [
+    ["ninguem", "qualquer-senha"],
+    [e2eManager, "senha-errada"],
+  ]) {
+    await signIn(page, app, name, password);
+    await expect(page.getByRole("alert")).toHaveText("Usuário ou senha inválidos");
+  }
+  await page.goto(`${app.origin}/painel/alertas`);
+  await expect(page.getByRole("button", { name: "Entrar" })).toBeVisible();
+  expect((await page.request.get(`${app.origin}/painel/alertas.csv`, { maxRedirects: 0 })).status()).toBe(303);
+
+  await signIn(page, app, e2eManager, e2eManagerPassword);
+  await expect(page.getByRole("heading", { name: "Visão geral" })).toBeVisible();
+  const [session] = await page.context().cookies();
+  expect(session).toMatchObject({ name: "taluvio_painel", httpOnly: true, sameSite: "Strict", path: "/painel" });
+
+  await page.getByRole("button", { name: "Sair" }).click();
+  await expect(page.getByRole("button", { name: "Entrar" })).toBeVisible();
+  // The old cookie, put back, opens nothing: the session ended on the server.
+  await page.context().addCookies([session]);
+  await page.goto(`${app.origin}/painel/alertas`);
+  await expect(page.getByRole("button", { name: "Entrar" })).toBeVisible();
+});
