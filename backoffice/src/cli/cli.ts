@@ -201,7 +201,7 @@ const commands: Command[] = [
   {
     words: ["user", "add"],
     args: "NOME",
-    options: ["gestor", "db"],
+    options: ["db", "gestor"],
     help: "cria o usuário ou troca sua senha e papel (a senha é lida da entrada padrão)",
     async run([name], values) {
       const password = (await text(process.stdin)).replace(/\r?\n$/, "");
