@@ -148,7 +148,8 @@ export const panel: FastifyPluginAsync<PanelOptions> = async (app, options) => {
       request.log.info("panel sign-in failed");
       return reply.code(401).send(signInPage(invalidCredentials, name));
     }
-    if (user.papel !== "gestor") {
+    // The role as stored now: a password remembered from before may carry the role it had then.
+    if ((await storage.findUser(user.nome))?.papel !== "gestor") {
       request.log.info("panel sign-in of a user without access");
       return reply.code(403).send(signInPage(noPanelAccess, name));
     }
