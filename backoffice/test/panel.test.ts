@@ -240,13 +240,13 @@ describe("panel pages", () => {
     const row = textOf(alerts.html.split("<tr>").find((r) => r.includes(`>${numPneu}<`))!);
     assert.equal(
       row.trim(),
-      `${numPneu} ${placa} d1e Crítico sulco 1.0 mm, abaixo do mínimo legal de 1.6 mm pressão 96 psi, 20% abaixo do alvo de 120 psi 1,0 mm · 96 psi · ${today}`,
+      `${numPneu} ${placa} d1e Crítico sulco 1,0 mm, abaixo do mínimo legal de 1,6 mm pressão 96 psi, 20% abaixo do alvo de 120 psi 1,0 mm · 96 psi · ${today}`,
     );
     const csv = await (await get(service, `/painel/alertas.csv?placa=${placa}`, cookie)).text();
     const line = csv.split("\r\n").find((l) => l.startsWith(`${numPneu};`));
     assert.equal(
       line,
-      `${numPneu};${placa};d1e;Crítico;"sulco 1.0 mm, abaixo do mínimo legal de 1.6 mm; pressão 96 psi, 20% abaixo do alvo de 120 psi";1,0;96;${today}`,
+      `${numPneu};${placa};d1e;Crítico;"sulco 1,0 mm, abaixo do mínimo legal de 1,6 mm; pressão 96 psi, 20% abaixo do alvo de 120 psi";1,0;96;${today}`,
     );
     const crew = await page("/painel/equipe");
     assert.ok(crew.text.includes(` ${user.uid} Equipe 1 1 `));

@@ -103,8 +103,8 @@ forEachEngine((engine) => {
         trocas: 0,
       });
       assert.deepEqual(await conditionsOf(storage, "2025-03-10"), {
-        102: ["Atenção", ["par de duplos com 5.0 mm de diferença"]],
-        103: ["Atenção", ["par de duplos com 5.0 mm de diferença"]],
+        102: ["Atenção", ["par de duplos com 5,0 mm de diferença"]],
+        103: ["Atenção", ["par de duplos com 5,0 mm de diferença"]],
       });
       const forecast = await storage.forecast("2025-03-01", "2026-03-01");
       assert.deepEqual(forecast.months, [{ mes: "2025-08", quantidade: 1 }]);
@@ -124,8 +124,8 @@ forEachEngine((engine) => {
       assert.deepEqual(await conditionsOf(storage, "2025-03-10"), {});
       assert.equal(await storage.addInspection(reading(2, "06/03/2025", "1.0")), true);
       assert.deepEqual(await conditionsOf(storage, "2025-03-10"), {
-        102: ["Crítico", ["sulco 1.0 mm, abaixo do mínimo legal de 1.6 mm", "par de duplos com 8.5 mm de diferença"]],
-        103: ["Atenção", ["par de duplos com 8.5 mm de diferença"]],
+        102: ["Crítico", ["sulco 1,0 mm, abaixo do mínimo legal de 1,6 mm", "par de duplos com 8,5 mm de diferença"]],
+        103: ["Atenção", ["par de duplos com 8,5 mm de diferença"]],
       });
       const overview = await storage.fleetOverview("2025-03-10", "2025-03-10", "2025-03-10");
       assert.deepEqual(
@@ -180,7 +180,7 @@ forEachEngine((engine) => {
       await storage.saveRules({ pontoDeTroca: "9.5" });
       assert.deepEqual((await conditionsOf(storage, "2025-03-10"))[101], [
         "Atenção",
-        ["sulco 9.0 mm, no ponto de troca de 9.5 mm"],
+        ["sulco 9,0 mm, no ponto de troca de 9,5 mm"],
       ]);
       await storage.saveRules({});
       assert.equal((await conditionsOf(storage, "2025-03-10"))[101], undefined);
