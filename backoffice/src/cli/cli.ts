@@ -13,6 +13,7 @@ import {
   seedDemo,
   setFleetRules,
   servicePath,
+  writeLabels,
   startServer,
   type DemoSamples,
   type RunningService,
@@ -153,6 +154,7 @@ const options = {
   "tls-key": { value: "ARQUIVO", help: "chave do certificado (padrão: TLS_KEY)" },
   "pool-size": { value: "N", help: "conexões ao PostgreSQL no máximo (padrão: DB_POOL_SIZE, senão 10)" },
   size: { value: "N", help: `combinações da frota de demonstração (padrão: ${defaultDemoSize})` },
+  out: { value: "ARQUIVO", help: "arquivo PDF que labels grava" },
   help: { short: "h", help: "mostra esta ajuda" },
 } satisfies Record<string, Option>;
 
@@ -237,6 +239,18 @@ const commands: Command[] = [
     async run(_args, values) {
       await clearFleetRules(database(values.db));
       printRules({});
+    },
+  },
+  {
+    words: ["labels"],
+    args: "NÚMERO…",
+    options: ["out", "db"],
+    required: ["out"],
+    help: "grava em PDF uma folha A4 de etiquetas (3 × 8) dos pneus, com o código QR e o número de cada um",
+    async run(numbers, values) {
+      const file = userPath(values.out!);
+      await writeLabels(database(values.db), numbers, file);
+      console.log(`${numbers.length === 1 ? "1 etiqueta gravada" : `${numbers.length} etiquetas gravadas`} em ${file}`);
     },
   },
   {
