@@ -6,7 +6,8 @@ import type { Veiculo } from "@taluvio/domain/model/veiculos";
 export type RootStackParamList = {
   index: undefined;
   // foco: the number of the tyre to scroll to, the one just inspected.
-  home: { foco?: string } | undefined;
+  // lido: the number a tyre label gave, whose tyre the page opens.
+  home: { foco?: string; lido?: string } | undefined;
   // corrige: a stored inspection that this entry replaces.
   calibragem: { pneu: Pneu; veiculo: Veiculo; corrige?: History };
   historico: { pneu: Pneu; veiculo: Veiculo; historia: History[] };
@@ -17,4 +18,5 @@ export type RootStackParamList = {
   config: { fade?: boolean } | undefined;
   politica: undefined;
   regras: undefined;
+  etiqueta: undefined;
 };
