@@ -69,7 +69,7 @@ export function LerEtiqueta({ navigation }: Props) {
             onSubmitEditing={() => entrega(typed)}
             autoFocus
           />
-          <Button mode="contained" style={styles.buscar} onPress={() => entrega(typed)}>
+          <Button mode="contained" style={styles.buscar} contentStyle={styles.alvo} onPress={() => entrega(typed)}>
             Buscar
           </Button>
         </View>
@@ -86,7 +86,12 @@ export function LerEtiqueta({ navigation }: Props) {
         ) : (
           <View />
         )}
-        <Button mode="contained" buttonColor={palette.primary} onPress={() => navigation.goBack()}>
+        <Button
+          mode="contained"
+          buttonColor={palette.primary}
+          contentStyle={styles.alvo}
+          onPress={() => navigation.goBack()}
+        >
           Cancelar
         </Button>
       </View>
@@ -102,6 +107,8 @@ const styles = StyleSheet.create({
   typed: { flex: 1, padding: 24, justifyContent: "center", backgroundColor: "#FFFFFF" },
   message: { fontSize: 18, marginBottom: 16 },
   buscar: { marginTop: 16 },
+  // Big enough for a gloved finger.
+  alvo: { minHeight: 48 },
   actions: {
     flexDirection: "row",
     justifyContent: "space-between",
