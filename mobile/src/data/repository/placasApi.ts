@@ -78,12 +78,9 @@ export class PlacasApi {
     return this.enviarComAcesso("getRegras", "");
   }
 
-  /** The plate of the vehicle carrying the tyre; no value when the service knows no such tyre. */
-  async getPlacaDoPneu(numero: string): Promise<string | undefined> {
-    const resposta = await this.enviarComAcesso("getPlacaDoPneu", numero);
-    const placa = /^R\|([A-Za-z0-9]{1,10})$/.exec(resposta ?? "")?.[1];
-    if (placa === undefined) debugLog("getPlacaDoPneu: no plate in the reply:", resposta?.slice(0, 200));
-    return placa;
+  /** The plate of the vehicle carrying the tyre ("R|" and the plate), or the error envelope. */
+  getPlacaDoPneu(numero: string): Promise<string | undefined> {
+    return this.enviarComAcesso("getPlacaDoPneu", numero);
   }
 
   private async enviarComAcesso(metodo: Metodo, parametros: string): Promise<string | undefined> {

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 
-import { carregaCombinacao, pesquisaPlacas } from "../../data/repository/servico";
+import { carregaCombinacao, pesquisaPlacas, placaDoPneu } from "../../data/repository/servico";
 import { MensagemError, mensagemDoErro } from "../../data/util/error";
 import { respostaInvalida, type RegistrosDaCombinacao } from "../../data/util/respostas";
 import { VeiculoHandler } from "../../device/repositories/tableVeiculo";
@@ -103,7 +103,7 @@ export class PesquisaController {
     if (aqui) return aqui;
     let placa: string | undefined;
     try {
-      placa = await new PlacasApi().getPlacaDoPneu(numero);
+      placa = await placaDoPneu(numero);
     } catch (error) {
       debugLog("getPlacaDoPneu:", error);
       return undefined;
