@@ -12,11 +12,12 @@ export type RootStackParamList = {
   calibragem: { pneu: Pneu; veiculo: Veiculo; corrige?: History };
   historico: { pneu: Pneu; veiculo: Veiculo; historia: History[] };
   legenda: undefined;
-  // The walk-around reads the stored combination itself.
-  caminhada: undefined;
+  // The walk-around reads the stored combination itself; lido: the number a tyre label gave, the tyre to show.
+  caminhada: { lido?: string } | undefined;
   // fade: the welcome screen opens settings on a 100 ms fade instead of the standard route.
   config: { fade?: boolean } | undefined;
   politica: undefined;
   regras: undefined;
-  etiqueta: undefined;
+  // volta: the screen the number read goes back to.
+  etiqueta: { volta: "home" | "caminhada" };
 };

@@ -22,10 +22,11 @@ export function numeroDaEtiqueta(texto: string): string | undefined {
 }
 
 /**
- * The camera full screen with a frame to aim at a tyre label; the number read goes back to the home page.
+ * The camera full screen with a frame to aim at a tyre label; the number read goes back to the screen that
+ * opened it.
  * Without a camera (or its permission) the number is typed instead.
  */
-export function LerEtiqueta({ navigation }: Props) {
+export function LerEtiqueta({ navigation, route }: Props) {
   const [state, setState] = useState<CameraState>("pedindo");
   const [hasTorch, setHasTorch] = useState(false);
   const [torch, setTorch] = useState(false);
@@ -36,7 +37,7 @@ export function LerEtiqueta({ navigation }: Props) {
     const numero = numeroDaEtiqueta(texto);
     if (numero === undefined || done.current) return;
     done.current = true;
-    navigation.popTo("home", { lido: numero });
+    navigation.popTo(route.params.volta, { lido: numero });
   };
 
   const semCamera = SEM_CAMERA[state];

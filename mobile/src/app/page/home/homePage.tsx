@@ -148,7 +148,7 @@ export function HomePage({ navigation, route }: Props) {
           icon={barIcon("qr-code-scanner")}
           color={palette.onPrimary}
           accessibilityLabel="Ler etiqueta"
-          onPress={() => navigation.push("etiqueta")}
+          onPress={() => navigation.push("etiqueta", { volta: "home" })}
         />
         <SyncAction onPress={dialogs.showSincronizar} />
         <BarAction
