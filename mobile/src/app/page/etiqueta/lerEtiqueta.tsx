@@ -52,7 +52,10 @@ export function LerEtiqueta({ navigation, route }: Props) {
             onState={setState}
             onTorch={setHasTorch}
           />
-          <View style={styles.frame} accessibilityLabel="Enquadre a etiqueta" accessible />
+          {/* Black around white: the frame shows on a dark tyre and on a white label alike. */}
+          <View style={styles.moldura} accessibilityLabel="Enquadre a etiqueta" accessible>
+            <View style={styles.frame} />
+          </View>
           <Text style={styles.hint}>
             {state === "pedindo" ? "Abrindo a câmera…" : "Aponte para a etiqueta do pneu"}
           </Text>
@@ -103,8 +106,18 @@ export function LerEtiqueta({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: "#000000" },
   camera: { flex: 1, alignItems: "center", justifyContent: "center" },
-  frame: { width: "70%", aspectRatio: 1, borderWidth: 4, borderColor: "#FFFFFF", borderRadius: 12 },
-  hint: { color: "#FFFFFF", fontSize: 18, marginTop: 16, textAlign: "center" },
+  moldura: { width: "70%", aspectRatio: 1, borderWidth: 2, borderColor: "#000000", borderRadius: 14 },
+  frame: { flex: 1, borderWidth: 4, borderColor: "#FFFFFF", borderRadius: 12 },
+  hint: {
+    color: "#FFFFFF",
+    backgroundColor: "rgba(0, 0, 0, 0.7)",
+    fontSize: 18,
+    marginTop: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 8,
+    textAlign: "center",
+  },
   typed: { flex: 1, padding: 24, justifyContent: "center", backgroundColor: "#FFFFFF" },
   message: { fontSize: 18, marginBottom: 16 },
   buscar: { marginTop: 16 },
