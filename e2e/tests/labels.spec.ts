@@ -56,6 +56,28 @@ test.describe("tyre labels", () => {
     });
   }
 
+  test("a code that holds no tyre number is passed over: the camera keeps filming", async ({ app }, testInfo) => {
+    const { placa } = await firstTyre(app.origin, 0);
+    const film = testInfo.outputPath("etiqueta.y4m");
+    labelFilm("https://example.com/pneu/107635", film);
+    const { browser, page } = await pageFilming(film, app.origin, testInfo.project.use);
+    try {
+      await signIn(page, app.origin);
+      await loadPlate(page, placa);
+      await page.getByRole("button", { name: "Ler etiqueta" }).click();
+      await expect(page.getByText("Aponte para a etiqueta do pneu")).toBeVisible();
+      // Long enough for the reader to have read that code many times over.
+      await page.waitForTimeout(2000);
+      await shot(page, "camera-filming");
+      await expect(page.getByText("Aponte para a etiqueta do pneu")).toBeVisible();
+      await page.getByText("Cancelar", { exact: true }).click();
+      await expect(page.getByText("Informações:")).toBeVisible();
+      await expect(page.getByText("Lista de Atividades")).toHaveCount(0);
+    } finally {
+      await browser.close();
+    }
+  });
+
   for (const [title, allowed, message] of [
     ["a refused camera", false, /A câmera não foi permitida/],
     ["a device without a camera", undefined, /Não foi possível usar a câmera deste aparelho/],

@@ -53,7 +53,7 @@ export function LerEtiqueta({ navigation, route }: Props) {
             onTorch={setHasTorch}
           />
           {/* Black around white: the frame shows on a dark tyre and on a white label alike. */}
-          <View style={styles.moldura} accessibilityLabel="Enquadre a etiqueta" accessible>
+          <View style={styles.moldura} accessibilityRole="image" accessibilityLabel="Enquadre a etiqueta" accessible>
             <View style={styles.frame} />
           </View>
           <Text style={styles.hint}>
