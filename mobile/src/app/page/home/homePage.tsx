@@ -145,7 +145,7 @@ export function HomePage({ navigation, route }: Props) {
         <Appbar.Content title="Taluvio" color={palette.onPrimary} />
         <CaminhadaAction pesquisa={pesquisa} onPress={abreCaminhada} />
         <BarAction
-          icon={barIcon("qr-code-scanner")}
+          icon={barIcon("qrcode-scan")}
           color={palette.onPrimary}
           accessibilityLabel="Ler etiqueta"
           onPress={() => navigation.push("etiqueta", { volta: "home" })}
