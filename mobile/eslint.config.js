@@ -62,4 +62,9 @@ module.exports = defineConfig([
     files: ["src/platform/**/*.{ts,tsx}"],
     rules: { "@typescript-eslint/no-restricted-imports": ["error", { patterns: [react] }] },
   },
+  {
+    // The camera's preview is a view of its own on each platform: the one component of the seam.
+    files: ["src/platform/labelCamera.tsx", "src/platform/labelCamera.web.tsx"],
+    rules: { "@typescript-eslint/no-restricted-imports": "off" },
+  },
 ]);

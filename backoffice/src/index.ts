@@ -2,6 +2,7 @@
 // SQLite file path or a postgres:// URL.
 import { seedDemo as seedDemoFleet, type DemoOptions, type DemoSamples } from "./demo/demo.ts";
 import { saveUser } from "./access/passwords.ts";
+import { checkTyreNumbers, labelSheetPdf, writeWhole } from "./labels/labelSheet.ts";
 import { assignRules, type FleetRules } from "./service/rules.ts";
 import { withStorage } from "./storage/open.ts";
 import type { Role, StorageOptions } from "./storage/storage.ts";
@@ -56,4 +57,10 @@ export function setFleetRules(database: string, assignments: string[]): Promise<
 /** Removes every rule the fleet has set: the apps go back to their own. */
 export function clearFleetRules(database: string): Promise<void> {
   return withStorage(database, (storage) => storage.saveRules({}));
+}
+
+/** Writes the PDF sheet of labels of these tyres to the file; refuses, writing nothing, a number of no tyre. */
+export async function writeLabels(database: string, numbers: string[], file: string): Promise<void> {
+  await withStorage(database, (storage) => checkTyreNumbers(storage, numbers));
+  writeWhole(file, await labelSheetPdf(numbers));
 }

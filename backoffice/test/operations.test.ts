@@ -104,6 +104,29 @@ forEachEngine((engine) => {
     }
   });
 
+  describe("getPlacaDoPneu", () => {
+    let service: TestService;
+    before(async () => {
+      service = await startTestService(seedSmallFleet, { engine });
+    });
+    after(() => service.close());
+
+    const cases: [string, string][] = [
+      ["5001", "R|ABC1D23"],
+      ["5004", "R|XYZ9876"],
+      [" 6001 ", "R|ABC1234"],
+      ["5003", "R|ABC1D23"],
+      ["9999", envelope("Pneu não encontrado em nenhuma placa")],
+      ["", envelope("Pneu não encontrado em nenhuma placa")],
+      ["5001' OR '1'='1", envelope("Pneu não encontrado em nenhuma placa")],
+    ];
+    for (const [number, reply] of cases) {
+      test(`tyre "${number}" gives ${reply}`, async () => {
+        assert.deepEqual(await service.call("getPlacaDoPneu", number), { status: 200, body: reply });
+      });
+    }
+  });
+
   describe("unknown operation", () => {
     test("is answered with the envelope", async () => {
       const service = await startTestService(seedSmallFleet, { engine });

@@ -12,7 +12,7 @@ export const PARAMETROS = [
   { parametro: "pcRetorno", data_type: "longchar", param_type: "output" },
 ] as const;
 
-export type Metodo = "getPlacas" | "getDadosPlaca" | "addCalibragem" | "getRegras";
+export type Metodo = "getPlacas" | "getDadosPlaca" | "addCalibragem" | "getRegras" | "getPlacaDoPneu";
 
 /** The request body of one call. */
 export function corpoDoPedido(metodo: Metodo, parametros: string, uid: string, pwd: string): string {
@@ -38,6 +38,9 @@ export const MUITAS_TENTATIVAS = "Muitas tentativas de acesso sem sucesso. Aguar
 export const TIPO_DE_REGISTRO = { resposta: "R", veiculo: "V", pneu: "P", historico: "H" } as const;
 export const SEPARADOR_DE_CAMPOS = "|";
 export const SEPARADOR_DE_REGISTROS = "#";
+
+/** "getPlacaDoPneu" takes a tyre number and answers the plate of the vehicle carrying it, or this error. */
+export const PNEU_SEM_PLACA = "Pneu não encontrado em nenhuma placa";
 
 /** The fields of one inspection as "addCalibragem" sends them, in order, with the name a refusal gives each. */
 export const CAMPOS_DA_CALIBRAGEM = [

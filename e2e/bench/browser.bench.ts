@@ -4,10 +4,11 @@ import { readdirSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 import { Backoffice, freePort } from "../support/backoffice";
+import { labelFilm, pageFilming } from "../support/camera";
 import { findChromium } from "../chromium";
 import { demoPlates, firstTyre, tyreWithMostReadings } from "../support/fleet";
 import globalSetup from "../globalSetup";
-import { appDir, repoRoot } from "../support/paths";
+import { appDir, repoRoot, templateDir } from "../support/paths";
 import { callService } from "../support/service";
 import { loadPlate, offlineCopyReady, reloadWhenAllowed, signIn, tyreCell } from "../support/steps";
 import { readTyre, walkOrder } from "../support/walk";
@@ -305,6 +306,54 @@ async function walkAround(
   return { tyres: order.length, actions, opening, perTyre };
 }
 
+/**
+ * Reads the label of a tyre on the loaded combination with Chromium's fake camera, which films it from its first
+ * frame: milliseconds from that first frame, and from the tap on "Ler etiqueta", to the tyre's menu drawn.
+ */
+async function labelsRead(origin: string): Promise<{ fromFrame: number[]; fromTap: number[] }> {
+  const { placa, tyre } = await firstTyre(origin);
+  const film = join(templateDir, "etiqueta.y4m");
+  labelFilm(tyre.numPneu, film);
+  const { browser, page } = await pageFilming(film, origin, phone);
+  const fromFrame: number[] = [];
+  const fromTap: number[] = [];
+  try {
+    await signIn(page, origin);
+    await loadPlate(page, placa);
+    await page.evaluate("globalThis.__name ??= (f) => f");
+    for (let i = 0; i < RUNS; i++) {
+      await page.evaluate(() => {
+        const w = window as unknown as { __label: Promise<[number, number]> };
+        w.__label = new Promise((resolve) => {
+          let tap = 0;
+          let frame = 0;
+          document.addEventListener("pointerup", () => (tap = performance.now()), { once: true, capture: true });
+          const observer = new MutationObserver(() => {
+            const video = document.querySelector("video");
+            if (video && !video.dataset.timed) {
+              video.dataset.timed = "1";
+              video.addEventListener("playing", () => (frame = performance.now()), { once: true });
+            }
+            if (!document.body.textContent?.includes("Lista de Atividades")) return;
+            observer.disconnect();
+            requestAnimationFrame(() => resolve([performance.now() - frame, performance.now() - tap]));
+          });
+          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        });
+      });
+      await page.getByRole("button", { name: "Ler etiqueta" }).click();
+      const [frame, tap] = await page.evaluate(() => (window as unknown as { __label: Promise<number[]> }).__label);
+      fromFrame.push(frame);
+      fromTap.push(tap);
+      await page.getByText("Cancelar", { exact: true }).click();
+      await expect(page.getByText("Lista de Atividades")).toHaveCount(0);
+    }
+  } finally {
+    await browser.close();
+  }
+  return { fromFrame, fromTap };
+}
+
 async function serviceTime(origin: string, placa: string): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -420,6 +469,7 @@ async function main(): Promise<void> {
     const walkTotal = walk.opening + walk.perTyre.reduce((sum, ms) => sum + ms, 0);
     const actionsPerTyre = walk.actions / walk.tyres;
     const service = await serviceTime(backoffice.origin, largest);
+    const labels = await labelsRead(backoffice.origin);
     const offline = await offlineStartUps(browser, backoffice, largest);
     const kb = (bytes: number) => Math.round(bytes / 1000);
     const results: Entry[] = [
@@ -477,6 +527,18 @@ async function main(): Promise<void> {
       },
       info("browser: walk-around tap to first pressure field ready", walk.opening, "ms"),
       info(`browser: walk-around app time, whole largest combination (${walk.tyres} tyres)`, walkTotal, "ms"),
+      {
+        name: "browser: tyre label in view to its menu, fake camera (median)",
+        value: median(labels.fromFrame),
+        unit: "ms",
+        goal: "< 700",
+        met: median(labels.fromFrame) < 700,
+      },
+      info(
+        "browser: Ler etiqueta tap to the tyre's menu, camera start included (median)",
+        median(labels.fromTap),
+        "ms",
+      ),
       info("web build JavaScript, every chunk", kb(jsBytes()), "KB"),
     ];
     const out = process.env.BENCH_OUT_DIR;

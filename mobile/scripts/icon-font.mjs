@@ -17,8 +17,12 @@ const NAMES = [
   "content-save",
   "magnify",
   "plus",
+  "qrcode-scan",
   "table-of-contents",
   "walk",
+  // the torch of the label reader
+  "flashlight",
+  "flashlight-off",
   // marks
   "alert",
   "alert-octagon",

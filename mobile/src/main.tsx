@@ -43,12 +43,16 @@ export let defaulPage: "home" | "index" = "index";
 const Stack = createStackNavigator<RootStackParamList>();
 
 // Screens off the first path with large code of their own (the policy's long text, the chart's
-// drawing library) are fetched when first opened.
+// drawing library, the label reader) are fetched when first opened.
 const PoliticaPage = onDemand<StackScreenProps<RootStackParamList, "politica">>(() =>
   import("./settings/politicaPage").then((page) => ({ default: page.PoliticaPage })),
 );
 const Historico = onDemand<StackScreenProps<RootStackParamList, "historico">>(() =>
   import("./app/page/historico/historico").then((page) => ({ default: page.Historico })),
+);
+
+const LerEtiqueta = onDemand<StackScreenProps<RootStackParamList, "etiqueta">>(() =>
+  import("./app/page/etiqueta/lerEtiqueta").then((page) => ({ default: page.LerEtiqueta })),
 );
 
 // On web the stack would otherwise let a tall screen grow the document, which then scrolls the title
@@ -94,6 +98,7 @@ export function MyApp() {
             />
             <Stack.Screen name="politica" component={PoliticaPage} />
             <Stack.Screen name="regras" component={RegrasPage} />
+            <Stack.Screen name="etiqueta" component={LerEtiqueta} />
           </Stack.Navigator>
         </NavigationContainer>
         <UpdatePrompt />

@@ -26,3 +26,5 @@ jest.mock("expo-network", () => ({
   addNetworkStateListener: () => ({ remove: () => undefined }),
   getNetworkStateAsync: async () => ({ isConnected: false, isInternetReachable: false }),
 }));
+// The camera: a host element standing for the preview (test/fakeCamera.ts).
+jest.mock("expo-camera", () => jest.requireActual("./fakeCamera").expoCameraModule);

@@ -14,6 +14,7 @@ import {
   seedDemo,
   setFleetRules,
   servicePath,
+  writeLabels,
   startServer,
   type DemoSamples,
   type RunningService,
@@ -157,6 +158,7 @@ const options = {
   size: { value: "N", help: `combinações da frota de demonstração (padrão: ${defaultDemoSize})` },
   "last-day": { value: "DD/MM/AAAA", help: "o dia em que terminam as inspeções da demonstração (padrão: hoje)" },
   gestor: { help: "um gestor, que entra no painel /painel (sem ela: da equipe)" },
+  out: { value: "ARQUIVO", help: "arquivo PDF que labels grava" },
   help: { short: "h", help: "mostra esta ajuda" },
 } satisfies Record<string, Option>;
 
@@ -244,6 +246,18 @@ const commands: Command[] = [
     async run(_args, values) {
       await clearFleetRules(database(values.db));
       printRules({});
+    },
+  },
+  {
+    words: ["labels"],
+    args: "NÚMERO…",
+    options: ["out", "db"],
+    required: ["out"],
+    help: "grava em PDF uma folha A4 de etiquetas (3 × 8) dos pneus, com o código QR e o número de cada um",
+    async run(numbers, values) {
+      const file = userPath(values.out!);
+      await writeLabels(database(values.db), numbers, file);
+      console.log(`${numbers.length === 1 ? "1 etiqueta gravada" : `${numbers.length} etiquetas gravadas`} em ${file}`);
     },
   },
   {

@@ -5,6 +5,7 @@ import { ehEstepe, PLACA_ESTEPES } from "@taluvio/domain/posicoes";
 import {
   CAMPOS_DA_CALIBRAGEM,
   lePayloadCalibragem,
+  PNEU_SEM_PLACA,
   SEPARADOR_DE_CAMPOS,
   SEPARADOR_DE_REGISTROS,
   TIPO_DE_REGISTRO,
@@ -40,6 +41,12 @@ export async function getDadosPlaca(storage: Storage, parametros: string): Promi
   ];
   const records = [vehicle.join(SEPARADOR_DE_CAMPOS), tyreRecords, inspectionRecords];
   return reply(records.filter((record) => record !== null).join(SEPARADOR_DE_REGISTROS));
+}
+
+/** The plate of the vehicle that carries the tyre: loading it loads the tyre's combination. */
+export async function getPlacaDoPneu(storage: Storage, parametros: string): Promise<string> {
+  const tyre = await storage.tyreByNumber(parametros.trim());
+  return tyre ? reply(tyre.placa) : errorEnvelope(PNEU_SEM_PLACA);
 }
 
 /** The rules the fleet has set, as "key=value" pairs joined by ";" (none: just "R|"). */

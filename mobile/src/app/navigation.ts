@@ -6,15 +6,18 @@ import type { Veiculo } from "@taluvio/domain/model/veiculos";
 export type RootStackParamList = {
   index: undefined;
   // foco: the number of the tyre to scroll to, the one just inspected.
-  home: { foco?: string } | undefined;
+  // lido: the number a tyre label gave, whose tyre the page opens.
+  home: { foco?: string; lido?: string } | undefined;
   // corrige: a stored inspection that this entry replaces.
   calibragem: { pneu: Pneu; veiculo: Veiculo; corrige?: History };
   historico: { pneu: Pneu; veiculo: Veiculo; historia: History[] };
   legenda: undefined;
-  // The walk-around reads the stored combination itself.
-  caminhada: undefined;
+  // The walk-around reads the stored combination itself; lido: the number a tyre label gave, the tyre to show.
+  caminhada: { lido?: string } | undefined;
   // fade: the welcome screen opens settings on a 100 ms fade instead of the standard route.
   config: { fade?: boolean } | undefined;
   politica: undefined;
   regras: undefined;
+  // volta: the screen the number read goes back to.
+  etiqueta: { volta: "home" | "caminhada" };
 };

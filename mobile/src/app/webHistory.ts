@@ -14,6 +14,7 @@ const paths: Record<keyof RootStackParamList, string> = {
   config: "/configuracoes",
   politica: "/politica",
   regras: "/regras",
+  etiqueta: "/etiqueta",
 };
 
 /**

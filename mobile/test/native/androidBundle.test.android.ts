@@ -82,6 +82,28 @@ describe("the Android bundle on a simulated phone", () => {
     expect(pictures).toEqual(Array(3).fill([expect.objectContaining({ uri: "assets_images_pneu_2" })]));
   });
 
+  it("reads a tyre label: with the camera refused, the typed number is offered", async () => {
+    const platform = await setUpDevice("http://127.0.0.1:9/servico");
+    await guardaCombinacao([["CAV", ["d1e"]]], []);
+    await resetDatabase();
+    side = new NativeSide({
+      filesDir: platform.documents,
+      preferences: platform.preferences.values,
+      secure: platform.secure.values,
+    });
+    startBundle(bundle, side);
+    await onScreen("Placa 1: CAV");
+    side.press("Ler etiqueta");
+    await onScreen("Buscar");
+    expect(side.problems()).toBe("");
+    expect(side.texts()).toContain(
+      "A câmera não foi permitida. Permita o uso da câmera nas configurações do aparelho, ou digite o número.",
+    );
+    expect(side.views("AndroidTextInput").map((view) => view.props.accessibilityLabel)).toEqual([
+      "Digite o número do pneu",
+    ]);
+  });
+
   it("delivers a set-up device's pending inspection over the phone's network once it is online", async () => {
     const peer = await ScriptedPeer.start();
     try {

@@ -52,6 +52,9 @@ export interface NativeSideOptions {
   online?: boolean;
 }
 
+// What a user who refuses the camera leaves the permission as.
+const cameraRefused = { status: "denied", granted: false, canAskAgain: true, expires: "never" };
+
 /** The app config the build embeds: app.json's "expo" section. */
 const appConfig: { version: string; android: { versionCode: number; package: string } } = JSON.parse(
   readFileSync(join(__dirname, "..", "..", "app.json"), "utf8"),
@@ -317,16 +320,29 @@ export class NativeSide {
 
   /** A finger taps the text on screen: a touch starts and ends on the view that draws it. */
   tap(text: string, rootTag = 1): void {
+    this.touch(
+      (node) => node.children.some((child) => child.viewName === "RCTRawText" && child.props.text === text),
+      `"${text}"`,
+      rootTag,
+    );
+  }
+
+  /** A finger taps the view a screen reader names so: an icon button, say. */
+  press(accessibilityLabel: string, rootTag = 1): void {
+    this.touch((node) => node.props.accessibilityLabel === accessibilityLabel, `"${accessibilityLabel}"`, rootTag);
+  }
+
+  private touch(matches: (node: ShadowNode) => boolean, what: string, rootTag: number): void {
     const find = (nodes: ShadowNode[]): ShadowNode | undefined => {
       for (const node of nodes) {
-        if (node.children.some((child) => child.viewName === "RCTRawText" && child.props.text === text)) return node;
+        if (matches(node)) return node;
         const found = find(node.children);
         if (found) return found;
       }
       return undefined;
     };
     const target = find(this.roots.get(rootTag) ?? []);
-    if (!target || !this.dispatch) throw new Error(`"${text}" is not on screen to tap`);
+    if (!target || !this.dispatch) throw new Error(`${what} is not on screen to tap`);
     const touch = { target: target.tag, identifier: 0, pageX: 10, pageY: 10, locationX: 5, locationY: 5 };
     const at = (timestamp: number) => ({ ...touch, timestamp });
     this.dispatch(target.instanceHandle, "topTouchStart", {
@@ -697,6 +713,11 @@ export class NativeSide {
         deleteValueWithKeyAsync: async (key: string) => {
           secure.delete(key);
         },
+      }),
+      // No preview can be drawn here: the camera is refused, as a user may refuse it.
+      ExpoCamera: module({
+        requestCameraPermissionsAsync: async () => cameraRefused,
+        getCameraPermissionsAsync: async () => cameraRefused,
       }),
       FileSystem: module({ documentDirectory: `file://${filesDir}/`, FileSystemDirectory, FileSystemFile }),
     };

@@ -78,6 +78,11 @@ export class PlacasApi {
     return this.enviarComAcesso("getRegras", "");
   }
 
+  /** The plate of the vehicle carrying the tyre ("R|" and the plate), or the error envelope. */
+  getPlacaDoPneu(numero: string): Promise<string | undefined> {
+    return this.enviarComAcesso("getPlacaDoPneu", numero);
+  }
+
   private async enviarComAcesso(metodo: Metodo, parametros: string): Promise<string | undefined> {
     const prefs = new Preferencias();
     const usuario = await prefs.getUsuario();

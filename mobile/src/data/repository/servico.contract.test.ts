@@ -12,7 +12,7 @@ import { Preferencias } from "../../settings/preferencias";
 import { regrasDaFrota } from "../../store/regras/regrasDaFrota";
 import { SincronizacaoController } from "../../store/sincronizacao/sincronizacao";
 import { freshDevice } from "../../../test/database";
-import { buscaRegras, carregaCombinacao, enviaCalibragem, pesquisaPlacas } from "./servico";
+import { buscaRegras, carregaCombinacao, enviaCalibragem, pesquisaPlacas, placaDoPneu } from "./servico";
 
 // The app's service client against the real back-office, started as a child over a new database of each
 // engine with the back-office tests' small fleet and every rule set: the two sides cannot drift apart.
@@ -78,6 +78,12 @@ describe.each(engines)("the service client against the back-office on %s", (engi
     expect(await pesquisaPlacas("ZZZ")).toEqual({
       mensagem: "Não foram encontrados veículos para a placa informada !",
     });
+  });
+
+  it_("finds the plate that carries a tyre, a trailer's or a spare, and none for an unknown tyre", async () => {
+    expect(await placaDoPneu("5004")).toBe("XYZ9876");
+    expect(await placaDoPneu("5003")).toBe("ABC1D23");
+    expect(await placaDoPneu("107635")).toBeUndefined();
   });
 
   it_("says a wrong password in the service's words", async () => {

@@ -7,6 +7,7 @@ import {
   leCombinacao,
   lePesquisa,
   leRecusa,
+  lePlacaDoPneu,
   leRegrasDaResposta,
   type RegistrosDaCombinacao,
   type ResultadoPesquisa,
@@ -46,4 +47,12 @@ export async function buscaRegras(): Promise<Partial<Regras> | undefined> {
     debugLog("getRegras: resposta sem regras, ficam as do aparelho:", (resposta ?? "").slice(0, 200));
   }
   return regras;
+}
+
+/** The plate of the vehicle carrying the tyre; absent, with a log line, when the service knows no such tyre. */
+export async function placaDoPneu(numero: string): Promise<string | undefined> {
+  const resposta = await new PlacasApi().getPlacaDoPneu(numero);
+  const placa = resposta === undefined ? undefined : lePlacaDoPneu(resposta);
+  if (placa === undefined) debugLog("getPlacaDoPneu: resposta sem placa:", (resposta ?? "").slice(0, 200));
+  return placa;
 }

@@ -114,3 +114,9 @@ export function leRegrasDaResposta(resposta: string): Partial<Regras> | undefine
   for (const nome of lidas?.desconhecidas ?? []) debugLog("getRegras: regra desconhecida ignorada:", nome);
   return lidas?.regras;
 }
+
+/** The plate of a "getPlacaDoPneu" reply; absent when the service knows no such tyre, or answered otherwise. */
+export function lePlacaDoPneu(resposta: string): string | undefined {
+  const placa = resposta.startsWith(PREFIXO) ? resposta.slice(PREFIXO.length) : "";
+  return /^[A-Za-z0-9]{1,10}$/.test(placa) ? placa : undefined;
+}

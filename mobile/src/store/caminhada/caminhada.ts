@@ -87,6 +87,7 @@ export class CaminhadaController {
         pula: action,
         volta: action,
         mostraPneu: action,
+        vaiParaPneu: action,
         defineData: action,
         sincroniza: action,
         mostra: action,
@@ -214,6 +215,14 @@ export class CaminhadaController {
     this.defineEnvio(undefined);
     const resultado = await this.outbox.sincroniza();
     this.defineEnvio(resultado.falha ?? textoResultado(resultado));
+  }
+
+  /** Shows the tyre of this number, as a label read gives it; answers whether the walk has that tyre. */
+  vaiParaPneu(numero: string): boolean {
+    const indice = this.ordem.findIndex((item) => item.pneu.numPneu === numero);
+    if (indice < 0) return false;
+    this.mostraPneu(indice);
+    return true;
   }
 
   private async grava(indice: number, item: PneuNaCaminhada): Promise<boolean> {

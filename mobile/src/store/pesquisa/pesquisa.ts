@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 
-import { carregaCombinacao, pesquisaPlacas } from "../../data/repository/servico";
+import { carregaCombinacao, pesquisaPlacas, placaDoPneu } from "../../data/repository/servico";
 import { MensagemError, mensagemDoErro } from "../../data/util/error";
 import { respostaInvalida, type RegistrosDaCombinacao } from "../../data/util/respostas";
 import { VeiculoHandler } from "../../device/repositories/tableVeiculo";
@@ -82,6 +82,36 @@ export class PesquisaController {
       throw new MensagemError(mensagemDoErro(error, "Falha ao carregar a combinação"));
     }
     await this.getDadosLocal();
+  }
+
+  /** The tyre of this number in the shown combination, with the entry it is on. */
+  achaPneu(numero: string): { pneu: Pneu; veiculo: Veiculo } | undefined {
+    for (const veiculo of this.veiculos) {
+      const pneu = veiculo.pneus.find((each) => each.numPneu === numero);
+      if (pneu) return { pneu, veiculo };
+    }
+    return undefined;
+  }
+
+  /**
+   * The tyre of a label: from the shown combination, else from the combination the service says carries it,
+   * loaded as a chosen plate is. No value when neither has it, or when the service cannot be asked; rejects
+   * with a message for the user when that combination fails to load.
+   */
+  async carregaPneu(numero: string): Promise<{ pneu: Pneu; veiculo: Veiculo } | undefined> {
+    const aqui = this.achaPneu(numero);
+    if (aqui) return aqui;
+    let placa: string | undefined;
+    try {
+      placa = await placaDoPneu(numero);
+    } catch (error) {
+      debugLog("getPlacaDoPneu:", error);
+      return undefined;
+    }
+    if (placa === undefined) return undefined;
+    this.limpaVeiculos();
+    await this.getDadosPlaca(placa);
+    return this.achaPneu(numero);
   }
 
   /** Empties the shown combination, as the screen does while a new one loads. */

@@ -9,6 +9,7 @@ import { ScriptedPeer } from "../../../../test/scriptedPeer";
 import { HistoryHandler } from "../../../device/repositories/tableHistorico";
 import { formatDtAfericao } from "@taluvio/domain/datas";
 import { HomePage } from "../home/homePage";
+import { LerEtiqueta } from "../etiqueta/lerEtiqueta";
 import { Caminhada } from "./caminhada";
 
 let peer: ScriptedPeer;
@@ -27,7 +28,7 @@ beforeEach(async () => {
 
 afterEach(() => peer.close());
 
-const screens = { home: HomePage, caminhada: Caminhada };
+const screens = { home: HomePage, caminhada: Caminhada, etiqueta: LerEtiqueta };
 const field = (hint: "Calibragem" | "Sulco") => screen.getByLabelText(hint);
 
 // Every mocked text input shares one focus mock; the instance it was called on tells which field took the focus.
@@ -207,5 +208,22 @@ describe("walk-around screen", () => {
     await waitFor(() => expect(routeNames()).toEqual(["home"]));
     fireEvent.press(await screen.findByText("Inspeção completa"));
     await waitFor(() => expect(routeNames()).toEqual(["caminhada"]));
+  });
+
+  it("jumps to the tyre whose label is read, and says so when the walk has no such tyre", async () => {
+    const stack = await openWalk();
+    const lê = async (numero: string) => {
+      fireEvent.press(screen.getByRole("button", { name: "Ler etiqueta" }));
+      const camera = await screen.findByText("Cancelar");
+      expect(camera).toBeOnTheScreen();
+      act(() => screen.UNSAFE_root.findByType("CameraView" as never).props.onBarcodeScanned({ data: numero }));
+      await waitFor(() => expect(stack.routeNames()).toEqual(["caminhada"]));
+    };
+    await lê("CAR-t1ef");
+    expect(await screen.findByText("CAR-t1ef")).toBeOnTheScreen();
+    expect(screen.getByText("Pneu 4 de 5")).toBeOnTheScreen();
+    await lê("9999");
+    expect(await screen.findByText("Pneu 9999 não está na combinação carregada")).toBeOnTheScreen();
+    expect(screen.getByText("Pneu 4 de 5")).toBeOnTheScreen();
   });
 });

@@ -3,13 +3,13 @@ import type { StackScreenProps } from "@react-navigation/stack";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from "react-native";
-import { ActivityIndicator, Appbar, Text } from "react-native-paper";
+import { ActivityIndicator, Appbar, Snackbar, Text } from "react-native-paper";
 
 import { CaminhadaController } from "../../../store/caminhada/caminhada";
 import { regrasDaFrota } from "../../../store/regras/regrasDaFrota";
 import type { RootStackParamList } from "../../navigation";
 import { palette } from "../../theme";
-import { VoltarAction } from "../../widget/appbar";
+import { BarAction, VoltarAction } from "../../widget/appbar";
 import { SeletorDeData } from "../../widget/seletorDeData";
 import { Diagrama } from "./diagrama";
 import { InfoDoPneu, PainelDeLeitura } from "./leitura";
@@ -18,12 +18,21 @@ import { Resumo } from "./resumo";
 type Props = StackScreenProps<RootStackParamList, "caminhada">;
 
 /** The walk-around: every tyre of the stored combination in walking order, read and stored one after another. */
-export const Caminhada = observer(function Caminhada({ navigation }: Props) {
+export const Caminhada = observer(function Caminhada({ navigation, route }: Props) {
   const [caminhada] = useState(() => new CaminhadaController(() => regrasDaFrota.regras));
   const [escolhendoData, setEscolhendoData] = useState(false);
+  const [fora, setFora] = useState<string>();
   useEffect(() => {
     void caminhada.abre();
   }, [caminhada]);
+  // A number read from a tyre label shows that tyre, once the walk is open.
+  const lido = route.params?.lido;
+  const carregada = caminhada.carregada;
+  useEffect(() => {
+    if (lido === undefined || !carregada) return;
+    navigation.setParams({ lido: undefined });
+    if (!caminhada.vaiParaPneu(lido)) setFora(`Pneu ${lido} não está na combinação carregada`);
+  }, [lido, carregada, caminhada, navigation]);
   const item = caminhada.atual;
 
   return (
@@ -31,6 +40,12 @@ export const Caminhada = observer(function Caminhada({ navigation }: Props) {
       <Appbar.Header style={styles.appbar}>
         <VoltarAction onPress={() => navigation.dispatch(StackActions.replace("home"))} />
         <Appbar.Content title="Inspeção completa" color={palette.onPrimary} />
+        <BarAction
+          icon="qrcode-scan"
+          color={palette.onPrimary}
+          accessibilityLabel="Ler etiqueta"
+          onPress={() => navigation.push("etiqueta", { volta: "caminhada" })}
+        />
       </Appbar.Header>
       {!caminhada.carregada &&
         (caminhada.erro === undefined ? (
@@ -51,6 +66,9 @@ export const Caminhada = observer(function Caminhada({ navigation }: Props) {
           <PainelDeLeitura caminhada={caminhada} />
         </>
       )}
+      <Snackbar visible={fora !== undefined} onDismiss={() => setFora(undefined)} action={{ label: "Fechar" }}>
+        {fora}
+      </Snackbar>
       <SeletorDeData
         visible={escolhendoData}
         onDismiss={() => setEscolhendoData(false)}

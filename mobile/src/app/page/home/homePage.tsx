@@ -104,6 +104,22 @@ export function HomePage({ navigation, route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A number read from a tyre label opens that tyre's menu, loading its combination when it is elsewhere.
+  const lido = route.params?.lido;
+  useEffect(() => {
+    if (lido === undefined) return;
+    navigation.setParams({ lido: undefined });
+    pesquisa
+      .carregaPneu(lido)
+      .then((achado) => {
+        if (achado) dialogs.showAtividades(achado.pneu, achado.veiculo, achado.pneu.historia ?? []);
+        else dialogs.showError(`Pneu ${lido} não está na combinação carregada`);
+      })
+      .catch((error: unknown) => dialogs.showError(mensagemDoErro(error, "Falha ao carregar a combinação")));
+    // Only a new reading counts; the page's own objects stay the same.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [lido]);
+
   const abreCaminhada = () => navigation.dispatch(StackActions.replace("caminhada"));
 
   const pesquisar = async (texto: string) => {
@@ -128,6 +144,12 @@ export function HomePage({ navigation, route }: Props) {
       <Appbar.Header style={styles.appbar}>
         <Appbar.Content title="Taluvio" color={palette.onPrimary} />
         <CaminhadaAction pesquisa={pesquisa} onPress={abreCaminhada} />
+        <BarAction
+          icon={barIcon("qrcode-scan")}
+          color={palette.onPrimary}
+          accessibilityLabel="Ler etiqueta"
+          onPress={() => navigation.push("etiqueta", { volta: "home" })}
+        />
         <SyncAction onPress={dialogs.showSincronizar} />
         <BarAction
           icon={barIcon("table-of-contents")}
