@@ -7,12 +7,14 @@ import type { LogLevel } from "fastify";
 import { ensureDemoUser } from "../demo/demoAccess.ts";
 import { defaultDemoSize } from "../demo/demo.ts";
 import {
+  addTyre,
   addUser,
   clearFleetRules,
   fleetRules,
   seedDemo,
   setFleetRules,
   servicePath,
+  showTyre,
   startServer,
   type DemoSamples,
   type RunningService,
@@ -153,6 +155,11 @@ const options = {
   "tls-key": { value: "ARQUIVO", help: "chave do certificado (padrão: TLS_KEY)" },
   "pool-size": { value: "N", help: "conexões ao PostgreSQL no máximo (padrão: DB_POOL_SIZE, senão 10)" },
   size: { value: "N", help: `combinações da frota de demonstração (padrão: ${defaultDemoSize})` },
+  dot: { value: "CÓDIGO", help: "código DOT do pneu; os quatro últimos algarismos são a semana e o ano (5107)" },
+  marca: { value: "X", help: "marca do pneu" },
+  modelo: { value: "Y", help: "modelo do pneu" },
+  medida: { value: "Z", help: "medida do pneu (295/80R22.5)" },
+  vida: { value: "N", help: "vida do pneu, de 1 (novo) a 5 (padrão: 1)" },
   help: { short: "h", help: "mostra esta ajuda" },
 } satisfies Record<string, Option>;
 
@@ -268,6 +275,27 @@ const commands: Command[] = [
       printNetworkUrls(service, "");
       console.log(`Usuário: ${user.name}`);
       console.log(`Senha:   ${user.password}`);
+    },
+  },
+  {
+    words: ["tyre", "add"],
+    args: "NUM",
+    options: ["dot", "marca", "modelo", "medida", "vida", "db"],
+    required: ["dot", "marca", "modelo", "medida"],
+    help: "põe um pneu novo no estoque",
+    async run([numPneu], values) {
+      const { dot, marca, modelo, medida, vida } = values;
+      await addTyre(database(values.db), { numPneu, dot, marca, modelo, medida, vida });
+      console.log(`Pneu ${numPneu} posto no estoque.`);
+    },
+  },
+  {
+    words: ["tyre", "show"],
+    args: "NUM",
+    options: ["db"],
+    help: "mostra identidade, lugar e movimentos do pneu",
+    async run([numPneu], values) {
+      for (const line of await showTyre(database(values.db), numPneu)) console.log(line);
     },
   },
   {

@@ -3,7 +3,7 @@ import { CREDENCIAIS_INVALIDAS, MUITAS_TENTATIVAS } from "@taluvio/domain/protoc
 import type { AttemptStore } from "../../access/attempts.ts";
 import type { LoginLimit } from "../../access/limiter.ts";
 import { SignIn } from "../../access/signIn.ts";
-import { addCalibragem, getDadosPlaca, getPlacas, getRegras } from "../../service/operations.ts";
+import { addCalibragem, addMovimento, getDadosPlaca, getPlacas, getRegras } from "../../service/operations.ts";
 import { errorEnvelope, readRequest, servicePath } from "../../service/protocol.ts";
 import type { Storage } from "../../storage/storage.ts";
 import { methodNotAllowed } from "../rejections.ts";
@@ -43,6 +43,8 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
         return addCalibragem(storage, parametros, user);
       case "getRegras":
         return getRegras(storage);
+      case "addMovimento":
+        return addMovimento(storage, parametros, user);
       default:
         return errorEnvelope("Método desconhecido");
     }
