@@ -2,7 +2,10 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
 import { each } from "../test/support.ts";
-import { escreveMovimento, leMovimento, type Movimento } from "./movimento.ts";
+import { History } from "./model/history.ts";
+import { Pneu } from "./model/pneus.ts";
+import { Veiculo } from "./model/veiculos.ts";
+import { aplicaMovimento, escreveMovimento, leMovimento, type Movimento } from "./movimento.ts";
 
 const rodizio: Movimento = {
   id: "m-1734700000000-a1b2",
@@ -74,5 +77,94 @@ describe("addMovimento parameter", () => {
     ["a mounting from a position", escreveMovimento({ ...montar, de: rodizio.de }), "origem"],
   ])("refuses %s", (_caso, texto, campo) => {
     assert.deepEqual(leMovimento(texto), { erro: `Movimento inválido: ${campo}` });
+  });
+});
+
+describe("a movement drawn on the stored combination", () => {
+  const combinacao = () => {
+    const pneu = (placa: string, posicao: string, numPneu?: string) =>
+      new Pneu({ placa, posicao, numPneu, numVida: numPneu ? 2 : 0, recPneu: numPneu && `r${numPneu}`, historia: [] });
+    const d1e = pneu("ABC1D23", "d1e", "5001");
+    d1e.dot = "2419";
+    d1e.historia = [new History({ numPneu: "5001", calibre: "110" })];
+    return [
+      new Veiculo([], { placa: "" }),
+      new Veiculo([d1e, pneu("ABC1D23", "d1d", "5002"), pneu("ABC1D23", "t1ef"), new Pneu()], { placa: "ABC1D23" }),
+      new Veiculo([pneu("XYZ9876", "t1ef", "5004")], { placa: "XYZ9876" }),
+      new Veiculo([pneu("ABC1D23", "s1", "5003")], { placa: "Estepes" }),
+    ];
+  };
+  /** "PLATE:POSITION=NUMBER/LIFE" of every position, with "+" for a tyre that carries inspections. */
+  const lugares = (veiculos: Veiculo[]) =>
+    veiculos
+      .flatMap((v) => v.pneus)
+      .filter((p) => p.posicao !== undefined)
+      .map((p) => `${p.placa}:${p.posicao}=${p.numPneu ?? ""}/${p.numVida}${p.historia?.length ? "+" : ""}`);
+
+  const em = (texto: string) => ({ placa: texto.split(":")[0], posicao: texto.split(":")[1] });
+  const roda = (numPneu: string, de: string, para: string, pneuNoDestino?: string): Movimento => ({
+    ...rodizio,
+    numPneu,
+    de: em(de),
+    para: em(para),
+    pneuNoDestino,
+  });
+
+  each<[string, Movimento, string[]]>([
+    [
+      "a swap across vehicles, inspections moving with the tyres",
+      roda("5001", "ABC1D23:d1e", "XYZ9876:t1ef", "5004"),
+      ["ABC1D23:d1e=5004/2", "ABC1D23:d1d=5002/2", "ABC1D23:t1ef=/0", "XYZ9876:t1ef=5001/2+", "ABC1D23:s1=5003/2"],
+    ],
+    [
+      "a rotation onto an empty position",
+      roda("5001", "ABC1D23:d1e", "ABC1D23:t1ef"),
+      ["ABC1D23:d1e=/0", "ABC1D23:d1d=5002/2", "ABC1D23:t1ef=5001/2+", "XYZ9876:t1ef=5004/2", "ABC1D23:s1=5003/2"],
+    ],
+    [
+      "a swap with a spare",
+      roda("5002", "ABC1D23:d1d", "ABC1D23:s1", "5003"),
+      ["ABC1D23:d1e=5001/2+", "ABC1D23:d1d=5003/2", "ABC1D23:t1ef=/0", "XYZ9876:t1ef=5004/2", "ABC1D23:s1=5002/2"],
+    ],
+    [
+      "a removal",
+      { ...sucata, numPneu: "5002", de: em("ABC1D23:d1d") },
+      ["ABC1D23:d1e=5001/2+", "ABC1D23:d1d=/0", "ABC1D23:t1ef=/0", "XYZ9876:t1ef=5004/2", "ABC1D23:s1=5003/2"],
+    ],
+    [
+      "a mounting",
+      { ...montar, para: em("ABC1D23:t1ef") },
+      [
+        "ABC1D23:d1e=5001/2+",
+        "ABC1D23:d1d=5002/2",
+        "ABC1D23:t1ef=900001/1",
+        "XYZ9876:t1ef=5004/2",
+        "ABC1D23:s1=5003/2",
+      ],
+    ],
+  ])("draws %s", (_caso, movimento, esperado) => {
+    const veiculos = combinacao();
+    assert.equal(aplicaMovimento(veiculos, movimento), true);
+    assert.deepEqual(lugares(veiculos), esperado);
+  });
+
+  it("moves the identity along and leaves nothing of it at the empty position", () => {
+    const veiculos = combinacao();
+    aplicaMovimento(veiculos, roda("5001", "ABC1D23:d1e", "ABC1D23:t1ef"));
+    const [d1e, , t1ef] = veiculos[1].pneus;
+    assert.deepEqual([t1ef.dot, t1ef.recPneu], ["2419", "r5001"]);
+    assert.deepEqual([d1e.dot, d1e.recPneu, d1e.numPneu], [undefined, undefined, undefined]);
+  });
+
+  each<[string, Movimento]>([
+    ["a tyre no longer at its place", roda("5001", "ABC1D23:d1d", "ABC1D23:t1ef")],
+    ["a target holding another tyre", roda("5001", "ABC1D23:d1e", "ABC1D23:d1d", "5009")],
+    ["a mounting onto a tyre", montar],
+    ["a position the combination lacks", { ...montar, para: em("ABC1D23:t3ef") }],
+  ])("leaves the combination as it is for %s", (_caso, movimento) => {
+    const veiculos = combinacao();
+    const antes = lugares(veiculos);
+    assert.equal(aplicaMovimento(veiculos, movimento), false);
+    assert.deepEqual(lugares(veiculos), antes);
   });
 });

@@ -1,5 +1,7 @@
 import { parseDtAfericao } from "./datas.ts";
 import { FormatError } from "./model/fields.ts";
+import type { Pneu } from "./model/pneus.ts";
+import type { Veiculo } from "./model/veiculos.ts";
 import { SEPARADOR_DE_CAMPOS, SEPARADOR_DE_REGISTROS } from "./protocolo.ts";
 
 // A tyre's movement as the crew records it at the tyre and "addMovimento" carries it.
@@ -129,4 +131,45 @@ export function leMovimento(texto: string): Movimento | { erro: string } {
   }
   if (motivo !== undefined) return invalido("motivo");
   return movimento;
+}
+
+// What moves with a tyre from slot to slot; the slot keeps its vehicle and position.
+const DO_PNEU = ["numPneu", "numVida", "recPneu", "marca", "modelo", "medida", "dot", "historia"] as const;
+type DoPneu = Pick<Pneu, (typeof DO_PNEU)[number]>;
+
+const VAGA: DoPneu = { numVida: 0, historia: [] };
+
+function tiraDo(pneu: Pneu): DoPneu {
+  const tirado = Object.fromEntries(DO_PNEU.map((campo) => [campo, pneu[campo]])) as DoPneu;
+  poeEm(pneu, VAGA);
+  return tirado;
+}
+
+function poeEm(pneu: Pneu, tirado: DoPneu): void {
+  for (const campo of DO_PNEU) delete pneu[campo];
+  Object.assign(pneu, { ...tirado, historia: [...(tirado.historia ?? [])] });
+}
+
+/**
+ * Draws a movement on the tyres of a combination as the device holds it, when the tyres are where the crew
+ * saw them; answers whether it did.
+ */
+export function aplicaMovimento(veiculos: readonly Veiculo[], m: Movimento): boolean {
+  const pneus = veiculos.flatMap((veiculo) => veiculo.pneus);
+  const em = (lugar: Lugar) =>
+    ehPosicao(lugar)
+      ? pneus.find(
+          (p) => p.numVida !== undefined && p.posicao === lugar.posicao && p.placa?.toUpperCase() === lugar.placa,
+        )
+      : undefined;
+  const origem = em(m.de);
+  const destino = em(m.para);
+  if (m.tipo !== "Montar" && origem?.numPneu !== m.numPneu) return false;
+  if (ehPosicao(m.para) && destino?.numPneu !== (m.tipo === "Rodizio" ? m.pneuNoDestino : undefined)) return false;
+  if (ehPosicao(m.para) && destino === undefined) return false;
+  const movido = origem === undefined ? { numPneu: m.numPneu, numVida: 1, historia: [] } : tiraDo(origem);
+  if (destino === undefined) return true;
+  if (origem !== undefined && destino.numPneu !== undefined) poeEm(origem, tiraDo(destino));
+  poeEm(destino, movido);
+  return true;
 }

@@ -34,6 +34,10 @@ export class Pneu {
       numVida: readInteger(map, "numVida"),
       placa: readText(map, "placa"),
       recPneu: readText(map, "recPneu"),
+      marca: readText(map, "marca"),
+      modelo: readText(map, "modelo"),
+      medida: readText(map, "medida"),
+      dot: readText(map, "dot"),
       historia: readList(map, "historia", History),
     });
   }
@@ -62,6 +66,10 @@ export class Pneu {
       numVida: this.numVida ?? null,
       placa: this.placa ?? null,
       recPneu: this.recPneu ?? null,
+      marca: this.marca ?? null,
+      modelo: this.modelo ?? null,
+      medida: this.medida ?? null,
+      dot: this.dot ?? null,
     };
   }
 }

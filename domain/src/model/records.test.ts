@@ -70,12 +70,16 @@ describe("map form", () => {
       ultimoKm: null,
       dataUltimoKm: null,
     });
-    assert.deepEqual(new Pneu({ numPneu: "PN01", historia: [new History()] }).toJsonPneu(), {
+    assert.deepEqual(new Pneu({ numPneu: "PN01", dot: "5107", historia: [new History()] }).toJsonPneu(), {
       posicao: null,
       numPneu: "PN01",
       numVida: null,
       placa: null,
       recPneu: null,
+      marca: null,
+      modelo: null,
+      medida: null,
+      dot: "5107",
     });
   });
 
