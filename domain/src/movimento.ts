@@ -1,5 +1,4 @@
-import { parseDtAfericao } from "./datas.ts";
-import { FormatError } from "./model/fields.ts";
+import { leData } from "./datas.ts";
 import type { Pneu } from "./model/pneus.ts";
 import type { Veiculo } from "./model/veiculos.ts";
 import { SEPARADOR_DE_CAMPOS, SEPARADOR_DE_REGISTROS } from "./protocolo.ts";
@@ -83,16 +82,6 @@ export function escreveMovimento(m: Movimento): string {
 
 const invalido = (campo: string) => ({ erro: `Movimento inválido: ${campo}` });
 
-function dataValida(texto: string): boolean {
-  try {
-    parseDtAfericao(texto);
-    return true;
-  } catch (error) {
-    if (error instanceof FormatError) return false;
-    throw error;
-  }
-}
-
 /** Reads an "addMovimento" parameter, or says in Portuguese which part is wrong. */
 export function leMovimento(texto: string): Movimento | { erro: string } {
   const campos = texto.split(SEPARADOR_DE_CAMPOS).map((campo) => (campo === NULO || campo === "" ? undefined : campo));
@@ -107,7 +96,7 @@ export function leMovimento(texto: string): Movimento | { erro: string } {
   if (de === undefined) return invalido("origem");
   if (para === undefined) return invalido("destino");
   if (km !== undefined && !KM.test(km)) return invalido("quilometragem");
-  if (data === undefined || !dataValida(data)) return invalido("data");
+  if (data === undefined || leData(data) === undefined) return invalido("data");
   const movimento = { id, tipo: tipo as TipoDeMovimento, numPneu, de, para, pneuNoDestino, km, data };
   switch (movimento.tipo) {
     case "Rodizio":

@@ -118,7 +118,7 @@ export async function addMovimento(
 ): Promise<string> {
   const movimento = leMovimento(parametros);
   if ("erro" in movimento) return errorEnvelope(movimento.erro);
-  const date = calendarDate(movimento.data)!;
+  const date = leData(movimento.data)!;
   if (date < PRIMEIRA_DATA || date > latestToday(now)) return errorEnvelope("Movimento inválido: data");
   const placas = [movimento.de, movimento.para].map((lugar) =>
     ehPosicao(lugar) ? { ...lugar, placa: normalisePlate(lugar.placa) } : lugar,

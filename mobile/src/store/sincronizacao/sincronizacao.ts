@@ -165,7 +165,8 @@ export class SincronizacaoController {
 
   /** The tyres a movement not yet taken by the service has moved on this device's drawing. */
   get pneusMovidos(): ReadonlySet<string> {
-    return new Set(this.movimentos.filter((m) => m.recusa === undefined).map((m) => m.movimento.numPneu));
+    const movidos = this.movimentos.filter((m) => m.recusa === undefined).map((m) => m.movimento);
+    return new Set(movidos.flatMap((m) => [m.numPneu, m.pneuNoDestino]).filter((n) => n !== undefined));
   }
 
   get idsPendentes(): ReadonlySet<number | undefined> {

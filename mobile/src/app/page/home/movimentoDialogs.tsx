@@ -2,7 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
-import { RadioButton, Text } from "react-native-paper";
+import { Text } from "react-native-paper";
 
 import type { Pneu } from "@taluvio/domain/model/pneus";
 import { LUGARES_FORA, MOTIVOS_DE_SUCATA, type LugarFora, type Movimento } from "@taluvio/domain/movimento";
@@ -248,6 +248,40 @@ const Ficha = observer(function Ficha({ pneu }: { pneu: Pneu }) {
   );
 });
 
+/** One choice among a few, each a row with its radio mark. */
+function Escolhas<T extends string>({
+  opcoes,
+  escolhida,
+  onEscolha,
+}: {
+  opcoes: readonly T[];
+  escolhida: T | undefined;
+  onEscolha: (opcao: T) => void;
+}) {
+  return (
+    <View accessibilityRole="radiogroup">
+      {opcoes.map((opcao) => (
+        <Pressable
+          key={opcao}
+          style={styles.opcao}
+          onPress={() => onEscolha(opcao)}
+          accessibilityRole="radio"
+          aria-checked={opcao === escolhida}
+          accessibilityLabel={opcao}
+        >
+          <MaterialIcons
+            name={opcao === escolhida ? "radio-button-checked" : "radio-button-unchecked"}
+            size={24}
+            color={palette.primary}
+            aria-hidden
+          />
+          <Text style={styles.texto17}>{opcao}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
 function Retirar({
   pneu,
   onConfirmar,
@@ -264,19 +298,11 @@ function Retirar({
   return (
     <View style={styles.linhas}>
       <Text style={styles.subtitulo}>{`Pneu ${pneu.numPneu ?? ""} (${pneu.posicao ?? ""}) para`}</Text>
-      <RadioButton.Group value={para} onValueChange={(valor) => setPara(valor as LugarFora)}>
-        {LUGARES_FORA.map((lugar) => (
-          <RadioButton.Item key={lugar} label={lugar} value={lugar} style={styles.radio} />
-        ))}
-      </RadioButton.Group>
+      <Escolhas opcoes={LUGARES_FORA} escolhida={para} onEscolha={setPara} />
       {para === "Sucata" && (
         <>
           <Text style={styles.subtitulo}>Motivo</Text>
-          <RadioButton.Group value={motivo ?? ""} onValueChange={(valor) => setMotivo(valor as typeof motivo)}>
-            {MOTIVOS_DE_SUCATA.map((item) => (
-              <RadioButton.Item key={item} label={item} value={item} style={styles.radio} />
-            ))}
-          </RadioButton.Group>
+          <Escolhas opcoes={MOTIVOS_DE_SUCATA} escolhida={motivo} onEscolha={setMotivo} />
         </>
       )}
       <CustomTextField
@@ -373,7 +399,6 @@ const styles = StyleSheet.create({
   opcao: { flexDirection: "row", alignItems: "center", gap: 8, minHeight: MIN_TARGET },
   ficha: { maxHeight: 460 },
   linhas: { gap: 4 },
-  radio: { minHeight: MIN_TARGET, paddingVertical: 0 },
   acoes: { flexDirection: "row", justifyContent: "flex-end", gap: 8 },
   recusa: { color: palette.error },
   item: { gap: 2, paddingBottom: 8, borderBottomWidth: 1, borderBottomColor: palette.midGrey },
