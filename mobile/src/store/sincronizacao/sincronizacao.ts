@@ -309,6 +309,8 @@ export class SincronizacaoController {
 
   private async entregaSePermitido(): Promise<void> {
     if (!(await automaticaLigada()) || (await this.semCredenciais())) return;
+    // A run already going may have been sending while the connection was down: one more once it ends.
+    if (this.corrida) await this.corrida;
     this.defineAutomatica(true);
     const resultado = await this.sincroniza();
     this.defineAutomatica(false);
