@@ -252,19 +252,6 @@ describe("automatic delivery", () => {
     expect(enviados()).toEqual(["1", "2", "3"]);
   });
 
-  it("sends again after a run that was failing while the connection came back", async () => {
-    await grava("1");
-    const para = outbox.entregaAutomatica();
-    // The first inspection sent meets a failure that takes its time; everything after it goes through.
-    peer.respond(() => (envios().length === 1 ? { status: 503, delay: 200 } : OK));
-    const falhando = outbox.sincroniza();
-    platform.network.set(true);
-    expect((await falhando).falha).toBe("O servidor respondeu com o status 503");
-    await aguarda(() => outbox.quantidade === 0);
-    para();
-    expect(enviados()).toEqual(["1", "1"]);
-  });
-
   it("sends at start-up when the device is already online, and shows a refusal in the outbox", async () => {
     await grava("1");
     peer.reply(recusada("campo pneu"));

@@ -192,7 +192,7 @@ export class SincronizacaoController {
   async guardaMovimento(movimento: Movimento): Promise<boolean> {
     if ((await new MovimentoHandler().insere(movimento)) === undefined) return false;
     await this.atualiza();
-    void this.entregaSePermitido();
+    if (this.conectado) void this.entregaSePermitido();
     return true;
   }
 
@@ -309,8 +309,6 @@ export class SincronizacaoController {
 
   private async entregaSePermitido(): Promise<void> {
     if (!(await automaticaLigada()) || (await this.semCredenciais())) return;
-    // A run already going may have been sending while the connection was down: one more once it ends.
-    if (this.corrida) await this.corrida;
     this.defineAutomatica(true);
     const resultado = await this.sincroniza();
     this.defineAutomatica(false);
