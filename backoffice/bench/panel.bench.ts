@@ -76,8 +76,8 @@ async function measure(engine: string, database: string) {
   const tyres = [...demoFleet(bigFleet)].flatMap((rows) => {
     const plates = new Map(rows.vehicles.map((v) => [v.id, v.placa]));
     return rows.tyres
-      .filter((t) => t.numPneu && t.id % 5000 === 0)
-      .map((t) => ({ ...t, placa: plates.get(t.veiculoId)! }));
+      .filter((t) => t.numPneu && t.veiculoId !== null && t.id % 5000 === 0)
+      .map((t) => ({ ...t, placa: plates.get(t.veiculoId!)! }));
   });
   let next = 0;
   const inspection = await timed(() => {

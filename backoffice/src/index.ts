@@ -4,6 +4,7 @@ import { seedDemo as seedDemoFleet, type DemoOptions, type DemoSamples } from ".
 import { saveUser } from "./access/passwords.ts";
 import { checkTyreNumbers, labelSheetPdf, writeWhole } from "./labels/labelSheet.ts";
 import { assignRules, type FleetRules } from "./service/rules.ts";
+import { tyreCardLines, tyreIdentity, type TyreInput } from "./service/tyres.ts";
 import { withStorage } from "./storage/open.ts";
 import type { Role, StorageOptions } from "./storage/storage.ts";
 
@@ -63,4 +64,22 @@ export function clearFleetRules(database: string): Promise<void> {
 export async function writeLabels(database: string, numbers: string[], file: string): Promise<void> {
   await withStorage(database, (storage) => checkTyreNumbers(storage, numbers));
   writeWhole(file, await labelSheetPdf(numbers));
+}
+
+/** Puts a new tyre in stock; throws with every problem of the input, or when the number is in use. */
+export function addTyre(database: string, input: TyreInput): Promise<void> {
+  const result = tyreIdentity(input);
+  if ("errors" in result) return Promise.reject(new Error(result.errors.join("\n")));
+  return withStorage(database, async (storage) => {
+    if (!(await storage.addStockTyre(result.tyre))) throw new Error(`o pneu ${input.numPneu} já existe`);
+  });
+}
+
+/** The tyre's identity, place and ledger as lines; throws when there is no such tyre. */
+export function showTyre(database: string, numPneu: string): Promise<string[]> {
+  return withStorage(database, async (storage) => {
+    const card = await storage.tyreCard(numPneu);
+    if (!card) throw new Error(`pneu ${numPneu} não encontrado`);
+    return tyreCardLines(card.tyre, card.ledger);
+  });
 }

@@ -281,3 +281,49 @@ describe("library", () => {
     }
   });
 });
+
+forEachEngine((engine) => {
+  test("tyre add puts a tyre in stock, tyre show prints its identity, place and ledger; mistakes are named", async () => {
+    const database = await engine.newDatabase();
+    const db = ["--db", database.location];
+    const identity = ["--marca", "Bridgestone", "--modelo", "R268", "--medida", "295/80R22.5"];
+    try {
+      const added = run(["tyre", "add", "8001", "--dot", "DOT 4B 0120", ...identity, "--vida", "2", ...db]);
+      assert.equal(added.stdout.trim(), "Pneu 8001 posto no estoque.", added.stderr);
+      const shown = run(["tyre", "show", "8001", ...db]).stdout.split("\n");
+      assert.deepEqual(shown.slice(0, 2), [
+        "Pneu 8001",
+        "Marca: Bridgestone  Modelo: R268  Medida: 295/80R22.5  Vida: 2",
+      ]);
+      assert.match(shown[2], /^DOT: DOT 4B 0120, fabricado na semana 1 de 2020 \(\d+ anos\)$/);
+      assert.deepEqual(shown.slice(3, 5), ["Lugar: Estoque", "Movimentos:"]);
+      assert.match(shown[5], /^ {2}\d{4}-\d{2}-\d{2} {2}Cadastro {2}- → Estoque$/);
+
+      for (const [args, message] of [
+        [["8001", "--dot", "0120", ...identity], "Erro: o pneu 8001 já existe"],
+        [["8002", "--dot", "5420", ...identity], 'Erro: Código DOT inválido: "5420"'],
+        [["8002", "--dot", "0199", ...identity], 'Erro: Código DOT inválido: "0199"'],
+        [["8002", "--dot", "", ...identity], 'Erro: Código DOT inválido: ""'],
+        [
+          ["8002", "--dot", "0120", "--marca", " ", ...identity.slice(2)],
+          'Erro: --marca é obrigatório (até 40 caracteres, sem "|" nem "#")',
+        ],
+        [["8002", "--dot", "0120", ...identity, "--vida", "0"], 'Erro: vida inválida: "0" (de 1, novo, a 5)'],
+        [
+          ["80|02", "--dot", "0120", ...identity],
+          'Erro: número de pneu inválido: "80|02" (letras, algarismos e "-", até 20)',
+        ],
+      ] as const) {
+        const result = run(["tyre", "add", ...args, ...db]);
+        assert.equal(result.status, 1);
+        assert.equal(result.stderr.trim(), message);
+      }
+      assert.equal(run(["tyre", "show", "8002", ...db]).stderr.trim(), "Erro: pneu 8002 não encontrado");
+      const withoutCode = run(["tyre", "add", "8002", ...identity, ...db]);
+      assert.equal(withoutCode.status, 2);
+      assert.match(withoutCode.stderr, /^Erro: tyre add precisa de --dot CÓDIGO$/m);
+    } finally {
+      await database.remove();
+    }
+  });
+});

@@ -15,6 +15,7 @@ const contractRules: Required<FleetRules> = {
   diferencaDuplosCalibre: "6",
   diferencaDuplosSulco: "2.5",
   intervaloInspecao: "21",
+  idadeMaximaAnos: "8",
 };
 
 const engine = process.argv[2] === postgres.name ? postgres : sqlite;

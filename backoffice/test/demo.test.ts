@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
+import { idadeEmAnos, leDot } from "@taluvio/domain/dot";
 import { demoFleet, seedDemo } from "../src/demo/demo.ts";
 import { getDadosPlaca } from "../src/service/operations.ts";
 import { openSqlite } from "../src/storage/sqlite/sqlite.ts";
@@ -111,6 +112,24 @@ describe("demo fleet", () => {
       );
       assert.deepEqual([...new Set(lives)].sort(), [0, 1, 2, 3, 4, 5]);
     }, 300);
+  });
+
+  test("gives every tyre a believable identity, ages up to twelve years, and spare tyres in stock", () => {
+    const day = new Date(2025, 10, 28);
+    const tyres = [...demoFleet({ size: 300 })].flatMap((rows) => rows.tyres).filter((tyre) => tyre.numPneu !== null);
+    const ages = new Set<number>();
+    for (const tyre of tyres) {
+      assert.ok(tyre.marca && tyre.modelo && /^\d{2,3}(\/\d{2})?R22\.5$/.test(tyre.medida ?? ""), tyre.numPneu!);
+      const made = leDot(tyre.dot ?? "", day);
+      assert.ok(made, `${tyre.numPneu}: ${tyre.dot}`);
+      ages.add(idadeEmAnos(made, day));
+    }
+    assert.deepEqual(
+      [...ages].sort((a, b) => a - b),
+      [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12],
+    );
+    const stock = tyres.filter((tyre) => tyre.lugar === "Estoque");
+    assert.ok(stock.length >= 10 && stock.every((tyre) => tyre.veiculoId === null && tyre.posicao === null));
   });
 
   test("names a plate of its largest combination", async () => {

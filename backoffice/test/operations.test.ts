@@ -79,7 +79,8 @@ forEachEngine((engine) => {
 
     const combination =
       "R|V|ABC1D23|XYZ9876|||17|JOSÉ DA SILVA|123456|01/02/2025" +
-      "#P|d1e|5001|2|ABC1D23|10#P|d1d|5002|1|ABC1D23|11#P|t1ef||0|ABC1D23|#P|t1ef|5004|5|XYZ9876|14#P|s1|5003|3|ABC1D23|13" +
+      "#P|d1e|5001|2|ABC1D23|10|Michelin|X Multi Z|295/80R22.5|2419#P|d1d|5002|1|ABC1D23|11||||" +
+      "#P|t1ef||0|ABC1D23|||||#P|t1ef|5004|5|XYZ9876|14||||#P|s1|5003|3|ABC1D23|13||||" +
       "#H|5001|ABC1D23|10/01/2025|1|12.5|110|10|100#H|5001|ABC1D23|10/02/2025|2|11.9|105|10|102" +
       "#H|5004|XYZ9876|11/01/2025|1||98|14|101";
 
@@ -91,7 +92,7 @@ forEachEngine((engine) => {
 
     test("a combination without driver data gives empty fields", async () => {
       const { body } = await service.call("getDadosPlaca", "ABC1234");
-      assert.equal(body, "R|V|ABC1234|||||||#P|d1e|6001|1|ABC1234|15");
+      assert.equal(body, "R|V|ABC1234|||||||#P|d1e|6001|1|ABC1234|15||||");
     });
 
     for (const plate of ["ZZZ9999", "", "ABC%", "' OR 1=1 --"]) {

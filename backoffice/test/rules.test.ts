@@ -73,7 +73,7 @@ forEachEngine((engine) => {
         [assignment],
         `regra desconhecida ou sem valor: "${assignment}" (use CHAVE=VALOR; chaves: sulcoMinimoLegal, pontoDeTroca, ` +
           "calibreAlvoDianteiro, calibreAlvoTraseiro, toleranciaCalibre, quedaCriticaCalibre, diferencaDuplosCalibre, " +
-          "diferencaDuplosSulco, intervaloInspecao)",
+          "diferencaDuplosSulco, intervaloInspecao, idadeMaximaAnos)",
       ]),
       [["sulcoMinimoLegal=4"], "pontoDeTroca não pode ficar abaixo de sulcoMinimoLegal"],
       [["pontoDeTroca=2", "sulcoMinimoLegal=2.5"], "pontoDeTroca não pode ficar abaixo de sulcoMinimoLegal"],

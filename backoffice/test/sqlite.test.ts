@@ -21,7 +21,10 @@ describe("storage on SQLite", () => {
       db.exec(`INSERT INTO historico (pneu_id, placa, dt_afericao, sequencia, sulco, calibre, status, ultimo_km)
                VALUES (11, 'ABC1D23', '15/03/2025', 1, '13.50', '112.', 'I', '0123999')`);
       db.exec("UPDATE historico SET sulco = '12.50' WHERE id = 100");
-      // Back to the first version's schema.
+      // Back to the first version's schema (the tyre table's added columns stay: the rebuild copies the first ones),
+      // which had no tyres off the vehicles.
+      db.exec("DROP TABLE movimento");
+      db.exec("DELETE FROM pneu WHERE veiculo_id IS NULL");
       db.exec("DROP TABLE regra");
       db.exec("DROP TABLE acesso_usuario");
       db.exec("DROP TABLE sessao; DROP TABLE pneu_resumo; DROP TABLE resumo_contagem; DROP TABLE afericao_por_dia");

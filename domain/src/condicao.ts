@@ -1,4 +1,5 @@
 import { diasEntre } from "./datas.ts";
+import { formataAnos, idadeEmAnos, leDot } from "./dot.ts";
 import { dataDaLeitura } from "./leituras.ts";
 import type { History } from "./model/history.ts";
 import { formataMm, lerDecimal } from "./numeros.ts";
@@ -104,18 +105,53 @@ function achadoDoIntervalo(leitura: History, regras: Regras, hoje: Date): Achado
   return { condicao: "Atenção", motivo: `última inspeção há ${dias} dias`, curto: "inspeção vencida" };
 }
 
+function achadoDaIdade(dot: string | undefined, regras: Regras, hoje: Date): Achado | undefined {
+  const fabricacao = dot === undefined ? undefined : leDot(dot, hoje);
+  if (fabricacao === undefined) return undefined;
+  const idade = idadeEmAnos(fabricacao, hoje);
+  const limite = formataAnos(regras.idadeMaximaAnos);
+  if (idade >= regras.idadeMaximaAnos) {
+    return { condicao: "Crítico", motivo: `pneu com ${formataAnos(idade)}, idade máxima de ${limite}`, curto: "idade" };
+  }
+  if (idade === regras.idadeMaximaAnos - 1) {
+    return {
+      condicao: "Atenção",
+      motivo: `pneu com ${formataAnos(idade)}, no último ano antes da idade máxima de ${limite}`,
+      curto: "idade",
+    };
+  }
+  return undefined;
+}
+
 function condicaoDos(achados: readonly Achado[]): Condicao {
   return achados.reduce<Condicao>((pior, achado) => piorCondicao(pior, achado.condicao), "Em ordem");
 }
 
-/** Judges a tyre's latest inspection (pending or sent) at its position; no inspection gives "Sem inspeção". */
-export function avaliaLeitura(leitura: History | undefined, posicao: string, regras: Regras, hoje: Date): Avaliacao {
-  if (leitura === undefined) return { condicao: "Sem inspeção", motivos: [] };
-  const achados = [
-    ...achadosDasMedidas(leitura.calibre ?? "", leitura.sulco ?? "", posicao, regras),
-    achadoDoIntervalo(leitura, regras, hoje),
-  ].filter((achado) => achado !== undefined);
-  return { condicao: condicaoDos(achados), motivos: achados.map((achado) => achado.motivo) };
+/**
+ * Judges a tyre by its latest inspection (pending or sent) at its position and by its age from its DOT code;
+ * no inspection gives "Sem inspeção" unless its age is worse.
+ */
+export function avaliaLeitura(
+  leitura: History | undefined,
+  posicao: string,
+  regras: Regras,
+  hoje: Date,
+  dot?: string,
+): Avaliacao {
+  const idade = achadoDaIdade(dot, regras, hoje);
+  const daLeitura =
+    leitura === undefined
+      ? []
+      : [
+          ...achadosDasMedidas(leitura.calibre ?? "", leitura.sulco ?? "", posicao, regras),
+          achadoDoIntervalo(leitura, regras, hoje),
+        ];
+  const achados = [...daLeitura, idade].filter((achado) => achado !== undefined);
+  const semLeitura: Condicao = leitura === undefined ? "Sem inspeção" : "Em ordem";
+  return {
+    condicao: piorCondicao(semLeitura, condicaoDos(achados)),
+    motivos: achados.map((achado) => achado.motivo),
+  };
 }
 
 /**

@@ -38,7 +38,7 @@ export function avaliaCombinacao(veiculos: readonly Veiculo[], regras: Regras, h
   for (const { veiculo, pneu } of caminhada) posicoes.get(veiculo)?.set(pneu.posicao, pneu);
   return caminhada.map(({ veiculo, pneu }) => {
     const posicao = pneu.posicao ?? "";
-    const avaliacao = avaliaLeitura(ultimaLeitura(pneu.historia ?? []), posicao, regras, hoje);
+    const avaliacao = avaliaLeitura(ultimaLeitura(pneu.historia ?? []), posicao, regras, hoje, pneu.dot);
     const parceiro = posicoes.get(veiculo)?.get(parceiroDeDuplo(posicao));
     const doPar = parceiro === undefined ? [] : motivosDoPar(pneu, parceiro, regras);
     if (doPar.length === 0) return { veiculo, pneu, avaliacao };

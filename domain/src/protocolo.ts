@@ -12,7 +12,7 @@ export const PARAMETROS = [
   { parametro: "pcRetorno", data_type: "longchar", param_type: "output" },
 ] as const;
 
-export type Metodo = "getPlacas" | "getDadosPlaca" | "addCalibragem" | "getRegras" | "getPlacaDoPneu";
+export type Metodo = "getPlacas" | "getDadosPlaca" | "addCalibragem" | "getRegras" | "getPlacaDoPneu" | "addMovimento";
 
 /** The request body of one call. */
 export function corpoDoPedido(metodo: Metodo, parametros: string, uid: string, pwd: string): string {

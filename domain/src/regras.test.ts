@@ -21,6 +21,7 @@ describe("fleet rules", () => {
       diferencaDuplosCalibre: 1,
       diferencaDuplosSulco: 0.5,
       intervaloInspecao: 365,
+      idadeMaximaAnos: 20,
     };
     assert.deepEqual(validaRegras(nosLimites), []);
   });
@@ -37,6 +38,7 @@ describe("fleet rules", () => {
     [{ diferencaDuplosSulco: 0.4 }, "Diferença de sulco nos duplos deve estar entre 0,5 e 10,0 mm"],
     [{ intervaloInspecao: 0 }, "Intervalo de inspeção deve ser um número inteiro entre 1 e 365 dias"],
     [{ intervaloInspecao: 7.5 }, "Intervalo de inspeção deve ser um número inteiro entre 1 e 365 dias"],
+    [{ idadeMaximaAnos: 0 }, "Idade máxima do pneu deve ser um número inteiro entre 1 e 20 anos"],
     [{ sulcoMinimoLegal: 4, pontoDeTroca: 3 }, "Ponto de troca não pode ficar abaixo do mínimo legal de sulco"],
     [{ toleranciaCalibre: 20 }, "Queda crítica de pressão deve ser maior que a tolerância de pressão"],
   ])("refuses %p", (mudanca, erro) => {

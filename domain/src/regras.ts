@@ -20,6 +20,8 @@ export interface Regras {
   diferencaDuplosSulco: number;
   /** days after which an inspection is overdue. */
   intervaloInspecao: number;
+  /** years from manufacture (DOT) at which a tyre is critical. */
+  idadeMaximaAnos: number;
 }
 
 export const MINIMO_LEGAL_MM = 1.6;
@@ -34,13 +36,14 @@ export const REGRAS_PADRAO: Readonly<Regras> = {
   diferencaDuplosCalibre: 5,
   diferencaDuplosSulco: 3,
   intervaloInspecao: 30,
+  idadeMaximaAnos: 10,
 };
 
 interface Limite {
   rotulo: string;
   minimo: number;
   maximo: number;
-  unidade: "mm" | "psi" | "%" | "dias";
+  unidade: "mm" | "psi" | "%" | "dias" | "anos";
 }
 
 /** What the rules screen labels each rule, and the values it accepts. */
@@ -54,6 +57,7 @@ export const LIMITES_DAS_REGRAS: Readonly<Record<keyof Regras, Limite>> = {
   diferencaDuplosCalibre: { rotulo: "Diferença de pressão nos duplos", minimo: 1, maximo: 50, unidade: "psi" },
   diferencaDuplosSulco: { rotulo: "Diferença de sulco nos duplos", minimo: 0.5, maximo: 10, unidade: "mm" },
   intervaloInspecao: { rotulo: "Intervalo de inspeção", minimo: 1, maximo: 365, unidade: "dias" },
+  idadeMaximaAnos: { rotulo: "Idade máxima do pneu", minimo: 1, maximo: 20, unidade: "anos" },
 };
 
 function foraDoLimite(valor: number, { rotulo, minimo, maximo, unidade }: Limite): string | undefined {

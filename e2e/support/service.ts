@@ -17,6 +17,9 @@ export interface ServiceTyre {
   numPneu: string;
   numVida: number;
   placa: string;
+  /** Identity fields after the record id: brand, model, size, DOT code. */
+  marca: string;
+  dot: string;
 }
 
 export interface Combination {
@@ -38,7 +41,14 @@ export async function loadCombination(origin: string, placa: string): Promise<Co
     plates: vehicle.slice(1, 5).filter((plate) => plate !== ""),
     tyres: records
       .filter((fields) => fields[0] === "P")
-      .map((fields) => ({ posicao: fields[1], numPneu: fields[2], numVida: Number(fields[3]), placa: fields[4] })),
+      .map((fields) => ({
+        posicao: fields[1],
+        numPneu: fields[2],
+        numVida: Number(fields[3]),
+        placa: fields[4],
+        marca: fields[6] ?? "",
+        dot: fields[9] ?? "",
+      })),
     inspections: records.filter((fields) => fields[0] === "H"),
   };
 }

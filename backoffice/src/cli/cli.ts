@@ -8,6 +8,7 @@ import type { LogLevel } from "fastify";
 import { demoManager, ensureDemoUser } from "../demo/demoAccess.ts";
 import { defaultDemoSize } from "../demo/demo.ts";
 import {
+  addTyre,
   addUser,
   clearFleetRules,
   fleetRules,
@@ -15,6 +16,7 @@ import {
   setFleetRules,
   servicePath,
   writeLabels,
+  showTyre,
   startServer,
   type DemoSamples,
   type RunningService,
@@ -159,6 +161,11 @@ const options = {
   "last-day": { value: "DD/MM/AAAA", help: "o dia em que terminam as inspeções da demonstração (padrão: hoje)" },
   gestor: { help: "um gestor, que entra no painel /painel (sem ela: da equipe)" },
   out: { value: "ARQUIVO", help: "arquivo PDF que labels grava" },
+  dot: { value: "CÓDIGO", help: "código DOT do pneu; os quatro últimos algarismos são a semana e o ano (5107)" },
+  marca: { value: "X", help: "marca do pneu" },
+  modelo: { value: "Y", help: "modelo do pneu" },
+  medida: { value: "Z", help: "medida do pneu (295/80R22.5)" },
+  vida: { value: "N", help: "vida do pneu, de 1 (novo) a 5 (padrão: 1)" },
   help: { short: "h", help: "mostra esta ajuda" },
 } satisfies Record<string, Option>;
 
@@ -301,6 +308,27 @@ const commands: Command[] = [
       printNetworkUrls(service, panelPath);
       console.log(`Gestor:  ${manager.name}`);
       console.log(`Senha:   ${manager.password}`);
+    },
+  },
+  {
+    words: ["tyre", "add"],
+    args: "NUM",
+    options: ["dot", "marca", "modelo", "medida", "vida", "db"],
+    required: ["dot", "marca", "modelo", "medida"],
+    help: "põe um pneu novo no estoque",
+    async run([numPneu], values) {
+      const { dot, marca, modelo, medida, vida } = values;
+      await addTyre(database(values.db), { numPneu, dot, marca, modelo, medida, vida });
+      console.log(`Pneu ${numPneu} posto no estoque.`);
+    },
+  },
+  {
+    words: ["tyre", "show"],
+    args: "NUM",
+    options: ["db"],
+    help: "mostra identidade, lugar e movimentos do pneu",
+    async run([numPneu], values) {
+      for (const line of await showTyre(database(values.db), numPneu)) console.log(line);
     },
   },
   {

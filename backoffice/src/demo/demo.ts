@@ -100,6 +100,32 @@ const surnames = [
 ];
 const letters = "ABCDEFGHIJKLMNOPQRSTUVWXYZ";
 
+// Truck tyres as fleets buy them: brand, its models, and the sizes a position takes.
+const tyreLines = [
+  { marca: "Michelin", modelos: ["X Multi Z", "X Multi D", "X Line Energy T"] },
+  { marca: "Bridgestone", modelos: ["R268", "M729", "R-Steer 002"] },
+  { marca: "Pirelli", modelos: ["FR85", "TR85", "FH01"] },
+  { marca: "Goodyear", modelos: ["KMax S", "KMax D", "G677"] },
+  { marca: "Continental", modelos: ["HSR2", "HDR2", "HTR2"] },
+  { marca: "Firestone", modelos: ["FS591", "FD691"] },
+] as const;
+const frontSizes = ["295/80R22.5", "275/80R22.5", "385/65R22.5"];
+const rearSizes = ["295/80R22.5", "275/80R22.5", "11R22.5"];
+const plantCodes = ["XB", "B6", "HH", "4B", "MA", "YL", "CU"];
+const stockSize = 24;
+const yearMs = 365.25 * dayMs;
+
+/** The DOT code of a tyre made `age` (fractional years) before the last inspection day: plant, then week and year. */
+function dotCode(plant: string, age: number, lastInspectionDay: number): string {
+  const made = new Date(lastInspectionDay - age * yearMs);
+  // Thursday decides the ISO week's year; counting from it gives the week number.
+  const thursday = new Date(made);
+  thursday.setUTCDate(made.getUTCDate() + 3 - ((made.getUTCDay() + 6) % 7));
+  const year = thursday.getUTCFullYear();
+  const week = Math.ceil(((thursday.getTime() - Date.UTC(year, 0, 1)) / dayMs + 1) / 7);
+  return `${plant} ${String(week).padStart(2, "0")}${String(year % 100).padStart(2, "0")}`;
+}
+
 const duals = (axles: number) =>
   Array.from({ length: axles }, (_, i) => ["ef", "ed", "dd", "df"].map((place) => `t${i + 1}${place}`)).flat();
 
@@ -147,6 +173,24 @@ export function* demoFleet({
     }
   };
 
+  // Identities come from their own generator, so that the rest of the fleet is what it was before tyres had one.
+  const nextIdentity = random(seed + 1);
+  const identity = (front: boolean) => {
+    const pickOne = <T>(list: readonly T[]) => list[Math.floor(nextIdentity() * list.length)];
+    const line = pickOne(tyreLines);
+    return {
+      marca: line.marca,
+      modelo: pickOne(line.modelos),
+      medida: pickOne(front ? frontSizes : rearSizes),
+      // Spread over the last nine and a half years, and one in eight between ten and twelve and a half.
+      dot: dotCode(
+        pickOne(plantCodes),
+        nextIdentity() < 0.125 ? 10 + nextIdentity() * 2.5 : nextIdentity() * 9.5,
+        lastInspectionDay,
+      ),
+    };
+  };
+
   const ids = { vehicle: 0, tyre: 0, inspection: 0 };
   let tyreNumber = 100_000;
   let rows = emptyRows();
@@ -182,6 +226,7 @@ export function* demoFleet({
           posicao: code,
           numPneu: String(++tyreNumber),
           numVida: between(1, 5),
+          ...identity(code.startsWith("d")),
         });
         readings(veiculoId, code, lastInspectionDay).forEach((reading, index) =>
           rows.inspections.push({
@@ -203,7 +248,21 @@ export function* demoFleet({
       rows = emptyRows();
     }
   }
-  if (rows.combinations.length > 0) yield rows;
+  // Spare tyres in stock, ready to mount.
+  for (let n = 1; n <= stockSize; n++) {
+    const { dot, ...line } = identity(n % 3 === 0);
+    rows.tyres.push({
+      id: ++ids.tyre,
+      veiculoId: null,
+      posicao: null,
+      numPneu: String(900_000 + n),
+      numVida: 1,
+      lugar: "Estoque",
+      ...line,
+      dot: dotCode(dot.slice(0, 2), nextIdentity(), lastInspectionDay),
+    });
+  }
+  yield rows;
 }
 
 /**

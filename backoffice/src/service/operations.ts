@@ -10,6 +10,7 @@ import {
   SEPARADOR_DE_REGISTROS,
   TIPO_DE_REGISTRO,
 } from "@taluvio/domain/protocolo";
+import { ehPosicao, leMovimento } from "@taluvio/domain/movimento";
 import { escreveRegras } from "@taluvio/domain/regras";
 import { CALIBRE_MAX, CALIBRE_MIN, SULCO_MAX, SULCO_MIN } from "@taluvio/domain/validaCalibragem";
 
@@ -113,4 +114,22 @@ export async function addCalibragem(
     usuarioId: user.id,
   });
   return okReply;
+}
+
+/** Applies one movement recorded at the tyre; one already applied (a resend) answers OK again. */
+export async function addMovimento(
+  storage: Storage,
+  parametros: string,
+  user: User,
+  now = new Date(),
+): Promise<string> {
+  const movimento = leMovimento(parametros);
+  if ("erro" in movimento) return errorEnvelope(movimento.erro);
+  const date = leData(movimento.data)!;
+  if (date < PRIMEIRA_DATA || date > latestToday(now)) return errorEnvelope("Movimento inválido: data");
+  const placas = [movimento.de, movimento.para].map((lugar) =>
+    ehPosicao(lugar) ? { ...lugar, placa: normalisePlate(lugar.placa) } : lugar,
+  );
+  const outcome = await storage.applyMovement({ ...movimento, de: placas[0], para: placas[1] }, user.id);
+  return "refused" in outcome ? errorEnvelope(outcome.refused) : okReply;
 }

@@ -1,5 +1,7 @@
 import type { StatusDaCalibragem } from "@taluvio/domain/model/history";
 
+import type { LugarFora, Movimento } from "@taluvio/domain/movimento";
+
 import type { AttemptStore } from "../access/attempts.ts";
 import type { FleetRules } from "../service/rules.ts";
 import type { TyreSummary } from "../service/summary.ts";
@@ -45,6 +47,41 @@ export interface NewInspection {
 
 /** A crew member sends inspections; a manager ("gestor") also signs in to the panel. */
 export type Role = "equipe" | "gestor";
+/** The place of a tyre that is on a vehicle; any other place is one of the domain's places off the vehicles. */
+export const vehiclePlace = "Veiculo";
+
+export interface TyreIdentity {
+  numPneu: string;
+  numVida: number;
+  marca: string | null;
+  modelo: string | null;
+  medida: string | null;
+  dot: string | null;
+}
+
+export interface StoredTyre extends TyreIdentity {
+  id: number;
+  lugar: typeof vehiclePlace | LugarFora;
+  /** Set while the tyre is on a vehicle. */
+  placa: string | null;
+  posicao: string | null;
+}
+
+/** One line of a tyre's ledger. */
+export interface LedgerEntry {
+  codigo: string;
+  tipo: string;
+  de: string | null;
+  para: string;
+  km: string | null;
+  motivo: string | null;
+  /** The day at the tyre, dd/mm/yyyy. */
+  data: string | null;
+  usuario: string | null;
+  recebidoEm: string;
+}
+
+export type MovementOutcome = { applied: true } | { repeated: true } | { refused: string };
 
 export interface StoredUser {
   id: number;
@@ -133,7 +170,15 @@ export interface FleetRows {
     dataUltimoKm: string | null;
   }[];
   vehicles: { id: number; placa: string; combinacaoId: number; posicao: number }[];
-  tyres: { id: number; veiculoId: number; posicao: string; numPneu: string | null; numVida: number }[];
+  /** Tyres on vehicles (vacant positions without a number) and, without vehicle and position, off them. */
+  tyres: (Partial<Pick<TyreIdentity, "marca" | "modelo" | "medida" | "dot">> & {
+    id: number;
+    veiculoId: number | null;
+    posicao: string | null;
+    numPneu: string | null;
+    numVida: number;
+    lugar?: StoredTyre["lugar"];
+  })[];
   inspections: {
     id: number;
     pneuId: number;
@@ -164,6 +209,13 @@ export interface Storage {
   tyreByNumber(numPneu: string): Promise<TyreOnVehicle | undefined>;
   /** Stores the inspection unless an identical one is stored already; answers whether it was new. */
   addInspection(inspection: NewInspection): Promise<boolean>;
+
+  /** Checks the movement against the places now stored and applies it whole, with its ledger, or not at all. */
+  applyMovement(movimento: Movimento, usuarioId: number): Promise<MovementOutcome>;
+  /** Puts a new tyre in stock; false when its number is in use. */
+  addStockTyre(tyre: TyreIdentity): Promise<boolean>;
+  /** The tyre and its ledger, oldest first. */
+  tyreCard(numPneu: string): Promise<{ tyre: StoredTyre; ledger: LedgerEntry[] } | undefined>;
 
   findUser(name: string): Promise<StoredUser | undefined>;
   /**

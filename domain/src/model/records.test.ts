@@ -70,12 +70,16 @@ describe("map form", () => {
       ultimoKm: null,
       dataUltimoKm: null,
     });
-    assert.deepEqual(new Pneu({ numPneu: "PN01", historia: [new History()] }).toJsonPneu(), {
+    assert.deepEqual(new Pneu({ numPneu: "PN01", dot: "5107", historia: [new History()] }).toJsonPneu(), {
       posicao: null,
       numPneu: "PN01",
       numVida: null,
       placa: null,
       recPneu: null,
+      marca: null,
+      modelo: null,
+      medida: null,
+      dot: "5107",
     });
   });
 
@@ -182,9 +186,16 @@ describe("reading a service record", () => {
   });
 
   it("reads tyre and inspection records and ignores fields past the last one read", () => {
+    const base = { posicao: "t1ef", numPneu: "PN01", numVida: 2, placa: "AAA1111", recPneu: "R9", historia: [] };
+    assert.deepEqual(Pneu.fromString(P_FIELDS), new Pneu(base));
+    const identidade = { marca: "Pirelli", modelo: "FR01", medida: "295/80R22.5", dot: "5107" };
     assert.deepEqual(
-      Pneu.fromString([...P_FIELDS, "extra"]),
-      new Pneu({ posicao: "t1ef", numPneu: "PN01", numVida: 2, placa: "AAA1111", recPneu: "R9", historia: [] }),
+      Pneu.fromString([...P_FIELDS, ...Object.values(identidade), "extra"]),
+      new Pneu({ ...base, ...identidade }),
+    );
+    assert.deepEqual(
+      Pneu.fromString([...P_FIELDS, "", "", "295/80R22.5"]),
+      new Pneu({ ...base, medida: "295/80R22.5" }),
     );
     assert.deepEqual(
       History.fromString([...H_FIELDS, "extra"]),

@@ -3,7 +3,14 @@ import { CREDENCIAIS_INVALIDAS, MUITAS_TENTATIVAS } from "@taluvio/domain/protoc
 import type { AttemptStore } from "../../access/attempts.ts";
 import type { LoginLimit } from "../../access/limiter.ts";
 import { SignIn } from "../../access/signIn.ts";
-import { addCalibragem, getDadosPlaca, getPlacaDoPneu, getPlacas, getRegras } from "../../service/operations.ts";
+import {
+  addCalibragem,
+  addMovimento,
+  getDadosPlaca,
+  getPlacaDoPneu,
+  getPlacas,
+  getRegras,
+} from "../../service/operations.ts";
 import { errorEnvelope, readRequest, servicePath } from "../../service/protocol.ts";
 import type { Storage } from "../../storage/storage.ts";
 import { methodNotAllowed } from "../rejections.ts";
@@ -45,6 +52,8 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
         return getRegras(storage);
       case "getPlacaDoPneu":
         return getPlacaDoPneu(storage, parametros);
+      case "addMovimento":
+        return addMovimento(storage, parametros, user);
       default:
         return errorEnvelope("Método desconhecido");
     }

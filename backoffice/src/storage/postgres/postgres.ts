@@ -1,5 +1,6 @@
 import pg, { type PoolClient } from "pg";
 import { rulesFromRows, type FleetRules } from "../../service/rules.ts";
+import { ehPosicao, type Movimento } from "@taluvio/domain/movimento";
 import { demoSampleQueries } from "../demoSamples.ts";
 import { judgingRules, summariseTyres, type StoredReading } from "../../service/summary.ts";
 import {
@@ -14,6 +15,7 @@ import {
   tyreAndPartner,
   vehiclesPerRebuildChunk,
 } from "../panelQueries.ts";
+import { ledgerColumns, planMovement, stockEntry, withTyreDefaults, type Slot, type Step } from "../movementPlan.ts";
 import type {
   AlertQuery,
   AlertRow,
@@ -21,14 +23,18 @@ import type {
   FleetOverview,
   FleetRows,
   ForecastCounts,
+  LedgerEntry,
   LoadedCombination,
+  MovementOutcome,
   NewInspection,
   Role,
   SessionWithUser,
   Storage,
   StorageOptions,
   StoredSession,
+  StoredTyre,
   StoredUser,
+  TyreIdentity,
   TyreOnVehicle,
 } from "../storage.ts";
 import { PostgresAttemptStore } from "./attempts.ts";
@@ -139,6 +145,71 @@ class PostgresStorage implements Storage {
       await client.query(numbered(panelQueries.upsertSummary), summaryParameters(summary));
       await client.query(numbered(panelQueries.countSummary), [summary.gravidade, summary.validaAte]);
     }
+  }
+
+  // The rows read are locked and read again until the same rows come back: what the plan is made from cannot
+  // change before the commit, whichever instance moves the same tyres at the same time.
+  async applyMovement(movimento: Movimento, usuarioId: number): Promise<MovementOutcome> {
+    const { para } = movimento;
+    return this.transaction(async (client) => {
+      const read = async () => {
+        const tyre = (await client.query({ ...statements.tyre, values: [movimento.numPneu] })).rows[0];
+        const target = ehPosicao(para)
+          ? (await client.query<Slot>({ ...statements.slotAt, values: [para.placa, para.posicao] })).rows[0]
+          : undefined;
+        return { tyre, target, ids: [tyre?.id, target?.id].filter((id) => id !== undefined) as number[] };
+      };
+      let state = await read();
+      for (;;) {
+        await client.query({ ...statements.lockRows, values: [state.ids] });
+        const again = await read();
+        const same = again.ids.length === state.ids.length && again.ids.every((id, i) => id === state.ids[i]);
+        state = again;
+        if (same) break;
+      }
+      const applied = await client.query({ ...statements.movementApplied, values: [movimento.id] });
+      const plan = planMovement({
+        movimento,
+        tyre: state.tyre,
+        target: state.target,
+        alreadyApplied: applied.rows.length > 0,
+      });
+      if (!("steps" in plan)) return plan;
+      for (const step of plan.steps) await client.query(stepQuery(step));
+      const { codigo, km, motivo, data } = ledgerColumns(movimento);
+      for (const row of plan.ledger) {
+        await client.query({
+          ...statements.insertLedger,
+          values: [codigo, row.pneuId, row.tipo, row.de, row.para, km, motivo, data, usuarioId, now()],
+        });
+      }
+      return { applied: true } as const;
+    });
+  }
+
+  async addStockTyre({ numPneu, numVida, marca, modelo, medida, dot }: TyreIdentity): Promise<boolean> {
+    return this.transaction(async (client) => {
+      const { rows } = await client.query<{ id: number }>(
+        `INSERT INTO pneu (num_pneu, num_vida, lugar, marca, modelo, medida, dot)
+         VALUES ($1, $2, 'Estoque', $3, $4, $5, $6) ON CONFLICT (num_pneu) DO NOTHING RETURNING id`,
+        [numPneu, numVida, marca, modelo, medida, dot],
+      );
+      if (rows.length === 0) return false;
+      const entry = stockEntry(rows[0].id);
+      await client.query({
+        ...statements.insertLedger,
+        values: [entry.codigo, entry.pneuId, entry.tipo, entry.de, entry.para, null, null, null, null, now()],
+      });
+      return true;
+    });
+  }
+
+  async tyreCard(numPneu: string) {
+    const found = (await this.pool.query({ ...statements.tyre, values: [numPneu] })).rows[0];
+    if (!found) return undefined;
+    const { veiculoId: _veiculoId, ...tyre } = found;
+    const ledger = (await this.pool.query<LedgerEntry>({ ...statements.ledgerOf, values: [tyre.id] })).rows;
+    return { tyre: tyre as StoredTyre, ledger };
   }
 
   async findUser(name: string): Promise<StoredUser | undefined> {
@@ -296,9 +367,14 @@ class PostgresStorage implements Storage {
           columns(rows.vehicles, "id", "placa", "combinacaoId", "posicao"),
         );
         await client.query(
-          `INSERT INTO pneu (id, veiculo_id, posicao, num_pneu, num_vida)
-           SELECT * FROM unnest($1::integer[], $2::integer[], $3::text[], $4::text[], $5::integer[])`,
-          columns(rows.tyres, "id", "veiculoId", "posicao", "numPneu", "numVida"),
+          `INSERT INTO pneu (id, veiculo_id, posicao, num_pneu, num_vida, lugar, marca, modelo, medida, dot)
+           SELECT * FROM unnest($1::integer[], $2::integer[], $3::text[], $4::text[], $5::integer[], $6::text[],
+                                $7::text[], $8::text[], $9::text[], $10::text[])`,
+          columns(
+            rows.tyres.map(withTyreDefaults),
+            ...(["id", "veiculoId", "posicao", "numPneu", "numVida", "lugar", "marca", "modelo", "medida"] as const),
+            "dot",
+          ),
         );
         await client.query(
           `INSERT INTO historico (id, pneu_id, placa, dt_afericao, sequencia, sulco, calibre, status, cod_motorista)
@@ -376,6 +452,13 @@ async function rebuild(client: PoolClient): Promise<void> {
   }
   await client.query(panelQueries.clearCounts);
   await client.query(panelQueries.countSummaries);
+}
+
+function stepQuery(step: Step): { name: string; text: string; values: unknown[] } {
+  if (step.kind === "park") return { ...statements.parkTyre, values: [step.tyreId] };
+  if (step.kind === "clearSlot") return { ...statements.clearSlot, values: [step.slotId] };
+  if (step.kind === "vacate") return { ...statements.vacate, values: [step.veiculoId, step.posicao] };
+  return { ...statements.placeTyre, values: [step.lugar, step.veiculoId, step.posicao, step.tyreId] };
 }
 
 /** Connects to the PostgreSQL database at the URL and brings its schema up to date. */

@@ -2,12 +2,16 @@ import Database from "better-sqlite3";
 import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 import { panelSchema } from "../panelSchema.ts";
+import { LUGARES_FORA } from "@taluvio/domain/movimento";
 import { canonicalIfDecimal } from "@taluvio/domain/numeros";
+import { vehiclePlace } from "../storage.ts";
 
 export type Db = Database.Database;
 
 // The reply format separates fields with "|" and records with "#", so no stored text may hold either.
 const wireSafe = (column: string) => `CHECK (instr(${column}, '|') = 0 AND instr(${column}, '#') = 0)`;
+
+const placeNames = [vehiclePlace, ...LUGARES_FORA].map((name) => `'${name}'`).join(", ");
 
 const trigramPositions = "SELECT 1 AS k UNION ALL SELECT 2 UNION ALL SELECT 3 UNION ALL SELECT 4 UNION ALL SELECT 5";
 
@@ -104,6 +108,46 @@ const migrations: string[] = [
   ) WITHOUT ROWID;
   `,
   panelSchema,
+  // Tyres as assets: an identity, one place (a vehicle's position or off the vehicles) and a ledger of
+  // movements. Rebuilt because SQLite cannot drop NOT NULL from a column.
+  `
+  CREATE TABLE pneu_novo (
+    id INTEGER PRIMARY KEY,
+    veiculo_id INTEGER REFERENCES veiculo (id),
+    posicao TEXT ${wireSafe("posicao")},
+    num_pneu TEXT UNIQUE ${wireSafe("num_pneu")},
+    num_vida INTEGER NOT NULL CHECK (num_vida BETWEEN 0 AND 5),
+    lugar TEXT NOT NULL DEFAULT '${vehiclePlace}' CHECK (lugar IN (${placeNames})),
+    marca TEXT ${wireSafe("marca")},
+    modelo TEXT ${wireSafe("modelo")},
+    medida TEXT ${wireSafe("medida")},
+    dot TEXT ${wireSafe("dot")},
+    CHECK (num_vida = 0 OR num_pneu IS NOT NULL),
+    CHECK ((lugar = '${vehiclePlace}') = (veiculo_id IS NOT NULL AND posicao IS NOT NULL)),
+    CHECK (lugar = '${vehiclePlace}' OR num_pneu IS NOT NULL),
+    UNIQUE (veiculo_id, posicao)
+  );
+  INSERT INTO pneu_novo (id, veiculo_id, posicao, num_pneu, num_vida)
+    SELECT id, veiculo_id, posicao, num_pneu, num_vida FROM pneu;
+  DROP TABLE pneu;
+  ALTER TABLE pneu_novo RENAME TO pneu;
+  -- One row per tyre moved: a swap writes two under the phone's one code.
+  CREATE TABLE movimento (
+    id INTEGER PRIMARY KEY,
+    codigo TEXT NOT NULL,
+    pneu_id INTEGER NOT NULL REFERENCES pneu (id),
+    tipo TEXT NOT NULL,
+    de TEXT,
+    para TEXT NOT NULL,
+    km TEXT,
+    motivo TEXT,
+    data TEXT,
+    usuario_id INTEGER REFERENCES usuario (id),
+    recebido_em TEXT NOT NULL,
+    UNIQUE (codigo, pneu_id)
+  );
+  CREATE INDEX movimento_pneu ON movimento (pneu_id, id);
+  `,
 ];
 
 export const schemaVersion = migrations.length;
@@ -129,12 +173,13 @@ export function openDatabase(file: string): Db {
   db.pragma("journal_mode = WAL");
   // An acknowledged inspection must survive a power cut: every commit waits for the disk.
   db.pragma("synchronous = FULL");
-  db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
+  db.pragma("foreign_keys = OFF");
   // Reads dominate: map the file and keep a larger page cache than the 2 MB default.
   db.pragma("mmap_size = 268435456");
   db.pragma("cache_size = -65536");
   migrate(db);
+  db.pragma("foreign_keys = ON");
   return db;
 }
 
@@ -145,9 +190,13 @@ function migrate(db: Db): void {
     db.close();
     throw new Error(`database schema version ${current} is newer than this service (${schemaVersion})`);
   }
+  // Foreign keys are off while tables are rebuilt (a dropped table would take its references along) and
+  // checked before each step commits.
   for (let version = current; version < schemaVersion; version++) {
     db.transaction(() => {
       db.exec(migrations[version]);
+      if ((db.pragma("foreign_key_check") as unknown[]).length > 0)
+        throw new Error(`migration ${version + 1} broke a reference`);
       db.pragma(`user_version = ${version + 1}`);
     })();
   }

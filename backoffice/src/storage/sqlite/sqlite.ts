@@ -16,6 +16,8 @@ import {
   tyreAndPartner,
   vehiclesPerRebuildChunk,
 } from "../panelQueries.ts";
+import { ehPosicao, type Movimento } from "@taluvio/domain/movimento";
+import { ledgerColumns, planMovement, stockEntry, withTyreDefaults, type Slot, type Step } from "../movementPlan.ts";
 import type {
   AlertQuery,
   AlertRow,
@@ -24,12 +26,16 @@ import type {
   FleetOverview,
   FleetRows,
   ForecastCounts,
+  LedgerEntry,
+  MovementOutcome,
   NewInspection,
   Role,
   SessionWithUser,
   Storage,
   StoredSession,
+  StoredTyre,
   StoredUser,
+  TyreIdentity,
   TyreOnVehicle,
 } from "../storage.ts";
 
@@ -67,7 +73,8 @@ class SqliteStorage implements Storage {
         .prepare<[number], string | null>(
           `SELECT group_concat(
                     'P|' || p.posicao || '|' || coalesce(p.num_pneu, '') || '|' || p.num_vida || '|' || v.placa || '|' ||
-                    iif(p.num_pneu IS NULL, '', p.id),
+                    iif(p.num_pneu IS NULL, '', p.id) || '|' || coalesce(p.marca, '') || '|' ||
+                    coalesce(p.modelo, '') || '|' || coalesce(p.medida, '') || '|' || coalesce(p.dot, ''),
                     '#' ORDER BY p.posicao GLOB 's*', v.posicao, p.id)
            FROM veiculo v JOIN pneu p ON p.veiculo_id = v.id
            WHERE v.combinacao_id = ?`,
@@ -100,6 +107,38 @@ class SqliteStorage implements Storage {
                                 ultimo_km, usuario_id, recebido_em)
          VALUES (@pneuId, @placa, @dtAfericao, @sequencia, @sulco, @calibre, @status, @codMotorista, @ultimoKm,
                  @usuarioId, @recebidoEm)`,
+      ),
+      tyre: db.prepare<[string], StoredTyre & { veiculoId: number | null }>(
+        `SELECT p.id, p.num_pneu AS numPneu, p.num_vida AS numVida, p.marca, p.modelo, p.medida, p.dot, p.lugar,
+                v.placa, p.posicao, p.veiculo_id AS veiculoId
+         FROM pneu p LEFT JOIN veiculo v ON v.id = p.veiculo_id WHERE p.num_pneu = ?`,
+      ),
+      slotAt: db.prepare<[string, string], Slot>(
+        `SELECT p.id, p.veiculo_id AS veiculoId, p.num_pneu AS numPneu
+         FROM veiculo v JOIN pneu p ON p.veiculo_id = v.id WHERE v.placa = ? AND p.posicao = ?`,
+      ),
+      movementApplied: db.prepare<[string], { found: number }>(
+        "SELECT 1 AS found FROM movimento WHERE codigo = ? LIMIT 1",
+      ),
+      parkTyre: db.prepare<[number]>("UPDATE pneu SET posicao = '' WHERE id = ?"),
+      clearSlot: db.prepare<[number]>("DELETE FROM pneu WHERE id = ? AND num_pneu IS NULL"),
+      vacate: db.prepare<[number, string]>(
+        "INSERT INTO pneu (veiculo_id, posicao, num_pneu, num_vida) VALUES (?, ?, NULL, 0)",
+      ),
+      placeTyre: db.prepare<[string, number | null, string | null, number]>(
+        "UPDATE pneu SET lugar = ?, veiculo_id = ?, posicao = ? WHERE id = ?",
+      ),
+      insertLedger: db.prepare(
+        `INSERT INTO movimento (codigo, pneu_id, tipo, de, para, km, motivo, data, usuario_id, recebido_em)
+         VALUES (@codigo, @pneuId, @tipo, @de, @para, @km, @motivo, @data, @usuarioId, @recebidoEm)`,
+      ),
+      insertStockTyre: db.prepare(
+        `INSERT INTO pneu (num_pneu, num_vida, lugar, marca, modelo, medida, dot)
+         VALUES (@numPneu, @numVida, 'Estoque', @marca, @modelo, @medida, @dot) ON CONFLICT (num_pneu) DO NOTHING`,
+      ),
+      ledgerOf: db.prepare<[number], LedgerEntry>(
+        `SELECT m.codigo, m.tipo, m.de, m.para, m.km, m.motivo, m.data, u.nome AS usuario, m.recebido_em AS recebidoEm
+         FROM movimento m LEFT JOIN usuario u ON u.id = m.usuario_id WHERE m.pneu_id = ? ORDER BY m.id`,
       ),
       dataVersion: db.prepare<[], number>("PRAGMA data_version").pluck(),
       ping: db.prepare("SELECT 1 FROM regra LIMIT 1"),
@@ -202,6 +241,56 @@ class SqliteStorage implements Storage {
       this.statements.upsertSummary.run(summaryParameters(summary));
       this.statements.countSummary.run(summary.gravidade, summary.validaAte);
     }
+  }
+
+  // An immediate transaction: no other writer, in this process or another, runs between the checks and the
+  // changes.
+  async applyMovement(movimento: Movimento, usuarioId: number): Promise<MovementOutcome> {
+    return this.db
+      .transaction((): MovementOutcome => {
+        const { para } = movimento;
+        const plan = planMovement({
+          movimento,
+          tyre: this.statements.tyre.get(movimento.numPneu),
+          target: ehPosicao(para) ? this.statements.slotAt.get(para.placa, para.posicao) : undefined,
+          alreadyApplied: this.statements.movementApplied.get(movimento.id) !== undefined,
+        });
+        if (!("steps" in plan)) return plan;
+        for (const step of plan.steps) this.runStep(step);
+        const recebidoEm = new Date().toISOString();
+        for (const row of plan.ledger) {
+          this.statements.insertLedger.run({ ...ledgerColumns(movimento), ...row, usuarioId, recebidoEm });
+        }
+        return { applied: true };
+      })
+      .immediate();
+  }
+
+  private runStep(step: Step): void {
+    const s = this.statements;
+    if (step.kind === "park") s.parkTyre.run(step.tyreId);
+    else if (step.kind === "clearSlot") s.clearSlot.run(step.slotId);
+    else if (step.kind === "vacate") s.vacate.run(step.veiculoId, step.posicao);
+    else s.placeTyre.run(step.lugar, step.veiculoId, step.posicao, step.tyreId);
+  }
+
+  async addStockTyre(tyre: TyreIdentity): Promise<boolean> {
+    return this.db
+      .transaction(() => {
+        const inserted = this.statements.insertStockTyre.run(tyre);
+        if (inserted.changes === 0) return false;
+        const pneuId = Number(inserted.lastInsertRowid);
+        this.statements.insertLedger.run({ ...stockEntry(pneuId), recebidoEm: new Date().toISOString() });
+        return true;
+      })
+      .immediate();
+  }
+
+  async tyreCard(numPneu: string) {
+    const found = this.statements.tyre.get(numPneu);
+    if (!found) return undefined;
+    const { veiculoId: _veiculoId, ...tyre } = found;
+    return { tyre, ledger: this.statements.ledgerOf.all(tyre.id) };
   }
 
   async findUser(name: string): Promise<StoredUser | undefined> {
@@ -352,7 +441,8 @@ class SqliteStorage implements Storage {
         "INSERT INTO veiculo (id, placa, combinacao_id, posicao) VALUES (@id, @placa, @combinacaoId, @posicao)",
       ),
       tyre: db.prepare(
-        "INSERT INTO pneu (id, veiculo_id, posicao, num_pneu, num_vida) VALUES (@id, @veiculoId, @posicao, @numPneu, @numVida)",
+        `INSERT INTO pneu (id, veiculo_id, posicao, num_pneu, num_vida, lugar, marca, modelo, medida, dot)
+         VALUES (@id, @veiculoId, @posicao, @numPneu, @numVida, @lugar, @marca, @modelo, @medida, @dot)`,
       ),
       inspection: db.prepare(
         `INSERT INTO historico (id, pneu_id, placa, dt_afericao, sequencia, sulco, calibre, status, cod_motorista)
@@ -364,7 +454,7 @@ class SqliteStorage implements Storage {
       for (const rows of batches) {
         rows.combinations.forEach((row) => insert.combination.run(row));
         rows.vehicles.forEach((row) => insert.vehicle.run(row));
-        rows.tyres.forEach((row) => insert.tyre.run(row));
+        rows.tyres.forEach((row) => insert.tyre.run(withTyreDefaults(row)));
         rows.inspections.forEach((row) => insert.inspection.run(row));
       }
       db.exec(panelQueries.countSeeded);

@@ -73,6 +73,11 @@ export class PlacasApi {
     return this.enviarComAcesso("addCalibragem", payload);
   }
 
+  /** One tyre movement as "addMovimento" takes it. */
+  addMovimento(parametros: string): Promise<string | undefined> {
+    return this.enviarComAcesso("addMovimento", parametros);
+  }
+
   /** The rules the fleet has set centrally ("R|" and "key=value" pairs joined by ";"). */
   getRegras(): Promise<string | undefined> {
     return this.enviarComAcesso("getRegras", "");

@@ -6,13 +6,21 @@ import { HistoryHandler } from "../../device/repositories/tableHistorico";
 import { formatDtAfericao } from "@taluvio/domain/datas";
 import { History } from "@taluvio/domain/model/history";
 import { Pneu } from "@taluvio/domain/model/pneus";
+import type { Movimento } from "@taluvio/domain/movimento";
 import { PLACA_ESTEPES } from "@taluvio/domain/posicoes";
 import { REGRAS_PADRAO, validaRegras } from "@taluvio/domain/regras";
 import { Preferencias } from "../../settings/preferencias";
 import { regrasDaFrota } from "../../store/regras/regrasDaFrota";
 import { SincronizacaoController } from "../../store/sincronizacao/sincronizacao";
 import { freshDevice } from "../../../test/database";
-import { buscaRegras, carregaCombinacao, enviaCalibragem, pesquisaPlacas, placaDoPneu } from "./servico";
+import {
+  buscaRegras,
+  carregaCombinacao,
+  enviaCalibragem,
+  enviaMovimento,
+  pesquisaPlacas,
+  placaDoPneu,
+} from "./servico";
 
 // The app's service client against the real back-office, started as a child over a new database of each
 // engine with the back-office tests' small fleet and every rule set: the two sides cannot drift apart.
@@ -109,8 +117,9 @@ describe.each(engines)("the service client against the back-office on %s", (engi
     );
     const pneu = (posicao: string, numPneu: string, numVida: number, placa: string, recPneu: string) =>
       new Pneu({ posicao, numPneu, numVida, placa, recPneu, historia: [] });
+    const identidade = { marca: "Michelin", modelo: "X Multi Z", medida: "295/80R22.5", dot: "2419" };
     expect(montados).toEqual([
-      pneu("d1e", "5001", 2, "ABC1D23", "10"),
+      Object.assign(pneu("d1e", "5001", 2, "ABC1D23", "10"), identidade),
       pneu("d1d", "5002", 1, "ABC1D23", "11"),
       pneu("t1ef", "", 0, "ABC1D23", ""),
       pneu("t1ef", "5004", 5, "XYZ9876", "14"),
@@ -200,9 +209,31 @@ describe.each(engines)("the service client against the back-office on %s", (engi
       diferencaDuplosCalibre: 6,
       diferencaDuplosSulco: 2.5,
       intervaloInspecao: 21,
+      idadeMaximaAnos: 8,
     });
     expect(validaRegras({ ...REGRAS_PADRAO, ...regras })).toEqual([]);
     await regrasDaFrota.atualizaDoServico();
     expect(regrasDaFrota.regras).toEqual({ ...REGRAS_PADRAO, ...regras });
+  });
+
+  // Last: it moves tyres of the fleet the other cases read.
+  it_("sends a movement stored in the outbox once, a resend answered as taken, a stale one refused", async () => {
+    const outbox = new SincronizacaoController();
+    const montar: Movimento = {
+      id: `m-contrato-${engine}`,
+      tipo: "Montar",
+      numPneu: "7001",
+      de: "Estoque",
+      para: { placa: "ABC1D23", posicao: "t1ef" },
+      data: formatDtAfericao(new Date()),
+    };
+    expect(await outbox.guardaMovimento(montar)).toBe(true);
+    expect(await outbox.sincroniza()).toEqual({ enviadas: 1, recusadas: 0 });
+    expect(await enviaMovimento(montar)).toBeUndefined();
+    expect(await enviaMovimento({ ...montar, id: `m-contrato-${engine}-2` })).toBe("Pneu 7001 não está em estoque");
+    const { montados } = await carregaCombinacao("ABC1D23");
+    expect(montados.filter((p) => p.numPneu === "7001").map((p) => [p.placa, p.posicao, p.marca, p.dot])).toEqual([
+      ["ABC1D23", "t1ef", "Pirelli", "0325"],
+    ]);
   });
 });

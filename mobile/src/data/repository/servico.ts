@@ -1,4 +1,5 @@
 import type { History } from "@taluvio/domain/model/history";
+import { escreveMovimento, type Movimento } from "@taluvio/domain/movimento";
 import { payloadCalibragem } from "@taluvio/domain/protocolo";
 import type { Regras } from "@taluvio/domain/regras";
 import { debugLog } from "../../platform/log";
@@ -37,6 +38,11 @@ export async function carregaCombinacao(placa: string): Promise<RegistrosDaCombi
  */
 export async function enviaCalibragem(history: History): Promise<string | undefined> {
   return leRecusa(await new PlacasApi().addCalibragem(payloadCalibragem(history)), history.numPneu);
+}
+
+/** Sends one tyre movement: the service's reason when it refused it, none when it took it (or had before). */
+export async function enviaMovimento(movimento: Movimento): Promise<string | undefined> {
+  return leRecusa(await new PlacasApi().addMovimento(escreveMovimento(movimento)), movimento.numPneu, "o movimento");
 }
 
 /** The rules the fleet has set, those the reply names; absent, with a log line, when it holds none in its form. */

@@ -84,10 +84,14 @@ export function leCombinacao(resposta: string): RegistrosDaCombinacao {
  * Only the error envelope speaks about the inspection; the fixed error texts and a reply nobody can read
  * (an HTML error page) say the service did not take it in: then this fails, naming the tyre.
  */
-export async function leRecusa(resposta: string | undefined, numPneu: string | undefined): Promise<string | undefined> {
+export async function leRecusa(
+  resposta: string | undefined,
+  numPneu: string | undefined,
+  oQue = "a calibragem",
+): Promise<string | undefined> {
   if (resposta === undefined) return undefined;
   const naoConfirmou = (motivo: string) =>
-    new MensagemError(`O servidor não confirmou a calibragem do pneu ${numPneu}: ${motivo}`);
+    new MensagemError(`O servidor não confirmou ${oQue} do pneu ${numPneu}: ${motivo}`);
   const valor = decodificaResposta(resposta, { aceitaTexto: true });
   let retorno;
   try {

@@ -5,7 +5,7 @@ import { closeDatabases, openDatabase, type Database, type DatabaseExecutor } fr
 export type { Database, DatabaseExecutor };
 
 const DATABASE_NAME = "taluvio.db";
-const DATABASE_VERSION = 3;
+const DATABASE_VERSION = 4;
 
 // The statements that take the schema from the version before each key to that version. A new file gets
 // the first tables and then every step, so new and upgraded files end up alike.
@@ -17,6 +17,16 @@ const UPGRADES: Record<number, readonly string[]> = {
   3: [
     "CREATE INDEX IF NOT EXISTS historico_status_numPneu ON historico (status, numPneu)",
     "CREATE INDEX IF NOT EXISTS pneu_placa ON pneu (placa)",
+  ],
+  // Tyres have an identity, and movements recorded here wait in the outbox as their "addMovimento" text.
+  // A movement goes after the inspections stored before it (up to `depoisDe`) and before those after it.
+  4: [
+    "ALTER TABLE pneu ADD COLUMN marca TEXT",
+    "ALTER TABLE pneu ADD COLUMN modelo TEXT",
+    "ALTER TABLE pneu ADD COLUMN medida TEXT",
+    "ALTER TABLE pneu ADD COLUMN dot TEXT",
+    "CREATE TABLE movimento (id INTEGER PRIMARY KEY AUTOINCREMENT, numPneu TEXT, texto TEXT NOT NULL, " +
+      "depoisDe INTEGER NOT NULL, servidor INTEGER NOT NULL DEFAULT 0, recusa TEXT)",
   ],
 };
 

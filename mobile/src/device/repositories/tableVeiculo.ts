@@ -1,6 +1,8 @@
 import { History, pendente, STATUS_PENDENTE } from "@taluvio/domain/model/history";
 import { isSparePosition, Pneu } from "@taluvio/domain/model/pneus";
 import { Veiculo } from "@taluvio/domain/model/veiculos";
+import { aplicaMovimento, leMovimento } from "@taluvio/domain/movimento";
+import { debugLog } from "../../platform/log";
 import type { Row, SqlValue } from "../../platform/sqlite";
 import { DatabaseHandler, type Database } from "./dbHandler";
 
@@ -42,10 +44,11 @@ function readAll<T>(rows: Row[] | undefined, read: (row: Row) => T): T[] {
 /** Every column of the three tables, as the database handler creates and upgrades them. */
 export const STORED_COLUMNS = {
   veiculo: "id placa placa1 placa2 placa3 placa4 codMotorista nomeMotorista ultimoKm dataUltimoKm",
-  pneu: "id posicao numPneu numVida placa recPneu",
+  pneu: "id posicao numPneu numVida placa recPneu marca modelo medida dot",
   historico:
     "id ultimoKm placa codMot numPneu dtAfericao sequencia sulco calibre recPneu nomeMotorista recHistorico " +
     "dtAfericaoInv status servidor recusa",
+  movimento: "id numPneu texto depoisDe servidor recusa",
 };
 
 /** A table's rows, in id order, as one JSON array of objects with the columns' stored values. */
@@ -54,10 +57,12 @@ function rowsAsJson(table: keyof typeof STORED_COLUMNS, where = ""): string {
   return `(SELECT json_group_array(json_object(${fields.join(", ")}) ORDER BY id) FROM ${table}${where})`;
 }
 
-// The stored entries, their tyres and the pending inspections (status "?"): one read, consistent by itself.
+// The stored entries, their tyres, the pending inspections (status "?") and the movements to draw on them (all
+// but the refused): one read, consistent by itself.
 const COMBINACAO_SQL =
   `SELECT ${rowsAsJson("veiculo")} AS veiculo, ${rowsAsJson("pneu")} AS pneu, ` +
-  `${rowsAsJson("historico", " WHERE status = ?")} AS historico`;
+  `${rowsAsJson("historico", " WHERE status = ?")} AS historico, ` +
+  `${rowsAsJson("movimento", " WHERE recusa IS NULL")} AS movimento`;
 
 /** Access to the table "veiculo" and the rebuilding of the stored combination. */
 export class VeiculoHandler {
@@ -80,9 +85,12 @@ export class VeiculoHandler {
 
   private async readCombinacao(db: Database): Promise<Veiculo[]> {
     const [stored] = await db.rawQuery(COMBINACAO_SQL, [STATUS_PENDENTE]);
-    const [veiculoRows, pneuRows, historicoRows] = [stored.veiculo, stored.pneu, stored.historico].map(
-      (rows) => JSON.parse(String(rows)) as Row[],
-    );
+    const [veiculoRows, pneuRows, historicoRows, movimentoRows] = [
+      stored.veiculo,
+      stored.pneu,
+      stored.historico,
+      stored.movimento,
+    ].map((rows) => JSON.parse(String(rows)) as Row[]);
     if (veiculoRows.length === 0) return [];
     const veiculos = veiculoRows.map((row) => Veiculo.fromJson(row));
     const pneusByPlaca = groupBy([...pneuRows].reverse(), placaMaiuscula);
@@ -101,6 +109,11 @@ export class VeiculoHandler {
       pneu.historia = inspectionsOf(pneu);
       last.pneus.push(pneu);
     }
+    // Recorded here, pending or taken since the service's copy was stored: the tyres are where the crew put them.
+    for (const row of movimentoRows) {
+      const movimento = leMovimento(String(row.texto));
+      if ("erro" in movimento || !aplicaMovimento(veiculos, movimento)) debugLog("movimento não desenhado:", row.id);
+    }
     return veiculos;
   }
 
@@ -118,6 +131,8 @@ export class VeiculoHandler {
         await txn.delete("veiculo");
         await txn.delete("pneu");
         await txn.delete("historico", { where: "servidor = ?", whereArgs: [1] });
+        // The service's copy holds the movements it took.
+        await txn.delete("movimento", { where: "servidor = ?", whereArgs: [1] });
         // Ids are per table, so writing table by table gives the same rows as writing entry by entry.
         const pneus = veiculos.flatMap((veiculo) => veiculo.pneus);
         await txn.insertAll(

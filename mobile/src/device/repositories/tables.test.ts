@@ -153,7 +153,18 @@ describe("PneuHandler", () => {
   it("stores a vacant slot as a row with NULL in every column but the id", async () => {
     await new PneuHandler().create(new Pneu());
     expect(await rawQuery("SELECT * FROM pneu")).toEqual([
-      { id: 1, posicao: null, numPneu: null, numVida: null, placa: null, recPneu: null },
+      {
+        id: 1,
+        posicao: null,
+        numPneu: null,
+        numVida: null,
+        placa: null,
+        recPneu: null,
+        marca: null,
+        modelo: null,
+        medida: null,
+        dot: null,
+      },
     ]);
   });
 

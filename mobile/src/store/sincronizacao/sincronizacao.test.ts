@@ -1,6 +1,8 @@
 import { reaction } from "mobx";
 
 import { HistoryHandler } from "../../device/repositories/tableHistorico";
+import { MovimentoHandler } from "../../device/repositories/tableMovimento";
+import type { Movimento } from "@taluvio/domain/movimento";
 import { History } from "@taluvio/domain/model/history";
 import { KEY_SINCRONIZAR_AUTOMATICAMENTE, Preferencias } from "../../settings/preferencias";
 import { setUpDevice } from "../../../test/database";
@@ -172,6 +174,56 @@ describe("a refusal of the sign-in, not of the inspection", () => {
       ["2", 0, undefined],
     ]);
     expect(envios()).toHaveLength(1);
+  });
+});
+
+describe("movements in the outbox", () => {
+  const movimento = (id: string): Movimento => ({
+    id,
+    tipo: "Rodizio",
+    numPneu: "1",
+    de: { placa: "ABC1D23", posicao: "d1e" },
+    para: { placa: "ABC1D23", posicao: "d1d" },
+    data: "05/03/2021",
+  });
+  const ordem = () =>
+    peer
+      .calls()
+      .filter(([operacao]) => operacao !== "getRegras")
+      .map(([operacao, parametros]) => `${operacao} ${parametros.split("|")[operacao === "addMovimento" ? 0 : 3]}`);
+
+  it("go in the order they were recorded among the inspections, counted with them", async () => {
+    await grava("1");
+    expect(await new MovimentoHandler().insere(movimento("m-0000-0001"))).toBeDefined();
+    await grava("2");
+    await outbox.atualiza();
+    expect(outbox.quantidade).toBe(3);
+    expect(rotuloSincronizar(outbox.quantidade)).toBe("Sincronizar, 3 pendentes");
+    peer.reply(OK, OK, OK);
+    expect(await outbox.sincroniza()).toEqual({ enviadas: 3, recusadas: 0 });
+    expect(ordem()).toEqual(["addCalibragem 1", "addMovimento m-0000-0001", "addCalibragem 2"]);
+    expect(outbox.quantidade).toBe(0);
+  });
+
+  it("keep a refusal with its reason, are not sent again, and can be discarded", async () => {
+    await new MovimentoHandler().insere(movimento("m-0000-0002"));
+    peer.reply(recusada("Pneu 1 não está mais na posição d1e"));
+    expect(await outbox.sincroniza()).toEqual({ enviadas: 0, recusadas: 1 });
+    expect(outbox.movimentos.map((m) => m.recusa)).toEqual(["Pneu 1 não está mais na posição d1e"]);
+    expect(outbox.temRecusa).toBe(true);
+    expect(outbox.pneusMovidos.size).toBe(0);
+    expect(await outbox.sincroniza()).toEqual({ enviadas: 0, recusadas: 0 });
+    expect(await outbox.descartaMovimento(outbox.movimentos[0])).toBe(true);
+    expect(outbox.quantidade).toBe(0);
+    expect(ordem()).toEqual(["addMovimento m-0000-0002"]);
+  });
+
+  it("stop the run on a reply that is no refusal, staying pending", async () => {
+    await new MovimentoHandler().insere(movimento("m-0000-0003"));
+    peer.reply({ status: 200, body: "<html>proxy error</html>" });
+    const resultado = await outbox.sincroniza();
+    expect(resultado.falha).toBe("O servidor não confirmou o movimento do pneu 1: resposta inválida do servidor");
+    expect(outbox.movimentos.map((m) => [m.movimento.id, m.recusa])).toEqual([["m-0000-0003", undefined]]);
   });
 });
 

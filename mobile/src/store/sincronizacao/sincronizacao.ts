@@ -1,8 +1,10 @@
 import { action, computed, makeObservable, observable } from "mobx";
 
-import { enviaCalibragem } from "../../data/repository/servico";
+import { enviaCalibragem, enviaMovimento } from "../../data/repository/servico";
 import { CredenciaisRecusadasError, MensagemError, mensagemDoErro } from "../../data/util/error";
+import { MovimentoHandler, type MovimentoGuardado } from "../../device/repositories/tableMovimento";
 import { HistoryHandler } from "../../device/repositories/tableHistorico";
+import type { Movimento } from "@taluvio/domain/movimento";
 import { History, pendente, STATUS_PENDENTE } from "@taluvio/domain/model/history";
 import type { Pneu } from "@taluvio/domain/model/pneus";
 import { normalizaSulco } from "@taluvio/domain/numeros";
@@ -85,12 +87,28 @@ export function textoResultado({ enviadas, recusadas }: ResultadoEnvio): string 
   return `${plural(enviadas, "calibragem enviada", "calibragens enviadas")}, ${plural(recusadas, "recusada", "recusadas")}`;
 }
 
+/** What the outbox sends, in the order it was recorded: a movement after the inspections stored before it. */
+export function ordemDeEnvio(
+  historias: readonly History[],
+  movimentos: readonly MovimentoGuardado[],
+): ({ history: History } | { guardado: MovimentoGuardado })[] {
+  const chave = (item: { history: History } | { guardado: MovimentoGuardado }) =>
+    "history" in item ? [item.history.id ?? 0, 0, 0] : [item.guardado.depoisDe, 1, item.guardado.id];
+  const itens = [...historias.map((history) => ({ history })), ...movimentos.map((guardado) => ({ guardado }))];
+  return itens.sort((a, b) => {
+    const [x, y] = [chave(a), chave(b)];
+    return x[0] - y[0] || x[1] - y[1] || x[2] - y[2];
+  });
+}
+
 /**
- * The outbox: the inspections recorded here that the service has not taken yet, and the one run that
- * sends them. A refused inspection keeps its reason and waits for a correction or a discard.
+ * The outbox: the inspections and tyre movements recorded here that the service has not taken yet, and the
+ * one run that sends them in the order they were recorded. A refused one keeps its reason and waits for a
+ * correction or a discard.
  */
 export class SincronizacaoController {
   pendentes: History[] = [];
+  movimentos: MovimentoGuardado[] = [];
   progresso: Progresso | undefined = undefined;
   /** Whether the run going is a delivery nobody asked for, which shows itself without a dialog. */
   automatica = false;
@@ -105,11 +123,20 @@ export class SincronizacaoController {
   constructor() {
     makeObservable<
       SincronizacaoController,
-      "definePendentes" | "retira" | "anotaRecusa" | "defineProgresso" | "defineAutomatica" | "avisa"
+      | "definePendentes"
+      | "retira"
+      | "anotaRecusa"
+      | "defineProgresso"
+      | "defineAutomatica"
+      | "avisa"
+      | "defineMovimentos"
     >(
       this,
       {
         pendentes: observable.shallow,
+        movimentos: observable.shallow,
+        pneusMovidos: computed,
+        defineMovimentos: action,
         progresso: observable.ref,
         automatica: observable,
         aviso: observable,
@@ -129,11 +156,17 @@ export class SincronizacaoController {
   }
 
   get quantidade(): number {
-    return this.pendentes.length;
+    return this.pendentes.length + this.movimentos.length;
   }
 
   get temRecusa(): boolean {
-    return this.pendentes.some((h) => h.recusa !== undefined);
+    return this.pendentes.some((h) => h.recusa !== undefined) || this.movimentos.some((m) => m.recusa !== undefined);
+  }
+
+  /** The tyres a movement not yet taken by the service has moved on this device's drawing. */
+  get pneusMovidos(): ReadonlySet<string> {
+    const movidos = this.movimentos.filter((m) => m.recusa === undefined).map((m) => m.movimento);
+    return new Set(movidos.flatMap((m) => [m.numPneu, m.pneuNoDestino]).filter((n) => n !== undefined));
   }
 
   get idsPendentes(): ReadonlySet<number | undefined> {
@@ -145,13 +178,29 @@ export class SincronizacaoController {
     return history.id !== undefined && this.idsPendentes.has(history.id);
   }
 
-  /** Reads the pending inspections from the device again. Never rejects. */
+  /** Reads the pending inspections and movements from the device again. Never rejects. */
   async atualiza(): Promise<void> {
     try {
       this.definePendentes(await lePendentes());
+      this.defineMovimentos(await new MovimentoHandler().pendentes());
     } catch (error) {
       debugLog("pendentes:", error);
     }
+  }
+
+  /** Stores a movement made at the tyre in the outbox, then sends it if delivery is automatic; whether it was stored. */
+  async guardaMovimento(movimento: Movimento): Promise<boolean> {
+    if ((await new MovimentoHandler().insere(movimento)) === undefined) return false;
+    await this.atualiza();
+    if (this.conectado) void this.entregaSePermitido();
+    return true;
+  }
+
+  /** Drops a refused or pending movement for good; the next drawing puts the tyres back. */
+  async descartaMovimento(guardado: MovimentoGuardado): Promise<boolean> {
+    if (!(await new MovimentoHandler().discard(guardado.id))) return false;
+    await this.atualiza();
+    return true;
   }
 
   /** Sends every pending, unrefused inspection; while a run is going, joins it. Never rejects. */
@@ -278,11 +327,22 @@ export class SincronizacaoController {
       } catch {
         throw new MensagemError("Não foi possível ler as calibragens gravadas no aparelho");
       }
+      let movimentos: MovimentoGuardado[];
+      try {
+        movimentos = await new MovimentoHandler().pendentes();
+      } catch {
+        throw new MensagemError("Não foi possível ler os movimentos gravados no aparelho");
+      }
       this.definePendentes(historias);
-      const aEnviar = historias.filter((h) => h.recusa === undefined);
-      for (const [i, history] of aEnviar.entries()) {
+      this.defineMovimentos(movimentos);
+      const aEnviar = ordemDeEnvio(
+        historias.filter((h) => h.recusa === undefined),
+        movimentos.filter((m) => m.recusa === undefined),
+      );
+      for (const [i, item] of aEnviar.entries()) {
         this.defineProgresso({ atual: i + 1, total: aEnviar.length });
-        if (await this.envia1(history)) resultado.enviadas++;
+        const aceito = "history" in item ? await this.envia1(item.history) : await this.enviaMovimento(item.guardado);
+        if (aceito) resultado.enviadas++;
         else resultado.recusadas++;
       }
       // The service looked at what it was sent: the user name and password it takes are right again.
@@ -321,6 +381,28 @@ export class SincronizacaoController {
     }
     this.retira(id);
     return true;
+  }
+
+  /** True when the service took the movement (or had taken it before), false when it refused it. */
+  private async enviaMovimento(guardado: MovimentoGuardado): Promise<boolean> {
+    const { id, movimento } = guardado;
+    const motivo = await enviaMovimento(movimento);
+    const handler = new MovimentoHandler();
+    if (motivo !== undefined) {
+      if (!(await handler.markRefused(id, motivo))) {
+        throw new MensagemError(`Não foi possível guardar a recusa do movimento do pneu ${movimento.numPneu}`);
+      }
+    } else if (!(await handler.markSent(id))) {
+      throw new MensagemError(
+        `O movimento do pneu ${movimento.numPneu} foi enviado, mas não foi possível marcá-lo como sincronizado`,
+      );
+    }
+    this.defineMovimentos(await handler.pendentes());
+    return motivo === undefined;
+  }
+
+  private defineMovimentos(movimentos: MovimentoGuardado[]): void {
+    this.movimentos = movimentos;
   }
 
   private definePendentes(historias: History[]): void {

@@ -20,6 +20,7 @@ export const Combinacao = observer(function Combinacao({
   home,
   condicoes,
   onTyre,
+  onVaga,
   onAlertas,
   onCaminhada,
 }: {
@@ -27,6 +28,8 @@ export const Combinacao = observer(function Combinacao({
   home: HomeController;
   condicoes: CondicoesController;
   onTyre: OnTyre;
+  /** A press on a vacant position. */
+  onVaga: (vaga: Pneu) => void;
   onAlertas: () => void;
   onCaminhada: () => void;
 }) {
@@ -49,7 +52,9 @@ export const Combinacao = observer(function Combinacao({
           return <Resumo key={i} veiculo={veiculo} alertas={alertas} onAlertas={onAlertas} onCaminhada={onCaminhada} />;
         }
         if (veiculo.placa === "") return null;
-        return <VeiculoCard key={i} veiculo={veiculo} home={home} avaliacoes={avaliacoes} onTyre={onTyre} />;
+        return (
+          <VeiculoCard key={i} veiculo={veiculo} home={home} avaliacoes={avaliacoes} onTyre={onTyre} onVaga={onVaga} />
+        );
       })}
     </>
   );
@@ -119,11 +124,13 @@ function VeiculoCard({
   home,
   avaliacoes,
   onTyre,
+  onVaga,
 }: {
   veiculo: Veiculo;
   home: HomeController;
   avaliacoes: ReadonlyMap<Pneu, Avaliacao>;
   onTyre: OnTyre;
+  onVaga: (vaga: Pneu) => void;
 }) {
   // 16 slots fill a portrait card; a longer list (spare tyres) lets the card grow instead of clipping it.
   const portrait = veiculo.pneus.length <= 16;
@@ -142,7 +149,7 @@ function VeiculoCard({
                       pneu={pneu}
                       picture={home.imagePicker(pneu)}
                       condicao={avaliacoes.get(pneu)?.condicao}
-                      onSelect={() => onTyre(pneu, veiculo, pneu.historia ?? [])}
+                      onSelect={() => (pneu.numVida === 0 ? onVaga(pneu) : onTyre(pneu, veiculo, pneu.historia ?? []))}
                     />
                   )}
                 </View>

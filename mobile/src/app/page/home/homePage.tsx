@@ -6,6 +6,7 @@ import { Appbar } from "react-native-paper";
 
 import { mensagemDoErro } from "../../../data/util/error";
 import { HistoryHandler } from "../../../device/repositories/tableHistorico";
+import { MovimentoHandler } from "../../../device/repositories/tableMovimento";
 import { PneuHandler } from "../../../device/repositories/tablePneu";
 import { VeiculoHandler } from "../../../device/repositories/tableVeiculo";
 import { Pneu } from "@taluvio/domain/model/pneus";
@@ -28,6 +29,7 @@ import { CLOSED_PANEL_REACH, PainelPesquisa } from "./painelPesquisa";
 import { SyncAction } from "./syncAction";
 import { TyreFocusProvider, useTyreFocus } from "./tyreFocus";
 import { useHomeDialogs } from "./useHomeDialogs";
+import { useMovimentos } from "./movimentoDialogs";
 
 const MIN_PLACA = 4;
 /** Without a network the service is not asked at all; the device's combination stays on screen. */
@@ -64,6 +66,13 @@ export function HomePage({ navigation, route }: Props) {
     navigation.push("historico", { pneu, veiculo, historia });
   };
 
+  const movimentos = useMovimentos({
+    redesenha: async () => {
+      await reload();
+    },
+    mostraErro: (texto) => dialogs.showError(texto),
+  });
+
   const dialogs = useHomeDialogs({
     pesquisa,
     calibragem,
@@ -81,8 +90,15 @@ export function HomePage({ navigation, route }: Props) {
     },
     consultarHistorico,
     adicionarCalibragem: (pneu, veiculo) => navigation.dispatch(StackActions.replace("calibragem", { pneu, veiculo })),
+    fichaDoPneu: (pneu) => movimentos.showFicha(pneu),
+    movimentarPneu: (pneu) => movimentos.showMovimentar(pneu),
     deletarDadosLocais: async () => {
-      await Promise.all([new VeiculoHandler().delete(), new PneuHandler().delete(), new HistoryHandler().delete()]);
+      await Promise.all([
+        new VeiculoHandler().delete(),
+        new PneuHandler().delete(),
+        new HistoryHandler().delete(),
+        new MovimentoHandler().delete(),
+      ]);
       await Promise.all([reload(), sincronizacao.atualiza()]);
     },
     corrigirCalibragem: (history) => {
@@ -165,13 +181,15 @@ export function HomePage({ navigation, route }: Props) {
         />
       </Appbar.Header>
       <AvisoDeEntrega />
+      {movimentos.aviso}
       <ScrollView ref={scrollRef} contentContainerStyle={styles.body}>
         <TyreFocusProvider value={focus}>
           <Combinacao
             pesquisa={pesquisa}
             home={home}
             condicoes={condicoes}
-            onTyre={dialogs.showAtividades}
+            onTyre={movimentos.escolhendoDestino ? (pneu) => movimentos.escolheDestino(pneu) : dialogs.showAtividades}
+            onVaga={movimentos.escolhendoDestino ? movimentos.escolheDestino : movimentos.showVaga}
             onAlertas={() => dialogs.showAlertas(condicoes.emAlerta)}
             onCaminhada={abreCaminhada}
           />
@@ -179,6 +197,7 @@ export function HomePage({ navigation, route }: Props) {
       </ScrollView>
       <PainelPesquisa home={home} onSearch={(texto) => void pesquisar(texto)} />
       {dialogs.element}
+      {movimentos.element}
     </View>
   );
 }

@@ -18,7 +18,7 @@ export interface TyreCellProps {
   pneu: Pneu;
   /** The picture of the tyre's life. */
   picture: ImageSourcePropType;
-  /** A press on a tyre; a vacant position takes none (hence not `onPress`, which the test library bubbles to). */
+  /** A press on a tyre or a vacant position (not `onPress`, which the test library bubbles to). */
   onSelect: () => void;
   /** The tyre's condition; no mark without one. */
   condicao?: Condicao;
@@ -38,9 +38,14 @@ export function rotuloDoPneu(pneu: Pneu, ultima: History | undefined, condicao: 
     `posição ${pneu.posicao ?? ""}`,
     condicao,
     nomeDaVida(pneu.numVida ?? 0),
-    ultima && sincronizacao.isPendente(ultima) && "não enviada",
+    ((ultima && sincronizacao.isPendente(ultima)) || movido(pneu)) && "não enviada",
   ];
   return partes.filter(Boolean).join(", ");
+}
+
+/** Moved here by a movement the service has not taken yet. */
+function movido(pneu: Pneu): boolean {
+  return pneu.numPneu !== undefined && sincronizacao.pneusMovidos.has(pneu.numPneu);
 }
 
 /** One slot of a vehicle card: the tyre's picture with its condition mark, its number and last inspection, marked while unsent. */
@@ -59,9 +64,9 @@ export const TyreCell = observer(function TyreCell({ pneu, picture, onSelect, co
             <CondicaoMark condicao={condicao} size={18} />
           </View>
         )}
-        {ultima && (
+        {(ultima || movido(pneu)) && (
           <View style={styles.marca}>
-            <PendingMark history={ultima} size={14} />
+            <PendingMark history={ultima} pendente={movido(pneu)} size={14} />
           </View>
         )}
       </View>
@@ -72,20 +77,6 @@ export const TyreCell = observer(function TyreCell({ pneu, picture, onSelect, co
       </Text>
     </>
   );
-  if (pneu.numVida === 0) {
-    return (
-      <View
-        ref={cell}
-        onLayout={onLayout}
-        style={styles.pneu}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={`Posição ${pneu.posicao ?? ""} vaga`}
-      >
-        {conteudo}
-      </View>
-    );
-  }
   return (
     <Pressable
       ref={cell}
@@ -93,7 +84,9 @@ export const TyreCell = observer(function TyreCell({ pneu, picture, onSelect, co
       style={styles.pneu}
       onPress={onSelect}
       accessibilityRole="button"
-      accessibilityLabel={rotuloDoPneu(pneu, ultima, condicao)}
+      accessibilityLabel={
+        pneu.numVida === 0 ? `Posição ${pneu.posicao ?? ""} vaga` : rotuloDoPneu(pneu, ultima, condicao)
+      }
     >
       {conteudo}
     </Pressable>

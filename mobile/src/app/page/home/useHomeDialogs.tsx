@@ -14,6 +14,7 @@ import { Icone } from "../../widget/icone";
 import { ListCardPesquisa } from "../../widget/listPlacas";
 import { ListaDeAlertas } from "./alertas";
 import type { OnTyre } from "./combinacao";
+import { MovimentosPendentes } from "./movimentoDialogs";
 import { ListaPendentes, SincronizarConteudo } from "./outboxDialogs";
 
 /** What the home page does from its dialogs; the dialogs only choose among these. */
@@ -23,6 +24,8 @@ export interface HomeDialogActions {
   escolhePlaca(placa: string): void;
   consultarHistorico: OnTyre;
   adicionarCalibragem: OnTyre;
+  fichaDoPneu: OnTyre;
+  movimentarPneu: OnTyre;
   deletarDadosLocais(): Promise<void>;
   /** Opens the entry screen on a refused inspection; saving there replaces it. */
   corrigirCalibragem(history: History): void;
@@ -89,6 +92,22 @@ export function useHomeDialogs(actions: HomeDialogActions) {
               }}
             >
               Adicionar Calibragem
+            </Atividade>
+            <Atividade
+              onPress={() => {
+                handle.close();
+                actions.fichaDoPneu(pneu, veiculo, historia);
+              }}
+            >
+              Ficha do Pneu
+            </Atividade>
+            <Atividade
+              onPress={() => {
+                handle.close();
+                actions.movimentarPneu(pneu, veiculo, historia);
+              }}
+            >
+              Movimentar Pneu
             </Atividade>
           </>
         ),
@@ -178,7 +197,12 @@ export function useHomeDialogs(actions: HomeDialogActions) {
       title: "Calibragens pendentes",
       style: styles.radius20,
       render: (handle) => ({
-        content: <ListaPendentes onCorrigir={actions.corrigirCalibragem} onDescartar={confirmarDescarte} />,
+        content: (
+          <>
+            <ListaPendentes onCorrigir={actions.corrigirCalibragem} onDescartar={confirmarDescarte} />
+            <MovimentosPendentes />
+          </>
+        ),
         actions: <DialogButton onPress={() => handle.close()}>Fechar</DialogButton>,
       }),
     });

@@ -1,0 +1,90 @@
+import { descreveFabricacao, leDot } from "@taluvio/domain/dot";
+
+import { test, expect } from "../support/fixtures";
+import { firstTyre } from "../support/fleet";
+import { expectPending, tractorTyres } from "../support/outbox";
+import { loadCombination } from "../support/service";
+import { loadPlate, reloadWhenAllowed, signIn, tyreCell } from "../support/steps";
+
+test("a rotation made offline is drawn at once and marked, then delivered: the service has the tyres swapped", async ({
+  page,
+  app,
+}) => {
+  const { placa } = await firstTyre(app.origin);
+  const [a, b] = await tractorTyres(app.origin, placa);
+  await signIn(page, app.origin);
+  await loadPlate(page, placa);
+  await page.context().setOffline(true);
+
+  await tyreCell(page, a.numPneu, a.posicao).click();
+  // Four taps from the open menu to a confirmed rotation.
+  await page.getByText("Movimentar Pneu", { exact: true }).click();
+  await app.shot("move-menu");
+  await page.getByText("Rodízio", { exact: true }).click();
+  await expect(page.getByText("Escolha a posição de destino", { exact: true })).toBeVisible();
+  await app.shot("choose-target");
+  await tyreCell(page, b.numPneu, b.posicao).click();
+  const question = `Trocar o pneu ${a.numPneu} (${a.posicao}) com o pneu ${b.numPneu} (${b.posicao})?`;
+  await expect(page.getByText(question, { exact: true })).toBeVisible();
+  await app.shot("confirm-rotation");
+  const confirmed = Date.now();
+  await page.getByText("Confirmar", { exact: true }).click();
+
+  const moved = (numPneu: string, posicao: string) =>
+    page.getByLabel(new RegExp(`^${numPneu}, (.+, )?posição ${posicao}, .*não enviada$`));
+  await expect(moved(a.numPneu, b.posicao)).toBeVisible();
+  await expect(moved(b.numPneu, a.posicao)).toBeVisible();
+  test.info().annotations.push({ type: "confirm to redraw (ms)", description: String(Date.now() - confirmed) });
+  await expect(page.getByText("Escolha a posição de destino", { exact: true })).toHaveCount(0);
+  await expectPending(page, 1);
+  await app.shot("rotated-offline");
+
+  // Still drawn so after a reload, while the service has not taken it.
+  await reloadWhenAllowed(page);
+  await expect(moved(a.numPneu, b.posicao)).toBeVisible();
+
+  await page.context().setOffline(false);
+  await expectPending(page, 0);
+  await expect(tyreCell(page, a.numPneu, b.posicao)).not.toHaveAccessibleName(/não enviada/);
+  const after = await loadCombination(app.origin, placa);
+  const placeOf = (numPneu: string) => after.tyres.filter((t) => t.numPneu === numPneu).map((t) => t.posicao);
+  expect(placeOf(a.numPneu)).toEqual([b.posicao]);
+  expect(placeOf(b.numPneu)).toEqual([a.posicao]);
+  await app.shot("delivered");
+});
+
+test("Ficha do Pneu shows the identity and the DOT age; a tyre retired offline leaves its position empty", async ({
+  page,
+  app,
+}) => {
+  const { placa, tyre } = await firstTyre(app.origin);
+  await signIn(page, app.origin);
+  await loadPlate(page, placa);
+
+  await tyreCell(page, tyre.numPneu, tyre.posicao).click();
+  await page.getByText("Ficha do Pneu", { exact: true }).click();
+  const hoje = new Date();
+  const dot = `DOT: ${tyre.dot}, ${descreveFabricacao(leDot(tyre.dot, hoje)!, hoje)}`;
+  await expect(page.getByText(dot, { exact: true })).toBeVisible();
+  await expect(page.getByText(`Marca: ${tyre.marca}`, { exact: true })).toBeVisible();
+  await expect(page.getByText(`Lugar: placa ${placa}, posição ${tyre.posicao}`, { exact: true })).toBeVisible();
+  await app.shot("tyre-card");
+  await page.getByText("Fechar", { exact: true }).click();
+
+  await page.context().setOffline(true);
+  await tyreCell(page, tyre.numPneu, tyre.posicao).click();
+  await page.getByText("Movimentar Pneu", { exact: true }).click();
+  await page.getByText("Retirar", { exact: true }).click();
+  await page.getByRole("radio", { name: "Sucata" }).click();
+  await page.getByRole("radio", { name: "Corte" }).click();
+  await app.shot("retire");
+  await page.getByText("Confirmar", { exact: true }).click();
+  await expect(page.getByLabel(`Posição ${tyre.posicao} vaga`, { exact: true }).first()).toBeVisible();
+  await expectPending(page, 1);
+
+  await page.context().setOffline(false);
+  await expectPending(page, 0);
+  const after = await loadCombination(app.origin, placa);
+  expect(after.tyres.filter((t) => t.numPneu === tyre.numPneu)).toEqual([]);
+  expect(after.tyres.some((t) => t.posicao === tyre.posicao && t.placa === placa && t.numVida === 0)).toBe(true);
+});

@@ -1,0 +1,85 @@
+import { formatDtAfericao } from "@taluvio/domain/datas";
+import { descreveFabricacao, leDot } from "@taluvio/domain/dot";
+import type { Pneu } from "@taluvio/domain/model/pneus";
+import {
+  ehPosicao,
+  type LugarFora,
+  type MotivoDeSucata,
+  type Movimento,
+  type NaPosicao,
+} from "@taluvio/domain/movimento";
+
+// The movements the crew makes at a tyre, as the outbox stores and sends them.
+
+/** The place of a drawn tyre or vacant position: its vehicle's plate and its position code. */
+export function lugarDo(pneu: Pneu): NaPosicao {
+  return { placa: (pneu.placa ?? "").toUpperCase(), posicao: pneu.posicao ?? "" };
+}
+
+/** Made here, unique enough that a resend is recognised as the same movement. */
+function novoId(agora: Date): string {
+  return `m-${agora.getTime().toString(36)}-${Math.random().toString(36).slice(2, 10).padEnd(8, "0")}`;
+}
+
+function base(agora: Date) {
+  return { id: novoId(agora), data: formatDtAfericao(agora) };
+}
+
+/** The tyre `origem` to the position `destino`, swapped with the tyre there if there is one. */
+export function rodizio(origem: Pneu, destino: Pneu, agora = new Date()): Movimento {
+  return {
+    ...base(agora),
+    tipo: "Rodizio",
+    numPneu: origem.numPneu ?? "",
+    de: lugarDo(origem),
+    para: lugarDo(destino),
+    pneuNoDestino: destino.numVida === 0 ? undefined : destino.numPneu,
+  };
+}
+
+export function retirada(
+  pneu: Pneu,
+  para: LugarFora,
+  motivo: MotivoDeSucata | undefined,
+  km: string,
+  agora = new Date(),
+): Movimento {
+  return {
+    ...base(agora),
+    tipo: "Retirar",
+    numPneu: pneu.numPneu ?? "",
+    de: lugarDo(pneu),
+    para,
+    motivo: para === "Sucata" ? motivo : undefined,
+    km: km.trim() === "" ? undefined : km.trim(),
+  };
+}
+
+/** A stock tyre, by its number, on the vacant position. */
+export function montagem(numPneu: string, vaga: Pneu, agora = new Date()): Movimento {
+  return { ...base(agora), tipo: "Montar", numPneu: numPneu.trim(), de: "Estoque", para: lugarDo(vaga) };
+}
+
+/** The question before a rotation is stored. */
+export function perguntaDoRodizio(origem: Pneu, destino: Pneu): string {
+  const de = `o pneu ${origem.numPneu ?? ""} (${origem.posicao ?? ""})`;
+  if (destino.numVida === 0) return `Mover ${de} para a posição ${destino.posicao ?? ""}?`;
+  return `Trocar ${de} com o pneu ${destino.numPneu ?? ""} (${destino.posicao ?? ""})?`;
+}
+
+const emTexto = (lugar: Movimento["de"]) => (ehPosicao(lugar) ? `${lugar.posicao} (${lugar.placa})` : lugar);
+
+/** One line for a movement in the pending list and the tyre's card. */
+export function descreveMovimento(m: Movimento): string {
+  if (m.tipo === "Rodizio") return `Rodízio: ${emTexto(m.de)} → ${emTexto(m.para)}`;
+  if (m.tipo === "Montar") return `Montado em ${emTexto(m.para)}`;
+  const motivo = m.motivo === undefined ? "" : ` (${m.motivo})`;
+  return `Retirado de ${emTexto(m.de)} para ${m.para}${motivo}${m.km === undefined ? "" : `, km ${m.km}`}`;
+}
+
+/** "5107, fabricado na semana 51 de 2007 (18 anos)"; the code alone when it gives no date. */
+export function textoDoDot(dot: string | undefined, hoje = new Date()): string {
+  if (dot === undefined) return "não informado";
+  const fabricacao = leDot(dot, hoje);
+  return fabricacao === undefined ? `${dot} (código inválido)` : `${dot}, ${descreveFabricacao(fabricacao, hoje)}`;
+}
