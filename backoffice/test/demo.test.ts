@@ -116,7 +116,9 @@ describe("demo fleet", () => {
 
   test("gives every tyre a believable identity, ages up to twelve years, and spare tyres in stock", () => {
     const day = new Date(2025, 10, 28);
-    const tyres = [...demoFleet({ size: 300 })].flatMap((rows) => rows.tyres).filter((tyre) => tyre.numPneu !== null);
+    const tyres = [...demoFleet({ size: 300, lastDay: day })]
+      .flatMap((rows) => rows.tyres)
+      .filter((tyre) => tyre.numPneu !== null);
     const ages = new Set<number>();
     for (const tyre of tyres) {
       assert.ok(tyre.marca && tyre.modelo && /^\d{2,3}(\/\d{2})?R22\.5$/.test(tyre.medida ?? ""), tyre.numPneu!);

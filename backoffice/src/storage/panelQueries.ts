@@ -69,7 +69,7 @@ export const panelQueries = {
       (SELECT coalesce(sum(quantidade), 0) FROM resumo_contagem WHERE gravidade = 2 OR (gravidade = 0 AND valida_ate < ?))
         AS atencao,
       (SELECT coalesce(sum(quantidade), 0) FROM resumo_contagem WHERE gravidade = 0 AND valida_ate >= ?) AS "emOrdem",
-      (SELECT count(*) FROM pneu WHERE num_pneu IS NOT NULL)
+      (SELECT count(*) FROM pneu WHERE num_pneu IS NOT NULL AND veiculo_id IS NOT NULL)
         - (SELECT coalesce(sum(quantidade), 0) FROM resumo_contagem) AS "semInspecao",
       (SELECT count(*) FROM pneu_resumo WHERE troca_prevista BETWEEN ? AND ?) AS trocas,
       (SELECT coalesce(sum(quantidade), 0) FROM afericao_por_dia WHERE dia >= ?) AS recebidas`,
@@ -89,7 +89,7 @@ export const panelQueries = {
   forecastOutside: `SELECT
       (SELECT count(*) FROM pneu_resumo WHERE troca_prevista < ?) AS antes,
       (SELECT count(*) FROM pneu_resumo WHERE troca_prevista >= ?) AS depois,
-      (SELECT count(*) FROM pneu WHERE num_pneu IS NOT NULL)
+      (SELECT count(*) FROM pneu WHERE num_pneu IS NOT NULL AND veiculo_id IS NOT NULL)
         - (SELECT count(*) FROM pneu_resumo WHERE troca_prevista IS NOT NULL) AS "semTendencia"`,
   // Parameters: since 7 days, since 30 days.
   // Parameters: since 7 days, since 30 days, twice: the users, then the inspections that came with none.
