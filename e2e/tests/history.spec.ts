@@ -38,8 +38,11 @@ test("the history of a tyre with many inspections charts them and projects its r
   // The demo tyres lose up to 0.6 mm every 20 to 35 days.
   expect(perMonth).toBeGreaterThan(0);
   expect(perMonth).toBeLessThanOrEqual(0.9);
-  const replacement = await page.getByText(/^Troca prevista: \d\d\/\d\d\/\d{4}$/).textContent();
-  const legalMinimum = await page.getByText(/^Mínimo legal previsto: \d\d\/\d\d\/\d{4}$/).textContent();
+  // The demo's readings end yesterday, so either point may already have gone by.
+  const replacement = await page.getByText(/^Troca (prevista:|vencida desde) \d\d\/\d\d\/\d{4}$/).textContent();
+  const legalMinimum = await page
+    .getByText(/^(Mínimo legal previsto:|Abaixo do mínimo legal desde) \d\d\/\d\d\/\d{4}$/)
+    .textContent();
   // Worn at a steady rate, the tyre reaches the pull point (3.0 mm) before the legal minimum (1.6 mm).
   expect(asTime(replacement!.slice(-10))).toBeLessThan(asTime(legalMinimum!.slice(-10)));
 
