@@ -13,7 +13,7 @@ export async function buildServer(entry: string, outfile: string): Promise<void>
     platform: "node",
     format: "esm",
     target: "node20",
-    external: ["fastify", "@fastify/static", "better-sqlite3", "pg", "pdfkit", "qrcode"],
+    external: ["fastify", "@fastify/cookie", "@fastify/static", "better-sqlite3", "pg", "pdfkit", "qrcode"],
     logLevel: "warning",
   });
 }

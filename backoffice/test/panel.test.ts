@@ -108,7 +108,7 @@ forEachEngine((engine) => {
       assert.equal(response.headers.get("location"), "/painel");
       assert.match(
         response.headers.get("set-cookie")!,
-        /^taluvio_painel=[\w-]{43}; Path=\/painel; HttpOnly; SameSite=Strict; Max-Age=43200$/,
+        /^taluvio_painel=[\w-]{43}; Max-Age=43200; Path=\/painel; HttpOnly; SameSite=Strict$/,
       );
       const cookie = response.headers.get("set-cookie")!.split(";")[0];
       const overview = textOf(await (await get(service, "/painel", cookie)).text());
@@ -135,7 +135,7 @@ forEachEngine((engine) => {
       assert.equal(out.status, 303);
       assert.match(
         out.headers.get("set-cookie")!,
-        /^taluvio_painel=; Path=\/painel; HttpOnly; SameSite=Strict; Max-Age=0$/,
+        /^taluvio_painel=; Max-Age=0; Path=\/painel; HttpOnly; SameSite=Strict$/,
       );
       assert.equal((await get(service, "/painel/equipe", cookie)).status, 303);
     });
@@ -269,6 +269,37 @@ describe("panel pages", () => {
     assert.deepEqual([lost.status, lost.text.includes(" Página não encontrada ")], [404, true]);
   });
 
+  test("addresses and forms of the wrong shape get the panel's own 400 page, naming no value in the log", async () => {
+    const post = (path: string, init: { headers: Record<string, string>; body: string }) =>
+      fetch(`${service.url}${path}`, { method: "POST", redirect: "manual", ...init });
+    const refusals: [string, () => Promise<Response>][] = [
+      ["a page number of zero", () => get(service, "/painel/alertas?pagina=0", cookie)],
+      ["a page number that is no number", () => get(service, "/painel/alertas?pagina=dois", cookie)],
+      ["a condition the alerts do not have", () => get(service, "/painel/alertas.csv?condicao=Bom", cookie)],
+      ["a plate sent twice", () => get(service, "/painel/alertas?placa=AAA&placa=BBB", cookie)],
+      ["the plate form without its plate", () => get(service, "/painel/combinacao", cookie)],
+      ["a sign-in without its password", () => post("/painel/entrar", form({ usuario: "segredo-nome" }))],
+      [
+        "a sign-in whose name is no text",
+        () =>
+          post("/painel/entrar", {
+            headers: { "content-type": "application/json" },
+            body: JSON.stringify({ usuario: { nome: "segredo-nome" }, senha: "segredo-senha" }),
+          }),
+      ],
+    ];
+    for (const [name, request] of refusals) {
+      const response = await request();
+      const text = textOf(await response.text());
+      assert.deepEqual([response.status, response.headers.get("set-cookie")], [400, null], name);
+      assert.ok(text.includes(" Pedido inválido ") && text.includes(" confira o endereço "), name);
+    }
+    assert.ok(!service.logLines.some((line) => line.includes("segredo")), "no name or password logged");
+    assert.ok(service.logLines.some((line) => line.includes('"statusCode":400') && line.includes("pagina")));
+    // What the filter form itself sends, "Todas" and an empty plate, is no refusal.
+    assert.equal((await page("/painel/alertas?condicao=&placa=&pagina=2")).status, 200);
+  });
+
   test("the purchase forecast draws twelve months with their numbers and counts apart the tyres without a trend", async () => {
     const forecast = await page("/painel/previsao");
     const bars = [...forecast.html.matchAll(/<td data-rotulo="Pneus" class="numero">\s*(\d+)\s*<\/td>/g)].map((m) =>
@@ -285,7 +316,7 @@ test("over HTTPS, as a trusted proxy says, the session cookie is Secure", async 
   const service = await startTestService(withManager(seedSmallFleet), { trustProxy: ["127.0.0.1"] });
   try {
     const response = await signIn(service, manager.uid, manager.pwd, { "x-forwarded-proto": "https" });
-    assert.match(response.headers.get("set-cookie")!, /; Secure$/);
+    assert.match(response.headers.get("set-cookie")!, /; HttpOnly; Secure; SameSite=Strict$/);
   } finally {
     await service.close();
   }

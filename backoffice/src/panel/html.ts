@@ -11,7 +11,7 @@ const entities: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => entities[c]);
 
-type Value = Markup | string | number | null | undefined | false | readonly Value[];
+export type Value = Markup | string | number | null | undefined | false | readonly Value[];
 
 function render(value: Value): string {
   if (value === null || value === undefined || value === false) return "";

@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import cookie from "@fastify/cookie";
+import { CREDENCIAIS_INVALIDAS, MUITAS_TENTATIVAS } from "@taluvio/domain/protocolo";
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest, RouteGenericInterface } from "fastify";
 import type { AttemptStore } from "../../access/attempts.ts";
 import type { LoginLimit } from "../../access/limiter.ts";
 import { SignIn } from "../../access/signIn.ts";
@@ -13,22 +15,17 @@ import {
 import { alerts, alertsPerPage, combination, crew, forecast, overview } from "../../service/fleetView.ts";
 import { normalisePlate } from "../../service/protocol.ts";
 import type { SessionWithUser, Storage } from "../../storage/storage.ts";
+import { alertsPage, type AlertFilters } from "../../panel/alerts.ts";
+import { combinationPage, unknownPlatePage } from "../../panel/combination.ts";
+import { crewPage } from "../../panel/crew.ts";
 import { csvHeader, csvLines } from "../../panel/csv.ts";
-import {
-  alertsPage,
-  combinationPage,
-  crewPage,
-  errorPage,
-  forecastPage,
-  notFoundPage,
-  overviewPage,
-  panelPath,
-  signInPage,
-  unknownPlatePage,
-  type AlertFilters,
-  type Signed,
-} from "../../panel/pages.ts";
+import { errorPage, invalidRequestPage, notFoundPage } from "../../panel/errors.ts";
+import { forecastPage } from "../../panel/forecast.ts";
+import { panelPath, type Signed } from "../../panel/layout.ts";
+import { overviewPage } from "../../panel/overview.ts";
+import { signInPage } from "../../panel/signIn.ts";
 import { stylesheet } from "../../panel/style.ts";
+import { alertsQuery, plateParams, plateQuery, signInForm, signOutForm, type AlertsQuery } from "./panelSchemas.ts";
 
 export interface PanelOptions {
   storage: Storage;
@@ -48,37 +45,23 @@ const panelPolicy = [
 const htmlType = "text/html; charset=utf-8";
 const formBodyLimit = 4096;
 
-const invalidCredentials = "Usuário ou senha inválidos";
 const noPanelAccess = "Usuário sem acesso ao painel";
-const tooManyAttempts = "Muitas tentativas de acesso sem sucesso. Aguarde um minuto e tente novamente.";
 
-function cookieValue(request: FastifyRequest, name: string): string | undefined {
-  for (const part of (request.headers.cookie ?? "").split(";")) {
-    const [key, ...value] = part.trim().split("=");
-    if (key === name) return value.join("=");
-  }
-  return undefined;
+function setSessionCookie(reply: FastifyReply, value: string, maxAgeSeconds: number): void {
+  reply.setCookie(sessionCookie, value, {
+    path: panelPath,
+    httpOnly: true,
+    sameSite: "strict",
+    maxAge: maxAgeSeconds,
+    // Secure when the request came over HTTPS, as a trusted proxy may say.
+    secure: "auto",
+  });
 }
 
-function sessionCookieHeader(request: FastifyRequest, value: string, maxAgeSeconds: number): string {
-  const secure = request.protocol === "https" ? "; Secure" : "";
-  return `${sessionCookie}=${value}; Path=${panelPath}; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`;
-}
-
-const formField = (body: unknown, name: string): string | undefined => {
-  const value = (body as Record<string, unknown> | undefined)?.[name];
-  return typeof value === "string" ? value : undefined;
-};
-
-function alertFilters(query: unknown): AlertFilters {
-  const text = (name: string) => {
-    const value = (query as Record<string, unknown>)[name];
-    return typeof value === "string" ? value : "";
-  };
-  const condicao = (["Crítico", "Atenção"] as const).find((c) => c === text("condicao"));
-  const placa = normalisePlate(text("placa")) || undefined;
-  const pagina = /^\d{1,6}$/.test(text("pagina")) ? Math.max(1, Number(text("pagina"))) : 1;
-  return { condicao, placa, pagina };
+function alertFilters(query: AlertsQuery): AlertFilters {
+  const condicao = query.condicao || undefined;
+  const placa = normalisePlate(query.placa ?? "") || undefined;
+  return { condicao, placa, pagina: Number(query.pagina ?? 1) };
 }
 
 /** The fleet panel at /painel: a manager signs in, sessions live in the database. */
@@ -86,6 +69,8 @@ export const panel: FastifyPluginAsync<PanelOptions> = async (app, options) => {
   const { storage } = options;
   // The endpoint's sign-in and its counts: a guess here counts there too.
   const signIn = new SignIn(storage, options.attemptStore ?? storage.attempts, options.loginLimit);
+
+  await app.register(cookie);
 
   app.addContentTypeParser(
     "application/x-www-form-urlencoded",
@@ -99,6 +84,11 @@ export const panel: FastifyPluginAsync<PanelOptions> = async (app, options) => {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      // The schema's words name the field and the rule it broke, never the value sent.
+      request.log.info({ code: error.code, statusCode: 400, reason: error.message }, "panel request rejected");
+      return reply.code(400).type(htmlType).send(invalidRequestPage());
+    }
     const status =
       error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error }, "panel request failed");
@@ -107,7 +97,7 @@ export const panel: FastifyPluginAsync<PanelOptions> = async (app, options) => {
   });
 
   const sessionOf = async (request: FastifyRequest): Promise<SessionWithUser | undefined> => {
-    const id = cookieValue(request, sessionCookie);
+    const id = request.cookies[sessionCookie];
     if (!id) return undefined;
     const session = await liveSession(storage, id);
     // A manager who is one no longer keeps no access through an open session.
@@ -118,8 +108,10 @@ export const panel: FastifyPluginAsync<PanelOptions> = async (app, options) => {
 
   /** The page for a signed-in manager; anyone else is sent to sign in. */
   const managerPage =
-    (render: (request: FastifyRequest, reply: FastifyReply, signed: Signed) => Promise<unknown>) =>
-    async (request: FastifyRequest, reply: FastifyReply) => {
+    <Route extends RouteGenericInterface>(
+      render: (request: FastifyRequest<Route>, reply: FastifyReply, signed: Signed) => Promise<unknown>,
+    ) =>
+    async (request: FastifyRequest<Route>, reply: FastifyReply) => {
       const session = await sessionOf(request);
       if (!session) return reply.redirect(panelPath, 303);
       reply.type(htmlType);
@@ -135,44 +127,52 @@ export const panel: FastifyPluginAsync<PanelOptions> = async (app, options) => {
 
   app.get(`${panelPath}/estilo.css`, async (_request, reply) => reply.type("text/css; charset=utf-8").send(stylesheet));
 
-  app.post(`${panelPath}/entrar`, async (request, reply) => {
-    const name = formField(request.body, "usuario") ?? "";
-    const password = formField(request.body, "senha") ?? "";
-    reply.type(htmlType);
-    const user = await signIn.signIn(name, password, request.ip);
-    if (user === "refused") {
-      request.log.warn("panel sign-in refused: too many failed attempts");
-      return reply.code(429).send(signInPage(tooManyAttempts, name));
-    }
-    if (user === "invalid") {
-      request.log.info("panel sign-in failed");
-      return reply.code(401).send(signInPage(invalidCredentials, name));
-    }
-    // The role as stored now: a password remembered from before may carry the role it had then.
-    if ((await storage.findUser(user.nome))?.papel !== "gestor") {
-      request.log.info("panel sign-in of a user without access");
-      return reply.code(403).send(signInPage(noPanelAccess, name));
-    }
-    const { id } = await startSession(storage, user.id);
-    reply.header("Set-Cookie", sessionCookieHeader(request, id, absoluteMs / 1000));
-    return reply.redirect(panelPath, 303);
-  });
+  app.post<{ Body: { usuario: string; senha: string } }>(
+    `${panelPath}/entrar`,
+    { schema: { body: signInForm } },
+    async (request, reply) => {
+      const { usuario: name, senha: password } = request.body;
+      reply.type(htmlType);
+      const user = await signIn.signIn(name, password, request.ip);
+      if (user === "refused") {
+        request.log.warn("panel sign-in refused: too many failed attempts");
+        return reply.code(429).send(signInPage(MUITAS_TENTATIVAS, name));
+      }
+      if (user === "invalid") {
+        request.log.info("panel sign-in failed");
+        return reply.code(401).send(signInPage(CREDENCIAIS_INVALIDAS, name));
+      }
+      // The role as stored now: a password remembered from before may carry the role it had then.
+      if ((await storage.findUser(user.nome))?.papel !== "gestor") {
+        request.log.info("panel sign-in of a user without access");
+        return reply.code(403).send(signInPage(noPanelAccess, name));
+      }
+      const { id } = await startSession(storage, user.id);
+      setSessionCookie(reply, id, absoluteMs / 1000);
+      return reply.redirect(panelPath, 303);
+    },
+  );
 
-  app.post(`${panelPath}/sair`, async (request, reply) => {
-    const id = cookieValue(request, sessionCookie);
-    const session = id && (await liveSession(storage, id));
-    if (!id || !session) return reply.redirect(panelPath, 303);
-    if (!tokenMatches(session, formField(request.body, "token"))) {
-      request.log.warn("panel sign-out with a wrong form token");
-      return reply.code(403).type(htmlType).send(errorPage());
-    }
-    await endSession(storage, id);
-    reply.header("Set-Cookie", sessionCookieHeader(request, "", 0));
-    return reply.redirect(panelPath, 303);
-  });
+  app.post<{ Body: { token?: string } }>(
+    `${panelPath}/sair`,
+    { schema: { body: signOutForm } },
+    async (request, reply) => {
+      const id = request.cookies[sessionCookie];
+      const session = id && (await liveSession(storage, id));
+      if (!id || !session) return reply.redirect(panelPath, 303);
+      if (!tokenMatches(session, request.body.token)) {
+        request.log.warn("panel sign-out with a wrong form token");
+        return reply.code(403).type(htmlType).send(errorPage());
+      }
+      await endSession(storage, id);
+      setSessionCookie(reply, "", 0);
+      return reply.redirect(panelPath, 303);
+    },
+  );
 
-  app.get(
+  app.get<{ Querystring: AlertsQuery }>(
     `${panelPath}/alertas`,
+    { schema: { querystring: alertsQuery } },
     managerPage(async (request, _reply, signed) => {
       const filters = alertFilters(request.query);
       const { rows, total } = await alerts(storage, {
@@ -185,21 +185,25 @@ export const panel: FastifyPluginAsync<PanelOptions> = async (app, options) => {
     }),
   );
 
-  app.get(`${panelPath}/alertas.csv`, async (request, reply) => {
-    if (!(await sessionOf(request))) return reply.redirect(panelPath, 303);
-    const { condicao, placa } = alertFilters(request.query);
-    const chunk = 1000;
-    let text = csvHeader;
-    for (let offset = 0; ; offset += chunk) {
-      const { rows } = await alerts(storage, { condicao, placa, offset, limit: chunk });
-      text += csvLines(rows);
-      if (rows.length < chunk) break;
-    }
-    return reply
-      .type("text/csv; charset=utf-8")
-      .header("Content-Disposition", 'attachment; filename="alertas.csv"')
-      .send(text);
-  });
+  app.get<{ Querystring: AlertsQuery }>(
+    `${panelPath}/alertas.csv`,
+    { schema: { querystring: alertsQuery } },
+    async (request, reply) => {
+      if (!(await sessionOf(request))) return reply.redirect(panelPath, 303);
+      const { condicao, placa } = alertFilters(request.query);
+      const chunk = 1000;
+      let text = csvHeader;
+      for (let offset = 0; ; offset += chunk) {
+        const { rows } = await alerts(storage, { condicao, placa, offset, limit: chunk });
+        text += csvLines(rows);
+        if (rows.length < chunk) break;
+      }
+      return reply
+        .type("text/csv; charset=utf-8")
+        .header("Content-Disposition", 'attachment; filename="alertas.csv"')
+        .send(text);
+    },
+  );
 
   app.get(
     `${panelPath}/previsao`,
@@ -212,18 +216,20 @@ export const panel: FastifyPluginAsync<PanelOptions> = async (app, options) => {
   );
 
   // The overview's plate form.
-  app.get(
+  app.get<{ Querystring: { placa: string } }>(
     `${panelPath}/combinacao`,
+    { schema: { querystring: plateQuery } },
     managerPage(async (request, reply) => {
-      const placa = normalisePlate(formField(request.query, "placa") ?? "");
+      const placa = normalisePlate(request.query.placa);
       return reply.redirect(`${panelPath}/combinacao/${encodeURIComponent(placa)}`, 303);
     }),
   );
 
-  app.get(
+  app.get<{ Params: { placa: string } }>(
     `${panelPath}/combinacao/:placa`,
+    { schema: { params: plateParams } },
     managerPage(async (request, reply, signed) => {
-      const placa = normalisePlate((request.params as { placa: string }).placa);
+      const placa = normalisePlate(request.params.placa);
       const found = await combination(storage, placa);
       if (!found) return reply.code(404).send(unknownPlatePage(signed, placa));
       return combinationPage(signed, found.placas, found.judged);

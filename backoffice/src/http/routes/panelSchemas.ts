@@ -1,0 +1,33 @@
+// What the panel's addresses and forms take; anything else is refused before a handler runs.
+
+const text = { type: "string" } as const;
+
+/** The alerts' filters, as their form and page links send them. */
+export const alertsQuery = {
+  type: "object",
+  properties: {
+    condicao: { type: "string", enum: ["", "Crítico", "Atenção"] },
+    placa: text,
+    pagina: { type: "string", pattern: "^[1-9][0-9]{0,5}$" },
+  },
+} as const;
+
+/** The overview's plate form. */
+export const plateQuery = { type: "object", required: ["placa"], properties: { placa: text } } as const;
+
+export const plateParams = { type: "object", required: ["placa"], properties: { placa: text } } as const;
+
+export const signInForm = {
+  type: "object",
+  required: ["usuario", "senha"],
+  properties: { usuario: text, senha: text },
+} as const;
+
+// Without the token the answer is the wrong token's, not a malformed form's.
+export const signOutForm = { type: "object", properties: { token: text } } as const;
+
+export interface AlertsQuery {
+  condicao?: "" | "Crítico" | "Atenção";
+  placa?: string;
+  pagina?: string;
+}

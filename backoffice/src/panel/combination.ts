@@ -1,0 +1,64 @@
+import type { PneuAvaliado } from "@taluvio/domain/condicaoDaCombinacao";
+import { latestReadings, pressureText, treadText } from "../service/fleetView.ts";
+import { html } from "./html.ts";
+import { conditionClass, page, panelPath, type Signed } from "./layout.ts";
+import { axleDiagram } from "./svg.ts";
+import { cellList, table, type Column } from "./table.ts";
+
+type Reading = ReturnType<typeof latestReadings>[number];
+
+const readingText = (leitura: Reading) =>
+  [
+    leitura.dtAfericao,
+    leitura.sulco ? `${treadText(leitura.sulco)} mm` : "",
+    leitura.calibre ? `${pressureText(leitura.calibre)} psi` : "",
+  ]
+    .filter(Boolean)
+    .join(" · ");
+
+const columns: Column<PneuAvaliado>[] = [
+  { label: "Pneu", cell: ({ pneu }) => pneu.numPneu },
+  { label: "Posição", cell: ({ pneu }) => pneu.posicao },
+  {
+    label: "Condição",
+    cell: ({ avaliacao }) => avaliacao.condicao,
+    cellClass: ({ avaliacao }) => `condicao condicao-${conditionClass(avaliacao.condicao)}`,
+  },
+  {
+    label: "Motivos",
+    cell: ({ avaliacao }) => (avaliacao.motivos.length === 0 ? "—" : cellList(avaliacao.motivos)),
+  },
+  {
+    label: "Últimas leituras",
+    cell: ({ pneu }) => {
+      const readings = latestReadings(pneu, 3);
+      return readings.length === 0 ? "Nenhuma" : cellList(readings.map(readingText));
+    },
+  },
+];
+
+const legend = html`<ul class="legenda">
+  ${(["Crítico", "Atenção", "Sem inspeção", "Em ordem"] as const).map(
+    (condicao) => html`<li><span class="amostra a-${conditionClass(condicao)}"></span>${condicao}</li>`,
+  )}
+</ul>`;
+
+export function combinationPage(signed: Signed, placas: string[], judged: PneuAvaliado[]): string {
+  const vehicles = placas.map((placa) => {
+    const tyres = judged.filter(({ veiculo }) => veiculo.placa === placa);
+    return html`<section aria-labelledby="veiculo-${placa}">
+      <h2 id="veiculo-${placa}">${placa}</h2>
+      ${axleDiagram(placa, tyres)} ${table(`Pneus de ${placa}`, columns, tyres)}
+    </section>`;
+  });
+  return page(`Combinação ${placas.join(" + ")}`, html`${legend}${vehicles}`, signed);
+}
+
+export function unknownPlatePage(signed: Signed, placa: string): string {
+  return page(
+    "Placa não encontrada",
+    html`<p>Nenhuma combinação tem a placa <strong>${placa}</strong>.</p>
+      <p><a href="${panelPath}">Voltar à visão geral</a></p>`,
+    signed,
+  );
+}

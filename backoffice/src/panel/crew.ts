@@ -1,0 +1,29 @@
+import type { CrewActivity } from "../storage/storage.ts";
+import { page, panelPath, type Signed } from "./layout.ts";
+import { table, type Column } from "./table.ts";
+
+const dateTime = (iso: string | null) => {
+  if (!iso) return "Nenhuma";
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return iso;
+  // A day alone (seeded inspections) has no time to show.
+  if (iso.length <= 10) return iso.split("-").reverse().join("/");
+  return date.toLocaleString("pt-BR", { dateStyle: "short", timeStyle: "short" });
+};
+
+const roles = { equipe: "Equipe", gestor: "Gestor" };
+
+const columns: Column<CrewActivity>[] = [
+  { label: "Usuário", cell: (user) => user.nome ?? "Sem usuário (dados importados)" },
+  { label: "Papel", cell: (user) => (user.papel ? roles[user.papel] : "—") },
+  { label: "Últimos 7 dias", cell: (user) => user.ultimos7, numeric: true },
+  { label: "Últimos 30 dias", cell: (user) => user.ultimos30, numeric: true },
+  { label: "Última atividade", cell: (user) => dateTime(user.ultimaAtividade) },
+];
+
+export function crewPage(signed: Signed, crew: CrewActivity[]): string {
+  return page("Equipe", table("Inspeções recebidas por usuário", columns, crew), {
+    ...signed,
+    current: `${panelPath}/equipe`,
+  });
+}

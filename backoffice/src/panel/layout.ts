@@ -1,0 +1,64 @@
+import type { Condicao } from "@taluvio/domain/condicao";
+import { html, type Markup } from "./html.ts";
+import { conditionColours } from "./svg.ts";
+
+// The frame every panel page shares, in Brazilian Portuguese. Every value from outside goes in through `html`.
+
+export const panelPath = "/painel";
+
+const sections = [
+  { path: panelPath, title: "Visão geral" },
+  { path: `${panelPath}/alertas`, title: "Alertas" },
+  { path: `${panelPath}/previsao`, title: "Previsão de compra" },
+  { path: `${panelPath}/equipe`, title: "Equipe" },
+] as const;
+
+export interface Signed {
+  nome: string;
+  token: string;
+}
+
+/** The CSS class a condition is coloured by. */
+export const conditionClass = (condicao: Condicao) => conditionColours[condicao].className;
+
+/** A whole page; signed in, with the sections (`current` marked) and the sign-out form. */
+export function page(title: string, body: Markup, signed?: Signed & { current?: string }): string {
+  const nav = signed
+    ? html`<nav aria-label="Seções do painel">
+          <ul>
+            ${sections.map(
+              (section) =>
+                html`<li>
+                  <a href="${section.path}" ${section.path === signed.current ? html` aria-current="page"` : ""}
+                    >${section.title}</a
+                  >
+                </li>`,
+            )}
+          </ul>
+        </nav>
+        <form class="sessao" method="post" action="${panelPath}/sair">
+          <span>${signed.nome}</span>
+          <input type="hidden" name="token" value="${signed.token}" />
+          <button type="submit">Sair</button>
+        </form>`
+    : "";
+  return html`<!doctype html>
+    <html lang="pt-BR">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>${title} · Painel da frota · Taluvio</title>
+        <link rel="stylesheet" href="${panelPath}/estilo.css" />
+      </head>
+      <body>
+        <header>
+          <p class="marca">Taluvio · Painel da frota</p>
+          ${nav}
+        </header>
+        <main>
+          <h1>${title}</h1>
+          ${body}
+        </main>
+      </body>
+    </html> `.text;
+}
