@@ -61,8 +61,8 @@ test("Ficha do Pneu shows the identity and the DOT age; a tyre retired offline l
 
   await tyreCell(page, tyre.numPneu, tyre.posicao).click();
   await page.getByText("Ficha do Pneu", { exact: true }).click();
-  const hoje = new Date();
-  const dot = `DOT: ${tyre.dot}, ${descreveFabricacao(leDot(tyre.dot, hoje)!, hoje)}`;
+  const now = new Date();
+  const dot = `DOT: ${tyre.dot}, ${descreveFabricacao(leDot(tyre.dot, now)!, now)}`;
   await expect(page.getByText(dot, { exact: true })).toBeVisible();
   await expect(page.getByText(`Marca: ${tyre.marca}`, { exact: true })).toBeVisible();
   await expect(page.getByText(`Lugar: placa ${placa}, posição ${tyre.posicao}`, { exact: true })).toBeVisible();

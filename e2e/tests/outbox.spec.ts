@@ -141,8 +141,8 @@ test("a password the service refuses stops automatic deliveries, said once, unti
   await page.context().setOffline(true);
   await recordInspection(page, tyreCell(page, tyre.numPneu, tyre.posicao), "101", "9");
   // The password changed on the back-office meanwhile.
-  const novaSenha = "Outra-S3nh@-e2e";
-  runCli(["user", "add", e2eUser, "--db", app.backoffice.dbFile], `${novaSenha}\n`);
+  const newPassword = "Outra-S3nh@-e2e";
+  runCli(["user", "add", e2eUser, "--db", app.backoffice.dbFile], `${newPassword}\n`);
 
   await page.context().setOffline(false);
   const strip = page.getByTestId("aviso-entrega");
@@ -162,7 +162,7 @@ test("a password the service refuses stops automatic deliveries, said once, unti
   await tapOutside(page);
 
   await page.getByLabel("Configurações", { exact: true }).click();
-  await saveSettings(page, novaSenha);
+  await saveSettings(page, newPassword);
   await expect(strip).toHaveText("1 calibragem enviada");
   await expectPending(page, 0);
   // The suite's own reads of the back-office sign with the first password.
