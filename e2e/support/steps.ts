@@ -76,6 +76,17 @@ export async function loadPlate(page: Page, placa: string): Promise<void> {
   await expectAccessible(page, "combination");
 }
 
+/** The opening most tests share: a first start signed in as the suite's user, then a plate's combination drawn. */
+export async function signInAndLoad(
+  page: Page,
+  origin: string,
+  placa: string,
+  options: { automatic?: boolean } = {},
+): Promise<void> {
+  await signIn(page, origin, e2ePassword, options);
+  await loadPlate(page, placa);
+}
+
 /** A tyre's cell by its number and position, whatever its last inspection and condition add. */
 export function tyreCell(page: Page, numPneu: string, posicao: string) {
   return page.getByLabel(new RegExp(`^${numPneu}, (.+, )?posição ${posicao}(,|$)`)).first();

@@ -2,7 +2,7 @@ import { test, expect } from "../support/fixtures";
 import { runCli } from "../support/cli";
 import { firstTyre } from "../support/fleet";
 import { loadCombination } from "../support/service";
-import { loadPlate, recordInspection, signIn, tyreCell } from "../support/steps";
+import { loadPlate, recordInspection, signIn, signInAndLoad, tyreCell } from "../support/steps";
 
 test("a tyre inspected below the legal minimum shows as Crítico on its cell and in Alertas", async ({ page, app }) => {
   const { placa, tyre } = await firstTyre(app.origin);
@@ -10,8 +10,7 @@ test("a tyre inspected below the legal minimum shows as Crítico on its cell and
   const inspected = new Set(combination.inspections.map((fields) => fields[1]));
   const neverInspected = combination.tyres.find((t) => t.numVida > 0 && !inspected.has(t.numPneu));
 
-  await signIn(page, app.origin);
-  await loadPlate(page, placa);
+  await signInAndLoad(page, app.origin, placa);
   if (neverInspected) {
     // Its number shows although no inspection carries it.
     const cell = tyreCell(page, neverInspected.numPneu, neverInspected.posicao);

@@ -3,7 +3,7 @@ import { freePort } from "../support/backoffice";
 import { firstTyre, today } from "../support/fleet";
 import { ScriptedPeer, type PeerReply } from "../support/scriptedPeer";
 import { loadCombination } from "../support/service";
-import { loadPlate, recordInspection, signIn, synchronise, tyreCell } from "../support/steps";
+import { recordInspection, signInAndLoad, synchronise, tyreCell } from "../support/steps";
 
 const faults: { name: string; reply: PeerReply; message: RegExp }[] = [
   { name: "garbage", reply: { status: 200, body: "<html>proxy error</html>" }, message: /resposta inválida/ },
@@ -14,8 +14,7 @@ for (const fault of faults) {
   test(`a synchronisation that meets ${fault.name} says so and loses nothing`, async ({ page, app }) => {
     const { placa, tyre } = await firstTyre(app.origin);
     // The faults are met by "Sincronizar", not by a delivery right after each save.
-    await signIn(page, app.origin, undefined, { automatic: false });
-    await loadPlate(page, placa);
+    await signInAndLoad(page, app.origin, placa, { automatic: false });
     for (const calibre of ["91", "92", "93"]) {
       await recordInspection(page, tyreCell(page, tyre.numPneu, tyre.posicao), calibre, "7");
     }

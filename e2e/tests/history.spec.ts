@@ -1,6 +1,6 @@
 import { test, expect } from "../support/fixtures";
 import { today, tyreWithMostReadings } from "../support/fleet";
-import { loadPlate, recordInspection, signIn, tyreCell } from "../support/steps";
+import { recordInspection, signInAndLoad, tyreCell } from "../support/steps";
 
 const asTime = (ddmmyyyy: string) => {
   const [day, month, year] = ddmmyyyy.split("/").map(Number);
@@ -14,8 +14,7 @@ test("the history of a tyre with many inspections charts them and projects its r
   const tread = (fields: string[]) => Number(fields[5]).toFixed(1).replace(".", ",");
 
   // The new reading waits for "Sincronizar": the chart marks it unsent.
-  await signIn(page, app.origin, undefined, { automatic: false });
-  await loadPlate(page, placa);
+  await signInAndLoad(page, app.origin, placa, { automatic: false });
   await tyreCell(page, tyre.numPneu, tyre.posicao).click();
   await page.getByText("Consultar Histórico de Calibragem").click();
 

@@ -7,7 +7,7 @@ import { labelFilm, pageFilming } from "../support/camera";
 import { test, expect } from "../support/fixtures";
 import { firstTyre } from "../support/fleet";
 import { artifactsDir } from "../support/paths";
-import { loadPlate, signIn } from "../support/steps";
+import { signInAndLoad } from "../support/steps";
 
 const shots = join(artifactsDir, "labels");
 
@@ -38,8 +38,7 @@ test.describe("tyre labels", () => {
       try {
         const requests: string[] = [];
         page.on("request", (request) => requests.push(request.url()));
-        await signIn(page, app.origin);
-        await loadPlate(page, shown.placa);
+        await signInAndLoad(page, app.origin, shown.placa);
         await page.getByRole("button", { name: "Ler etiqueta" }).click();
         if (which === "same") await shot(page, "camera");
         await expect(page.getByText("Lista de Atividades")).toBeVisible();
@@ -62,8 +61,7 @@ test.describe("tyre labels", () => {
     labelFilm("https://example.com/pneu/107635", film);
     const { browser, page } = await pageFilming(film, app.origin, testInfo.project.use);
     try {
-      await signIn(page, app.origin);
-      await loadPlate(page, placa);
+      await signInAndLoad(page, app.origin, placa);
       await page.getByRole("button", { name: "Ler etiqueta" }).click();
       await expect(page.getByText("Aponte para a etiqueta do pneu")).toBeVisible();
       // Long enough for the reader to have read that code many times over.
@@ -91,8 +89,7 @@ test.describe("tyre labels", () => {
         allowed === undefined ? undefined : await pageFilming(film, app.origin, testInfo.project.use, allowed);
       const page = filming?.page ?? plain;
       try {
-        await signIn(page, app.origin);
-        await loadPlate(page, placa);
+        await signInAndLoad(page, app.origin, placa);
         await page.getByRole("button", { name: "Ler etiqueta" }).click();
         await expect(page.getByText(message)).toBeVisible();
         const field = page.getByLabel("Digite o número do pneu", { exact: true });

@@ -1,7 +1,7 @@
 import { test, expect } from "../support/fixtures";
 import { firstTyre, today } from "../support/fleet";
 import { deliveredToday } from "../support/outbox";
-import { loadPlate, savedConfirmation, signIn, tyreCell } from "../support/steps";
+import { savedConfirmation, signInAndLoad, tyreCell } from "../support/steps";
 
 const ddmmyyyy = (date: Date) =>
   `${String(date.getDate()).padStart(2, "0")}/${String(date.getMonth() + 1).padStart(2, "0")}/${date.getFullYear()}`;
@@ -11,8 +11,7 @@ test("an entry opened before midnight and saved after it is dated the day it is 
   const midnight = new Date();
   midnight.setHours(0, 0, 0, 0);
   await page.clock.install({ time: new Date(midnight.getTime() - 2 * 60_000) });
-  await signIn(page, app.origin);
-  await loadPlate(page, placa);
+  await signInAndLoad(page, app.origin, placa);
   await tyreCell(page, tyre.numPneu, tyre.posicao).click();
   await page.getByText("Adicionar Calibragem", { exact: true }).click();
   const yesterday = new Date(midnight.getTime() - 60_000);

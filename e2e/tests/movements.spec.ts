@@ -4,7 +4,7 @@ import { test, expect } from "../support/fixtures";
 import { firstTyre } from "../support/fleet";
 import { expectPending, tractorTyres } from "../support/outbox";
 import { loadCombination } from "../support/service";
-import { loadPlate, reloadWhenAllowed, signIn, tyreCell } from "../support/steps";
+import { reloadWhenAllowed, signInAndLoad, tyreCell } from "../support/steps";
 
 test("a rotation made offline is drawn at once and marked, then delivered: the service has the tyres swapped", async ({
   page,
@@ -12,8 +12,7 @@ test("a rotation made offline is drawn at once and marked, then delivered: the s
 }) => {
   const { placa } = await firstTyre(app.origin);
   const [a, b] = await tractorTyres(app.origin, placa);
-  await signIn(page, app.origin);
-  await loadPlate(page, placa);
+  await signInAndLoad(page, app.origin, placa);
   await page.context().setOffline(true);
 
   await tyreCell(page, a.numPneu, a.posicao).click();
@@ -58,13 +57,12 @@ test("Ficha do Pneu shows the identity and the DOT age; a tyre retired offline l
   app,
 }) => {
   const { placa, tyre } = await firstTyre(app.origin);
-  await signIn(page, app.origin);
-  await loadPlate(page, placa);
+  await signInAndLoad(page, app.origin, placa);
 
   await tyreCell(page, tyre.numPneu, tyre.posicao).click();
   await page.getByText("Ficha do Pneu", { exact: true }).click();
-  const hoje = new Date();
-  const dot = `DOT: ${tyre.dot}, ${descreveFabricacao(leDot(tyre.dot, hoje)!, hoje)}`;
+  const now = new Date();
+  const dot = `DOT: ${tyre.dot}, ${descreveFabricacao(leDot(tyre.dot, now)!, now)}`;
   await expect(page.getByText(dot, { exact: true })).toBeVisible();
   await expect(page.getByText(`Marca: ${tyre.marca}`, { exact: true })).toBeVisible();
   await expect(page.getByText(`Lugar: placa ${placa}, posição ${tyre.posicao}`, { exact: true })).toBeVisible();

@@ -6,7 +6,7 @@ import {
   recordInspection,
   reloadWhenAllowed,
   searchPlate,
-  signIn,
+  signInAndLoad,
   synchronise,
   syncButton,
   tapOutside,
@@ -15,8 +15,7 @@ import {
 
 test("set-up, combination and pending inspections survive a reload and an outage", async ({ page, app, context }) => {
   const { placa, tyre } = await firstTyre(app.origin);
-  await signIn(page, app.origin);
-  await loadPlate(page, placa);
+  await signInAndLoad(page, app.origin, placa);
   await recordInspection(page, tyreCell(page, tyre.numPneu, tyre.posicao), "95", "10");
 
   await reloadWhenAllowed(page);
@@ -56,8 +55,7 @@ test("set-up, combination and pending inspections survive a reload and an outage
 test("a new plate keeps the pending inspection; deleting the local data empties everything", async ({ page, app }) => {
   const first = await firstTyre(app.origin, 0);
   const second = await firstTyre(app.origin, 1);
-  await signIn(page, app.origin, undefined, { automatic: false });
-  await loadPlate(page, first.placa);
+  await signInAndLoad(page, app.origin, first.placa, { automatic: false });
   await recordInspection(page, tyreCell(page, first.tyre.numPneu, first.tyre.posicao), "92", "8");
 
   await loadPlate(page, second.placa);

@@ -5,12 +5,11 @@ import { runCli } from "../support/cli";
 import { e2ePassword, e2eUser } from "../support/paths";
 import { loadCombination } from "../support/service";
 import {
-  loadPlate,
   recordInspection,
   reloadWhenAllowed,
   saveEntry,
   saveSettings,
-  signIn,
+  signInAndLoad,
   synchronise,
   syncButton,
   tapOutside,
@@ -19,8 +18,7 @@ import {
 
 test("110 psi and 7.5 mm are recorded, marked unsent, and delivered exactly", async ({ page, app }) => {
   const { placa, tyre } = await firstTyre(app.origin);
-  await signIn(page, app.origin, undefined, { automatic: false });
-  await loadPlate(page, placa);
+  await signInAndLoad(page, app.origin, placa, { automatic: false });
   await expectPending(page, 0);
 
   await recordInspection(page, tyreCell(page, tyre.numPneu, tyre.posicao), "110", "7.5");
@@ -62,8 +60,7 @@ test("110 psi and 7.5 mm are recorded, marked unsent, and delivered exactly", as
 test("a refused inspection does not hold the others back and goes once corrected", async ({ page, app }) => {
   const { placa } = await firstTyre(app.origin);
   const [a, b, c] = await tractorTyres(app.origin, placa);
-  await signIn(page, app.origin, undefined, { automatic: false });
-  await loadPlate(page, placa);
+  await signInAndLoad(page, app.origin, placa, { automatic: false });
   for (const [tyre, calibre] of [
     [a, "91"],
     [b, "92"],
@@ -110,8 +107,7 @@ test("inspections recorded offline leave by themselves when the browser is back 
 }) => {
   const { placa } = await firstTyre(app.origin);
   const tyres = (await tractorTyres(app.origin, placa)).slice(0, 3);
-  await signIn(page, app.origin);
-  await loadPlate(page, placa);
+  await signInAndLoad(page, app.origin, placa);
 
   await page.context().setOffline(true);
   for (const [i, tyre] of tyres.entries()) {
@@ -141,13 +137,12 @@ test("a password the service refuses stops automatic deliveries, said once, unti
   app,
 }) => {
   const { placa, tyre } = await firstTyre(app.origin);
-  await signIn(page, app.origin);
-  await loadPlate(page, placa);
+  await signInAndLoad(page, app.origin, placa);
   await page.context().setOffline(true);
   await recordInspection(page, tyreCell(page, tyre.numPneu, tyre.posicao), "101", "9");
   // The password changed on the back-office meanwhile.
-  const novaSenha = "Outra-S3nh@-e2e";
-  runCli(["user", "add", e2eUser, "--db", app.backoffice.dbFile], `${novaSenha}\n`);
+  const newPassword = "Outra-S3nh@-e2e";
+  runCli(["user", "add", e2eUser, "--db", app.backoffice.dbFile], `${newPassword}\n`);
 
   await page.context().setOffline(false);
   const strip = page.getByTestId("aviso-entrega");
@@ -167,7 +162,7 @@ test("a password the service refuses stops automatic deliveries, said once, unti
   await tapOutside(page);
 
   await page.getByLabel("Configurações", { exact: true }).click();
-  await saveSettings(page, novaSenha);
+  await saveSettings(page, newPassword);
   await expect(strip).toHaveText("1 calibragem enviada");
   await expectPending(page, 0);
   // The suite's own reads of the back-office sign with the first password.

@@ -1,7 +1,7 @@
 import { test, expect } from "../support/fixtures";
 import { demoPlates, today } from "../support/fleet";
 import { loadCombination } from "../support/service";
-import { loadPlate, reloadWhenAllowed, signIn } from "../support/steps";
+import { reloadWhenAllowed, signInAndLoad } from "../support/steps";
 import { readTyre, walkOrder } from "../support/walk";
 
 test("the largest combination walked tyre by tyre, resumed after a reload, synchronised once", async ({
@@ -15,8 +15,7 @@ test("the largest combination walked tyre by tyre, resumed after a reload, synch
     i % 5 === 0 ? "95" : String(100 + (i % 25)),
     i === 2 ? "1.2" : `${6 + (i % 9)},5`,
   ]);
-  await signIn(page, app.origin);
-  await loadPlate(page, largest);
+  await signInAndLoad(page, app.origin, largest);
   await expect(page.getByRole("button", { name: "Inspeção completa" })).toHaveCount(2);
   await app.shot("home-entry-points");
   await page.getByLabel("Inspeção completa", { exact: true }).click();

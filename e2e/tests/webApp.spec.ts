@@ -16,6 +16,7 @@ import {
   savedConfirmation,
   searchPlate,
   signIn,
+  signInAndLoad,
   synchronise,
   tapOutside,
   tyreCell,
@@ -36,8 +37,7 @@ test("after one visit the app opens and records with the back-office down; the o
   app,
 }) => {
   const { placa, tyre } = await firstTyre(app.origin);
-  await signIn(page, app.origin);
-  await loadPlate(page, placa);
+  await signInAndLoad(page, app.origin, placa);
   await offlineCopyReady(page);
 
   await app.backoffice.stop();
@@ -69,8 +69,7 @@ test("after one visit the app opens and records with the back-office down; the o
 
 test("the date picker and the privacy policy open with the back-office down", async ({ page, app }) => {
   const { placa, tyre } = await firstTyre(app.origin);
-  await signIn(page, app.origin);
-  await loadPlate(page, placa);
+  await signInAndLoad(page, app.origin, placa);
   await offlineCopyReady(page);
   await app.backoffice.stop();
   await reloadWhenAllowed(page);
@@ -102,8 +101,7 @@ test.describe("a new build", () => {
 
   test("waits behind the running one and takes over only after Atualizar", async ({ page, app, webAppDir }) => {
     const { placa } = await firstTyre(app.origin);
-    await signIn(page, app.origin);
-    await loadPlate(page, placa);
+    await signInAndLoad(page, app.origin, placa);
     await offlineCopyReady(page);
     const first = await servedBy(page);
     await expect(page.getByText("Nova versão disponível")).toHaveCount(0);
@@ -130,8 +128,7 @@ test.describe("a new build", () => {
 
 test("a combination the home page has drawn is there after a reload at once", async ({ page, app }) => {
   const { placa } = await firstTyre(app.origin);
-  await signIn(page, app.origin);
-  await loadPlate(page, placa);
+  await signInAndLoad(page, app.origin, placa);
   // The page draws the combination while it is still being written: until then the browser asks first.
   await reloadWhenAllowed(page);
   await expect(page.getByText("Informações:")).toBeVisible();
@@ -145,8 +142,7 @@ test("a second tab says the app is open in the first; once that one is closed, a
 }) => {
   const { placa } = await firstTyre(app.origin);
   const first = await context.newPage();
-  await signIn(first, app.origin);
-  await loadPlate(first, placa);
+  await signInAndLoad(first, app.origin, placa);
 
   await page.goto(app.origin);
   await expect(page.getByText("O Taluvio já está aberto em outra aba")).toBeVisible();
@@ -294,8 +290,7 @@ test("browser back returns from every screen to the home page, the bottom; a rel
   app,
 }) => {
   const { placa, tyre } = await firstTyre(app.origin);
-  await signIn(page, app.origin);
-  await loadPlate(page, placa);
+  await signInAndLoad(page, app.origin, placa);
   const cell = tyreCell(page, tyre.numPneu, tyre.posicao);
   const home = page.getByText("Informações:");
   for (const screen of subScreens) {

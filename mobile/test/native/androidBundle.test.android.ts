@@ -109,8 +109,8 @@ describe("the Android bundle on a simulated phone", () => {
     try {
       peer.reply({ status: 200, body: '"OK"' });
       const platform = await setUpDevice(peer.url);
-      const inspecao = { numPneu: "CAV-d1e", placa: "CAV", dtAfericao: "05/03/2024", calibre: "110", sulco: "7,5" };
-      expect(await new HistoryHandler().create(new History(inspecao))).toBe(true);
+      const calibragem = { numPneu: "CAV-d1e", placa: "CAV", dtAfericao: "05/03/2024", calibre: "110", sulco: "7,5" };
+      expect(await new HistoryHandler().create(new History(calibragem))).toBe(true);
       await resetDatabase();
       side = new NativeSide({
         filesDir: platform.documents,
