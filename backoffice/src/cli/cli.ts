@@ -21,7 +21,7 @@ import {
   type DemoSamples,
   type RunningService,
 } from "../index.ts";
-import type { FleetRules } from "../service/rules.ts";
+import type { FleetRules } from "../storage/storage.ts";
 import { isPostgresUrl, withStorage } from "../storage/open.ts";
 import { certificateDays, makeCertificate, type TlsFiles } from "../http/tls.ts";
 import { buildWebApp, webBuildIsStale } from "./webBuild.ts";

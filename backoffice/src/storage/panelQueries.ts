@@ -1,5 +1,5 @@
 import { parceiroDeDuplo } from "@taluvio/domain/posicoes";
-import type { StoredReading, TyreHistory, TyreSummary } from "../service/summary.ts";
+import type { StoredReading, TyreHistory, TyreSummary } from "./summary.ts";
 import type { AlertCondition, AlertQuery, AlertRow } from "./storage.ts";
 
 // The panel's SQL, run by both engines; "?" marks the parameters, in order (PostgreSQL numbers them).

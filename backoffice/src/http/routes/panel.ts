@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
-import type { AttemptStore } from "../../access/attempts.ts";
+import type { AttemptStore } from "../../storage/attempts.ts";
 import type { LoginLimit } from "../../access/limiter.ts";
 import { SignIn } from "../../access/signIn.ts";
 import {

@@ -1,8 +1,8 @@
 import pg, { type PoolClient } from "pg";
-import { rulesFromRows, type FleetRules } from "../../service/rules.ts";
+import { rulesFromRows } from "../rules.ts";
 import { ehPosicao, type Movimento } from "@taluvio/domain/movimento";
 import { demoSampleQueries } from "../demoSamples.ts";
-import { judgingRules, summariseTyres, type StoredReading } from "../../service/summary.ts";
+import { judgingRules, summariseTyres, type StoredReading } from "../summary.ts";
 import {
   alertRow,
   pagedAlerts,
@@ -21,6 +21,7 @@ import type {
   AlertRow,
   CrewActivity,
   FleetOverview,
+  FleetRules,
   FleetRows,
   ForecastCounts,
   LedgerEntry,

@@ -1,4 +1,4 @@
-import { maxPlates } from "../../service/protocol.ts";
+import { maxPlates } from "../storage.ts";
 
 // Named statements are parsed once per connection.
 export const statements = {

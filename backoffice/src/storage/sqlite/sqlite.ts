@@ -1,9 +1,9 @@
-import { MemoryAttemptStore } from "../../access/attempts.ts";
+import { MemoryAttemptStore } from "../attempts.ts";
 import { openDatabase, type Db } from "./db.ts";
 import { demoSampleQueries } from "../demoSamples.ts";
-import { maxPlates } from "../../service/protocol.ts";
-import { rulesFromRows, type FleetRules } from "../../service/rules.ts";
-import { judgingRules, summariseTyres, type StoredReading } from "../../service/summary.ts";
+import { maxPlates } from "../storage.ts";
+import { rulesFromRows } from "../rules.ts";
+import { judgingRules, summariseTyres, type StoredReading } from "../summary.ts";
 import {
   alertRow,
   pagedAlerts,
@@ -24,6 +24,7 @@ import type {
   Combination,
   CrewActivity,
   FleetOverview,
+  FleetRules,
   FleetRows,
   ForecastCounts,
   LedgerEntry,
