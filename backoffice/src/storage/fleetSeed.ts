@@ -1,5 +1,5 @@
 import { vehiclePlace, type FleetRows } from "./storage.ts";
-import { summariseSeeded, type SummaryInsert } from "./summaries.ts";
+import { summariseSeeded, type SummaryInsert } from "./summaryTable.ts";
 import { firstOf, type Statement, type Work } from "./work.ts";
 
 // A fleet's rows stored whole into an empty database (the demo fleet, test fixtures), the same steps on both

@@ -20,7 +20,7 @@ import type {
   TyreIdentity,
   TyreOnVehicle,
 } from "../storage.ts";
-import { rebuildSummaries, summariseInspection, summariseSeeded } from "../summaries.ts";
+import { rebuildSummaries, summariseInspection, summariseSeeded } from "../summaryTable.ts";
 import { runAsync, type Row, type Statement, type Work } from "../work.ts";
 import { PostgresAttemptStore } from "./attempts.ts";
 import { BatchingSocket, inTransaction } from "./connection.ts";

@@ -1,6 +1,6 @@
 import { withTyreDefaults, type FleetSeeding } from "../fleetSeed.ts";
 import type { FleetRows } from "../storage.ts";
-import { summaryParameters, type SummaryInsert } from "../summaries.ts";
+import { summaryParameters, type SummaryInsert } from "../summaryTable.ts";
 import type { Statement } from "../work.ts";
 
 // Rows go in as arrays, a table's batch in one statement.

@@ -1,6 +1,6 @@
 import { withTyreDefaults, type FleetSeeding } from "../fleetSeed.ts";
 import type { FleetRows } from "../storage.ts";
-import { upsertEach } from "../summaries.ts";
+import { upsertEach } from "../summaryTable.ts";
 import type { Db } from "./db.ts";
 
 /** SQLite stores a seeded fleet row by row through statements prepared once. */

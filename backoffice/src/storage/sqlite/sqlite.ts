@@ -18,8 +18,8 @@ import type {
   TyreIdentity,
   TyreOnVehicle,
 } from "../storage.ts";
-import { rebuildSummaries, summariseInspection, summariseSeeded, upsertEach } from "../summaries.ts";
-import { runSync, type Row, type Statement as Sql, type Work } from "../work.ts";
+import { rebuildSummaries, summariseInspection, summariseSeeded, upsertEach } from "../summaryTable.ts";
+import { runSync, type Row, type Statement, type Work } from "../work.ts";
 import type Database from "better-sqlite3";
 import { openDatabase, type Db } from "./db.ts";
 import { sqliteSeeding } from "./seed.ts";
@@ -40,7 +40,7 @@ class SqliteStorage implements Storage {
     this.statements = prepareStatements(db);
   }
 
-  private runStatement({ sql, values = [] }: Sql): Row[] {
+  private runStatement({ sql, values = [] }: Statement): Row[] {
     let statement = this.prepared.get(sql);
     if (!statement) this.prepared.set(sql, (statement = this.db.prepare<unknown[], Row>(sql)));
     if (statement.reader) return statement.all(...values);
