@@ -3,18 +3,17 @@
 import { seedDemo as seedDemoFleet, type DemoOptions, type DemoSamples } from "./demo/demo.ts";
 import { saveUser } from "./access/passwords.ts";
 import { checkTyreNumbers, labelSheetPdf, writeWhole } from "./labels/labelSheet.ts";
-import { assignRules, type FleetRules } from "./service/rules.ts";
+import { assignRules } from "./service/rules.ts";
 import { tyreCardLines, tyreIdentity, type TyreInput } from "./service/tyres.ts";
 import { withStorage } from "./storage/open.ts";
-import type { Role, StorageOptions } from "./storage/storage.ts";
+import type { FleetRules, Role, StorageOptions } from "./storage/storage.ts";
 
 export { buildApp, type AppOptions } from "./http/app.ts";
 export { servicePath } from "./http/routes/endpoint.ts";
 export type { LoginLimit } from "./access/limiter.ts";
 export { startServer, type RunningService, type StartOptions } from "./http/server.ts";
 export type { DemoOptions, DemoSamples } from "./demo/demo.ts";
-export type { FleetRules } from "./service/rules.ts";
-export type { Role, StorageOptions } from "./storage/storage.ts";
+export type { FleetRules, Role, StorageOptions } from "./storage/storage.ts";
 
 /** Seeds the deterministic demo fleet (when the fleet is empty) and describes what the database holds. */
 export function seedDemo(

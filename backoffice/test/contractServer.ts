@@ -1,7 +1,7 @@
 // Serves the small fleet, with every rule set, over a new database of the engine named in the arguments, to
 // a client outside this process (the app's own service client, from the app's tests). Prints one JSON line
 // with the endpoint and the test user, and stops when its input ends.
-import type { FleetRules } from "../src/service/rules.ts";
+import type { FleetRules } from "../src/storage/storage.ts";
 import { postgres, seedSmallFleet, sqlite, startTestService, user } from "./support.ts";
 
 // Every rule the back-office knows, so that the app is seen to read each one.

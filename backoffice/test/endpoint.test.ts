@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { request } from "node:http";
 import { connect } from "node:net";
 import { after, before, describe, test } from "node:test";
-import { MemoryAttemptStore } from "../src/access/attempts.ts";
+import { MemoryAttemptStore } from "../src/storage/attempts.ts";
 import { saveUser } from "../src/access/passwords.ts";
 import { PROGRAMA } from "@taluvio/domain/protocolo";
 import { errorEnvelope } from "../src/service/protocol.ts";

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import type { AttemptStore, Counter, HeldAttempt } from "./attempts.ts";
+import type { AttemptStore, Counter, HeldAttempt } from "../storage/attempts.ts";
 
 export interface LoginLimit {
   /** Failed logins allowed per user name from one client address within one window. */

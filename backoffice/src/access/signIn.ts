@@ -1,4 +1,4 @@
-import type { AttemptStore } from "./attempts.ts";
+import type { AttemptStore } from "../storage/attempts.ts";
 import { KnownAddresses } from "./knownAddresses.ts";
 import { LoginLimiter, type LoginLimit } from "./limiter.ts";
 import { PasswordChecker, type User } from "./passwords.ts";

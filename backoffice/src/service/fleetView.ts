@@ -8,7 +8,7 @@ import { Veiculo } from "@taluvio/domain/model/veiculos";
 import { formataMm, lerDecimal } from "@taluvio/domain/numeros";
 import { SEPARADOR_DE_CAMPOS, SEPARADOR_DE_REGISTROS } from "@taluvio/domain/protocolo";
 import type { AlertQuery, AlertRow, FleetOverview, ForecastCounts, Storage } from "../storage/storage.ts";
-import { isoDay, judgingRules } from "./summary.ts";
+import { isoDay, judgingRules } from "../storage/summary.ts";
 
 // What the panel's pages show, read from the summary table and judged by the rule book.
 

@@ -58,9 +58,6 @@ export function errorEnvelope(message: string): string {
   return JSON.stringify({ retorno: [{ estatus: "Erro", msgErro: message }] });
 }
 
-/** Most plates a search answers. */
-export const maxPlates = 50;
-
 export const okReply = JSON.stringify("OK");
 export const noVehiclesReply = JSON.stringify("Não foram encontrados veículos para a placa informada !");
 

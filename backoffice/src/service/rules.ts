@@ -6,13 +6,12 @@ import {
   REGRAS_PADRAO,
   type Regras,
 } from "@taluvio/domain/regras";
+import type { FleetRules } from "../storage/storage.ts";
 
 // The fleet's rules the app judges tyres by. Keys, defaults and bounds are the app's (regras.ts): a value the
 // app would refuse is refused here too, so that what the fleet sets always reaches the crews.
 
 export type RuleKey = keyof Regras;
-/** The rules a fleet has set, each value a canonical decimal text. */
-export type FleetRules = Partial<Record<RuleKey, string>>;
 
 function boundMessage(key: RuleKey): string {
   const { minimo, maximo, unidade } = LIMITES_DAS_REGRAS[key];
@@ -63,11 +62,4 @@ export function assignRules(current: FleetRules, assignments: string[]): { rules
     errors.push("quedaCriticaCalibre deve ser maior que toleranciaCalibre");
   }
   return errors.length > 0 ? { errors } : { rules };
-}
-
-/** Stored key/value rows as rules; rows of keys this version does not know are left out. */
-export function rulesFromRows(rows: readonly { chave: string; valor: string }[]): FleetRules {
-  const rules: FleetRules = {};
-  for (const { chave, valor } of rows) if (ehCampoDasRegras(chave)) rules[chave] = valor;
-  return rules;
 }

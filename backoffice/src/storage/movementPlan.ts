@@ -1,6 +1,6 @@
 import { escreveLugar, ehPosicao, type Lugar, type Movimento, type NaPosicao } from "@taluvio/domain/movimento";
 
-import { vehiclePlace, type FleetRows, type StoredTyre } from "./storage.ts";
+import { vehiclePlace, type StoredTyre } from "./storage.ts";
 
 // What a movement changes, decided from what both engines read inside their transaction; each engine then
 // runs the steps in order. The place (vehicle, position) is unique, so a swap first parks one tyre aside.
@@ -105,34 +105,4 @@ export function planMovement({ movimento, tyre, target, alreadyApplied }: PlanIn
     ],
     ledger: [ledger(tyre.id, de, para), ledger(target.id, para, de)],
   };
-}
-
-/** The ledger columns a movement gives each of its rows. */
-export function ledgerColumns(movimento: Movimento) {
-  return {
-    codigo: movimento.id,
-    km: movimento.km ?? null,
-    motivo: movimento.motivo ?? null,
-    data: movimento.data,
-  };
-}
-
-/** The ledger row of a tyre put in stock by the office; recebidoEm is the caller's. */
-export function stockEntry(pneuId: number) {
-  return {
-    codigo: `cadastro-${pneuId}`,
-    pneuId,
-    tipo: "Cadastro",
-    de: null,
-    para: "Estoque",
-    km: null,
-    motivo: null,
-    data: null,
-    usuarioId: null,
-  };
-}
-
-/** A seeded tyre row with every column given: on a vehicle and without identity unless it says otherwise. */
-export function withTyreDefaults(row: FleetRows["tyres"][number]) {
-  return { lugar: vehiclePlace, marca: null, modelo: null, medida: null, dot: null, ...row };
 }

@@ -2,9 +2,9 @@ import type { StatusDaCalibragem } from "@taluvio/domain/model/history";
 
 import type { LugarFora, Movimento } from "@taluvio/domain/movimento";
 
-import type { AttemptStore } from "../access/attempts.ts";
-import type { FleetRules } from "../service/rules.ts";
-import type { TyreSummary } from "../service/summary.ts";
+import type { AttemptStore } from "./attempts.ts";
+import type { Regras } from "@taluvio/domain/regras";
+import type { TyreSummary } from "./summary.ts";
 
 // Everything the service keeps, behind one interface with an implementation per database engine (open.ts
 // picks the engine).
@@ -44,6 +44,12 @@ export interface NewInspection {
   ultimoKm: string | null;
   usuarioId: number;
 }
+
+/** The rules a fleet has set, each value a canonical decimal text. */
+export type FleetRules = Partial<Record<keyof Regras, string>>;
+
+/** Most plates a search answers. */
+export const maxPlates = 50;
 
 /** A crew member sends inspections; a manager ("gestor") also signs in to the panel. */
 export type Role = "equipe" | "gestor";
@@ -202,7 +208,7 @@ export interface DemoSamples {
 }
 
 export interface Storage {
-  /** Plates that contain the (normalised, non-empty) text, sorted, at most `maxPlates` (protocol.ts). */
+  /** Plates that contain the (normalised, non-empty) text, sorted, at most `maxPlates`. */
   searchPlates(text: string): Promise<string[]>;
   loadCombination(placa: string): Promise<LoadedCombination | undefined>;
   plateExists(placa: string): Promise<boolean>;

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import { CREDENCIAIS_INVALIDAS, MUITAS_TENTATIVAS } from "@taluvio/domain/protocolo";
-import type { AttemptStore } from "../../access/attempts.ts";
+import type { AttemptStore } from "../../storage/attempts.ts";
 import type { LoginLimit } from "../../access/limiter.ts";
 import { SignIn } from "../../access/signIn.ts";
 import {

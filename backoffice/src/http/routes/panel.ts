@@ -1,7 +1,7 @@
 import cookie from "@fastify/cookie";
 import { CREDENCIAIS_INVALIDAS, MUITAS_TENTATIVAS } from "@taluvio/domain/protocolo";
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest, RouteGenericInterface } from "fastify";
-import type { AttemptStore } from "../../access/attempts.ts";
+import type { AttemptStore } from "../../storage/attempts.ts";
 import type { LoginLimit } from "../../access/limiter.ts";
 import { SignIn } from "../../access/signIn.ts";
 import {

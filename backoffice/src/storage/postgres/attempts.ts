@@ -1,6 +1,6 @@
 import pg from "pg";
 import { randomUUID } from "node:crypto";
-import type { AttemptStore, Counter, HeldAttempt } from "../../access/attempts.ts";
+import type { AttemptStore, Counter, HeldAttempt } from "../attempts.ts";
 import { statements } from "./statements.ts";
 
 // An instance that stops renewing its lease, killed or cut off, leaves its held attempts after this long.

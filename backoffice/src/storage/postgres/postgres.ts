@@ -1,45 +1,31 @@
 import pg, { type PoolClient } from "pg";
-import { rulesFromRows, type FleetRules } from "../../service/rules.ts";
-import { ehPosicao, type Movimento } from "@taluvio/domain/movimento";
-import { demoSampleQueries } from "../demoSamples.ts";
-import { judgingRules, summariseTyres, type StoredReading } from "../../service/summary.ts";
-import {
-  alertRow,
-  pagedAlerts,
-  tierParameters,
-  tiersOf,
-  type AlertTier,
-  groupHistories,
-  panelQueries,
-  summaryParameters,
-  tyreAndPartner,
-  vehiclesPerRebuildChunk,
-} from "../panelQueries.ts";
-import { ledgerColumns, planMovement, stockEntry, withTyreDefaults, type Slot, type Step } from "../movementPlan.ts";
+import type { Movimento } from "@taluvio/domain/movimento";
+import { demoSamples } from "../demoSamples.ts";
+import { seedFleet } from "../fleetSeed.ts";
+import { addStockTyre, applyMovement, tyreCard } from "../movements.ts";
+import { alertCount, alerts, crewActivity, forecast, overview } from "../panelQueries.ts";
+import { rulesFromRows, rulesQuery } from "../rules.ts";
 import type {
   AlertQuery,
-  AlertRow,
-  CrewActivity,
-  FleetOverview,
   FleetRows,
-  ForecastCounts,
-  LedgerEntry,
+  FleetRules,
   LoadedCombination,
-  MovementOutcome,
   NewInspection,
   Role,
   SessionWithUser,
   Storage,
   StorageOptions,
   StoredSession,
-  StoredTyre,
   StoredUser,
   TyreIdentity,
   TyreOnVehicle,
 } from "../storage.ts";
+import { rebuildSummaries, summariseInspection, summariseSeeded } from "../summaryTable.ts";
+import { runAsync, type Row, type Statement, type Work } from "../work.ts";
 import { PostgresAttemptStore } from "./attempts.ts";
 import { BatchingSocket, inTransaction } from "./connection.ts";
 import { migratePostgres } from "./schema.ts";
+import { insertSummaries, postgresSeeding } from "./seed.ts";
 import { statements } from "./statements.ts";
 import { UserChanges } from "./userChanges.ts";
 
@@ -51,21 +37,15 @@ const numbered = (sql: string) => {
   return sql.replace(/\?/g, () => `$${++n}`);
 };
 
-type Queryable = Pick<pg.Pool, "query">;
-
-async function rows<T>(client: Queryable, sql: string, values: unknown[] = []): Promise<T[]> {
-  return (await client.query(numbered(sql), values)).rows as T[];
+async function runOn(client: Pick<pg.Pool, "query">, { sql, values = [], name }: Statement): Promise<Row[]> {
+  const text = numbered(sql);
+  return (await client.query<Row>({ name, text, values: [...values] })).rows;
 }
-
-// count(*) and sum() come back as bigint texts; the panel's counts fit in a number.
-const numbers = <T extends object>(row: T, ...keys: (keyof T)[]): T => {
-  const converted = { ...row };
-  for (const key of keys) converted[key] = Number(row[key]) as T[keyof T];
-  return converted;
-};
 
 /** LIKE's own characters taken literally. */
 const likeLiteral = (text: string) => text.replace(/[\\%_]/g, "\\$&");
+
+const now = () => new Date().toISOString();
 
 /** The storage on a PostgreSQL database, shared by any number of service instances. */
 class PostgresStorage implements Storage {
@@ -82,6 +62,15 @@ class PostgresStorage implements Storage {
     } finally {
       client.release();
     }
+  }
+
+  /** Runs the work on a connection of the pool, outside a transaction. */
+  private run<T>(work: Work<T>): Promise<T> {
+    return runAsync(work, (statement) => runOn(this.pool, statement));
+  }
+
+  private transact<T>(work: () => Work<T>): Promise<T> {
+    return this.transaction((client) => runAsync(work(), (statement) => runOn(client, statement)));
   }
 
   async searchPlates(text: string): Promise<string[]> {
@@ -119,97 +108,23 @@ class PostgresStorage implements Storage {
         values: [pneuId, placa, dtAfericao, sulco, calibre, status, codMotorista, ultimoKm, usuarioId, recebidoEm],
       });
       if (inserted.rowCount !== 1) return false;
-      await this.summariseAround(client, pneuId);
-      await client.query(numbered(panelQueries.countReceived), [recebidoEm.slice(0, 10), usuarioId, recebidoEm]);
+      await runAsync(summariseInspection(pneuId, usuarioId, recebidoEm), (statement) => runOn(client, statement));
       return true;
     });
   }
 
-  /** Judges the tyre and its dual partner again into the summary table. */
-  private async summariseAround(client: PoolClient, pneuId: number): Promise<void> {
-    const beside = await rows<{ pneuId: number; posicao: string; numVida: number }>(
-      client,
-      panelQueries.tyresBesideTyre,
-      [pneuId],
-    );
-    const tyres = [];
-    for (const tyre of tyreAndPartner(beside, pneuId)) {
-      tyres.push({ ...tyre, readings: await rows<StoredReading>(client, panelQueries.readingsOfTyre, [tyre.pneuId]) });
-    }
-    const regras = judgingRules(rulesFromRows((await client.query("SELECT chave, valor FROM regra")).rows));
-    for (const summary of summariseTyres(tyres, regras)) {
-      const [before] = await rows<{ gravidade: number; validaAte: string }>(client, panelQueries.summaryCountOf, [
-        summary.pneuId,
-      ]);
-      if (before) await client.query(numbered(panelQueries.uncountSummary), [before.gravidade, before.validaAte]);
-      await client.query(numbered(panelQueries.upsertSummary), summaryParameters(summary));
-      await client.query(numbered(panelQueries.countSummary), [summary.gravidade, summary.validaAte]);
-    }
+  // Another instance may move the same tyres at the same time: the rows read are locked.
+  async applyMovement(movimento: Movimento, usuarioId: number) {
+    const lock = (ids: number[]) => ({ name: statements.lockRows.name, sql: statements.lockRows.text, values: [ids] });
+    return this.transact(() => applyMovement(movimento, usuarioId, lock));
   }
 
-  // The rows read are locked and read again until the same rows come back: what the plan is made from cannot
-  // change before the commit, whichever instance moves the same tyres at the same time.
-  async applyMovement(movimento: Movimento, usuarioId: number): Promise<MovementOutcome> {
-    const { para } = movimento;
-    return this.transaction(async (client) => {
-      const read = async () => {
-        const tyre = (await client.query({ ...statements.tyre, values: [movimento.numPneu] })).rows[0];
-        const target = ehPosicao(para)
-          ? (await client.query<Slot>({ ...statements.slotAt, values: [para.placa, para.posicao] })).rows[0]
-          : undefined;
-        return { tyre, target, ids: [tyre?.id, target?.id].filter((id) => id !== undefined) as number[] };
-      };
-      let state = await read();
-      for (;;) {
-        await client.query({ ...statements.lockRows, values: [state.ids] });
-        const again = await read();
-        const same = again.ids.length === state.ids.length && again.ids.every((id, i) => id === state.ids[i]);
-        state = again;
-        if (same) break;
-      }
-      const applied = await client.query({ ...statements.movementApplied, values: [movimento.id] });
-      const plan = planMovement({
-        movimento,
-        tyre: state.tyre,
-        target: state.target,
-        alreadyApplied: applied.rows.length > 0,
-      });
-      if (!("steps" in plan)) return plan;
-      for (const step of plan.steps) await client.query(stepQuery(step));
-      const { codigo, km, motivo, data } = ledgerColumns(movimento);
-      for (const row of plan.ledger) {
-        await client.query({
-          ...statements.insertLedger,
-          values: [codigo, row.pneuId, row.tipo, row.de, row.para, km, motivo, data, usuarioId, now()],
-        });
-      }
-      return { applied: true } as const;
-    });
-  }
-
-  async addStockTyre({ numPneu, numVida, marca, modelo, medida, dot }: TyreIdentity): Promise<boolean> {
-    return this.transaction(async (client) => {
-      const { rows } = await client.query<{ id: number }>(
-        `INSERT INTO pneu (num_pneu, num_vida, lugar, marca, modelo, medida, dot)
-         VALUES ($1, $2, 'Estoque', $3, $4, $5, $6) ON CONFLICT (num_pneu) DO NOTHING RETURNING id`,
-        [numPneu, numVida, marca, modelo, medida, dot],
-      );
-      if (rows.length === 0) return false;
-      const entry = stockEntry(rows[0].id);
-      await client.query({
-        ...statements.insertLedger,
-        values: [entry.codigo, entry.pneuId, entry.tipo, entry.de, entry.para, null, null, null, null, now()],
-      });
-      return true;
-    });
+  async addStockTyre(tyre: TyreIdentity): Promise<boolean> {
+    return this.transact(() => addStockTyre(tyre));
   }
 
   async tyreCard(numPneu: string) {
-    const found = (await this.pool.query({ ...statements.tyre, values: [numPneu] })).rows[0];
-    if (!found) return undefined;
-    const { veiculoId: _veiculoId, ...tyre } = found;
-    const ledger = (await this.pool.query<LedgerEntry>({ ...statements.ledgerOf, values: [tyre.id] })).rows;
-    return { tyre: tyre as StoredTyre, ledger };
+    return this.run(tyreCard(numPneu));
   }
 
   async findUser(name: string): Promise<StoredUser | undefined> {
@@ -259,71 +174,32 @@ class PostgresStorage implements Storage {
     await this.pool.query("DELETE FROM sessao WHERE id_hash = $1", [idHash]);
   }
 
-  async fleetOverview(today: string, receivedFrom: string, pullsUntil: string): Promise<FleetOverview> {
-    const [row] = await rows<FleetOverview>(this.pool, panelQueries.overview, [
-      today,
-      today,
-      today,
-      pullsUntil,
-      receivedFrom,
-    ]);
-    return numbers(row, "critico", "atencao", "emOrdem", "semInspecao", "trocas", "recebidas");
+  async fleetOverview(today: string, receivedFrom: string, pullsUntil: string) {
+    return this.run(overview(today, receivedFrom, pullsUntil));
   }
 
-  async alerts({ today, condicao, placa, offset, limit }: AlertQuery): Promise<AlertRow[]> {
-    return pagedAlerts(
-      { condicao, offset, limit },
-      (tier) => this.tierCount(tier, today, placa),
-      async (tier, count, skip) => {
-        const records = await rows<Parameters<typeof alertRow>[0]>(
-          this.pool,
-          panelQueries.alerts(tier, placa !== undefined),
-          [...tierParameters(tier, today, placa), count, skip],
-        );
-        return records.map((record) => alertRow(record, tier.condicao));
-      },
-    );
+  async alerts(query: AlertQuery) {
+    return this.run(alerts(query));
   }
 
-  async alertCount({ today, condicao, placa }: Omit<AlertQuery, "offset" | "limit">): Promise<number> {
-    let total = 0;
-    for (const tier of tiersOf(condicao)) total += await this.tierCount(tier, today, placa);
-    return total;
+  async alertCount(query: Omit<AlertQuery, "offset" | "limit">) {
+    return this.run(alertCount(query));
   }
 
-  private async tierCount(tier: AlertTier, today: string, placa: string | undefined): Promise<number> {
-    const sql = panelQueries.alertCount(tier, placa !== undefined);
-    return Number((await rows<{ n: string }>(this.pool, sql, tierParameters(tier, today, placa)))[0].n);
+  async forecast(from: string, until: string) {
+    return this.run(forecast(from, until));
   }
 
-  async forecast(from: string, until: string): Promise<ForecastCounts> {
-    const months = await rows<ForecastCounts["months"][number]>(this.pool, panelQueries.forecastMonths, [from, until]);
-    const [outside] = await rows<Omit<ForecastCounts, "months">>(this.pool, panelQueries.forecastOutside, [
-      from,
-      until,
-    ]);
-    return {
-      months: months.map((month) => numbers(month, "quantidade")),
-      ...numbers(outside, "antes", "depois", "semTendencia"),
-    };
-  }
-
-  async crewActivity(since7: string, since30: string): Promise<CrewActivity[]> {
-    const crew = await rows<CrewActivity>(this.pool, panelQueries.crew, [since7, since30, since7, since30]);
-    return crew.map((row) => numbers(row, "ultimos7", "ultimos30"));
+  async crewActivity(since7: string, since30: string) {
+    return this.run(crewActivity(since7, since30));
   }
 
   async rebuildSummaries(): Promise<void> {
-    await this.transaction((client) => rebuild(client));
+    await this.transact(() => rebuildSummaries(insertSummaries));
   }
 
-  /** Inspections stored before the summary table existed are summarised and counted once. */
   async summariseStoredHistory(): Promise<void> {
-    if ((await rows(this.pool, panelQueries.unsummarised)).length === 0) return;
-    await this.transaction(async (client) => {
-      await client.query(panelQueries.countSeeded);
-      await rebuild(client);
-    });
+    await this.transact(() => summariseSeeded(insertSummaries, true));
   }
 
   async recordSignIn(userId: number, address: string, at: string, forgetBefore: string): Promise<void> {
@@ -335,7 +211,7 @@ class PostgresStorage implements Storage {
   }
 
   async rules(): Promise<FleetRules> {
-    return rulesFromRows((await this.pool.query("SELECT chave, valor FROM regra")).rows);
+    return rulesFromRows((await this.pool.query(rulesQuery)).rows);
   }
 
   async saveRules(rules: FleetRules): Promise<void> {
@@ -345,57 +221,12 @@ class PostgresStorage implements Storage {
         Object.keys(rules),
         Object.values(rules),
       ]);
-      await rebuild(client);
+      await runAsync(rebuildSummaries(insertSummaries), (statement) => runOn(client, statement));
     });
   }
 
-  // Rows go in as arrays, a table's batch in one statement; the ids they bring move the id sequences on.
   async seedFleet(batches: Iterable<FleetRows>): Promise<boolean> {
-    const seeded = await this.transaction(async (client) => {
-      await client.query("LOCK TABLE veiculo IN EXCLUSIVE MODE");
-      if ((await client.query("SELECT 1 FROM veiculo LIMIT 1")).rows.length > 0) return false;
-      const columns = <T>(rows: T[], ...keys: (keyof T)[]) => keys.map((key) => rows.map((row) => row[key]));
-      for (const rows of batches) {
-        await client.query(
-          `INSERT INTO combinacao (id, cod_motorista, nome_motorista, ultimo_km, data_ultimo_km)
-           SELECT * FROM unnest($1::integer[], $2::integer[], $3::text[], $4::text[], $5::text[])`,
-          columns(rows.combinations, "id", "codMotorista", "nomeMotorista", "ultimoKm", "dataUltimoKm"),
-        );
-        await client.query(
-          `INSERT INTO veiculo (id, placa, combinacao_id, posicao)
-           SELECT * FROM unnest($1::integer[], $2::text[], $3::integer[], $4::integer[])`,
-          columns(rows.vehicles, "id", "placa", "combinacaoId", "posicao"),
-        );
-        await client.query(
-          `INSERT INTO pneu (id, veiculo_id, posicao, num_pneu, num_vida, lugar, marca, modelo, medida, dot)
-           SELECT * FROM unnest($1::integer[], $2::integer[], $3::text[], $4::text[], $5::integer[], $6::text[],
-                                $7::text[], $8::text[], $9::text[], $10::text[])`,
-          columns(
-            rows.tyres.map(withTyreDefaults),
-            ...(["id", "veiculoId", "posicao", "numPneu", "numVida", "lugar", "marca", "modelo", "medida"] as const),
-            "dot",
-          ),
-        );
-        await client.query(
-          `INSERT INTO historico (id, pneu_id, placa, dt_afericao, sequencia, sulco, calibre, status, cod_motorista)
-           SELECT * FROM unnest($1::integer[], $2::integer[], $3::text[], $4::text[], $5::integer[], $6::text[],
-                                $7::text[], $8::text[], $9::integer[])`,
-          columns(
-            rows.inspections,
-            ...(["id", "pneuId", "placa", "dtAfericao", "sequencia", "sulco", "calibre", "status"] as const),
-            "codMotorista",
-          ),
-        );
-      }
-      await client.query(panelQueries.countSeeded);
-      await rebuild(client);
-      for (const table of ["combinacao", "veiculo", "pneu", "historico"]) {
-        await client.query(
-          `SELECT setval(pg_get_serial_sequence('${table}', 'id'), coalesce((SELECT max(id) FROM ${table}), 0) + 1, false)`,
-        );
-      }
-      return true;
-    });
+    const seeded = await this.transact(() => seedFleet(batches, postgresSeeding));
     // Statistics and visibility for the planner right away, not when autovacuum comes round to the new rows.
     if (seeded) {
       await this.pool.query("VACUUM (ANALYZE) combinacao, veiculo, pneu, historico, pneu_resumo, afericao_por_dia");
@@ -404,15 +235,7 @@ class PostgresStorage implements Storage {
   }
 
   async demoSamples() {
-    const count = async (sql: string) => Number((await this.pool.query<{ n: string }>(sql)).rows[0].n);
-    const plates = (await this.pool.query<{ placa: string }>(demoSampleQueries.plates)).rows.map((row) => row.placa);
-    const largest = await this.pool.query<{ placa: string }>(demoSampleQueries.largestCombinationPlate);
-    return {
-      combinations: await count(demoSampleQueries.combinations),
-      vehicles: await count(demoSampleQueries.vehicles),
-      plates,
-      largestCombinationPlate: largest.rows[0]?.placa ?? "",
-    };
+    return this.run(demoSamples());
   }
 
   async ping(): Promise<void> {
@@ -424,41 +247,6 @@ class PostgresStorage implements Storage {
     await this.users.close();
     await this.pool.end();
   }
-}
-
-const now = () => new Date().toISOString();
-
-/** Judges every tyre again into the summary table, a chunk of vehicles at a time. */
-async function rebuild(client: PoolClient): Promise<void> {
-  const regras = judgingRules(rulesFromRows((await client.query("SELECT chave, valor FROM regra")).rows));
-  const [{ first, last }] = await rows<{ first: number; last: number }>(client, panelQueries.vehicleRange);
-  await client.query(panelQueries.clearSummaries);
-  for (let start = first; start <= last; start += vehiclesPerRebuildChunk) {
-    const range = [start, start + vehiclesPerRebuildChunk - 1];
-    const vehicles = groupHistories(
-      await rows(client, panelQueries.tyresOfVehicles, range),
-      await rows(client, panelQueries.readingsOfVehicles, range),
-    );
-    const summaries = vehicles.flatMap((vehicle) => summariseTyres(vehicle, regras));
-    // One statement per chunk: the rows go in as arrays.
-    const columns = summaries.map(summaryParameters);
-    await client.query(
-      `INSERT INTO pneu_resumo (pneu_id, gravidade, motivos, data_leitura, dt_afericao, sulco, calibre, valida_ate,
-                                troca_prevista)
-       SELECT * FROM unnest($1::integer[], $2::integer[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[],
-                            $8::text[], $9::text[])`,
-      Array.from({ length: 9 }, (_, i) => columns.map((row) => row[i])),
-    );
-  }
-  await client.query(panelQueries.clearCounts);
-  await client.query(panelQueries.countSummaries);
-}
-
-function stepQuery(step: Step): { name: string; text: string; values: unknown[] } {
-  if (step.kind === "park") return { ...statements.parkTyre, values: [step.tyreId] };
-  if (step.kind === "clearSlot") return { ...statements.clearSlot, values: [step.slotId] };
-  if (step.kind === "vacate") return { ...statements.vacate, values: [step.veiculoId, step.posicao] };
-  return { ...statements.placeTyre, values: [step.lugar, step.veiculoId, step.posicao, step.tyreId] };
 }
 
 /** Connects to the PostgreSQL database at the URL and brings its schema up to date. */

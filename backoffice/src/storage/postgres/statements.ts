@@ -1,4 +1,4 @@
-import { maxPlates } from "../../service/protocol.ts";
+import { maxPlates } from "../storage.ts";
 
 // Named statements are parsed once per connection.
 export const statements = {
@@ -52,40 +52,8 @@ export const statements = {
            ON CONFLICT ON CONSTRAINT historico_mesma_afericao DO NOTHING`,
   },
   findUser: { name: "buscar_usuario", text: "SELECT id, nome, hash, papel FROM usuario WHERE nome = $1" },
-  tyre: {
-    name: "pneu_completo",
-    text: `SELECT p.id, p.num_pneu AS "numPneu", p.num_vida AS "numVida", p.marca, p.modelo, p.medida, p.dot, p.lugar,
-                  v.placa, p.posicao, p.veiculo_id AS "veiculoId"
-           FROM pneu p LEFT JOIN veiculo v ON v.id = p.veiculo_id WHERE p.num_pneu = $1`,
-  },
-  slotAt: {
-    name: "posicao_da_placa",
-    text: `SELECT p.id, p.veiculo_id AS "veiculoId", p.num_pneu AS "numPneu"
-           FROM veiculo v JOIN pneu p ON p.veiculo_id = v.id WHERE v.placa = $1 AND p.posicao = $2`,
-  },
   // Rows are locked in id order, so that two movements of the same tyres queue instead of deadlocking.
   lockRows: { name: "travar_pneus", text: "SELECT id FROM pneu WHERE id = ANY ($1::integer[]) ORDER BY id FOR UPDATE" },
-  movementApplied: { name: "movimento_aplicado", text: "SELECT 1 FROM movimento WHERE codigo = $1 LIMIT 1" },
-  parkTyre: { name: "afastar_pneu", text: "UPDATE pneu SET posicao = '' WHERE id = $1" },
-  clearSlot: { name: "limpar_posicao", text: "DELETE FROM pneu WHERE id = $1 AND num_pneu IS NULL" },
-  vacate: {
-    name: "vagar_posicao",
-    text: "INSERT INTO pneu (veiculo_id, posicao, num_pneu, num_vida) VALUES ($1, $2, NULL, 0)",
-  },
-  placeTyre: {
-    name: "colocar_pneu",
-    text: "UPDATE pneu SET lugar = $1, veiculo_id = $2, posicao = $3 WHERE id = $4",
-  },
-  insertLedger: {
-    name: "registrar_movimento",
-    text: `INSERT INTO movimento (codigo, pneu_id, tipo, de, para, km, motivo, data, usuario_id, recebido_em)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
-  },
-  ledgerOf: {
-    name: "movimentos_do_pneu",
-    text: `SELECT m.codigo, m.tipo, m.de, m.para, m.km, m.motivo, m.data, u.nome AS usuario, m.recebido_em AS "recebidoEm"
-           FROM movimento m LEFT JOIN usuario u ON u.id = m.usuario_id WHERE m.pneu_id = $1 ORDER BY m.id`,
-  },
   holdAttempt: {
     name: "reservar_tentativa",
     text: "SELECT reservar_tentativa($1, $2, $3, $4) AS id",

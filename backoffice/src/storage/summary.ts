@@ -7,7 +7,7 @@ import { History } from "@taluvio/domain/model/history";
 import { Pneu } from "@taluvio/domain/model/pneus";
 import { Veiculo } from "@taluvio/domain/model/veiculos";
 import { leRegras, REGRAS_PADRAO, escreveRegras, type Regras } from "@taluvio/domain/regras";
-import type { FleetRules } from "./rules.ts";
+import type { FleetRules } from "./storage.ts";
 
 // Each tyre's current condition and wear projection, kept in a table beside the history so that the panel
 // never reads the history itself.

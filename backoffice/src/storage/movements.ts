@@ -1,0 +1,128 @@
+import { ehPosicao, type Movimento } from "@taluvio/domain/movimento";
+import { planMovement, type LedgerRow, type PlanInput, type Slot, type Step } from "./movementPlan.ts";
+import type { LedgerEntry, MovementOutcome, StoredTyre, TyreIdentity } from "./storage.ts";
+import { firstOf, rowsOf, type Statement, type Work } from "./work.ts";
+
+// Tyres moved, put in stock and shown with their ledger: the same SQL and work on both engines. Named, so
+// that PostgreSQL parses each once per connection.
+
+const tyreColumns = `p.id, p.num_pneu AS "numPneu", p.num_vida AS "numVida", p.marca, p.modelo, p.medida, p.dot,
+  p.lugar, v.placa, p.posicao, p.veiculo_id AS "veiculoId"`;
+
+const tyreByNumber = (numPneu: string): Statement => ({
+  name: "pneu_completo",
+  sql: `SELECT ${tyreColumns} FROM pneu p LEFT JOIN veiculo v ON v.id = p.veiculo_id WHERE p.num_pneu = ?`,
+  values: [numPneu],
+});
+
+const slotAt = (placa: string, posicao: string): Statement => ({
+  name: "posicao_da_placa",
+  sql: `SELECT p.id, p.veiculo_id AS "veiculoId", p.num_pneu AS "numPneu"
+        FROM veiculo v JOIN pneu p ON p.veiculo_id = v.id WHERE v.placa = ? AND p.posicao = ?`,
+  values: [placa, posicao],
+});
+
+function stepStatement(step: Step): Statement {
+  if (step.kind === "park") {
+    return { name: "afastar_pneu", sql: "UPDATE pneu SET posicao = '' WHERE id = ?", values: [step.tyreId] };
+  }
+  if (step.kind === "clearSlot") {
+    return { name: "limpar_posicao", sql: "DELETE FROM pneu WHERE id = ? AND num_pneu IS NULL", values: [step.slotId] };
+  }
+  if (step.kind === "vacate") {
+    return {
+      name: "vagar_posicao",
+      sql: "INSERT INTO pneu (veiculo_id, posicao, num_pneu, num_vida) VALUES (?, ?, NULL, 0)",
+      values: [step.veiculoId, step.posicao],
+    };
+  }
+  return {
+    name: "colocar_pneu",
+    sql: "UPDATE pneu SET lugar = ?, veiculo_id = ?, posicao = ? WHERE id = ?",
+    values: [step.lugar, step.veiculoId, step.posicao, step.tyreId],
+  };
+}
+
+interface LedgerInsert extends Omit<LedgerRow, "de"> {
+  de: string | null;
+  codigo: string;
+  km: string | null;
+  motivo: string | null;
+  data: string | null;
+  usuarioId: number | null;
+}
+
+const insertLedger = (row: LedgerInsert): Statement => ({
+  name: "registrar_movimento",
+  sql: `INSERT INTO movimento (codigo, pneu_id, tipo, de, para, km, motivo, data, usuario_id, recebido_em)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  values: [row.codigo, row.pneuId, row.tipo, row.de, row.para, row.km, row.motivo, row.data, row.usuarioId, now()],
+});
+
+const now = () => new Date().toISOString();
+
+/** Where an engine locks the rows a movement read, when its transaction does not hold the whole database. */
+export type RowLock = (ids: number[]) => Statement;
+
+/**
+ * Checks the movement against the places stored and applies it whole, with its ledger. With a lock, the rows
+ * read are locked and read again until the same rows come back: what the plan is made from cannot change
+ * before the commit, whoever moves the same tyres at the same time.
+ */
+export function* applyMovement(movimento: Movimento, usuarioId: number, lock?: RowLock): Work<MovementOutcome> {
+  const { para } = movimento;
+  function* read() {
+    const tyre = yield* firstOf<NonNullable<PlanInput["tyre"]>>(tyreByNumber(movimento.numPneu));
+    const target = ehPosicao(para) ? yield* firstOf<Slot>(slotAt(para.placa, para.posicao)) : undefined;
+    return { tyre, target, ids: [tyre?.id, target?.id].filter((id) => id !== undefined) };
+  }
+  let state = yield* read();
+  while (lock) {
+    yield lock(state.ids);
+    const again = yield* read();
+    const same = again.ids.length === state.ids.length && again.ids.every((id, i) => id === state.ids[i]);
+    state = again;
+    if (same) break;
+  }
+  const applied = yield* firstOf({
+    name: "movimento_aplicado",
+    sql: "SELECT 1 AS found FROM movimento WHERE codigo = ? LIMIT 1",
+    values: [movimento.id],
+  });
+  const plan = planMovement({ movimento, tyre: state.tyre, target: state.target, alreadyApplied: !!applied });
+  if (!("steps" in plan)) return plan;
+  for (const step of plan.steps) yield stepStatement(step);
+  const columns = { codigo: movimento.id, km: movimento.km ?? null, motivo: movimento.motivo ?? null };
+  for (const row of plan.ledger) yield insertLedger({ ...row, ...columns, data: movimento.data, usuarioId });
+  return { applied: true };
+}
+
+/** Puts a new tyre in stock, with its ledger's first row; false when its number is in use. */
+export function* addStockTyre({ numPneu, numVida, marca, modelo, medida, dot }: TyreIdentity): Work<boolean> {
+  const inserted = yield* firstOf<{ id: number }>({
+    name: "inserir_pneu_estoque",
+    sql: `INSERT INTO pneu (num_pneu, num_vida, lugar, marca, modelo, medida, dot)
+          VALUES (?, ?, 'Estoque', ?, ?, ?, ?) ON CONFLICT (num_pneu) DO NOTHING RETURNING id`,
+    values: [numPneu, numVida, marca, modelo, medida, dot],
+  });
+  if (!inserted) return false;
+  const pneuId = inserted.id;
+  const entry = { codigo: `cadastro-${pneuId}`, pneuId, tipo: "Cadastro", de: null, para: "Estoque" };
+  yield insertLedger({ ...entry, km: null, motivo: null, data: null, usuarioId: null });
+  return true;
+}
+
+/** The tyre and its ledger, oldest first. */
+export function* tyreCard(numPneu: string): Work<{ tyre: StoredTyre; ledger: LedgerEntry[] } | undefined> {
+  const found = yield* firstOf<NonNullable<PlanInput["tyre"]>>(tyreByNumber(numPneu));
+  if (!found) return undefined;
+  const { veiculoId: _veiculoId, ...tyre } = found;
+  const ledger = yield* rowsOf<LedgerEntry>({
+    name: "movimentos_do_pneu",
+    sql: `SELECT m.codigo, m.tipo, m.de, m.para, m.km, m.motivo, m.data, u.nome AS usuario,
+                 m.recebido_em AS "recebidoEm"
+          FROM movimento m LEFT JOIN usuario u ON u.id = m.usuario_id WHERE m.pneu_id = ? ORDER BY m.id`,
+    values: [tyre.id],
+  });
+  return { tyre, ledger };
+}

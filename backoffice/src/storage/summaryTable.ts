@@ -1,0 +1,151 @@
+import { parceiroDeDuplo } from "@taluvio/domain/posicoes";
+import { rulesFromRows, rulesQuery } from "./rules.ts";
+import { judgingRules, summariseTyres, type StoredReading, type TyreHistory, type TyreSummary } from "./summary.ts";
+import { firstOf, rowsOf, type Statement, type Work } from "./work.ts";
+
+// The summary table and its counts kept up to date, the same on both engines: around each inspection stored,
+// and whole after the rules change, a seeding, or an upgrade from a version without them.
+
+const summaryQueries = {
+  // The tyres of one vehicle (of the tyre given), and the readings of some tyres.
+  tyresBesideTyre: `SELECT p.id AS "pneuId", p.posicao, p.num_vida AS "numVida" FROM pneu p
+     WHERE p.veiculo_id = (SELECT veiculo_id FROM pneu WHERE id = ?) AND p.num_pneu IS NOT NULL`,
+  readingsOfTyre: `SELECT dt_afericao AS "dtAfericao", sulco, calibre, sequencia FROM historico WHERE pneu_id = ?`,
+  vehicleRange: `SELECT coalesce(min(id), 0) AS first, coalesce(max(id), -1) AS last FROM veiculo`,
+  // Parameters: first vehicle id, last vehicle id (both included).
+  tyresOfVehicles: `SELECT p.id AS "pneuId", p.veiculo_id AS "veiculoId", p.posicao, p.num_vida AS "numVida"
+     FROM pneu p WHERE p.veiculo_id BETWEEN ? AND ? AND p.num_pneu IS NOT NULL`,
+  readingsOfVehicles: `SELECT h.pneu_id AS "pneuId", h.dt_afericao AS "dtAfericao", h.sulco, h.calibre, h.sequencia
+     FROM historico h JOIN pneu p ON p.id = h.pneu_id WHERE p.veiculo_id BETWEEN ? AND ?`,
+  clearSummaries: "DELETE FROM pneu_resumo",
+  clearCounts: "DELETE FROM resumo_contagem",
+  countSummaries: `INSERT INTO resumo_contagem (gravidade, valida_ate, quantidade)
+     SELECT gravidade, valida_ate, count(*) FROM pneu_resumo GROUP BY gravidade, valida_ate`,
+  summaryCountOf: `SELECT gravidade, valida_ate AS "validaAte" FROM pneu_resumo WHERE pneu_id = ?`,
+  // Parameters: condition, validity.
+  uncountSummary: "UPDATE resumo_contagem SET quantidade = quantidade - 1 WHERE gravidade = ? AND valida_ate = ?",
+  countSummary: `INSERT INTO resumo_contagem (gravidade, valida_ate, quantidade) VALUES (?, ?, 1)
+     ON CONFLICT (gravidade, valida_ate) DO UPDATE SET quantidade = resumo_contagem.quantidade + 1`,
+  unsummarised: `SELECT 1 AS found FROM historico
+     WHERE NOT EXISTS (SELECT 1 FROM pneu_resumo) AND NOT EXISTS (SELECT 1 FROM afericao_por_dia) LIMIT 1`,
+  // Parameters: the summary's columns in table order.
+  upsertSummary: `INSERT INTO pneu_resumo (pneu_id, gravidade, motivos, data_leitura, dt_afericao, sulco, calibre,
+       valida_ate, troca_prevista)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (pneu_id) DO UPDATE SET gravidade = excluded.gravidade, motivos = excluded.motivos,
+       data_leitura = excluded.data_leitura, dt_afericao = excluded.dt_afericao, sulco = excluded.sulco,
+       calibre = excluded.calibre, valida_ate = excluded.valida_ate, troca_prevista = excluded.troca_prevista`,
+  // Parameters: day, user id (0 for none), received at.
+  countReceived: `INSERT INTO afericao_por_dia (dia, usuario_id, quantidade, ultima_em) VALUES (?, ?, 1, ?)
+     ON CONFLICT (dia, usuario_id) DO UPDATE SET quantidade = afericao_por_dia.quantidade + 1,
+       ultima_em = excluded.ultima_em`,
+  // Seeded inspections come without a time received: they count on the day they were made.
+  countSeeded: `INSERT INTO afericao_por_dia (dia, usuario_id, quantidade, ultima_em)
+     SELECT dia, usuario_id, count(*), max(dia) FROM (
+       SELECT coalesce(substr(recebido_em, 1, 10),
+                       substr(dt_afericao, 7, 4) || '-' || substr(dt_afericao, 4, 2) || '-' || substr(dt_afericao, 1, 2))
+                AS dia,
+              coalesce(usuario_id, 0) AS usuario_id
+       FROM historico) AS recebidas
+     GROUP BY dia, usuario_id`,
+};
+
+const vehiclesPerRebuildChunk = 2000;
+
+/** A summary as the upsert's parameters. */
+export const summaryParameters = (s: TyreSummary) => [
+  s.pneuId,
+  s.gravidade,
+  JSON.stringify(s.motivos),
+  s.dataLeitura,
+  s.dtAfericao,
+  s.sulco,
+  s.calibre,
+  s.validaAte,
+  s.trocaPrevista,
+];
+
+/** The readings grouped by tyre onto the tyres, and the tyres grouped by vehicle. */
+function groupHistories(
+  tyres: readonly { pneuId: number; veiculoId: number; posicao: string; numVida: number }[],
+  readings: readonly (StoredReading & { pneuId: number })[],
+): TyreHistory[][] {
+  const byTyre = new Map<number, TyreHistory>();
+  const byVehicle = new Map<number, TyreHistory[]>();
+  for (const { pneuId, veiculoId, posicao, numVida } of tyres) {
+    const tyre: TyreHistory = { pneuId, posicao, numVida, readings: [] };
+    byTyre.set(pneuId, tyre);
+    if (!byVehicle.has(veiculoId)) byVehicle.set(veiculoId, []);
+    byVehicle.get(veiculoId)!.push(tyre);
+  }
+  for (const { pneuId, ...reading } of readings) byTyre.get(pneuId)?.readings.push(reading);
+  return [...byVehicle.values()];
+}
+
+/** Of a vehicle's tyres, the one given and its dual partner: the ones a new reading of it can change. */
+function tyreAndPartner<T extends { pneuId: number; posicao: string }>(tyres: readonly T[], pneuId: number): T[] {
+  const tyre = tyres.find((t) => t.pneuId === pneuId);
+  if (!tyre) return [];
+  const other = parceiroDeDuplo(tyre.posicao);
+  return tyres.filter((t) => t === tyre || (other !== undefined && t.posicao === other));
+}
+
+function* judgingRulesOf() {
+  return judgingRules(rulesFromRows(yield* rowsOf<{ chave: string; valor: string }>({ sql: rulesQuery })));
+}
+
+/** Judges the tyre and its dual partner again into the summary table, and counts the inspection received. */
+export function* summariseInspection(pneuId: number, usuarioId: number, recebidoEm: string): Work<void> {
+  const q = summaryQueries;
+  const beside = yield* rowsOf<{ pneuId: number; posicao: string; numVida: number }>({
+    sql: q.tyresBesideTyre,
+    values: [pneuId],
+  });
+  const tyres: TyreHistory[] = [];
+  for (const tyre of tyreAndPartner(beside, pneuId)) {
+    tyres.push({ ...tyre, readings: yield* rowsOf<StoredReading>({ sql: q.readingsOfTyre, values: [tyre.pneuId] }) });
+  }
+  for (const summary of summariseTyres(tyres, yield* judgingRulesOf())) {
+    const before = yield* firstOf<{ gravidade: number; validaAte: string }>({
+      sql: q.summaryCountOf,
+      values: [summary.pneuId],
+    });
+    if (before) yield { sql: q.uncountSummary, values: [before.gravidade, before.validaAte] };
+    yield { sql: q.upsertSummary, values: summaryParameters(summary) };
+    yield { sql: q.countSummary, values: [summary.gravidade, summary.validaAte] };
+  }
+  yield { sql: q.countReceived, values: [recebidoEm.slice(0, 10), usuarioId, recebidoEm] };
+}
+
+/** How an engine writes a chunk's summaries into the emptied table. */
+export type SummaryInsert = (summaries: TyreSummary[]) => Statement[];
+
+/** Each summary by the upsert both engines know. */
+export const upsertEach: SummaryInsert = (summaries) =>
+  summaries.map((summary) => ({ sql: summaryQueries.upsertSummary, values: summaryParameters(summary) }));
+
+/** Judges every tyre again into the summary table, a chunk of vehicles at a time. */
+export function* rebuildSummaries(insert: SummaryInsert): Work<void> {
+  const q = summaryQueries;
+  const regras = yield* judgingRulesOf();
+  const range = yield* firstOf<{ first: number; last: number }>({ sql: q.vehicleRange });
+  yield { sql: q.clearSummaries };
+  for (let start = range!.first; start <= range!.last; start += vehiclesPerRebuildChunk) {
+    const chunk = [start, start + vehiclesPerRebuildChunk - 1];
+    const vehicles = groupHistories(
+      yield* rowsOf({ sql: q.tyresOfVehicles, values: chunk }),
+      yield* rowsOf({ sql: q.readingsOfVehicles, values: chunk }),
+    );
+    yield* insert(vehicles.flatMap((vehicle) => summariseTyres(vehicle, regras)));
+  }
+  yield { sql: q.clearCounts };
+  yield { sql: q.countSummaries };
+}
+
+/** Counts seeded inspections on their days and judges every tyre: after a seeding, or for a database stored
+ * before the summary table existed (then once, on opening). */
+export function* summariseSeeded(insert: SummaryInsert, onlyWhenUnsummarised: boolean): Work<void> {
+  if (onlyWhenUnsummarised && !(yield* firstOf({ sql: summaryQueries.unsummarised }))) return;
+  yield { sql: summaryQueries.countSeeded };
+  yield* rebuildSummaries(insert);
+}
