@@ -12,10 +12,12 @@ import { MIN_TARGET, palette } from "../../theme";
 import { DialogButton, useScreenDialogs } from "../../widget/dialogs";
 import { Icone } from "../../widget/icone";
 import { ListCardPesquisa } from "../../widget/listPlacas";
-import { ListaDeAlertas } from "./alertas";
+import { ehPneuDaCombinacao } from "../../../store/pesquisa/combinacao";
 import type { OnTyre } from "./combinacao";
-import { MovimentosPendentes } from "./movimentoDialogs";
-import { ListaPendentes, SincronizarConteudo } from "./outboxDialogs";
+import { ListaDeAlertas } from "./dialogs/alertas";
+import { MovimentosPendentes } from "./dialogs/movimentosPendentes";
+import { ListaPendentes } from "./dialogs/pendentes";
+import { SincronizarConteudo } from "./dialogs/sincronizar";
 
 /** What the home page does from its dialogs; the dialogs only choose among these. */
 export interface HomeDialogActions {
@@ -129,7 +131,7 @@ export function useHomeDialogs(actions: HomeDialogActions) {
             alertas={alertas}
             onSelect={({ pneu, veiculo }) => {
               handle.close();
-              showAtividades(pneu, veiculo, pneu.historia ?? []);
+              if (ehPneuDaCombinacao(pneu)) showAtividades(pneu, veiculo, pneu.historia);
             }}
           />
         ),

@@ -2,8 +2,8 @@ import { Pressable, ScrollView, StyleSheet } from "react-native";
 import { Text } from "react-native-paper";
 
 import type { PneuAvaliado } from "@taluvio/domain/condicaoDaCombinacao";
-import { maiusculas } from "../../../store/pesquisa/pesquisa";
-import { CondicaoMark } from "../../widget/condicaoMark";
+import { maiusculas } from "../../../../store/pesquisa/combinacao";
+import { CondicaoMark } from "../../../widget/condicaoMark";
 
 /** The body of "Alertas": each tyre in alert with its place and reasons; a tap picks the tyre. */
 export function ListaDeAlertas({
@@ -18,10 +18,10 @@ export function ListaDeAlertas({
     <ScrollView style={styles.lista}>
       {alertas.map((alerta) => {
         const { pneu, veiculo, avaliacao } = alerta;
-        const titulo = `Pneu ${pneu.numPneu ?? ""}, posição ${pneu.posicao ?? ""}, ${maiusculas(veiculo.placa)}`;
+        const titulo = `Pneu ${pneu.numPneu ?? ""}, posição ${pneu.posicao}, ${maiusculas(veiculo.placa)}`;
         return (
           <Pressable
-            key={`${veiculo.placa ?? ""}|${pneu.posicao ?? ""}|${pneu.numPneu ?? ""}`}
+            key={`${maiusculas(veiculo.placa)}|${pneu.posicao}|${pneu.numPneu ?? ""}`}
             style={styles.alerta}
             onPress={() => onSelect(alerta)}
             accessibilityRole="button"
