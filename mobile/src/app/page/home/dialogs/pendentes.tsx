@@ -6,7 +6,26 @@ import type { History } from "@taluvio/domain/model/history";
 import { decimalNaTela } from "@taluvio/domain/numeros";
 import { sincronizacao } from "../../../../store/sincronizacao/sincronizacao";
 import { palette } from "../../../theme";
-import { DialogButton } from "../../../widget/dialogs";
+import { DialogButton, type DialogContent } from "../../../widget/dialogs";
+import { estilos } from "./estilos";
+import { MovimentosPendentes } from "./movimentosPendentes";
+
+/** "Calibragens pendentes": the inspections and the movements waiting for the service. */
+export function pendentes(acoes: PendentesProps): DialogContent {
+  return {
+    title: "Calibragens pendentes",
+    style: estilos.radius20,
+    render: (handle) => ({
+      content: (
+        <>
+          <ListaPendentes {...acoes} />
+          <MovimentosPendentes />
+        </>
+      ),
+      actions: <DialogButton onPress={() => handle.close()}>Fechar</DialogButton>,
+    }),
+  };
+}
 
 function AcaoRecusa({ texto, cor, onPress }: { texto: string; cor: string; onPress: () => void }) {
   return (
@@ -22,7 +41,7 @@ interface PendentesProps {
 }
 
 /** Every inspection waiting for the service, each with its state; a refused one can be corrected or discarded. */
-export const ListaPendentes = observer(function ListaPendentes({ onCorrigir, onDescartar }: PendentesProps) {
+const ListaPendentes = observer(function ListaPendentes({ onCorrigir, onDescartar }: PendentesProps) {
   return (
     <ScrollView style={styles.lista} contentContainerStyle={styles.itens}>
       {sincronizacao.pendentes.map((h) => (

@@ -5,7 +5,31 @@ import { ActivityIndicator, Text } from "react-native-paper";
 
 import { sincronizacao, textoPendentes } from "../../../../store/sincronizacao/sincronizacao";
 import { buttonColors, palette } from "../../../theme";
-import { DialogButton } from "../../../widget/dialogs";
+import type { DialogHandle } from "../../../../store/context";
+import { DialogButton, type DialogContent } from "../../../widget/dialogs";
+import { estilos } from "./estilos";
+
+/** "Sincronizar:": the pending count, the progress of a run, and the actions. */
+export function sincronizar(acoes: {
+  onSincronizar: (handle: DialogHandle) => void;
+  onVerPendentes: () => void;
+  onDeletar: (handle: DialogHandle) => void;
+}): DialogContent {
+  return {
+    title: "Sincronizar:",
+    style: estilos.radius30,
+    contentStyle: styles.sincronizar,
+    render: (handle) => ({
+      content: (
+        <SincronizarConteudo
+          onSincronizar={() => acoes.onSincronizar(handle)}
+          onVerPendentes={acoes.onVerPendentes}
+          onDeletar={() => acoes.onDeletar(handle)}
+        />
+      ),
+    }),
+  };
+}
 
 interface SincronizarProps {
   onSincronizar: () => void;
@@ -14,7 +38,7 @@ interface SincronizarProps {
 }
 
 /** The body of the "Sincronizar:" dialog: the pending count, the progress of a run, and the actions. */
-export const SincronizarConteudo = observer(function SincronizarConteudo({
+const SincronizarConteudo = observer(function SincronizarConteudo({
   onSincronizar,
   onVerPendentes,
   onDeletar,
@@ -73,6 +97,7 @@ function BotaoSincronizar({ texto, disabled, destrutivo, onPress }: BotaoProps) 
 }
 
 const styles = StyleSheet.create({
+  sincronizar: { minHeight: 150, justifyContent: "center", alignItems: "center", gap: 14 },
   contagem: { fontWeight: "bold" },
   progresso: { flexDirection: "row", alignItems: "center", gap: 8 },
   separador: { alignSelf: "stretch", height: 1, marginVertical: 8, backgroundColor: palette.midGrey },
