@@ -1,15 +1,9 @@
-import type { Pneu } from "./model/pneus.ts";
 import type { Veiculo } from "./model/veiculos.ts";
-import { comparaPosicoes, ehEstepe, lePosicao, type Posicao } from "./posicoes.ts";
+import { comparaPosicoes, ehEstepe, ehMontado, lePosicao, type PneuMontado, type Posicao } from "./posicoes.ts";
 
 export interface PneuNaCaminhada {
   veiculo: Veiculo;
-  pneu: Pneu;
-}
-
-/** An empty slot of the arrangement has no life; life 0 is a vacant position. */
-export function ehVago(pneu: Pneu): boolean {
-  return pneu.numVida === undefined || pneu.numVida === 0;
+  pneu: PneuMontado;
 }
 
 /**
@@ -21,14 +15,14 @@ export function ordemDaCaminhada(veiculos: readonly Veiculo[]): PneuNaCaminhada[
   const montados: PneuNaCaminhada[] = [];
   const estepes: PneuNaCaminhada[] = [];
   for (const veiculo of veiculos) {
-    const doVeiculo: { pneu: Pneu; posicao: Posicao }[] = [];
+    const doVeiculo: { pneu: PneuMontado; posicao: Posicao }[] = [];
     for (const pneu of veiculo.pneus) {
-      if (ehVago(pneu)) continue;
+      if (!ehMontado(pneu)) continue;
       if (ehEstepe(pneu.posicao)) {
         estepes.push({ veiculo, pneu });
         continue;
       }
-      const posicao = lePosicao(pneu.posicao ?? "");
+      const posicao = lePosicao(pneu.posicao);
       if (posicao !== undefined) doVeiculo.push({ pneu, posicao });
     }
     doVeiculo.sort((a, b) => comparaPosicoes(a.posicao, b.posicao));

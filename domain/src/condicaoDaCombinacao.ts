@@ -34,12 +34,13 @@ export interface PneuAvaliado extends PneuNaCaminhada {
 /** Every tyre of a stored combination judged, dual pairs included, in walking order. */
 export function avaliaCombinacao(veiculos: readonly Veiculo[], regras: Regras, hoje: Date): PneuAvaliado[] {
   const caminhada = ordemDaCaminhada(veiculos);
-  const posicoes = new Map<Veiculo, Map<string | undefined, Pneu>>(veiculos.map((veiculo) => [veiculo, new Map()]));
+  const posicoes = new Map<Veiculo, Map<string, Pneu>>(veiculos.map((veiculo) => [veiculo, new Map()]));
   for (const { veiculo, pneu } of caminhada) posicoes.get(veiculo)?.set(pneu.posicao, pneu);
   return caminhada.map(({ veiculo, pneu }) => {
-    const posicao = pneu.posicao ?? "";
+    const posicao = pneu.posicao;
     const avaliacao = avaliaLeitura(ultimaLeitura(pneu.historia ?? []), posicao, regras, hoje, pneu.dot);
-    const parceiro = posicoes.get(veiculo)?.get(parceiroDeDuplo(posicao));
+    const codigoDoParceiro = parceiroDeDuplo(posicao);
+    const parceiro = codigoDoParceiro === undefined ? undefined : posicoes.get(veiculo)?.get(codigoDoParceiro);
     const doPar = parceiro === undefined ? [] : motivosDoPar(pneu, parceiro, regras);
     if (doPar.length === 0) return { veiculo, pneu, avaliacao };
     const condicao = piorCondicao(avaliacao.condicao, "Atenção");

@@ -1,6 +1,7 @@
 import { leData } from "./datas.ts";
 import type { Pneu } from "./model/pneus.ts";
 import type { Veiculo } from "./model/veiculos.ts";
+import { ehPosicaoDoVeiculo } from "./posicoes.ts";
 import { SEPARADOR_DE_CAMPOS, SEPARADOR_DE_REGISTROS } from "./protocolo.ts";
 
 // A tyre's movement as the crew records it at the tyre and "addMovimento" carries it.
@@ -148,7 +149,7 @@ export function aplicaMovimento(veiculos: readonly Veiculo[], m: Movimento): boo
   const em = (lugar: Lugar) =>
     ehPosicao(lugar)
       ? pneus.find(
-          (p) => p.numVida !== undefined && p.posicao === lugar.posicao && p.placa?.toUpperCase() === lugar.placa,
+          (p) => ehPosicaoDoVeiculo(p) && p.posicao === lugar.posicao && p.placa?.toUpperCase() === lugar.placa,
         )
       : undefined;
   const origem = em(m.de);

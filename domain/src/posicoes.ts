@@ -1,4 +1,4 @@
-import { isSparePosition } from "./model/pneus.ts";
+import type { Pneu } from "./model/pneus.ts";
 
 /** A tyre's place on a vehicle: axle group ("d" front, "t" rear), axle number, side, and for pairs outer/inner. */
 export interface Posicao {
@@ -19,8 +19,33 @@ export function lePosicao(codigo: string): Posicao | undefined {
 /** The plate of the entry that groups a combination's spare tyres; its inspections carry it. */
 export const PLACA_ESTEPES = "Estepes";
 
+/** Spare tyres have position codes starting with a lower-case "s". */
 export function ehEstepe(codigo: string | undefined): boolean {
-  return codigo !== undefined && codigo !== "" && isSparePosition(codigo);
+  return codigo?.[0] === "s";
+}
+
+/** A tyre standing at its position (life 1 or more). */
+export type PneuMontado = Pneu & { posicao: string; numVida: number };
+
+/** A position with no tyre on it (life 0): it keeps its code and vehicle, for a tyre to be mounted there. */
+export type PosicaoVaga = Pneu & { posicao: string; numVida: 0 };
+
+/**
+ * A position of a vehicle: a tyre mounted there, or a vacant one. A slot of the arrangement that no position
+ * fills (a tyre record with no life) is neither.
+ */
+export type PosicaoDoVeiculo = PneuMontado | PosicaoVaga;
+
+export function ehVaga(pneu: Pneu): pneu is PosicaoVaga {
+  return pneu.numVida === 0 && pneu.posicao !== undefined;
+}
+
+export function ehMontado(pneu: Pneu): pneu is PneuMontado {
+  return pneu.numVida !== undefined && pneu.numVida !== 0 && pneu.posicao !== undefined;
+}
+
+export function ehPosicaoDoVeiculo(pneu: Pneu): pneu is PosicaoDoVeiculo {
+  return ehMontado(pneu) || ehVaga(pneu);
 }
 
 /** The other tyre of a dual pair: same axle and side, outer for inner and inner for outer. */

@@ -1,12 +1,6 @@
 import { field, integerField, readInteger, readList, readText, type FieldsOf, type RecordMap } from "./fields.ts";
 import { History } from "./history.ts";
 
-/** Spare tyres have position codes starting with a lower-case "s"; an empty code has no first letter to test. */
-export function isSparePosition(posicao: string): boolean {
-  if (posicao === "") throw new RangeError("código de posição vazio");
-  return posicao[0] === "s";
-}
-
 /** A tyre's identity as the "P" record carries it in fields 6 to 9, in this order. */
 export const CAMPOS_DA_IDENTIDADE = ["marca", "modelo", "medida", "dot"] as const;
 

@@ -4,7 +4,7 @@ import { describe, it } from "node:test";
 import { each, assertIncludes } from "../../test/support.ts";
 import { FormatError, type RecordMap } from "./fields.ts";
 import { History } from "./history.ts";
-import { isSparePosition, Pneu } from "./pneus.ts";
+import { Pneu } from "./pneus.ts";
 import { Veiculo } from "./veiculos.ts";
 
 const V_FIELDS = ["V", "AAA1111", "BBB2222", "", "", "17", "JOSE", "99", "01/02/2021"];
@@ -229,19 +229,5 @@ describe("reading a service record", () => {
     ["an empty sequence", () => History.fromString(H_FIELDS.with(4, "")), FormatError],
   ])("fails on %s", (_case, read, kind) => {
     assert.throws(read, kind);
-  });
-});
-
-describe("isSparePosition", () => {
-  each<[string, boolean]>([
-    ["s1", true],
-    ["S1", false],
-    ["t1ef", false],
-  ])("%s is a spare: %p", (posicao, spare) => {
-    assert.equal(isSparePosition(posicao), spare);
-  });
-
-  it("has no first letter to test in an empty code", () => {
-    assert.throws(() => isSparePosition(""), RangeError);
   });
 });

@@ -1,5 +1,5 @@
 import { History } from "@taluvio/domain/model/history";
-import { isSparePosition, Pneu } from "@taluvio/domain/model/pneus";
+import { Pneu } from "@taluvio/domain/model/pneus";
 import { Veiculo } from "@taluvio/domain/model/veiculos";
 import {
   CREDENCIAIS_INVALIDAS,
@@ -8,6 +8,7 @@ import {
   SEPARADOR_DE_REGISTROS,
   TIPO_DE_REGISTRO,
 } from "@taluvio/domain/protocolo";
+import { ehEstepe } from "@taluvio/domain/posicoes";
 import { leRegras, type Regras } from "@taluvio/domain/regras";
 import { debugLog } from "../../platform/log";
 import {
@@ -70,7 +71,8 @@ export function leCombinacao(resposta: string): RegistrosDaCombinacao {
     }
     for (const campos of deTipo(TIPO_DE_REGISTRO.pneu)) {
       const pneu = Pneu.fromString(campos);
-      (isSparePosition(pneu.posicao ?? "") ? registros.estepes : registros.montados).push(pneu);
+      if (pneu.posicao === "") throw new RangeError("código de posição vazio");
+      (ehEstepe(pneu.posicao) ? registros.estepes : registros.montados).push(pneu);
     }
     for (const campos of deTipo(TIPO_DE_REGISTRO.historico)) registros.historias.push(History.fromString(campos));
   } catch (error) {

@@ -1,7 +1,8 @@
 import { History, pendente, STATUS_PENDENTE } from "@taluvio/domain/model/history";
-import { isSparePosition, Pneu } from "@taluvio/domain/model/pneus";
+import { Pneu } from "@taluvio/domain/model/pneus";
 import { Veiculo } from "@taluvio/domain/model/veiculos";
 import { aplicaMovimento, leMovimento } from "@taluvio/domain/movimento";
+import { ehEstepe } from "@taluvio/domain/posicoes";
 import { debugLog } from "../../platform/log";
 import type { Row, SqlValue } from "../../platform/sqlite";
 import { DatabaseHandler, type Database } from "./dbHandler";
@@ -105,7 +106,9 @@ export class VeiculoHandler {
     }
     const last = veiculos[veiculos.length - 1];
     for (const pneu of readAll(pneuRows, Pneu.fromJson)) {
-      if (pneu.posicao === undefined || !isSparePosition(pneu.posicao)) continue;
+      // A stored empty code says the rows are broken: the read fails rather than show part of them.
+      if (pneu.posicao === "") throw new RangeError("código de posição vazio");
+      if (!ehEstepe(pneu.posicao)) continue;
       pneu.historia = inspectionsOf(pneu);
       last.pneus.push(pneu);
     }

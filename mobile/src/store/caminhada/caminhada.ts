@@ -131,7 +131,7 @@ export class CaminhadaController {
 
   /** The target pressure at the tyre's position; none for spares, which stand unmounted. */
   alvo(item: PneuNaCaminhada): number | undefined {
-    const posicao = item.pneu.posicao ?? "";
+    const posicao = item.pneu.posicao;
     return ehEstepe(posicao) ? undefined : calibreAlvo(posicao, this.regras());
   }
 

@@ -1,10 +1,12 @@
 import { Pneu } from "@taluvio/domain/model/pneus";
 import { leMovimento, escreveMovimento } from "@taluvio/domain/movimento";
+import type { PneuDaCombinacao, VagaDaCombinacao } from "../pesquisa/combinacao";
 import { montagem, perguntaDoRodizio, retirada, rodizio, textoDoDot } from "./movimento";
 
-const a = new Pneu({ numPneu: "5001", numVida: 2, posicao: "d1e", placa: "abc1d23" });
-const b = new Pneu({ numPneu: "5004", numVida: 1, posicao: "t1ef", placa: "XYZ9876" });
-const vaga = new Pneu({ numVida: 0, posicao: "t1ed", placa: "XYZ9876" });
+const pneu = (campos: Partial<Pneu>) => new Pneu({ historia: [], ...campos }) as PneuDaCombinacao;
+const a = pneu({ numPneu: "5001", numVida: 2, posicao: "d1e", placa: "abc1d23" });
+const b = pneu({ numPneu: "5004", numVida: 1, posicao: "t1ef", placa: "XYZ9876" });
+const vaga = new Pneu({ numVida: 0, posicao: "t1ed", placa: "XYZ9876" }) as VagaDaCombinacao;
 const agora = new Date(2026, 11, 20, 9, 30);
 
 describe("movements made at the tyre", () => {

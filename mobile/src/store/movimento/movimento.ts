@@ -1,6 +1,5 @@
 import { formatDtAfericao } from "@taluvio/domain/datas";
 import { descreveFabricacao, leDot } from "@taluvio/domain/dot";
-import type { Pneu } from "@taluvio/domain/model/pneus";
 import {
   ehPosicao,
   type LugarFora,
@@ -8,12 +7,14 @@ import {
   type Movimento,
   type NaPosicao,
 } from "@taluvio/domain/movimento";
+import { ehVaga } from "@taluvio/domain/posicoes";
+import type { PneuDaCombinacao, PosicaoDaCombinacao, VagaDaCombinacao } from "../pesquisa/combinacao";
 
 // The movements the crew makes at a tyre, as the outbox stores and sends them.
 
 /** The place of a drawn tyre or vacant position: its vehicle's plate and its position code. */
-export function lugarDo(pneu: Pneu): NaPosicao {
-  return { placa: (pneu.placa ?? "").toUpperCase(), posicao: pneu.posicao ?? "" };
+export function lugarDo(posicao: PosicaoDaCombinacao): NaPosicao {
+  return { placa: posicao.placa.toUpperCase(), posicao: posicao.posicao };
 }
 
 /** Made here, unique enough that a resend is recognised as the same movement. */
@@ -26,19 +27,19 @@ function base(agora: Date) {
 }
 
 /** The tyre `origem` to the position `destino`, swapped with the tyre there if there is one. */
-export function rodizio(origem: Pneu, destino: Pneu, agora = new Date()): Movimento {
+export function rodizio(origem: PneuDaCombinacao, destino: PosicaoDaCombinacao, agora = new Date()): Movimento {
   return {
     ...base(agora),
     tipo: "Rodizio",
-    numPneu: origem.numPneu ?? "",
+    numPneu: origem.numPneu,
     de: lugarDo(origem),
     para: lugarDo(destino),
-    pneuNoDestino: destino.numVida === 0 ? undefined : destino.numPneu,
+    pneuNoDestino: ehVaga(destino) ? undefined : destino.numPneu,
   };
 }
 
 export function retirada(
-  pneu: Pneu,
+  pneu: PneuDaCombinacao,
   para: LugarFora,
   motivo: MotivoDeSucata | undefined,
   km: string,
@@ -47,7 +48,7 @@ export function retirada(
   return {
     ...base(agora),
     tipo: "Retirar",
-    numPneu: pneu.numPneu ?? "",
+    numPneu: pneu.numPneu,
     de: lugarDo(pneu),
     para,
     motivo: para === "Sucata" ? motivo : undefined,
@@ -56,15 +57,15 @@ export function retirada(
 }
 
 /** A stock tyre, by its number, on the vacant position. */
-export function montagem(numPneu: string, vaga: Pneu, agora = new Date()): Movimento {
+export function montagem(numPneu: string, vaga: VagaDaCombinacao, agora = new Date()): Movimento {
   return { ...base(agora), tipo: "Montar", numPneu: numPneu.trim(), de: "Estoque", para: lugarDo(vaga) };
 }
 
 /** The question before a rotation is stored. */
-export function perguntaDoRodizio(origem: Pneu, destino: Pneu): string {
-  const de = `o pneu ${origem.numPneu ?? ""} (${origem.posicao ?? ""})`;
-  if (destino.numVida === 0) return `Mover ${de} para a posição ${destino.posicao ?? ""}?`;
-  return `Trocar ${de} com o pneu ${destino.numPneu ?? ""} (${destino.posicao ?? ""})?`;
+export function perguntaDoRodizio(origem: PneuDaCombinacao, destino: PosicaoDaCombinacao): string {
+  const de = `o pneu ${origem.numPneu} (${origem.posicao})`;
+  if (ehVaga(destino)) return `Mover ${de} para a posição ${destino.posicao}?`;
+  return `Trocar ${de} com o pneu ${destino.numPneu} (${destino.posicao})?`;
 }
 
 const emTexto = (lugar: Movimento["de"]) => (ehPosicao(lugar) ? `${lugar.posicao} (${lugar.placa})` : lugar);

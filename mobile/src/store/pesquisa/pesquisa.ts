@@ -1,14 +1,18 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, runInAction } from "mobx";
 
 import { carregaCombinacao, pesquisaPlacas, placaDoPneu } from "../../data/repository/servico";
 import { MensagemError, mensagemDoErro } from "../../data/util/error";
 import { respostaInvalida, type RegistrosDaCombinacao } from "../../data/util/respostas";
+import { HistoryHandler } from "../../device/repositories/tableHistorico";
+import { MovimentoHandler } from "../../device/repositories/tableMovimento";
+import { PneuHandler } from "../../device/repositories/tablePneu";
 import { VeiculoHandler } from "../../device/repositories/tableVeiculo";
 import { History } from "@taluvio/domain/model/history";
 import type { Pneu } from "@taluvio/domain/model/pneus";
 import { Veiculo } from "@taluvio/domain/model/veiculos";
 import { PLACA_ESTEPES } from "@taluvio/domain/posicoes";
 import { debugLog } from "../../platform/log";
+import { combinacaoDe, ehPneuDaCombinacao, maiusculas, type Combinacao, type PneuDaCombinacao } from "./combinacao";
 import { slotsDoVeiculo } from "./organizaPneus";
 
 // Tyres and inspections are copied to every entry and tyre they match, and reading back gives every stored
@@ -16,10 +20,7 @@ import { slotsDoVeiculo } from "./organizaPneus";
 // device can hold. Real combinations stay far below this.
 export const LIMITE_REGISTROS = 100_000;
 
-/** Plates and names as the screens show them: upper case, a missing value as empty text. */
-export function maiusculas(texto: string | undefined): string {
-  return (texto ?? "").toUpperCase();
-}
+const MIN_PLACA = 4;
 
 /** Plate search, loading a combination from the service, and the combination stored on the device. */
 export class PesquisaController {
@@ -35,13 +36,43 @@ export class PesquisaController {
         veiculos: observable.shallow,
         placas: observable.shallow,
         gravada: observable,
+        combinacao: computed,
         getPlaca: action,
         getDadosPlaca: action,
         getDadosLocal: action,
         limpaVeiculos: action,
+        apagaDadosLocais: action,
       },
       { name: "_PesquisaControllerBase" },
     );
+  }
+
+  /** `veiculos` as the model the home page draws; none while it holds no whole combination. */
+  get combinacao(): Combinacao | undefined {
+    return combinacaoDe(this.veiculos);
+  }
+
+  /** Why a typed plate cannot be searched; none when it can. */
+  erroDaPlaca(texto: string): string | undefined {
+    return texto.length < MIN_PLACA ? "Informe uma placa válida" : undefined;
+  }
+
+  /** Searches a plate that may be searched: the message to show when none was found, else none. */
+  async pesquisaPlacas(texto: string): Promise<string | undefined> {
+    const mensagem = await this.getPlaca(texto);
+    if (this.placas.length > 0) return undefined;
+    return `Verifique as informaçôes e tente novamente mais tarde: ${mensagem ?? ""}`;
+  }
+
+  /** Empties every table of the device, pending inspections and movements included, and shows what is left. */
+  async apagaDadosLocais(): Promise<void> {
+    await Promise.all([
+      new VeiculoHandler().delete(),
+      new PneuHandler().delete(),
+      new HistoryHandler().delete(),
+      new MovimentoHandler().delete(),
+    ]);
+    await this.getDadosLocal();
   }
 
   /** Fills `placas` with the plates matching `texto`; otherwise gives the message to show. Never rejects. */
@@ -85,10 +116,10 @@ export class PesquisaController {
   }
 
   /** The tyre of this number in the shown combination, with the entry it is on. */
-  achaPneu(numero: string): { pneu: Pneu; veiculo: Veiculo } | undefined {
+  achaPneu(numero: string): { pneu: PneuDaCombinacao; veiculo: Veiculo } | undefined {
     for (const veiculo of this.veiculos) {
       const pneu = veiculo.pneus.find((each) => each.numPneu === numero);
-      if (pneu) return { pneu, veiculo };
+      if (pneu && ehPneuDaCombinacao(pneu)) return { pneu, veiculo };
     }
     return undefined;
   }
@@ -98,7 +129,7 @@ export class PesquisaController {
    * loaded as a chosen plate is. No value when neither has it, or when the service cannot be asked; rejects
    * with a message for the user when that combination fails to load.
    */
-  async carregaPneu(numero: string): Promise<{ pneu: Pneu; veiculo: Veiculo } | undefined> {
+  async carregaPneu(numero: string): Promise<{ pneu: PneuDaCombinacao; veiculo: Veiculo } | undefined> {
     const aqui = this.achaPneu(numero);
     if (aqui) return aqui;
     let placa: string | undefined;

@@ -3,8 +3,9 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
 import type { Pneu } from "@taluvio/domain/model/pneus";
+import { ehPosicaoDoVeiculo, ehVaga, type PosicaoDoVeiculo } from "@taluvio/domain/posicoes";
 import type { CaminhadaController } from "../../../store/caminhada/caminhada";
-import { maiusculas } from "../../../store/pesquisa/pesquisa";
+import { maiusculas } from "../../../store/pesquisa/combinacao";
 import { MIN_TARGET, palette } from "../../theme";
 import { Icone } from "../../widget/icone";
 
@@ -16,7 +17,7 @@ function fileiras(pneus: readonly Pneu[]): Pneu[][] {
   const linhas: Pneu[][] = [];
   for (let i = 0; i < pneus.length; i += 4) linhas.push(pneus.slice(i, i + 4));
   // An axle the vehicle does not have (every slot blank) takes no room.
-  return linhas.filter((linha) => linha.some((pneu) => pneu.numVida !== undefined));
+  return linhas.filter((linha) => linha.some(ehPosicaoDoVeiculo));
 }
 
 /**
@@ -27,8 +28,8 @@ export const Diagrama = observer(function Diagrama({ caminhada }: { caminhada: C
   const item = caminhada.atual;
   if (item === undefined) return null;
   const indiceDe = (pneu: Pneu) => caminhada.ordem.findIndex((outro) => outro.pneu === pneu);
-  const estado = (pneu: Pneu): Estado => {
-    if (pneu.numVida === 0) return "vago";
+  const estado = (pneu: PosicaoDoVeiculo): Estado => {
+    if (ehVaga(pneu)) return "vago";
     if (pneu === item.pneu) return "atual";
     return caminhada.estaFeito(indiceDe(pneu)) ? "feito" : "aFazer";
   };
@@ -40,10 +41,11 @@ export const Diagrama = observer(function Diagrama({ caminhada }: { caminhada: C
         <View key={linha} style={styles.eixo}>
           {[0, 1, 2, 3].map((coluna) => {
             const pneu = fileira[coluna];
-            const vazio = pneu === undefined || pneu.numVida === undefined;
             return (
               <View key={coluna} style={[styles.lugar, coluna === 2 && styles.depoisDoEixo]}>
-                {!vazio && <Lugar pneu={pneu} estado={estado(pneu)} onPress={() => escolhe(pneu)} />}
+                {pneu !== undefined && ehPosicaoDoVeiculo(pneu) && (
+                  <Lugar pneu={pneu} estado={estado(pneu)} onPress={() => escolhe(pneu)} />
+                )}
               </View>
             );
           })}
@@ -53,8 +55,8 @@ export const Diagrama = observer(function Diagrama({ caminhada }: { caminhada: C
   );
 });
 
-function Lugar({ pneu, estado, onPress }: { pneu: Pneu; estado: Estado; onPress: () => void }) {
-  const rotulo = `Posição ${pneu.posicao ?? ""}, ${ROTULO[estado]}`;
+function Lugar({ pneu, estado, onPress }: { pneu: PosicaoDoVeiculo; estado: Estado; onPress: () => void }) {
+  const rotulo = `Posição ${pneu.posicao}, ${ROTULO[estado]}`;
   const marca = estado === "feito" && <Icone name="check" size={22} color={palette.onPrimary} aria-hidden />;
   // A vacant position is drawn, not walked.
   if (estado === "vago") {

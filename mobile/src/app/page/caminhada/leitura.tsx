@@ -16,10 +16,6 @@ export function corDaCondicao(condicao: Condicao): string {
   return "#000000";
 }
 
-function vida(numVida: number | undefined): string {
-  return numVida === undefined ? "" : `${numVida}ª vida`;
-}
-
 /** The tyre being read: number, position and life, its last reading, the target pressure, and the walk's day. */
 export const InfoDoPneu = observer(function InfoDoPneu({
   caminhada,
@@ -44,7 +40,7 @@ export const InfoDoPneu = observer(function InfoDoPneu({
         testID="progresso"
       >{`Pneu ${caminhada.indice + 1} de ${caminhada.ordem.length}`}</Text>
       <Text style={styles.numero}>{pneu.numPneu ?? ""}</Text>
-      <Text style={styles.linha}>{`Posição ${pneu.posicao ?? ""}, ${vida(pneu.numVida)}`}</Text>
+      <Text style={styles.linha}>{`Posição ${pneu.posicao}, ${pneu.numVida}ª vida`}</Text>
       <Text style={styles.linha}>{ultima}</Text>
       <Text style={styles.linha}>{alvo === undefined ? "Estepe: sem pressão alvo" : `Pressão alvo: ${alvo} psi`}</Text>
       <View style={styles.data}>

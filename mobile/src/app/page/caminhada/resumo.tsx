@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
 
 import type { CaminhadaController } from "../../../store/caminhada/caminhada";
-import { maiusculas } from "../../../store/pesquisa/pesquisa";
+import { maiusculas } from "../../../store/pesquisa/combinacao";
 import { sincronizacao } from "../../../store/sincronizacao/sincronizacao";
 import { buttonColors } from "../../theme";
 import { corDaCondicao } from "./leitura";
@@ -28,9 +28,9 @@ export const Resumo = observer(function Resumo({
         <Text style={styles.linha}>{`Pulados: ${pulados}`}</Text>
         <Text style={styles.linha}>{`Em alerta: ${emAlerta.length}`}</Text>
         {emAlerta.map(({ pneu, veiculo, avaliacao }) => (
-          <View key={`${veiculo.placa ?? ""}-${pneu.posicao ?? ""}`} style={styles.alerta} testID="em-alerta">
+          <View key={`${veiculo.placa ?? ""}-${pneu.posicao}`} style={styles.alerta} testID="em-alerta">
             <Text style={[styles.linha, { color: corDaCondicao(avaliacao.condicao) }]}>
-              {`Pneu ${pneu.numPneu ?? ""} (${pneu.posicao ?? ""}, ${maiusculas(veiculo.placa)}): ${avaliacao.condicao}`}
+              {`Pneu ${pneu.numPneu ?? ""} (${pneu.posicao}, ${maiusculas(veiculo.placa)}): ${avaliacao.condicao}`}
             </Text>
             {avaliacao.motivos.map((motivo) => (
               <Text key={motivo} style={styles.motivo}>

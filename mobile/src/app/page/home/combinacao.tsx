@@ -6,13 +6,21 @@ import type { Avaliacao } from "@taluvio/domain/condicao";
 import type { History } from "@taluvio/domain/model/history";
 import type { Pneu } from "@taluvio/domain/model/pneus";
 import type { Veiculo } from "@taluvio/domain/model/veiculos";
+import { ehVaga } from "@taluvio/domain/posicoes";
 import type { CondicoesController } from "../../../store/condicoes/condicoes";
 import type { HomeController } from "../../../store/home/home";
-import { maiusculas, type PesquisaController } from "../../../store/pesquisa/pesquisa";
+import type {
+  PneuDaCombinacao,
+  PosicaoDaCombinacao,
+  Resumo as ResumoDaCombinacao,
+  VagaDaCombinacao,
+  VeiculoDaCombinacao,
+} from "../../../store/pesquisa/combinacao";
+import type { PesquisaController } from "../../../store/pesquisa/pesquisa";
 import { buttonColors, palette } from "../../theme";
 import { TyreCell } from "./tyreCell";
 
-export type OnTyre = (pneu: Pneu, veiculo: Veiculo, historia: History[]) => void;
+export type OnTyre = (pneu: PneuDaCombinacao, veiculo: Veiculo, historia: History[]) => void;
 
 /** The loaded combination: the summary card, then one card per plate with its tyres. */
 export const Combinacao = observer(function Combinacao({
@@ -29,13 +37,15 @@ export const Combinacao = observer(function Combinacao({
   condicoes: CondicoesController;
   onTyre: OnTyre;
   /** A press on a vacant position. */
-  onVaga: (vaga: Pneu) => void;
+  onVaga: (vaga: VagaDaCombinacao) => void;
   onAlertas: () => void;
   onCaminhada: () => void;
 }) {
   const avaliacoes = condicoes.porPneu;
   const alertas = condicoes.julgadas ? condicoes.emAlerta.length : undefined;
-  if (pesquisa.gravada && pesquisa.veiculos.length === 0) {
+  const combinacao = pesquisa.combinacao;
+  if (combinacao === undefined) {
+    if (!pesquisa.gravada) return null;
     return (
       <View style={styles.vazia}>
         <Text style={[styles.titulo, styles.centro]}>Pesquise uma placa para começar</Text>
@@ -45,40 +55,33 @@ export const Combinacao = observer(function Combinacao({
       </View>
     );
   }
+  const { resumo, veiculos, estepes } = combinacao;
   return (
     <>
-      {pesquisa.veiculos.map((veiculo, i) => {
-        if (i === 0) {
-          return <Resumo key={i} veiculo={veiculo} alertas={alertas} onAlertas={onAlertas} onCaminhada={onCaminhada} />;
-        }
-        if (veiculo.placa === "") return null;
-        return (
-          <VeiculoCard key={i} veiculo={veiculo} home={home} avaliacoes={avaliacoes} onTyre={onTyre} onVaga={onVaga} />
-        );
-      })}
+      <Resumo resumo={resumo} alertas={alertas} onAlertas={onAlertas} onCaminhada={onCaminhada} />
+      {[...veiculos, ...(estepes ? [estepes] : [])].map((veiculo, i) => (
+        <VeiculoCard key={i} veiculo={veiculo} home={home} avaliacoes={avaliacoes} onTyre={onTyre} onVaga={onVaga} />
+      ))}
     </>
   );
 });
 
 function Resumo({
-  veiculo,
+  resumo,
   alertas,
   onAlertas,
   onCaminhada,
 }: {
-  veiculo: Veiculo;
+  resumo: ResumoDaCombinacao;
   /** Tyres in alert; no line while the tyres are not judged. */
   alertas?: number;
   onAlertas: () => void;
   onCaminhada: () => void;
 }) {
   const linhas = [
-    `Placa 1: ${maiusculas(veiculo.placa1)}`,
-    `Placa 2: ${maiusculas(veiculo.placa2)}`,
-    `Placa 3: ${maiusculas(veiculo.placa3)}`,
-    `Placa 4: ${maiusculas(veiculo.placa4)}`,
-    `Motorista: ${veiculo.nomeMotorista ?? ""}`,
-    `UltimoKm: ${veiculo.ultimoKm ?? ""}`,
+    ...resumo.placas.map((placa, i) => `Placa ${i + 1}: ${placa}`),
+    `Motorista: ${resumo.nomeMotorista}`,
+    `UltimoKm: ${resumo.ultimoKm}`,
   ];
   return (
     <Card elevation={5} style={styles.card}>
@@ -113,9 +116,9 @@ function Resumo({
   );
 }
 
-function fileiras(pneus: Pneu[]): Pneu[][] {
-  const linhas: Pneu[][] = [];
-  for (let i = 0; i < pneus.length; i += 4) linhas.push(pneus.slice(i, i + 4));
+function fileiras<T>(posicoes: T[]): T[][] {
+  const linhas: T[][] = [];
+  for (let i = 0; i < posicoes.length; i += 4) linhas.push(posicoes.slice(i, i + 4));
   return linhas;
 }
 
@@ -126,30 +129,32 @@ function VeiculoCard({
   onTyre,
   onVaga,
 }: {
-  veiculo: Veiculo;
+  veiculo: VeiculoDaCombinacao;
   home: HomeController;
   avaliacoes: ReadonlyMap<Pneu, Avaliacao>;
   onTyre: OnTyre;
-  onVaga: (vaga: Pneu) => void;
+  onVaga: (vaga: VagaDaCombinacao) => void;
 }) {
   // 16 slots fill a portrait card; a longer list (spare tyres) lets the card grow instead of clipping it.
-  const portrait = veiculo.pneus.length <= 16;
+  const portrait = veiculo.posicoes.length <= 16;
+  const select = (posicao: PosicaoDaCombinacao) =>
+    ehVaga(posicao) ? onVaga(posicao) : onTyre(posicao, veiculo.veiculo, posicao.historia);
   return (
     <Card elevation={5} style={[styles.card, portrait && styles.retrato]}>
       <View style={styles.veiculo}>
-        <Text style={styles.titulo}>{maiusculas(veiculo.placa)}</Text>
-        {fileiras(veiculo.pneus).map((fileira, linha) => (
+        <Text style={styles.titulo}>{veiculo.placa}</Text>
+        {fileiras(veiculo.posicoes).map((fileira, linha) => (
           <View key={linha} style={styles.fileira}>
             {[0, 1, 2, 3].map((coluna) => {
-              const pneu = fileira[coluna];
+              const posicao = fileira[coluna];
               return (
                 <View key={coluna} style={styles.celula}>
-                  {pneu && (
+                  {posicao && (
                     <TyreCell
-                      pneu={pneu}
-                      picture={home.imagePicker(pneu)}
-                      condicao={avaliacoes.get(pneu)?.condicao}
-                      onSelect={() => (pneu.numVida === 0 ? onVaga(pneu) : onTyre(pneu, veiculo, pneu.historia ?? []))}
+                      posicao={posicao}
+                      picture={home.imagePicker(posicao)}
+                      condicao={avaliacoes.get(posicao)?.condicao}
+                      onSelect={() => select(posicao)}
                     />
                   )}
                 </View>

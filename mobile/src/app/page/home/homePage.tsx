@@ -5,10 +5,6 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { Appbar } from "react-native-paper";
 
 import { mensagemDoErro } from "../../../data/util/error";
-import { HistoryHandler } from "../../../device/repositories/tableHistorico";
-import { MovimentoHandler } from "../../../device/repositories/tableMovimento";
-import { PneuHandler } from "../../../device/repositories/tablePneu";
-import { VeiculoHandler } from "../../../device/repositories/tableVeiculo";
 import { Pneu } from "@taluvio/domain/model/pneus";
 import { Veiculo } from "@taluvio/domain/model/veiculos";
 import { CalibragemController } from "../../../store/calibragem/calibragem";
@@ -29,9 +25,9 @@ import { CLOSED_PANEL_REACH, PainelPesquisa } from "./painelPesquisa";
 import { SyncAction } from "./syncAction";
 import { TyreFocusProvider, useTyreFocus } from "./tyreFocus";
 import { useHomeDialogs } from "./useHomeDialogs";
-import { useMovimentos } from "./movimentoDialogs";
+import { AvisoDeRodizio } from "./avisoDeRodizio";
+import { useMovimentos } from "./useMovimentos";
 
-const MIN_PLACA = 4;
 /** Without a network the service is not asked at all; the device's combination stays on screen. */
 export const SEM_CONEXAO = "Sem conexão: mostrando a combinação guardada no aparelho";
 
@@ -93,13 +89,10 @@ export function HomePage({ navigation, route }: Props) {
     fichaDoPneu: (pneu) => movimentos.showFicha(pneu),
     movimentarPneu: (pneu) => movimentos.showMovimentar(pneu),
     deletarDadosLocais: async () => {
-      await Promise.all([
-        new VeiculoHandler().delete(),
-        new PneuHandler().delete(),
-        new HistoryHandler().delete(),
-        new MovimentoHandler().delete(),
-      ]);
-      await Promise.all([reload(), sincronizacao.atualiza()]);
+      const apagando = pesquisa
+        .apagaDadosLocais()
+        .catch((error: unknown) => dialogs.showError(mensagemDoErro(error, "Falha ao ler a combinação do aparelho")));
+      await Promise.all([apagando, sincronizacao.atualiza()]);
     },
     corrigirCalibragem: (history) => {
       const pneu = new Pneu({ numPneu: history.numPneu, recPneu: history.recPneu });
@@ -139,20 +132,18 @@ export function HomePage({ navigation, route }: Props) {
   const abreCaminhada = () => navigation.dispatch(StackActions.replace("caminhada"));
 
   const pesquisar = async (texto: string) => {
-    if (texto.length < MIN_PLACA) {
-      dialogs.showError("Informe uma placa válida");
+    const invalida = pesquisa.erroDaPlaca(texto);
+    if (invalida !== undefined) {
+      dialogs.showError(invalida);
       return;
     }
     if (!conectado) {
       semConexao();
       return;
     }
-    const resultado = await pesquisa.getPlaca(texto);
-    if (pesquisa.placas.length === 0) {
-      dialogs.showError(`Verifique as informaçôes e tente novamente mais tarde: ${resultado ?? ""}`);
-    } else {
-      dialogs.showPlacas();
-    }
+    const nenhuma = await pesquisa.pesquisaPlacas(texto);
+    if (nenhuma === undefined) dialogs.showPlacas();
+    else dialogs.showError(nenhuma);
   };
 
   return (
@@ -181,15 +172,15 @@ export function HomePage({ navigation, route }: Props) {
         />
       </Appbar.Header>
       <AvisoDeEntrega />
-      {movimentos.aviso}
+      <AvisoDeRodizio rodizio={movimentos.rodizio} />
       <ScrollView ref={scrollRef} contentContainerStyle={styles.body}>
         <TyreFocusProvider value={focus}>
           <Combinacao
             pesquisa={pesquisa}
             home={home}
             condicoes={condicoes}
-            onTyre={movimentos.escolhendoDestino ? (pneu) => movimentos.escolheDestino(pneu) : dialogs.showAtividades}
-            onVaga={movimentos.escolhendoDestino ? movimentos.escolheDestino : movimentos.showVaga}
+            onTyre={movimentos.aoTocar(dialogs.showAtividades)}
+            onVaga={movimentos.aoTocar(movimentos.showVaga)}
             onAlertas={() => dialogs.showAlertas(condicoes.emAlerta)}
             onCaminhada={abreCaminhada}
           />

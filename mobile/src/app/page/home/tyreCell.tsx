@@ -5,8 +5,9 @@ import { Text } from "react-native-paper";
 
 import type { Condicao } from "@taluvio/domain/condicao";
 import type { History } from "@taluvio/domain/model/history";
-import type { Pneu } from "@taluvio/domain/model/pneus";
+import { ehVaga } from "@taluvio/domain/posicoes";
 import { nomeDaVida } from "../../../store/home/home";
+import type { PneuDaCombinacao, PosicaoDaCombinacao } from "../../../store/pesquisa/combinacao";
 import { sincronizacao } from "../../../store/sincronizacao/sincronizacao";
 import { PendingMark } from "../../widget/pendingMark";
 import { useFocusLayout } from "./tyreFocus";
@@ -14,8 +15,8 @@ import { CondicaoMark } from "../../widget/condicaoMark";
 import { decimalNaTela } from "@taluvio/domain/numeros";
 
 export interface TyreCellProps {
-  /** The tyre of one slot; a blank slot (no life) draws nothing, life 0 a vacant position. */
-  pneu: Pneu;
+  /** The tyre or the vacant position of one slot. */
+  posicao: PosicaoDaCombinacao;
   /** The picture of the tyre's life. */
   picture: ImageSourcePropType;
   /** A press on a tyre or a vacant position (not `onPress`, which the test library bubbles to). */
@@ -29,31 +30,34 @@ export interface TyreCellProps {
  * what the crew sees is what they can say (the units go in brackets, which name matching leaves aside),
  * then what only the pictures tell.
  */
-export function rotuloDoPneu(pneu: Pneu, ultima: History | undefined, condicao: Condicao | undefined): string {
+export function rotuloDoPneu(
+  pneu: PneuDaCombinacao,
+  ultima: History | undefined,
+  condicao: Condicao | undefined,
+): string {
   const partes = [
     pneu.numPneu,
     ultima?.calibre && `${ultima.calibre} (psi)`,
     ultima?.sulco && `${decimalNaTela(ultima.sulco)} (mm)`,
     ultima?.dtAfericao,
-    `posição ${pneu.posicao ?? ""}`,
+    `posição ${pneu.posicao}`,
     condicao,
-    nomeDaVida(pneu.numVida ?? 0),
+    nomeDaVida(pneu.numVida),
     ((ultima && sincronizacao.isPendente(ultima)) || movido(pneu)) && "não enviada",
   ];
   return partes.filter(Boolean).join(", ");
 }
 
 /** Moved here by a movement the service has not taken yet. */
-function movido(pneu: Pneu): boolean {
-  return pneu.numPneu !== undefined && sincronizacao.pneusMovidos.has(pneu.numPneu);
+function movido(posicao: PosicaoDaCombinacao): boolean {
+  return posicao.numPneu !== undefined && sincronizacao.pneusMovidos.has(posicao.numPneu);
 }
 
 /** One slot of a vehicle card: the tyre's picture with its condition mark, its number and last inspection, marked while unsent. */
-export const TyreCell = observer(function TyreCell({ pneu, picture, onSelect, condicao }: TyreCellProps) {
+export const TyreCell = observer(function TyreCell({ posicao, picture, onSelect, condicao }: TyreCellProps) {
   const cell = useRef<View>(null);
-  const onLayout = useFocusLayout(pneu.numPneu, cell);
-  if (pneu.numVida === undefined) return null;
-  const historia = pneu.historia ?? [];
+  const onLayout = useFocusLayout(posicao.numPneu, cell);
+  const historia = posicao.historia ?? [];
   const ultima = historia[historia.length - 1];
   const conteudo = (
     <>
@@ -64,15 +68,15 @@ export const TyreCell = observer(function TyreCell({ pneu, picture, onSelect, co
             <CondicaoMark condicao={condicao} size={18} />
           </View>
         )}
-        {(ultima || movido(pneu)) && (
+        {(ultima || movido(posicao)) && (
           <View style={styles.marca}>
-            <PendingMark history={ultima} pendente={movido(pneu)} size={14} />
+            <PendingMark history={ultima} pendente={movido(posicao)} size={14} />
           </View>
         )}
       </View>
       {/* One text of four lines, not four texts: read and matched by voice as separate words. */}
       <Text style={styles.medidas} numberOfLines={4}>
-        {`${pneu.numPneu ?? ""}\n${ultima?.calibre ?? ""}\n${decimalNaTela(ultima?.sulco ?? "")}\n`}
+        {`${posicao.numPneu ?? ""}\n${ultima?.calibre ?? ""}\n${decimalNaTela(ultima?.sulco ?? "")}\n`}
         <Text style={styles.data}>{ultima?.dtAfericao ?? ""}</Text>
       </Text>
     </>
@@ -84,9 +88,7 @@ export const TyreCell = observer(function TyreCell({ pneu, picture, onSelect, co
       style={styles.pneu}
       onPress={onSelect}
       accessibilityRole="button"
-      accessibilityLabel={
-        pneu.numVida === 0 ? `Posição ${pneu.posicao ?? ""} vaga` : rotuloDoPneu(pneu, ultima, condicao)
-      }
+      accessibilityLabel={ehVaga(posicao) ? `Posição ${posicao.posicao} vaga` : rotuloDoPneu(posicao, ultima, condicao)}
     >
       {conteudo}
     </Pressable>

@@ -2,11 +2,34 @@ import { Pressable, ScrollView, StyleSheet } from "react-native";
 import { Text } from "react-native-paper";
 
 import type { PneuAvaliado } from "@taluvio/domain/condicaoDaCombinacao";
-import { maiusculas } from "../../../store/pesquisa/pesquisa";
-import { CondicaoMark } from "../../widget/condicaoMark";
+import { maiusculas } from "../../../../store/pesquisa/combinacao";
+import { CondicaoMark } from "../../../widget/condicaoMark";
+import type { DialogContent } from "../../../widget/dialogs";
+import { BotaoSair } from "./botoes";
+import { estilos } from "./estilos";
+
+/** "Alertas": the tyres in alert; a tap closes the list and picks the tyre. */
+export function alertas(lista: readonly PneuAvaliado[], onSelect: (alerta: PneuAvaliado) => void): DialogContent {
+  return {
+    title: "Alertas",
+    style: estilos.radius20,
+    render: (handle) => ({
+      content: (
+        <ListaDeAlertas
+          alertas={lista}
+          onSelect={(alerta) => {
+            handle.close();
+            onSelect(alerta);
+          }}
+        />
+      ),
+      actions: <BotaoSair texto="Fechar" onPress={() => handle.close()} />,
+    }),
+  };
+}
 
 /** The body of "Alertas": each tyre in alert with its place and reasons; a tap picks the tyre. */
-export function ListaDeAlertas({
+function ListaDeAlertas({
   alertas,
   onSelect,
 }: {
@@ -18,10 +41,10 @@ export function ListaDeAlertas({
     <ScrollView style={styles.lista}>
       {alertas.map((alerta) => {
         const { pneu, veiculo, avaliacao } = alerta;
-        const titulo = `Pneu ${pneu.numPneu ?? ""}, posição ${pneu.posicao ?? ""}, ${maiusculas(veiculo.placa)}`;
+        const titulo = `Pneu ${pneu.numPneu ?? ""}, posição ${pneu.posicao}, ${maiusculas(veiculo.placa)}`;
         return (
           <Pressable
-            key={`${veiculo.placa ?? ""}|${pneu.posicao ?? ""}|${pneu.numPneu ?? ""}`}
+            key={`${maiusculas(veiculo.placa)}|${pneu.posicao}|${pneu.numPneu ?? ""}`}
             style={styles.alerta}
             onPress={() => onSelect(alerta)}
             accessibilityRole="button"

@@ -1,13 +1,35 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { ScrollView, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { ActivityIndicator, Text } from "react-native-paper";
 
-import type { History } from "@taluvio/domain/model/history";
-import { sincronizacao, textoPendentes } from "../../../store/sincronizacao/sincronizacao";
-import { buttonColors, palette } from "../../theme";
-import { DialogButton } from "../../widget/dialogs";
-import { decimalNaTela } from "@taluvio/domain/numeros";
+import { sincronizacao, textoPendentes } from "../../../../store/sincronizacao/sincronizacao";
+import { buttonColors, palette } from "../../../theme";
+import type { DialogHandle } from "../../../../store/context";
+import { DialogButton, type DialogContent } from "../../../widget/dialogs";
+import { estilos } from "./estilos";
+
+/** "Sincronizar:": the pending count, the progress of a run, and the actions. */
+export function sincronizar(acoes: {
+  onSincronizar: (handle: DialogHandle) => void;
+  onVerPendentes: () => void;
+  onDeletar: (handle: DialogHandle) => void;
+}): DialogContent {
+  return {
+    title: "Sincronizar:",
+    style: estilos.radius30,
+    contentStyle: styles.sincronizar,
+    render: (handle) => ({
+      content: (
+        <SincronizarConteudo
+          onSincronizar={() => acoes.onSincronizar(handle)}
+          onVerPendentes={acoes.onVerPendentes}
+          onDeletar={() => acoes.onDeletar(handle)}
+        />
+      ),
+    }),
+  };
+}
 
 interface SincronizarProps {
   onSincronizar: () => void;
@@ -16,7 +38,7 @@ interface SincronizarProps {
 }
 
 /** The body of the "Sincronizar:" dialog: the pending count, the progress of a run, and the actions. */
-export const SincronizarConteudo = observer(function SincronizarConteudo({
+const SincronizarConteudo = observer(function SincronizarConteudo({
   onSincronizar,
   onVerPendentes,
   onDeletar,
@@ -74,54 +96,12 @@ function BotaoSincronizar({ texto, disabled, destrutivo, onPress }: BotaoProps) 
   );
 }
 
-function AcaoRecusa({ texto, cor, onPress }: { texto: string; cor: string; onPress: () => void }) {
-  return (
-    <DialogButton mode="outlined" textColor={cor} onPress={onPress}>
-      {texto}
-    </DialogButton>
-  );
-}
-
-interface PendentesProps {
-  onCorrigir: (history: History) => void;
-  onDescartar: (history: History) => void;
-}
-
-/** Every inspection waiting for the service, each with its state; a refused one can be corrected or discarded. */
-export const ListaPendentes = observer(function ListaPendentes({ onCorrigir, onDescartar }: PendentesProps) {
-  return (
-    <ScrollView style={styles.lista} contentContainerStyle={styles.itens}>
-      {sincronizacao.pendentes.map((h) => (
-        <View key={h.id} style={styles.item} testID="pendente">
-          <Text variant="titleMedium">{`${h.placa ?? ""} · Pneu ${h.numPneu ?? ""}`}</Text>
-          <Text variant="bodyLarge">{`${h.dtAfericao ?? ""} · ${h.calibre ?? ""} psi · ${decimalNaTela(h.sulco ?? "")} mm`}</Text>
-          {h.recusa === undefined ? (
-            <Text variant="bodyLarge">Pendente</Text>
-          ) : (
-            <>
-              <Text variant="bodyLarge" style={styles.recusa}>{`Recusada: ${h.recusa}`}</Text>
-              <View style={styles.acoes}>
-                <AcaoRecusa texto="Corrigir" cor={palette.primary} onPress={() => onCorrigir(h)} />
-                <AcaoRecusa texto="Descartar" cor={palette.error} onPress={() => onDescartar(h)} />
-              </View>
-            </>
-          )}
-        </View>
-      ))}
-    </ScrollView>
-  );
-});
-
 const styles = StyleSheet.create({
+  sincronizar: { minHeight: 150, justifyContent: "center", alignItems: "center", gap: 14 },
   contagem: { fontWeight: "bold" },
   progresso: { flexDirection: "row", alignItems: "center", gap: 8 },
   separador: { alignSelf: "stretch", height: 1, marginVertical: 8, backgroundColor: palette.midGrey },
   botao: { width: 200 },
   // The longest label fits the fixed width only with narrower side margins than the stock 24.
   rotulo: { marginHorizontal: 8 },
-  lista: { maxHeight: 420 },
-  itens: { gap: 12 },
-  item: { gap: 2, paddingBottom: 12, borderBottomWidth: 1, borderBottomColor: palette.midGrey },
-  recusa: { color: palette.error },
-  acoes: { flexDirection: "row", gap: 12, marginTop: 6 },
 });

@@ -1,0 +1,30 @@
+import { Text } from "react-native-paper";
+
+import { DialogButton, type DialogContent } from "../../../widget/dialogs";
+import { BotaoSair } from "./botoes";
+import { estilos } from "./estilos";
+
+/** "Rodízio": the question before a rotation is stored. */
+export function confirmaRodizio(pergunta: string, onConfirmar: () => void): DialogContent {
+  return {
+    title: "Rodízio",
+    style: estilos.radius20,
+    render: (handle) => ({
+      content: <Text style={estilos.texto17}>{pergunta}</Text>,
+      actions: (
+        <>
+          <DialogButton
+            labelStyle={estilos.texto17}
+            onPress={() => {
+              handle.close();
+              onConfirmar();
+            }}
+          >
+            Confirmar
+          </DialogButton>
+          <BotaoSair texto="Cancelar" onPress={() => handle.close()} />
+        </>
+      ),
+    }),
+  };
+}
