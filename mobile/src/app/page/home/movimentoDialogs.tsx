@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
@@ -20,6 +19,7 @@ import { nomeDaVida } from "../../../store/home/home";
 import { MIN_TARGET, palette } from "../../theme";
 import { CustomTextField, useTextController } from "../../widget/custom-text";
 import { DialogButton, useScreenDialogs } from "../../widget/dialogs";
+import { Icone } from "../../widget/icone";
 
 /**
  * A tyre's card and its movements: "Ficha do Pneu", "Movimentar Pneu" (rotation by a tap on the target,
@@ -205,7 +205,7 @@ export function useMovimentos({
 function Opcao({ onPress, children }: { onPress: () => void; children: string }) {
   return (
     <Pressable style={styles.opcao} onPress={onPress} accessibilityRole="button">
-      <MaterialIcons name="radio-button-checked" size={24} color={palette.primary} aria-hidden />
+      <Icone name="radiobox-marked" size={24} color={palette.primary} aria-hidden />
       <Text style={styles.texto17}>{children}</Text>
     </Pressable>
   );
@@ -269,8 +269,8 @@ function Escolhas<T extends string>({
           aria-checked={opcao === escolhida}
           accessibilityLabel={opcao}
         >
-          <MaterialIcons
-            name={opcao === escolhida ? "radio-button-checked" : "radio-button-unchecked"}
+          <Icone
+            name={opcao === escolhida ? "radiobox-marked" : "radiobox-blank"}
             size={24}
             color={palette.primary}
             aria-hidden
