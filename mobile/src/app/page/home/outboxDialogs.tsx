@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { ActivityIndicator, Text } from "react-native-paper";
 
 import type { History } from "@taluvio/domain/model/history";
-import { sincronizacao, textoPendentes } from "../../../store/sincronizacao/sincronizacao";
+import { sincronizacao } from "../../../store/sincronizacao/sincronizacao";
+import { textoPendentes } from "../../../store/sincronizacao/textos";
 import { buttonColors, palette } from "../../theme";
 import { DialogButton } from "../../widget/dialogs";
 import { decimalNaTela } from "@taluvio/domain/numeros";
