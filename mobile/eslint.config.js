@@ -12,6 +12,11 @@ const nativeBridge = {
   importNames: ["NativeModules", "TurboModuleRegistry"],
   message: "Native modules are reached only through src/platform/.",
 };
+// Icon fonts bring their whole font into the web build: icons come from the app's cut-down set.
+const iconFonts = {
+  regex: "^@expo/vector-icons/(?!createIconSet$)",
+  message: "Icons come from the app's own set (src/app/widget/icone.tsx).",
+};
 const pages = {
   regex: "(^|/)(app|settings)/(?!preferencias$)",
   allowTypeImports: true,
@@ -48,7 +53,12 @@ module.exports = defineConfig([
   prettier,
   { rules: { "import/no-cycle": "error" } },
   { ignores: ["dist/*", "dist-native/*", "coverage/*"] },
-  { files: ["src/**/*.{ts,tsx}"], rules: restrict(nativeModules) },
+  { files: ["src/**/*.{ts,tsx}"], rules: restrict(nativeModules, iconFonts) },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}"],
+    rules: { "max-lines": ["error", { max: 300, skipBlankLines: true, skipComments: true }] },
+  },
   {
     files: ["src/{data,device,store}/**/*.{ts,tsx}"],
     rules: restrict(nativeModules, pages, react, reactNative),

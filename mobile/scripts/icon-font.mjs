@@ -30,6 +30,7 @@ const NAMES = [
   "check-circle",
   "cloud-upload-outline",
   "help-circle",
+  "radiobox-blank",
   "radiobox-marked",
   // the date picker
   "chevron-left",

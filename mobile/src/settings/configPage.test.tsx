@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { installNodePlatform, type NodePlatform } from "../../test/nodePlatform";
 import { renderStack } from "../../test/renderStack";
 import { ScriptedPeer } from "../../test/scriptedPeer";
+import { StubScreen } from "../../test/stubScreen";
 import { setPreferenceStore } from "../platform/preferences";
 import { regrasDaFrota } from "../store/regras/regrasDaFrota";
 import { ConfigPage } from "./configPage";
@@ -11,8 +12,6 @@ import { Preferencias } from "./preferencias";
 
 const SERVICE = "http://127.0.0.1:8080/servico";
 const SAVED = "Configurações salvar com sucesso!";
-// The screens beneath the settings screen; what they draw does not matter here.
-const Below = () => null;
 
 let platform: NodePlatform;
 
@@ -22,7 +21,10 @@ beforeEach(() => {
 });
 
 async function openSettings() {
-  const stack = renderStack({ index: Below, home: Below, config: ConfigPage, politica: PoliticaPage }, "index");
+  const stack = renderStack(
+    { index: StubScreen, home: StubScreen, config: ConfigPage, politica: PoliticaPage },
+    "index",
+  );
   act(() => stack.navigation.navigate("home"));
   act(() => stack.navigation.navigate("config"));
   await screen.findByDisplayValue(SERVICE);
@@ -185,7 +187,7 @@ describe("ConfigPage and the fleet's rules", () => {
   afterEach(() => peer.close());
 
   async function openWithPeer() {
-    const stack = renderStack({ home: Below, config: ConfigPage, regras: Below }, "home");
+    const stack = renderStack({ home: StubScreen, config: ConfigPage, regras: StubScreen }, "home");
     act(() => stack.navigation.navigate("config"));
     await screen.findByDisplayValue(peer.url);
     return stack;

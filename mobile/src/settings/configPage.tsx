@@ -1,46 +1,19 @@
 import type { StackScreenProps } from "@react-navigation/stack";
+import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { ActivityIndicator, Appbar, Button, HelperText, Snackbar, Text, TextInput } from "react-native-paper";
+import { ActivityIndicator, Button, HelperText, Snackbar, Text, TextInput } from "react-native-paper";
 
 import type { RootStackParamList } from "../app/navigation";
 import { actionTarget, buttonColors, palette } from "../app/theme";
-import { BarAction, VoltarAction } from "../app/widget/appbar";
+import { BarAction, ScreenHeader } from "../app/widget/appbar";
 import { Opcao } from "../app/widget/opcao";
-import { debugLog } from "../platform/log";
-import { regrasDaFrota } from "../store/regras/regrasDaFrota";
-import { sincronizacao } from "../store/sincronizacao/sincronizacao";
-import { KEY_SENHA, KEY_SERVICO, KEY_SINCRONIZAR_AUTOMATICAMENTE, KEY_USUARIO, Preferencias } from "./preferencias";
+import { ConfigPageState } from "../store/configuracao/configuracao";
 
-const SAVED = "Configurações salvar com sucesso!";
-const SAVE_FAILED = "Não foi possível salvar as configurações. Tente novamente.";
 const CLOSE_AFTER_SAVE_MS = 2000;
 
-interface Errors {
-  usuario?: string;
-  senha?: string;
-}
-
-function validate(usuario: string, senha: string): Errors {
-  return {
-    usuario: usuario === "" ? "Informe o usuário" : undefined,
-    senha: senha === "" ? "Informe a senha" : undefined,
-  };
-}
-
-export function ConfigPage({ navigation }: StackScreenProps<RootStackParamList, "config">) {
-  const [preferencias] = useState(() => new Preferencias());
-  const redPreferences = (key: string) => preferencias.readPreferences(key);
-  const savePreferences = (key: string, value: string) => preferencias.savePreferences(key, value);
-
-  const [usuario, setUsuario] = useState("");
-  const [senha, setSenha] = useState("");
-  const [servico, setServico] = useState("");
-  const [versao, setVersao] = useState<Record<string, string>>({});
-  const [automatico, setAutomatico] = useState(true);
-  const [errors, setErrors] = useState<Errors>({});
-  const [saving, setSaving] = useState(false);
-  const [message, setMessage] = useState<string>();
+export const ConfigPage = observer(function ConfigPage({ navigation }: StackScreenProps<RootStackParamList, "config">) {
+  const [state] = useState(() => new ConfigPageState());
 
   // The screen may close by "OK", by going back or by a timer; only the first of them may leave.
   const mounted = useRef(true);
@@ -58,99 +31,59 @@ export function ConfigPage({ navigation }: StackScreenProps<RootStackParamList, 
     navigation.goBack();
   }, [navigation]);
 
-  useEffect(() => {
-    const setValues = async () => {
-      const values: [string, (value: string) => void][] = [
-        [KEY_USUARIO, setUsuario],
-        [KEY_SENHA, setSenha],
-        [KEY_SERVICO, setServico],
-      ];
-      for (const [key, set] of values) {
-        const value = await redPreferences(key);
-        if (mounted.current) set(value);
-      }
-      const sincroniza = await preferencias.getSincronizarAutomaticamente();
-      if (mounted.current) setAutomatico(sincroniza);
-      const version = await preferencias.getBuildVersion();
-      if (mounted.current) setVersao(version);
-    };
-    setValues().catch((error: unknown) => debugLog("configurações: falha ao ler", error));
-    // Read once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Read once, when the screen opens.
+  useEffect(() => void state.setValues(), [state]);
 
-  const _grava = async () => {
-    const found = validate(usuario, senha);
-    setErrors(found);
-    if (found.usuario || found.senha) return;
-    setSaving(true);
-    try {
-      await savePreferences(KEY_USUARIO, usuario);
-      await savePreferences(KEY_SENHA, senha);
-      await savePreferences(KEY_SERVICO, servico);
-    } catch (error) {
-      debugLog("configurações: falha ao gravar", error);
-      if (mounted.current) {
-        setSaving(false);
-        setMessage(SAVE_FAILED);
-      }
-      return;
-    }
-    // The fleet's rules come with the new credentials; without an answer the device's stay.
-    void regrasDaFrota.atualizaDoServico();
-    void sincronizacao.liberaEntrega();
-    if (!mounted.current) return;
-    setSaving(false);
-    setMessage(SAVED);
-    setTimeout(close, CLOSE_AFTER_SAVE_MS);
+  const grava = async () => {
+    if ((await state._grava()) && mounted.current) setTimeout(close, CLOSE_AFTER_SAVE_MS);
   };
 
-  // Takes effect at once: it is no credential, so it needs no save.
-  const alternaAutomatico = (ligado: boolean) => {
-    setAutomatico(ligado);
-    savePreferences(KEY_SINCRONIZAR_AUTOMATICAMENTE, String(ligado)).catch((error: unknown) => {
-      debugLog("configurações: falha ao gravar", error);
-      if (mounted.current) setMessage(SAVE_FAILED);
-    });
-  };
-
+  const { erros, versao } = state;
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={{ backgroundColor: palette.primary }}>
-        {!saving && <VoltarAction onPress={navigation.goBack} />}
-        <Appbar.Content title="Configurações" color={palette.onPrimary} />
-        {saving ? (
+      <ScreenHeader title="Configurações" onBack={state.saving ? undefined : navigation.goBack}>
+        {state.saving ? (
           <ActivityIndicator size={25} color={palette.blue} style={styles.progress} accessibilityLabel="Salvando" />
         ) : (
-          <BarAction icon="content-save" color={palette.onPrimary} accessibilityLabel="Salvar" onPress={_grava} />
+          <BarAction icon="content-save" accessibilityLabel="Salvar" onPress={grava} />
         )}
-      </Appbar.Header>
+      </ScreenHeader>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <TextInput
           label="Usuário"
           accessibilityLabel="Usuário"
-          value={usuario}
-          onChangeText={setUsuario}
-          error={!!errors.usuario}
+          value={state.usuario}
+          onChangeText={(texto) => state.defineUsuario(texto)}
+          error={!!erros.usuario}
         />
-        <HelperText type="error" visible={!!errors.usuario}>
-          {errors.usuario}
+        <HelperText type="error" visible={!!erros.usuario}>
+          {erros.usuario}
         </HelperText>
         <TextInput
           label="Senha"
           accessibilityLabel="Senha"
-          value={senha}
-          onChangeText={setSenha}
+          value={state.senha}
+          onChangeText={(texto) => state.defineSenha(texto)}
           secureTextEntry
-          error={!!errors.senha}
+          error={!!erros.senha}
         />
-        <HelperText type="error" visible={!!errors.senha}>
-          {errors.senha}
+        <HelperText type="error" visible={!!erros.senha}>
+          {erros.senha}
         </HelperText>
         {/* Read-only rather than disabled: a disabled field fades below a readable contrast. */}
-        <TextInput label="Serviço" accessibilityLabel="Serviço" value={servico} keyboardType="url" editable={false} />
+        <TextInput
+          label="Serviço"
+          accessibilityLabel="Serviço"
+          value={state.servico}
+          keyboardType="url"
+          editable={false}
+        />
         <View style={styles.opcao}>
-          <Opcao texto="Sincronizar automaticamente" ligada={automatico} onChange={alternaAutomatico} />
+          <Opcao
+            texto="Sincronizar automaticamente"
+            ligada={state.automatico}
+            onChange={(ligado) => state.alternaAutomatico(ligado)}
+          />
         </View>
         <View style={styles.versions}>
           {versao.v !== undefined && <Text variant="bodyMedium">Versão atual do aplicativo: {versao.v}</Text>}
@@ -177,20 +110,20 @@ export function ConfigPage({ navigation }: StackScreenProps<RootStackParamList, 
         </Button>
       </ScrollView>
       <Snackbar
-        visible={message !== undefined}
-        onDismiss={() => setMessage(undefined)}
+        visible={state.mensagem !== undefined}
+        onDismiss={() => state.dispensaMensagem()}
         action={{
           label: "OK",
           textColor: palette.accentOnDark,
           contentStyle: actionTarget,
-          onPress: message === SAVED ? close : undefined,
+          onPress: state.salvou ? close : undefined,
         }}
       >
-        {message}
+        {state.mensagem}
       </Snackbar>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
 import { renderStack } from "../../test/renderStack";
+import { StubScreen } from "../../test/stubScreen";
 import { POLITICA_HTML } from "./politicaDocument";
 import { PoliticaPage } from "./politicaPage";
 
@@ -82,10 +83,8 @@ describe("privacy document", () => {
 });
 
 describe("PoliticaPage", () => {
-  const Settings = () => null;
-
   it("renders the body from its first heading to the update line, without the head title", async () => {
-    renderStack({ config: Settings, politica: PoliticaPage }, "politica");
+    renderStack({ config: StubScreen, politica: PoliticaPage }, "politica");
     expect(await screen.findByText("Privacidade")).toBeOnTheScreen();
     expect(screen.getByText("Política de Privacidade")).toBeOnTheScreen();
     expect(screen.queryByText("Política de privacidade")).toBeNull();
@@ -94,7 +93,7 @@ describe("PoliticaPage", () => {
   });
 
   it("draws each heading at its level, in order, and every paragraph, the update label in bold", async () => {
-    renderStack({ config: Settings, politica: PoliticaPage }, "politica");
+    renderStack({ config: StubScreen, politica: PoliticaPage }, "politica");
     await screen.findByText("Privacidade");
     const headings = screen.getAllByRole("heading").map((node) => [node.props["aria-level"], node.props.children]);
     expect(headings).toEqual(OUTLINE.map(([level, heading]) => [level, heading]));
@@ -103,7 +102,7 @@ describe("PoliticaPage", () => {
   });
 
   it("goes back to the screen that opened it", async () => {
-    const { navigation, routeNames } = renderStack({ config: Settings, politica: PoliticaPage }, "config");
+    const { navigation, routeNames } = renderStack({ config: StubScreen, politica: PoliticaPage }, "config");
     act(() => navigation.navigate("politica"));
     fireEvent.press(await screen.findByLabelText("Voltar"));
     await waitFor(() => expect(routeNames()).toEqual(["config"]));

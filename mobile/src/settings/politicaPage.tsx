@@ -1,10 +1,10 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { Appbar, Text, useTheme } from "react-native-paper";
+import { Text } from "react-native-paper";
 
 import type { RootStackParamList } from "../app/navigation";
 import { fontFamily } from "../app/theme";
-import { VoltarAction } from "../app/widget/appbar";
+import { ScreenHeader } from "../app/widget/appbar";
 import { blocosDoCorpo, POLITICA_HTML, type Bloco } from "./politicaDocument";
 
 const BLOCOS = blocosDoCorpo(POLITICA_HTML);
@@ -35,13 +35,9 @@ function BlocoDaPolitica({ bloco }: { bloco: Bloco }) {
 }
 
 export function PoliticaPage({ navigation }: StackScreenProps<RootStackParamList, "politica">) {
-  const theme = useTheme();
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
-        <VoltarAction onPress={navigation.goBack} />
-        <Appbar.Content title="Privacidade" color={theme.colors.onPrimary} />
-      </Appbar.Header>
+      <ScreenHeader title="Privacidade" onBack={navigation.goBack} />
       {/* Text only: focusable, so that a keyboard can scroll it. */}
       <ScrollView contentContainerStyle={styles.body} focusable>
         {BLOCOS.map((bloco, i) => (

@@ -1,11 +1,11 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import { useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { Appbar, HelperText, Snackbar, Text, TextInput } from "react-native-paper";
+import { HelperText, Snackbar, Text, TextInput } from "react-native-paper";
 
 import type { RootStackParamList } from "../app/navigation";
 import { actionTarget, palette } from "../app/theme";
-import { BarAction, VoltarAction } from "../app/widget/appbar";
+import { BarAction, ScreenHeader } from "../app/widget/appbar";
 import { mensagemDoErro } from "../data/util/error";
 import { decimalNaTela, formataMm, lerDecimal } from "@taluvio/domain/numeros";
 import { LIMITES_DAS_REGRAS, type Regras } from "@taluvio/domain/regras";
@@ -77,16 +77,9 @@ export function RegrasPage({ navigation }: StackScreenProps<RootStackParamList, 
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={{ backgroundColor: palette.primary }}>
-        <VoltarAction onPress={navigation.goBack} />
-        <Appbar.Content title="Regras da frota" color={palette.onPrimary} />
-        <BarAction
-          icon="content-save"
-          color={palette.onPrimary}
-          accessibilityLabel="Salvar"
-          onPress={() => void salva()}
-        />
-      </Appbar.Header>
+      <ScreenHeader title="Regras da frota" onBack={navigation.goBack}>
+        <BarAction icon="content-save" accessibilityLabel="Salvar" onPress={() => void salva()} />
+      </ScreenHeader>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text variant="bodyMedium" style={styles.nota}>
           Cada pneu é avaliado por estas regras. Regras definidas pela frota no serviço chegam a cada sincronização e

@@ -2,31 +2,10 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { Button, PaperProvider } from "react-native-paper";
 
+import { fakeClock } from "../../../test/fakeClock";
 import { theme } from "../theme";
 import { paperSettings } from "./paperIcon";
 import { semanas, SeletorDeData } from "./seletorDeData";
-
-// Only the clock is fake: the dialog's own timers run as they do in the app.
-const fakeClock = (now: Date) =>
-  jest.useFakeTimers({
-    now,
-    doNotFake: [
-      "hrtime",
-      "nextTick",
-      "performance",
-      "queueMicrotask",
-      "requestAnimationFrame",
-      "cancelAnimationFrame",
-      "requestIdleCallback",
-      "cancelIdleCallback",
-      "setImmediate",
-      "clearImmediate",
-      "setInterval",
-      "clearInterval",
-      "setTimeout",
-      "clearTimeout",
-    ],
-  });
 
 afterEach(() => jest.useRealTimers());
 

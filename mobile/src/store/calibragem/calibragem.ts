@@ -5,12 +5,8 @@ import type { History } from "@taluvio/domain/model/history";
 import type { Pneu } from "@taluvio/domain/model/pneus";
 import type { Veiculo } from "@taluvio/domain/model/veiculos";
 import type { StoreContext } from "../context";
-import {
-  sincronizacao,
-  textoResultado,
-  type Entrega,
-  type SincronizacaoController,
-} from "../sincronizacao/sincronizacao";
+import { sincronizacao, type Entrega, type SincronizacaoController } from "../sincronizacao/sincronizacao";
+import { textoResultado } from "../sincronizacao/textos";
 
 const FECHAR = "Fechar";
 const ESPERA_HOME_MS = 3000;

@@ -12,7 +12,8 @@ import { ehEstepe } from "@taluvio/domain/posicoes";
 import { REGRAS_PADRAO, type Regras } from "@taluvio/domain/regras";
 import { debugLog } from "../../platform/log";
 import { PesquisaController } from "../pesquisa/pesquisa";
-import { sincronizacao, textoResultado, type SincronizacaoController } from "../sincronizacao/sincronizacao";
+import { sincronizacao, type SincronizacaoController } from "../sincronizacao/sincronizacao";
+import { textoResultado } from "../sincronizacao/textos";
 
 export type CampoDaCaminhada = "calibre" | "sulco";
 

@@ -9,14 +9,8 @@ import { setUpDevice } from "../../../test/database";
 import type { NodePlatform } from "../../../test/nodePlatform";
 import { ScriptedPeer, type ScriptedReply } from "../../../test/scriptedPeer";
 import { regrasDaFrota } from "../regras/regrasDaFrota";
-import {
-  rotuloSincronizar,
-  SincronizacaoController,
-  textoApagar,
-  textoPendentes,
-  textoResultado,
-  type Progresso,
-} from "./sincronizacao";
+import { SincronizacaoController, type Progresso } from "./sincronizacao";
+import { rotuloSincronizar, textoApagar, textoPendentes, textoResultado } from "./textos";
 
 let platform: NodePlatform;
 let peer: ScriptedPeer;

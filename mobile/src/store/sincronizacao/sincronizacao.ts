@@ -1,26 +1,17 @@
 import { action, computed, makeObservable, observable } from "mobx";
 
-import { enviaCalibragem, enviaMovimento } from "../../data/repository/servico";
 import { CredenciaisRecusadasError, MensagemError, mensagemDoErro } from "../../data/util/error";
 import { MovimentoHandler, type MovimentoGuardado } from "../../device/repositories/tableMovimento";
 import { HistoryHandler } from "../../device/repositories/tableHistorico";
 import type { Movimento } from "@taluvio/domain/movimento";
-import { History, pendente, STATUS_PENDENTE } from "@taluvio/domain/model/history";
-import type { Pneu } from "@taluvio/domain/model/pneus";
-import { normalizaSulco } from "@taluvio/domain/numeros";
-import { validaCalibragem, type EntradaCalibragem } from "@taluvio/domain/validaCalibragem";
+import { History } from "@taluvio/domain/model/history";
 import { debugLog } from "../../platform/log";
 import { connectivity } from "../../platform/network";
-import { KEY_CREDENCIAIS_RECUSADAS, Preferencias } from "../../settings/preferencias";
 import { regrasDaFrota } from "../regras/regrasDaFrota";
-
-/** An inspection to store: the values as typed, the tyre and its plate, and the stored one it corrects. */
-export interface NovaCalibragem {
-  entrada: EntradaCalibragem;
-  placa: string | undefined;
-  pneu: Pneu;
-  corrigida?: History;
-}
+import { automaticaLigada, CredenciaisRecusadas } from "./credenciais";
+import { enviaCalibragemGuardada, enviaMovimentoGuardado, ordemDeEnvio } from "./envio";
+import { gravaCalibragem, lePendentes, type NovaCalibragem } from "./gravacao";
+import { textoEntregaAutomatica, type ResultadoEnvio } from "./textos";
 
 /**
  * What became of a stored inspection straight away: sent, refused with the service's reason, kept on the
@@ -35,70 +26,6 @@ export type Guarda = { gravada: History; entrega: Promise<Entrega> } | { invalid
 export interface Progresso {
   atual: number;
   total: number;
-}
-
-/** What one run did; `falha` tells why it stopped early. */
-export interface ResultadoEnvio {
-  enviadas: number;
-  recusadas: number;
-  falha?: string;
-}
-
-function plural(n: number, singular: string, varios: string): string {
-  return `${n} ${n === 1 ? singular : varios}`;
-}
-
-/** "N calibragens pendentes", "1 calibragem pendente". */
-export function textoPendentes(n: number): string {
-  return plural(n, "calibragem pendente", "calibragens pendentes");
-}
-
-/** The synchronisation icon's spoken name: "Sincronizar", or with the pending count. */
-export function rotuloSincronizar(n: number): string {
-  return n === 0 ? "Sincronizar" : `Sincronizar, ${plural(n, "pendente", "pendentes")}`;
-}
-
-/** The question before the local data goes, naming the unsent inspections that would go with it. */
-export function textoApagar(n: number): string {
-  if (n === 0) return "Deseja Confirmar ?";
-  if (n === 1) return "Há 1 calibragem não enviada. Deseja apagá-la?";
-  return `Há ${n} calibragens não enviadas. Deseja apagá-las?`;
-}
-
-/** What an automatic delivery that reached its end says; nothing when it had nothing to send. */
-function textoEntregaAutomatica({ enviadas, recusadas }: ResultadoEnvio): string | undefined {
-  if (recusadas > 0) return textoResultado({ enviadas, recusadas });
-  return enviadas === 0 ? undefined : plural(enviadas, "calibragem enviada", "calibragens enviadas");
-}
-
-async function automaticaLigada(): Promise<boolean> {
-  try {
-    const preferencias = new Preferencias();
-    return (await preferencias.getConfigurado()) && (await preferencias.getSincronizarAutomaticamente());
-  } catch (error) {
-    debugLog("entrega automática: configurações ilegíveis:", error);
-    return false;
-  }
-}
-
-/** The outcome of a run that reached its end, as the synchronisation dialog says it. */
-export function textoResultado({ enviadas, recusadas }: ResultadoEnvio): string {
-  if (recusadas === 0) return "Calibragem Sincronizada com o Servidor";
-  return `${plural(enviadas, "calibragem enviada", "calibragens enviadas")}, ${plural(recusadas, "recusada", "recusadas")}`;
-}
-
-/** What the outbox sends, in the order it was recorded: a movement after the inspections stored before it. */
-export function ordemDeEnvio(
-  historias: readonly History[],
-  movimentos: readonly MovimentoGuardado[],
-): ({ history: History } | { guardado: MovimentoGuardado })[] {
-  const chave = (item: { history: History } | { guardado: MovimentoGuardado }) =>
-    "history" in item ? [item.history.id ?? 0, 0, 0] : [item.guardado.depoisDe, 1, item.guardado.id];
-  const itens = [...historias.map((history) => ({ history })), ...movimentos.map((guardado) => ({ guardado }))];
-  return itens.sort((a, b) => {
-    const [x, y] = [chave(a), chave(b)];
-    return x[0] - y[0] || x[1] - y[1] || x[2] - y[2];
-  });
 }
 
 /**
@@ -116,9 +43,7 @@ export class SincronizacaoController {
   aviso: string | undefined = undefined;
   private corrida: Promise<ResultadoEnvio> | undefined;
   private conectado = false;
-  // The service refused the user or password: deliveries wait for the settings to change, not for a reconnect
-  // or a restart. Read from the settings once, then kept here.
-  private credenciaisRecusadas: boolean | undefined;
+  private readonly credenciais = new CredenciaisRecusadas();
 
   constructor() {
     makeObservable<
@@ -212,41 +137,20 @@ export class SincronizacaoController {
   }
 
   /**
-   * Checks an inspection as typed and stores it as pending: in place of `corrigida` while that one is still
-   * unsent, otherwise (sent meanwhile by a delivery in the background, say) as a new inspection of the tyre.
-   * Gives the stored inspection, or why nothing was stored: a value refused, or the device's write failing.
+   * Stores an inspection as typed (see `gravaCalibragem`) and starts its delivery. Gives the stored
+   * inspection, or why nothing was stored: a value refused, or the device's write failing.
    */
   async guarda(nova: NovaCalibragem, hoje: Date): Promise<Guarda> {
-    const { entrada, placa, pneu, corrigida } = nova;
-    const invalida = validaCalibragem(entrada, hoje);
-    if (invalida !== undefined) return { invalida };
-    const valores = { dtAfericao: entrada.dtAfericao, calibre: entrada.calibre, sulco: entrada.sulco };
-    const handler = new HistoryHandler();
-    let gravada: History | undefined;
-    const corrigidaAgora = new History({ ...corrigida, ...valores, recusa: undefined });
-    if (corrigida?.id !== undefined && pendente(corrigida) && (await handler.replace(corrigida.id, corrigidaAgora))) {
-      gravada = corrigidaAgora;
-    } else {
-      const feita = new History({
-        numPneu: pneu.numPneu,
-        placa,
-        recPneu: pneu.recPneu,
-        status: STATUS_PENDENTE,
-        servidor: 0,
-        ...valores,
-      });
-      const id = await handler.insere(feita);
-      if (id !== undefined) gravada = new History({ ...feita, id });
-    }
-    if (gravada === undefined) return { falha: "Não foi possível gravar a calibragem no aparelho" };
+    const gravacao = await gravaCalibragem(nova, hoje);
+    if (!("gravada" in gravacao)) return gravacao;
     await this.atualiza();
-    return { gravada, entrega: this.entregaDe(gravada) };
+    return { gravada: gravacao.gravada, entrega: this.entregaDe(gravacao.gravada) };
   }
 
   /** Sends a just-stored inspection when automatic delivery is on and the device has a network. */
   private async entregaDe(gravada: History): Promise<Entrega> {
     if (!(await automaticaLigada())) return "manual";
-    if (!this.conectado || (await this.semCredenciais())) return "noAparelho";
+    if (!this.conectado || (await this.credenciais.estao())) return "noAparelho";
     // A run already going read the pending inspections before this one was stored.
     await this.corrida;
     await this.sincroniza();
@@ -257,27 +161,8 @@ export class SincronizacaoController {
 
   /** The settings changed: a refused password may be right now, so deliveries go again. */
   async liberaEntrega(): Promise<void> {
-    await this.anotaCredenciais(false);
+    await this.credenciais.anota(false);
     if (this.conectado) await this.entregaSePermitido();
-  }
-
-  private async semCredenciais(): Promise<boolean> {
-    if (this.credenciaisRecusadas === undefined) {
-      try {
-        this.credenciaisRecusadas = (await new Preferencias().readPreferences(KEY_CREDENCIAIS_RECUSADAS)) === "true";
-      } catch (error) {
-        debugLog("entrega automática: configurações ilegíveis:", error);
-        return false;
-      }
-    }
-    return this.credenciaisRecusadas;
-  }
-
-  private async anotaCredenciais(recusadas: boolean): Promise<void> {
-    this.credenciaisRecusadas = recusadas;
-    await new Preferencias()
-      .savePreferences(KEY_CREDENCIAIS_RECUSADAS, String(recusadas))
-      .catch((error: unknown) => debugLog("entrega automática: falha ao gravar:", error));
   }
 
   dispensaAviso(): void {
@@ -308,13 +193,13 @@ export class SincronizacaoController {
   }
 
   private async entregaSePermitido(): Promise<void> {
-    if (!(await automaticaLigada()) || (await this.semCredenciais())) return;
+    if (!(await automaticaLigada()) || (await this.credenciais.estao())) return;
     this.defineAutomatica(true);
     const resultado = await this.sincroniza();
     this.defineAutomatica(false);
     if (resultado.falha === undefined) this.avisa(textoEntregaAutomatica(resultado));
     // Said once: the deliveries wait for the settings now.
-    else if (this.credenciaisRecusadas) this.avisa(resultado.falha);
+    else if (this.credenciais.sabidas) this.avisa(resultado.falha);
     else debugLog("entrega automática:", resultado.falha);
   }
 
@@ -346,10 +231,10 @@ export class SincronizacaoController {
         else resultado.recusadas++;
       }
       // The service looked at what it was sent: the user name and password it takes are right again.
-      if (aEnviar.length > 0 && this.credenciaisRecusadas) await this.anotaCredenciais(false);
+      if (aEnviar.length > 0 && this.credenciais.sabidas) await this.credenciais.anota(false);
     } catch (error) {
       debugLog("addCalibragem:", error);
-      if (error instanceof CredenciaisRecusadasError) await this.anotaCredenciais(true);
+      if (error instanceof CredenciaisRecusadasError) await this.credenciais.anota(true);
       resultado.falha = mensagemDoErro(error, "Falha ao sincronizar as calibragens");
     } finally {
       this.defineProgresso(undefined);
@@ -363,42 +248,17 @@ export class SincronizacaoController {
   private async envia1(history: History): Promise<boolean> {
     const id = history.id;
     if (id === undefined) throw new MensagemError(`Calibragem do pneu ${history.numPneu} sem identificação`);
-    const motivo =
-      history.sulco === undefined
-        ? "calibragem sem sulco"
-        : await enviaCalibragem(new History({ ...history, sulco: normalizaSulco(history.sulco) }));
-    if (motivo !== undefined) {
-      if (!(await new HistoryHandler().markRefused(id, motivo))) {
-        throw new MensagemError(`Não foi possível guardar a recusa da calibragem do pneu ${history.numPneu}`);
-      }
-      this.anotaRecusa(id, motivo);
-      return false;
-    }
-    if (!(await new HistoryHandler().markSent(id))) {
-      throw new MensagemError(
-        `A calibragem do pneu ${history.numPneu} foi enviada, mas não foi possível marcá-la como sincronizada`,
-      );
-    }
-    this.retira(id);
-    return true;
+    const motivo = await enviaCalibragemGuardada(id, history);
+    if (motivo === undefined) this.retira(id);
+    else this.anotaRecusa(id, motivo);
+    return motivo === undefined;
   }
 
   /** True when the service took the movement (or had taken it before), false when it refused it. */
   private async enviaMovimento(guardado: MovimentoGuardado): Promise<boolean> {
-    const { id, movimento } = guardado;
-    const motivo = await enviaMovimento(movimento);
-    const handler = new MovimentoHandler();
-    if (motivo !== undefined) {
-      if (!(await handler.markRefused(id, motivo))) {
-        throw new MensagemError(`Não foi possível guardar a recusa do movimento do pneu ${movimento.numPneu}`);
-      }
-    } else if (!(await handler.markSent(id))) {
-      throw new MensagemError(
-        `O movimento do pneu ${movimento.numPneu} foi enviado, mas não foi possível marcá-lo como sincronizado`,
-      );
-    }
-    this.defineMovimentos(await handler.pendentes());
-    return motivo === undefined;
+    const aceito = await enviaMovimentoGuardado(guardado);
+    this.defineMovimentos(await new MovimentoHandler().pendentes());
+    return aceito;
   }
 
   private defineMovimentos(movimentos: MovimentoGuardado[]): void {
@@ -428,10 +288,6 @@ export class SincronizacaoController {
   private avisa(aviso: string | undefined): void {
     this.aviso = aviso;
   }
-}
-
-async function lePendentes(): Promise<History[]> {
-  return (await new HistoryHandler().getAllHistorias()).filter(pendente);
 }
 
 /** The app's one outbox, shared by every screen. */

@@ -2,13 +2,13 @@ import type { StackScreenProps } from "@react-navigation/stack";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { Appbar, IconButton } from "react-native-paper";
+import { IconButton } from "react-native-paper";
 
 import { formatDtAfericao } from "@taluvio/domain/datas";
 import { CalibragemController, type CampoCalibragem } from "../../../store/calibragem/calibragem";
 import type { RootStackParamList } from "../../navigation";
-import { iconTarget, palette } from "../../theme";
-import { BarAction, VoltarAction } from "../../widget/appbar";
+import { iconTarget } from "../../theme";
+import { BarAction, ScreenHeader } from "../../widget/appbar";
 import { CAMPO_CALIBRE, CAMPO_SULCO, CustomTextField, type TextController } from "../../widget/custom-text";
 import { useScreenDialogs } from "../../widget/dialogs";
 import { SeletorDeData } from "../../widget/seletorDeData";
@@ -33,17 +33,14 @@ export const Calibragem = observer(function Calibragem({ route }: StackScreenPro
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={{ backgroundColor: palette.primary }}>
-        <VoltarAction onPress={() => dialogs.context.replaceWithHome()} />
-        <Appbar.Content title="Calibragem" color={palette.onPrimary} />
+      <ScreenHeader title="Calibragem" onBack={() => dialogs.context.replaceWithHome()}>
         <BarAction
           icon="content-save"
           size={24}
-          color={palette.onPrimary}
           accessibilityLabel="Salvar"
           onPress={() => void store.addCalibragemLocal(dialogs.context, veiculo, pneu)}
         />
-      </Appbar.Header>
+      </ScreenHeader>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <CustomTextField
           controller={buffer(store, "numPneu")}

@@ -3,13 +3,13 @@ import type { StackScreenProps } from "@react-navigation/stack";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from "react-native";
-import { ActivityIndicator, Appbar, Snackbar, Text } from "react-native-paper";
+import { ActivityIndicator, Snackbar, Text } from "react-native-paper";
 
 import { CaminhadaController } from "../../../store/caminhada/caminhada";
 import { regrasDaFrota } from "../../../store/regras/regrasDaFrota";
 import type { RootStackParamList } from "../../navigation";
 import { palette } from "../../theme";
-import { BarAction, VoltarAction } from "../../widget/appbar";
+import { BarAction, ScreenHeader } from "../../widget/appbar";
 import { SeletorDeData } from "../../widget/seletorDeData";
 import { Diagrama } from "./diagrama";
 import { InfoDoPneu, PainelDeLeitura } from "./leitura";
@@ -37,16 +37,13 @@ export const Caminhada = observer(function Caminhada({ navigation, route }: Prop
 
   return (
     <KeyboardAvoidingView style={styles.tela} behavior={Platform.OS === "ios" ? "padding" : undefined}>
-      <Appbar.Header style={styles.appbar}>
-        <VoltarAction onPress={() => navigation.dispatch(StackActions.replace("home"))} />
-        <Appbar.Content title="Inspeção completa" color={palette.onPrimary} />
+      <ScreenHeader title="Inspeção completa" onBack={() => navigation.dispatch(StackActions.replace("home"))}>
         <BarAction
           icon="qrcode-scan"
-          color={palette.onPrimary}
           accessibilityLabel="Ler etiqueta"
           onPress={() => navigation.push("etiqueta", { volta: "caminhada" })}
         />
-      </Appbar.Header>
+      </ScreenHeader>
       {!caminhada.carregada &&
         (caminhada.erro === undefined ? (
           <ActivityIndicator style={styles.carregando} color={palette.blue} size="large" />
@@ -80,7 +77,6 @@ export const Caminhada = observer(function Caminhada({ navigation, route }: Prop
 
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: "#FFFFFF" },
-  appbar: { backgroundColor: palette.primary },
   carregando: { marginTop: 48 },
   falha: { margin: 16, fontSize: 18, lineHeight: 24, color: palette.error },
   topo: { flex: 1 },

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { Text } from "react-native";
 
 import { fakeCamera } from "../../../../test/fakeCamera";
 import { freshDevice } from "../../../../test/database";
 import type { NodePlatform } from "../../../../test/nodePlatform";
 import { renderStack } from "../../../../test/renderStack";
 import { ScriptedPeer } from "../../../../test/scriptedPeer";
+import { StubScreen } from "../../../../test/stubScreen";
 import { Pneu } from "@taluvio/domain/model/pneus";
 import { PesquisaController } from "../../../store/pesquisa/pesquisa";
 import { KEY_SERVICO, KEY_USUARIO } from "../../../settings/preferencias";
@@ -20,13 +20,9 @@ const TRATOR = [
 ].join("#");
 const OUTRA = ["R|", "V|XYZ9876||||78|Rui Dias|2000|10/03/2026", "P|t1ef|7001|2|XYZ9876|R7"].join("#");
 
-function Screen({ route }: { route: { name: string } }) {
-  return <Text>tela {route.name}</Text>;
-}
-
 /** The home page over the stored combination, then "Ler etiqueta". */
 async function openReader() {
-  const stack = renderStack({ home: HomePage, etiqueta: LerEtiqueta, calibragem: Screen }, "home");
+  const stack = renderStack({ home: HomePage, etiqueta: LerEtiqueta, calibragem: StubScreen }, "home");
   await screen.findByText("ABC1D23");
   fireEvent.press(screen.getByRole("button", { name: "Ler etiqueta" }));
   await act(async () => {});

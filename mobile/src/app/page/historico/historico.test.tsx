@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from "@testing-library/rea
 import { StyleSheet } from "react-native";
 
 import { freshDevice } from "../../../../test/database";
+import { fakeClock } from "../../../../test/fakeClock";
 import { installNodePlatform } from "../../../../test/nodePlatform";
 import { HistoryHandler } from "../../../device/repositories/tableHistorico";
 import { renderStack } from "../../../../test/renderStack";
@@ -103,27 +104,7 @@ describe("history chart", () => {
   ];
 
   // Only the date is faked: the day the screen reads as today, before the projected pull point unless told.
-  const hojeEm = (hoje: Date) =>
-    jest.useFakeTimers({
-      now: hoje,
-      doNotFake: [
-        "hrtime",
-        "nextTick",
-        "performance",
-        "queueMicrotask",
-        "requestAnimationFrame",
-        "cancelAnimationFrame",
-        "requestIdleCallback",
-        "cancelIdleCallback",
-        "setImmediate",
-        "clearImmediate",
-        "setInterval",
-        "clearInterval",
-        "setTimeout",
-        "clearTimeout",
-      ],
-    });
-  beforeEach(() => hojeEm(new Date(2026, 2, 3)));
+  beforeEach(() => fakeClock(new Date(2026, 2, 3)));
   afterEach(() => jest.useRealTimers());
 
   const svgTexts = () =>
@@ -200,7 +181,7 @@ describe("history chart", () => {
   });
 
   it("reads a pull point gone by as past, under the chart and on its line", () => {
-    hojeEm(new Date(2026, 9, 1));
+    fakeClock(new Date(2026, 9, 1));
     render(<GraficoDoHistorico historia={historia} posicao="t1ef" largura={396} />);
     expect(screen.getByText("Troca vencida desde 28/09/2026")).toBeOnTheScreen();
     expect(screen.getByText("Mínimo legal previsto: 09/11/2026")).toBeOnTheScreen();

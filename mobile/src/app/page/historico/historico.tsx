@@ -1,13 +1,13 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import type { ReactNode } from "react";
 import { FlatList, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from "react-native";
-import { Appbar, Text } from "react-native-paper";
+import { Text } from "react-native-paper";
 
 import { maisRecentesPrimeiro } from "@taluvio/domain/leituras";
 import type { History } from "@taluvio/domain/model/history";
 import type { RootStackParamList } from "../../navigation";
 import { palette } from "../../theme";
-import { BarAction, VoltarAction } from "../../widget/appbar";
+import { BarAction, ScreenHeader } from "../../widget/appbar";
 import { PendingMark } from "../../widget/pendingMark";
 import { GraficoDoHistorico } from "./graficoDoHistorico";
 import { decimalNaTela } from "@taluvio/domain/numeros";
@@ -46,16 +46,13 @@ export function Historico({ navigation, route }: StackScreenProps<RootStackParam
   const larguraDoGrafico = Math.min(useWindowDimensions().width, LARGURA_MAXIMA_DO_GRAFICO) - 32;
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={{ backgroundColor: palette.primary }}>
-        <VoltarAction onPress={navigation.goBack} />
-        <Appbar.Content title="Histórico de Calibragem" color={palette.onPrimary} />
+      <ScreenHeader title="Histórico de Calibragem" onBack={navigation.goBack}>
         <BarAction
           icon="plus"
-          color={palette.onPrimary}
           accessibilityLabel="Adicionar Calibragem"
           onPress={() => navigation.push("calibragem", { pneu, veiculo })}
         />
-      </Appbar.Header>
+      </ScreenHeader>
       {/* Text only: focusable, so that a keyboard can scroll it. */}
       <FlatList
         style={styles.list}

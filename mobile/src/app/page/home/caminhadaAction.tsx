@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 
 import type { PesquisaController } from "../../../store/pesquisa/pesquisa";
-import { palette } from "../../theme";
 import { BarAction } from "../../widget/appbar";
 import { barIcon } from "./barIcon";
 
@@ -16,7 +15,5 @@ export const CaminhadaAction = observer(function CaminhadaAction({
   onPress: () => void;
 }) {
   if (pesquisa.veiculos.length === 0) return null;
-  return (
-    <BarAction icon={WalkIcon} color={palette.onPrimary} accessibilityLabel="Inspeção completa" onPress={onPress} />
-  );
+  return <BarAction icon={WalkIcon} accessibilityLabel="Inspeção completa" onPress={onPress} />;
 });

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import { Text } from "react-native";
 
 import { freshDevice } from "../../../../test/database";
 import type { NodePlatform } from "../../../../test/nodePlatform";
 import { renderStack } from "../../../../test/renderStack";
 import { ScriptedPeer } from "../../../../test/scriptedPeer";
+import { StubScreen } from "../../../../test/stubScreen";
 import { formatDtAfericao, somaDias } from "@taluvio/domain/datas";
 import { HistoryHandler } from "../../../device/repositories/tableHistorico";
 import { History } from "@taluvio/domain/model/history";
@@ -35,10 +35,13 @@ const COMBINACAO = [
   `H|9001|ABC1D23|${diasAtras(5)}|1|15|50|R9|H9`,
 ].join("#");
 
-function Screen({ route }: { route: { name: string } }) {
-  return <Text>tela {route.name}</Text>;
-}
-const SCREENS = { home: HomePage, historico: Screen, calibragem: Screen, legenda: Screen, config: Screen };
+const SCREENS = {
+  home: HomePage,
+  historico: StubScreen,
+  calibragem: StubScreen,
+  legenda: StubScreen,
+  config: StubScreen,
+};
 
 let platform: NodePlatform;
 let peer: ScriptedPeer;

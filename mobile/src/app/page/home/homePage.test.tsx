@@ -5,6 +5,7 @@ import { db, freshDevice } from "../../../../test/database";
 import type { NodePlatform } from "../../../../test/nodePlatform";
 import { renderStack } from "../../../../test/renderStack";
 import { ScriptedPeer } from "../../../../test/scriptedPeer";
+import { StubScreen } from "../../../../test/stubScreen";
 import { HistoryHandler } from "../../../device/repositories/tableHistorico";
 import { VeiculoHandler } from "../../../device/repositories/tableVeiculo";
 import { History } from "@taluvio/domain/model/history";
@@ -27,10 +28,13 @@ const COMBINACAO = [
   "H|1001|ABC1D23|05/03/2026|2|11.0|105|R1|H2",
 ].join("#");
 
-function Screen({ route }: { route: { name: string } }) {
-  return <Text>tela {route.name}</Text>;
-}
-const SCREENS = { home: HomePage, historico: Screen, calibragem: Screen, legenda: Screen, config: Screen };
+const SCREENS = {
+  home: HomePage,
+  historico: StubScreen,
+  calibragem: StubScreen,
+  legenda: StubScreen,
+  config: StubScreen,
+};
 
 let platform: NodePlatform;
 let peer: ScriptedPeer;

@@ -2,7 +2,6 @@ import { StackActions } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
 import { useEffect, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { Appbar } from "react-native-paper";
 
 import { mensagemDoErro } from "../../../data/util/error";
 import { Pneu } from "@taluvio/domain/model/pneus";
@@ -15,8 +14,7 @@ import { regrasDaFrota } from "../../../store/regras/regrasDaFrota";
 import { sincronizacao } from "../../../store/sincronizacao/sincronizacao";
 import type { RootStackParamList } from "../../navigation";
 import { useConectado } from "../../useConectado";
-import { palette } from "../../theme";
-import { BarAction } from "../../widget/appbar";
+import { BarAction, ScreenHeader } from "../../widget/appbar";
 import { AvisoDeEntrega } from "./avisoDeEntrega";
 import { barIcon } from "./barIcon";
 import { CaminhadaAction } from "./caminhadaAction";
@@ -148,29 +146,21 @@ export function HomePage({ navigation, route }: Props) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appbar}>
-        <Appbar.Content title="Taluvio" color={palette.onPrimary} />
+      <ScreenHeader title="Taluvio">
         <CaminhadaAction pesquisa={pesquisa} onPress={abreCaminhada} />
         <BarAction
           icon={barIcon("qrcode-scan")}
-          color={palette.onPrimary}
           accessibilityLabel="Ler etiqueta"
           onPress={() => navigation.push("etiqueta", { volta: "home" })}
         />
         <SyncAction onPress={dialogs.showSincronizar} />
         <BarAction
           icon={barIcon("table-of-contents")}
-          color={palette.onPrimary}
           accessibilityLabel="Legenda"
           onPress={() => navigation.push("legenda")}
         />
-        <BarAction
-          icon={barIcon("cog")}
-          color={palette.onPrimary}
-          accessibilityLabel="Configurações"
-          onPress={() => navigation.push("config")}
-        />
-      </Appbar.Header>
+        <BarAction icon={barIcon("cog")} accessibilityLabel="Configurações" onPress={() => navigation.push("config")} />
+      </ScreenHeader>
       <AvisoDeEntrega />
       <AvisoDeRodizio rodizio={movimentos.rodizio} />
       <ScrollView ref={scrollRef} contentContainerStyle={styles.body}>
@@ -195,6 +185,5 @@ export function HomePage({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: "#FFFFFF" },
-  appbar: { backgroundColor: palette.primary },
   body: { padding: 8, paddingBottom: CLOSED_PANEL_REACH + 16 },
 });

@@ -2,7 +2,8 @@ import { observer } from "mobx-react-lite";
 import { StyleSheet, View } from "react-native";
 import { Badge } from "react-native-paper";
 
-import { rotuloSincronizar, sincronizacao } from "../../../store/sincronizacao/sincronizacao";
+import { sincronizacao } from "../../../store/sincronizacao/sincronizacao";
+import { rotuloSincronizar } from "../../../store/sincronizacao/textos";
 import { palette } from "../../theme";
 import { BarAction } from "../../widget/appbar";
 import { barIcon } from "./barIcon";
@@ -14,12 +15,7 @@ export const SyncAction = observer(function SyncAction({ onPress }: { onPress: (
   const n = sincronizacao.quantidade;
   return (
     <View>
-      <BarAction
-        icon={SyncIcon}
-        color={palette.onPrimary}
-        accessibilityLabel={rotuloSincronizar(n)}
-        onPress={onPress}
-      />
+      <BarAction icon={SyncIcon} accessibilityLabel={rotuloSincronizar(n)} onPress={onPress} />
       {n > 0 && (
         // The icon's label already says the count.
         <View style={styles.badge} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no">

@@ -2,17 +2,14 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { Image, Text } from "react-native";
 
 import { renderStack } from "../../../../test/renderStack";
+import { StubScreen } from "../../../../test/stubScreen";
 import { pneuPictures } from "../../../store/home/home";
 import { Icone } from "../../widget/icone";
 import { Legenda } from "./legenda";
 
-function Home() {
-  return <Text>tela home</Text>;
-}
-
 describe("legend", () => {
   it("shows three rows of two cells, text above a picture that says it, with the vacant position last", async () => {
-    const { navigation } = renderStack({ home: Home, legenda: Legenda }, "home");
+    const { navigation } = renderStack({ home: StubScreen, legenda: Legenda }, "home");
     act(() => navigation.navigate("legenda"));
     await screen.findByText("Legenda");
 
@@ -42,7 +39,7 @@ describe("legend", () => {
   });
 
   it("explains the condition marks below the lives, each its own shape, worst first", async () => {
-    const { navigation } = renderStack({ home: Home, legenda: Legenda }, "home");
+    const { navigation } = renderStack({ home: StubScreen, legenda: Legenda }, "home");
     act(() => navigation.navigate("legenda"));
     await screen.findByText("Condição do pneu");
     const rows = screen.getAllByTestId("legenda-condicao");

@@ -1,12 +1,11 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import { Image, ScrollView, StyleSheet, View } from "react-native";
-import { Appbar, Text } from "react-native-paper";
+import { Text } from "react-native-paper";
 
 import type { Condicao } from "@taluvio/domain/condicao";
 import { nomeDaVida, pneuPictures } from "../../../store/home/home";
 import type { RootStackParamList } from "../../navigation";
-import { palette } from "../../theme";
-import { VoltarAction } from "../../widget/appbar";
+import { ScreenHeader } from "../../widget/appbar";
 import { CondicaoMark } from "../../widget/condicaoMark";
 
 type Props = StackScreenProps<RootStackParamList, "legenda">;
@@ -42,10 +41,7 @@ const CONDICOES: [Condicao, string][] = [
 export function Legenda({ navigation }: Props) {
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appbar}>
-        <VoltarAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Legenda" color={palette.onPrimary} />
-      </Appbar.Header>
+      <ScreenHeader title="Legenda" onBack={() => navigation.goBack()} />
       {/* Text and pictures only: focusable, so that a keyboard can scroll it. */}
       <ScrollView contentContainerStyle={styles.body} focusable>
         {ROWS.map((row) => (
@@ -82,7 +78,6 @@ export function Legenda({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: "#FFFFFF" },
-  appbar: { backgroundColor: palette.primary },
   body: { margin: 15, gap: 6 },
   row: { flexDirection: "row", justifyContent: "center", paddingHorizontal: 20, gap: 60 },
   cell: { flex: 1, alignItems: "center", paddingVertical: 8 },

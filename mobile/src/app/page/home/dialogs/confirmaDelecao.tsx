@@ -1,7 +1,8 @@
 import { Text } from "react-native-paper";
 
 import type { DialogHandle } from "../../../../store/context";
-import { sincronizacao, textoApagar } from "../../../../store/sincronizacao/sincronizacao";
+import { sincronizacao } from "../../../../store/sincronizacao/sincronizacao";
+import { textoApagar } from "../../../../store/sincronizacao/textos";
 import { DialogButton, type DialogContent } from "../../../widget/dialogs";
 import { estilos } from "./estilos";
 

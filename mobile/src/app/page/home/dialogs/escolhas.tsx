@@ -1,15 +1,15 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Pressable, View } from "react-native";
 import { Text } from "react-native-paper";
 
 import { palette } from "../../../theme";
+import { Icone } from "../../../widget/icone";
 import { estilos } from "./estilos";
 
 /** One action of a dialog's list, a row with its filled radio mark. */
 export function Opcao({ onPress, children }: { onPress: () => void; children: string }) {
   return (
     <Pressable style={estilos.opcao} onPress={onPress} accessibilityRole="button">
-      <MaterialIcons name="radio-button-checked" size={24} color={palette.primary} aria-hidden />
+      <Icone name="radiobox-marked" size={24} color={palette.primary} aria-hidden />
       <Text style={estilos.texto17}>{children}</Text>
     </Pressable>
   );
@@ -36,8 +36,8 @@ export function Escolhas<T extends string>({
           aria-checked={opcao === escolhida}
           accessibilityLabel={opcao}
         >
-          <MaterialIcons
-            name={opcao === escolhida ? "radio-button-checked" : "radio-button-unchecked"}
+          <Icone
+            name={opcao === escolhida ? "radiobox-marked" : "radiobox-blank"}
             size={24}
             color={palette.primary}
             aria-hidden

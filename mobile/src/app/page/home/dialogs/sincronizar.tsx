@@ -3,7 +3,8 @@ import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { ActivityIndicator, Text } from "react-native-paper";
 
-import { sincronizacao, textoPendentes } from "../../../../store/sincronizacao/sincronizacao";
+import { sincronizacao } from "../../../../store/sincronizacao/sincronizacao";
+import { textoPendentes } from "../../../../store/sincronizacao/textos";
 import { buttonColors, palette } from "../../../theme";
 import type { DialogHandle } from "../../../../store/context";
 import { DialogButton, type DialogContent } from "../../../widget/dialogs";
