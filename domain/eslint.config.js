@@ -21,6 +21,9 @@ export default defineConfig([
   {
     files: ["src/**/*.ts"],
     ignores: ["src/**/*.test.ts"],
-    rules: { "@typescript-eslint/no-restricted-imports": ["error", { patterns: [platform, node] }] },
+    rules: {
+      "@typescript-eslint/no-restricted-imports": ["error", { patterns: [platform, node] }],
+      "max-lines": ["error", { max: 300, skipBlankLines: true, skipComments: true }],
+    },
   },
 ]);
