@@ -5,8 +5,8 @@ import { saveUser } from "../src/access/passwords.ts";
 import { seedDemo } from "../src/demo/demo.ts";
 import { startServer } from "../src/http/server.ts";
 import { openStorage } from "../src/storage/open.ts";
-import type { Storage } from "../src/storage/storage.ts";
-import { forEachEngine, seedSmallFleet, startTestService, user, type TestService } from "./support.ts";
+import type { FleetRows, Storage } from "../src/storage/storage.ts";
+import { forEachEngine, seedSmallFleet, smallFleet, startTestService, user, type TestService } from "./support.ts";
 
 const manager = { uid: "chefe", pwd: "senha-do-chefe" };
 const withManager = (seed: (storage: Storage) => unknown) => async (storage: Storage) => {
@@ -317,6 +317,44 @@ test("over HTTPS, as a trusted proxy says, the session cookie is Secure", async 
   try {
     const response = await signIn(service, manager.uid, manager.pwd, { "x-forwarded-proto": "https" });
     assert.match(response.headers.get("set-cookie")!, /; HttpOnly; Secure; SameSite=Strict$/);
+  } finally {
+    await service.close();
+  }
+});
+
+test("a CSV field that a spreadsheet would run as a formula is written as text", async () => {
+  // Tyre numbers as the office may type them, each on a tyre in alert.
+  const tyres: [id: number, numPneu: string, placa: string][] = [
+    [10, "-2-3", "ABC1D23"],
+    [11, "+5", "ABC1D23"],
+    [13, "@A1", "ABC1D23"],
+    [14, '=A1;"b"', "XYZ9876"],
+    [15, "\t7", "ABC1234"],
+  ];
+  const fleet: FleetRows = {
+    ...smallFleet,
+    tyres: smallFleet.tyres.map((tyre) => {
+      const renamed = tyres.find(([id]) => id === tyre.id);
+      return renamed ? { ...tyre, numPneu: renamed[1] } : tyre;
+    }),
+    inspections: [
+      ...smallFleet.inspections,
+      ...tyres
+        .filter(([id]) => ![10, 14].includes(id))
+        .map(([pneuId, , placa]) => ({ ...smallFleet.inspections[0], id: 200 + pneuId, pneuId, placa, calibre: "80" })),
+    ],
+  };
+  const service = await startTestService(withManager((storage) => storage.seedFleet([fleet])));
+  try {
+    const csv = await (await get(service, "/painel/alertas.csv", await sessionOf(service))).text();
+    const lines = csv.split("\r\n").slice(1, -1);
+    assert.equal(lines.length, tyres.length);
+    for (const written of ["'-2-3;", "'+5;", "'@A1;", `"'=A1;""b""";`, "'\t7;"]) {
+      assert.ok(
+        lines.some((line) => line.startsWith(written)),
+        written,
+      );
+    }
   } finally {
     await service.close();
   }
