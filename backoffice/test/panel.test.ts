@@ -163,6 +163,24 @@ forEachEngine((engine) => {
       assert.match(viaService.body, /Muitas tentativas de acesso sem sucesso/);
     });
 
+    test("a NUL character, which no name, password or plate holds, is refused at the door", async () => {
+      const cookie = await sessionOf(service);
+      const requests: [string, () => Promise<Response>][] = [
+        ["the user name", () => signIn(service, "ge\0stor", manager.pwd)],
+        ["the password", () => signIn(service, manager.uid, `${manager.pwd}\0`)],
+        ["the alerts' plate", () => get(service, "/painel/alertas?placa=%00", cookie)],
+        ["the CSV's plate", () => get(service, "/painel/alertas.csv?placa=AB%00C", cookie)],
+        ["the plate form", () => get(service, "/painel/combinacao?placa=%00", cookie)],
+        ["the combination's address", () => get(service, "/painel/combinacao/%00", cookie)],
+      ];
+      for (const [name, request] of requests) {
+        const response = await request();
+        assert.equal(response.status, 400, name);
+        assert.ok(textOf(await response.text()).includes(" Pedido inválido "), name);
+      }
+      assert.ok(!service.logLines.some((line) => line.includes('"level":50')), "no request failed");
+    });
+
     test("another instance on the same database knows the session", async () => {
       const cookie = await sessionOf(service);
       const other = await startServer({ database: service.database.location, port: 0, logLevel: "silent" });

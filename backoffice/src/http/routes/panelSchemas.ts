@@ -1,6 +1,7 @@
 // What the panel's addresses and forms take; anything else is refused before a handler runs.
 
-const text = { type: "string" } as const;
+// No name, password or plate holds a NUL character, which PostgreSQL can neither store nor compare.
+const text = { type: "string", pattern: "^[^\\u0000]*$" } as const;
 
 /** The alerts' filters, as their form and page links send them. */
 export const alertsQuery = {
