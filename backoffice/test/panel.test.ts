@@ -21,11 +21,26 @@ const form = (fields: Record<string, string>) => ({
   redirect: "manual" as const,
 });
 
-const signIn = (service: { url: string }, uid: string, pwd: string, headers: Record<string, string> = {}) =>
-  fetch(`${service.url}/painel/entrar`, {
-    ...form({ usuario: uid, senha: pwd }),
-    headers: { ...form({}).headers, ...headers },
+const get = (service: { url: string }, path: string, cookie?: string) =>
+  fetch(`${service.url}${path}`, { headers: cookie ? { cookie } : {}, redirect: "manual" });
+
+/** The form token on a page. */
+const tokenOn = (page: string) => /name="token" value="([^"]+)"/.exec(page)![1];
+
+/** The sign-in form's token and its cookie, as a browser gets them with the form. */
+async function signInForm(service: { url: string }): Promise<{ cookie: string; token: string }> {
+  const response = await get(service, "/painel");
+  return { cookie: response.headers.get("set-cookie")!.split(";")[0], token: tokenOn(await response.text()) };
+}
+
+/** Signs in through the form as a browser does: with the token and the cookie it came with. */
+async function signIn(service: { url: string }, uid: string, pwd: string, headers: Record<string, string> = {}) {
+  const { cookie, token } = await signInForm(service);
+  return fetch(`${service.url}/painel/entrar`, {
+    ...form({ usuario: uid, senha: pwd, token }),
+    headers: { ...form({}).headers, cookie, ...headers },
   });
+}
 
 /** The session cookie a manager's sign-in sets, as a Cookie header. */
 async function sessionOf(service: { url: string }): Promise<string> {
@@ -34,14 +49,8 @@ async function sessionOf(service: { url: string }): Promise<string> {
   return response.headers.get("set-cookie")!.split(";")[0];
 }
 
-const get = (service: { url: string }, path: string, cookie?: string) =>
-  fetch(`${service.url}${path}`, { headers: cookie ? { cookie } : {}, redirect: "manual" });
-
 /** A page's text as a reader meets it: the markup gone, white space as one space. */
 const textOf = (html: string) => html.replace(/<[^>]+>/g, " ").replace(/\s+/g, " ");
-
-/** The form token on a signed-in page. */
-const tokenOn = (page: string) => /name="token" value="([^"]+)"/.exec(page)![1];
 
 forEachEngine((engine) => {
   describe("panel sign-in and sessions", () => {
@@ -138,6 +147,39 @@ forEachEngine((engine) => {
         /^taluvio_painel=; Max-Age=0; Path=\/painel; HttpOnly; SameSite=Strict$/,
       );
       assert.equal((await get(service, "/painel/equipe", cookie)).status, 303);
+    });
+
+    test("a sign-in needs its own form's token: another site's post signs no one in and counts no attempt", async () => {
+      const first = await get(service, "/painel");
+      assert.match(
+        first.headers.get("set-cookie")!,
+        /^taluvio_entrada=[\w-]{32}; Path=\/painel; HttpOnly; SameSite=Strict$/,
+      );
+      const { cookie, token } = await signInForm(service);
+      const again = await get(service, "/painel", cookie);
+      assert.deepEqual([again.headers.get("set-cookie"), tokenOn(await again.text())], [null, token]);
+
+      const other = await signInForm(service);
+      const fields = { usuario: manager.uid, senha: "errada" };
+      const forged: [string, Record<string, string>, string | undefined][] = [
+        ["no token and no cookie", fields, undefined],
+        ["the cookie without the token", fields, cookie],
+        ["the token without its cookie", { ...fields, token }, undefined],
+        ["another browser's token", { ...fields, token: other.token }, cookie],
+        ["a token cut short", { ...fields, token: token.slice(1) }, cookie],
+      ];
+      // More than the three attempts the suite allows a name.
+      for (const [name, body, withCookie] of forged) {
+        const response = await fetch(`${service.url}/painel/entrar`, {
+          ...form(body),
+          headers: { ...form({}).headers, ...(withCookie && { cookie: withCookie }) },
+        });
+        assert.equal(response.status, 403, name);
+        assert.doesNotMatch(response.headers.get("set-cookie") ?? "", /taluvio_painel/, name);
+        assert.ok(textOf(await response.text()).includes(" O formulário expirou. "), name);
+      }
+      assert.ok(service.logLines.some((line) => line.includes("panel sign-in without its form token")));
+      assert.equal((await signIn(service, manager.uid, manager.pwd)).status, 303);
     });
 
     test("a manager made a crew user again loses the panel, open session and all", async () => {

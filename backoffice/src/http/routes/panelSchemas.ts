@@ -21,7 +21,8 @@ export const plateParams = { type: "object", required: ["placa"], properties: { 
 export const signInForm = {
   type: "object",
   required: ["usuario", "senha"],
-  properties: { usuario: text, senha: text },
+  // Without the token the answer is the wrong token's, not a malformed form's.
+  properties: { usuario: text, senha: text, token: text },
 } as const;
 
 // Without the token the answer is the wrong token's, not a malformed form's.
