@@ -18,14 +18,13 @@ export const plateQuery = { type: "object", required: ["placa"], properties: { p
 
 export const plateParams = { type: "object", required: ["placa"], properties: { placa: text } } as const;
 
+// In both forms a missing token gets the wrong token's answer, not a malformed form's.
 export const signInForm = {
   type: "object",
   required: ["usuario", "senha"],
-  // Without the token the answer is the wrong token's, not a malformed form's.
   properties: { usuario: text, senha: text, token: text },
 } as const;
 
-// Without the token the answer is the wrong token's, not a malformed form's.
 export const signOutForm = { type: "object", properties: { token: text } } as const;
 
 export interface AlertsQuery {
