@@ -32,10 +32,16 @@ async function prepare(database: string) {
 }
 
 async function signIn(origin: string): Promise<string> {
+  // The form's token and the cookie it came with, as a browser sends them back.
+  const form = await fetch(`${origin}/painel`);
+  const token = /name="token" value="([^"]+)"/.exec(await form.text())?.[1] ?? "";
   const response = await fetch(`${origin}/painel/entrar`, {
     method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({ usuario: manager.uid, senha: manager.pwd }).toString(),
+    headers: {
+      "content-type": "application/x-www-form-urlencoded",
+      cookie: form.headers.get("set-cookie")?.split(";")[0] ?? "",
+    },
+    body: new URLSearchParams({ usuario: manager.uid, senha: manager.pwd, token }).toString(),
     redirect: "manual",
   });
   const cookie = response.headers.get("set-cookie");

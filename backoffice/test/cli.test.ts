@@ -299,6 +299,15 @@ forEachEngine((engine) => {
       assert.deepEqual(shown.slice(3, 5), ["Lugar: Estoque", "Movimentos:"]);
       assert.match(shown[5], /^ {2}\d{4}-\d{2}-\d{2} {2}Cadastro {2}- → Estoque$/);
 
+      // An option's value is the next argument, whatever it begins with.
+      const dashed = ["--marca", "-2+3", "--modelo", "--R268", "--medida", "-"];
+      const withDashes = run(["tyre", "add", "8003", "--dot", "0120", ...dashed, ...db]);
+      assert.equal(withDashes.stdout.trim(), "Pneu 8003 posto no estoque.", withDashes.stderr);
+      assert.equal(
+        run(["tyre", "show", "8003", ...db]).stdout.split("\n")[1],
+        "Marca: -2+3  Modelo: --R268  Medida: -  Vida: 1",
+      );
+
       for (const [args, message] of [
         [["8001", "--dot", "0120", ...identity], "Erro: o pneu 8001 já existe"],
         [["8002", "--dot", "5420", ...identity], 'Erro: Código DOT inválido: "5420"'],

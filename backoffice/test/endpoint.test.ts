@@ -55,17 +55,23 @@ function putFrom(
   });
 }
 
-/** Sends raw bytes and answers the status and body of the reply, read until the service closes. */
-function rawExchange(port: number, bytes: string): Promise<{ status: number; type: string; body: string }> {
+/**
+ * Sends raw bytes and answers the status and body of the reply, read until the service closes. The socket is
+ * not half-closed: the server would drop a request still being answered when the client's side ends.
+ */
+function rawExchange(
+  port: number,
+  bytes: string,
+): Promise<{ status: number; type: string; head: string; body: string }> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, "127.0.0.1", () => socket.end(bytes));
+    const socket = connect(port, "127.0.0.1", () => socket.write(bytes));
     let text = "";
     socket.on("data", (chunk) => (text += chunk));
     socket.on("error", reject);
     socket.on("close", () => {
       const [head, body] = text.split("\r\n\r\n");
       const type = /^content-type: (.*)$/im.exec(head)?.[1] ?? "";
-      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]), type, body });
+      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]), type, head, body });
     });
   });
 }
@@ -270,6 +276,28 @@ describe("requests the server itself refuses", () => {
       assert.equal(errorMessage(reply.body), message);
     });
   }
+
+  test("HTTP/1.1 without Host gets 400 with the envelope and the usual headers; HTTP/1.0 needs none", async () => {
+    const body = requestBody("getPlacas", "ABC");
+    const request = (version: string, method: string, path: string) =>
+      `${method} ${path} HTTP/${version}\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+    for (const [method, path] of [
+      ["PUT", "/servico"],
+      ["GET", "/painel"],
+      ["GET", "/"],
+    ]) {
+      const reply = await rawExchange(service.port, request("1.1", method, path));
+      assert.equal(reply.status, 400, path);
+      assert.match(reply.type, /^application\/json/, path);
+      assert.equal(errorMessage(reply.body), "Requisição inválida: falta o cabeçalho Host", path);
+      assert.match(reply.head, /^x-content-type-options: nosniff$/im, path);
+      assert.match(reply.head, /^content-security-policy: default-src 'self'/im, path);
+    }
+    const old = await rawExchange(service.port, request("1.0", "PUT", "/servico"));
+    assert.deepEqual([old.status, old.body], [200, "R|ABC1234|ABC1D23"]);
+    assert.match(old.head, /^x-content-type-options: nosniff$/im);
+  });
 
   test("each refusal leaves a log line without the request's bytes", async () => {
     await rawExchange(service.port, put("Content-Length: abc\r\n", '{"uid":"usuario.secreto"}'));

@@ -108,17 +108,21 @@ describe("labels", () => {
     try {
       const db = join(temp.dir, "frota.db");
       await prepareDatabase(db, (storage) => storage.seedFleet([smallFleet]));
+      const identity = ["--dot", "0120", "--marca", "Pirelli", "--modelo", "FR85", "--medida", "295/80R22.5"];
+      assert.equal(runCli(["tyre", "add", "8001", ...identity, "--db", db]).status, 0);
       const out = join(temp.dir, "etiquetas.pdf");
-      const result = runCli(["labels", "5004", "5001", "6001", "--out", out, "--db", db]);
+      // On vehicles, 7001 seeded in stock, 8001 just put there.
+      const numbers = ["5004", "5001", "6001", "7001", "8001"];
+      const result = runCli(["labels", ...numbers, "--out", out, "--db", db]);
       assert.equal(result.status, 0, result.stderr);
-      assert.match(result.stdout, /3 etiquetas gravadas/);
+      assert.match(result.stdout, /5 etiquetas gravadas/);
 
       const pdf = readFileSync(out);
       assert.equal(pdf.subarray(0, 5).toString(), "%PDF-");
       const [page, ...more] = await readSheet(new Uint8Array(pdf));
       assert.equal(more.length, 0);
-      assert.deepEqual(page.labels, ["5004", "5001", "6001", ...Array<null>(21).fill(null)]);
-      assert.deepEqual(page.texts, ["5004", "5001", "6001"]);
+      assert.deepEqual(page.labels, [...numbers, ...Array<null>(19).fill(null)]);
+      assert.deepEqual(page.texts, numbers);
     } finally {
       temp.remove();
     }

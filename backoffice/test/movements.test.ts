@@ -112,6 +112,12 @@ forEachEngine((engine) => {
       );
       assert.equal((await send(mount("5002", "t1ef"))).body, envelope("Pneu 5002 não está em estoque"));
       assert.equal((await send(mount("7001", "t9ef"))).body, envelope("A placa ABC1D23 não tem a posição t9ef"));
+      // 5004 went to scrap above: said to be there or in stock, it is not mounted.
+      assert.equal(
+        (await send({ ...mount("5004", "t1ef"), de: "Sucata" })).body,
+        envelope("Movimento inválido: origem"),
+      );
+      assert.equal((await send(mount("5004", "t1ef"))).body, envelope("Pneu 5004 não está em estoque"));
       assert.equal((await send(mount("7001", "t1ef"))).body, ok);
       assert.ok((await places(service)).includes("ABC1D23:t1ef=7001"));
       assert.deepEqual(await ledger("7001"), ["Montar Estoque ABC1D23:t1ef  "]);

@@ -5,8 +5,8 @@ import { saveUser } from "../src/access/passwords.ts";
 import { seedDemo } from "../src/demo/demo.ts";
 import { startServer } from "../src/http/server.ts";
 import { openStorage } from "../src/storage/open.ts";
-import type { Storage } from "../src/storage/storage.ts";
-import { forEachEngine, seedSmallFleet, startTestService, user, type TestService } from "./support.ts";
+import type { FleetRows, Storage } from "../src/storage/storage.ts";
+import { forEachEngine, seedSmallFleet, smallFleet, startTestService, user, type TestService } from "./support.ts";
 
 const manager = { uid: "chefe", pwd: "senha-do-chefe" };
 const withManager = (seed: (storage: Storage) => unknown) => async (storage: Storage) => {
@@ -21,11 +21,26 @@ const form = (fields: Record<string, string>) => ({
   redirect: "manual" as const,
 });
 
-const signIn = (service: { url: string }, uid: string, pwd: string, headers: Record<string, string> = {}) =>
-  fetch(`${service.url}/painel/entrar`, {
-    ...form({ usuario: uid, senha: pwd }),
-    headers: { ...form({}).headers, ...headers },
+const get = (service: { url: string }, path: string, cookie?: string) =>
+  fetch(`${service.url}${path}`, { headers: cookie ? { cookie } : {}, redirect: "manual" });
+
+/** The form token on a page. */
+const tokenOn = (page: string) => /name="token" value="([^"]+)"/.exec(page)![1];
+
+/** The sign-in form's token and its cookie, as a browser gets them with the form. */
+async function signInForm(service: { url: string }): Promise<{ cookie: string; token: string }> {
+  const response = await get(service, "/painel");
+  return { cookie: response.headers.get("set-cookie")!.split(";")[0], token: tokenOn(await response.text()) };
+}
+
+/** Signs in through the form as a browser does: with the token and the cookie it came with. */
+async function signIn(service: { url: string }, uid: string, pwd: string, headers: Record<string, string> = {}) {
+  const { cookie, token } = await signInForm(service);
+  return fetch(`${service.url}/painel/entrar`, {
+    ...form({ usuario: uid, senha: pwd, token }),
+    headers: { ...form({}).headers, cookie, ...headers },
   });
+}
 
 /** The session cookie a manager's sign-in sets, as a Cookie header. */
 async function sessionOf(service: { url: string }): Promise<string> {
@@ -34,14 +49,8 @@ async function sessionOf(service: { url: string }): Promise<string> {
   return response.headers.get("set-cookie")!.split(";")[0];
 }
 
-const get = (service: { url: string }, path: string, cookie?: string) =>
-  fetch(`${service.url}${path}`, { headers: cookie ? { cookie } : {}, redirect: "manual" });
-
 /** A page's text as a reader meets it: the markup gone, white space as one space. */
 const textOf = (html: string) => html.replace(/<[^>]+>/g, " ").replace(/\s+/g, " ");
-
-/** The form token on a signed-in page. */
-const tokenOn = (page: string) => /name="token" value="([^"]+)"/.exec(page)![1];
 
 forEachEngine((engine) => {
   describe("panel sign-in and sessions", () => {
@@ -140,6 +149,39 @@ forEachEngine((engine) => {
       assert.equal((await get(service, "/painel/equipe", cookie)).status, 303);
     });
 
+    test("a sign-in needs its own form's token: another site's post signs no one in and counts no attempt", async () => {
+      const first = await get(service, "/painel");
+      assert.match(
+        first.headers.get("set-cookie")!,
+        /^taluvio_entrada=[\w-]{32}; Path=\/painel; HttpOnly; SameSite=Strict$/,
+      );
+      const { cookie, token } = await signInForm(service);
+      const again = await get(service, "/painel", cookie);
+      assert.deepEqual([again.headers.get("set-cookie"), tokenOn(await again.text())], [null, token]);
+
+      const other = await signInForm(service);
+      const fields = { usuario: manager.uid, senha: "errada" };
+      const forged: [string, Record<string, string>, string | undefined][] = [
+        ["no token and no cookie", fields, undefined],
+        ["the cookie without the token", fields, cookie],
+        ["the token without its cookie", { ...fields, token }, undefined],
+        ["another browser's token", { ...fields, token: other.token }, cookie],
+        ["a token cut short", { ...fields, token: token.slice(1) }, cookie],
+      ];
+      // More than the three attempts the suite allows a name.
+      for (const [name, body, withCookie] of forged) {
+        const response = await fetch(`${service.url}/painel/entrar`, {
+          ...form(body),
+          headers: { ...form({}).headers, ...(withCookie && { cookie: withCookie }) },
+        });
+        assert.equal(response.status, 403, name);
+        assert.doesNotMatch(response.headers.get("set-cookie") ?? "", /taluvio_painel/, name);
+        assert.ok(textOf(await response.text()).includes(" O formulário expirou. "), name);
+      }
+      assert.ok(service.logLines.some((line) => line.includes("panel sign-in without its form token")));
+      assert.equal((await signIn(service, manager.uid, manager.pwd)).status, 303);
+    });
+
     test("a manager made a crew user again loses the panel, open session and all", async () => {
       const cookie = await sessionOf(service);
       const storage = await openStorage(service.database.location);
@@ -161,6 +203,24 @@ forEachEngine((engine) => {
       assert.ok((await refused.text()).includes("Muitas tentativas de acesso sem sucesso"));
       const viaService = await service.call("getPlacas", "ABC", { uid: "bia", pwd: "errada" });
       assert.match(viaService.body, /Muitas tentativas de acesso sem sucesso/);
+    });
+
+    test("a NUL character, which no name, password or plate holds, is refused at the door", async () => {
+      const cookie = await sessionOf(service);
+      const requests: [string, () => Promise<Response>][] = [
+        ["the user name", () => signIn(service, "ge\0stor", manager.pwd)],
+        ["the password", () => signIn(service, manager.uid, `${manager.pwd}\0`)],
+        ["the alerts' plate", () => get(service, "/painel/alertas?placa=%00", cookie)],
+        ["the CSV's plate", () => get(service, "/painel/alertas.csv?placa=AB%00C", cookie)],
+        ["the plate form", () => get(service, "/painel/combinacao?placa=%00", cookie)],
+        ["the combination's address", () => get(service, "/painel/combinacao/%00", cookie)],
+      ];
+      for (const [name, request] of requests) {
+        const response = await request();
+        assert.equal(response.status, 400, name);
+        assert.ok(textOf(await response.text()).includes(" Pedido inválido "), name);
+      }
+      assert.ok(!service.logLines.some((line) => line.includes('"level":50')), "no request failed");
     });
 
     test("another instance on the same database knows the session", async () => {
@@ -317,6 +377,44 @@ test("over HTTPS, as a trusted proxy says, the session cookie is Secure", async 
   try {
     const response = await signIn(service, manager.uid, manager.pwd, { "x-forwarded-proto": "https" });
     assert.match(response.headers.get("set-cookie")!, /; HttpOnly; Secure; SameSite=Strict$/);
+  } finally {
+    await service.close();
+  }
+});
+
+test("a CSV field that a spreadsheet would run as a formula is written as text", async () => {
+  // Tyre numbers as the office may type them, each on a tyre in alert.
+  const tyres: [id: number, numPneu: string, placa: string][] = [
+    [10, "-2-3", "ABC1D23"],
+    [11, "+5", "ABC1D23"],
+    [13, "@A1", "ABC1D23"],
+    [14, '=A1;"b"', "XYZ9876"],
+    [15, "\t7", "ABC1234"],
+  ];
+  const fleet: FleetRows = {
+    ...smallFleet,
+    tyres: smallFleet.tyres.map((tyre) => {
+      const renamed = tyres.find(([id]) => id === tyre.id);
+      return renamed ? { ...tyre, numPneu: renamed[1] } : tyre;
+    }),
+    inspections: [
+      ...smallFleet.inspections,
+      ...tyres
+        .filter(([id]) => ![10, 14].includes(id))
+        .map(([pneuId, , placa]) => ({ ...smallFleet.inspections[0], id: 200 + pneuId, pneuId, placa, calibre: "80" })),
+    ],
+  };
+  const service = await startTestService(withManager((storage) => storage.seedFleet([fleet])));
+  try {
+    const csv = await (await get(service, "/painel/alertas.csv", await sessionOf(service))).text();
+    const lines = csv.split("\r\n").slice(1, -1);
+    assert.equal(lines.length, tyres.length);
+    for (const written of ["'-2-3;", "'+5;", "'@A1;", `"'=A1;""b""";`, "'\t7;"]) {
+      assert.ok(
+        lines.some((line) => line.startsWith(written)),
+        written,
+      );
+    }
   } finally {
     await service.close();
   }

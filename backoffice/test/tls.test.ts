@@ -6,6 +6,7 @@ import { connect as http2Connect, type ClientHttp2Session } from "node:http2";
 import { join } from "node:path";
 import { connect as tlsConnect, type SecureVersion as TlsVersion } from "node:tls";
 import { after, before, describe, test } from "node:test";
+import { errorEnvelope } from "../src/service/protocol.ts";
 import {
   requestBody,
   runCli,
@@ -211,6 +212,24 @@ describe("HTTPS", () => {
     } finally {
       await other.close();
     }
+  });
+
+  test("HTTP/1.1 without Host gets 400 with the envelope and HSTS", async () => {
+    const reply = await new Promise<string>((resolve) => {
+      const socket = tlsConnect({
+        host: "127.0.0.1",
+        port: service.port,
+        ca: certificate.ca,
+        ALPNProtocols: ["http/1.1"],
+      });
+      let text = "";
+      socket.once("secureConnect", () => socket.write("GET /painel HTTP/1.1\r\nConnection: close\r\n\r\n"));
+      socket.on("data", (chunk) => (text += chunk));
+      socket.on("close", () => resolve(text));
+    });
+    assert.match(reply, /^HTTP\/1\.1 400 /);
+    assert.match(reply, /^strict-transport-security: max-age=31536000$/im);
+    assert.ok(reply.endsWith(errorEnvelope("Requisição inválida: falta o cabeçalho Host")), reply);
   });
 
   test("plain HTTP sends no HSTS", async () => {

@@ -75,6 +75,9 @@ describe("addMovimento parameter", () => {
     ["a record separator", com(2, "1#2"), '"#"'],
     ["scrap without a reason", escreveMovimento({ ...sucata, motivo: undefined }), "motivo"],
     ["a mounting from a position", escreveMovimento({ ...montar, de: rodizio.de }), "origem"],
+    ["a mounting from scrap", escreveMovimento({ ...montar, de: "Sucata" }), "origem"],
+    ["a mounting from retreading", escreveMovimento({ ...montar, de: "Recapagem" }), "origem"],
+    ["a mounting from repair", escreveMovimento({ ...montar, de: "Conserto" }), "origem"],
   ])("refuses %s", (_caso, texto, campo) => {
     assert.deepEqual(leMovimento(texto), { erro: `Movimento inválido: ${campo}` });
   });

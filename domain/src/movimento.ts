@@ -110,7 +110,8 @@ export function leMovimento(texto: string): Movimento | { erro: string } {
       if (ehPosicao(para)) return invalido("destino");
       break;
     case "Montar":
-      if (ehPosicao(de)) return invalido("origem");
+      // A tyre is mounted from stock only: never from scrap, nor straight back from retreading or repair.
+      if (de !== "Estoque") return invalido("origem");
       if (!ehPosicao(para)) return invalido("destino");
       break;
   }

@@ -115,13 +115,26 @@ test("crew users and strangers are kept out, and Sair ends the session", async (
 
   await signIn(page, app, e2eManager, e2eManagerPassword);
   await expect(page.getByRole("heading", { name: "Visão geral" })).toBeVisible();
-  const [session] = await page.context().cookies();
-  expect(session).toMatchObject({ name: "taluvio_painel", httpOnly: true, sameSite: "Strict", path: "/painel" });
+  const session = (await page.context().cookies()).find((cookie) => cookie.name === "taluvio_painel")!;
+  expect(session).toMatchObject({ httpOnly: true, sameSite: "Strict", path: "/painel" });
 
   await page.getByRole("button", { name: "Sair" }).click();
   await expect(page.getByRole("button", { name: "Entrar" })).toBeVisible();
   // The old cookie, put back, opens nothing: the session ended on the server.
   await page.context().addCookies([session]);
+  await page.goto(`${app.origin}/painel/alertas`);
+  await expect(page.getByRole("button", { name: "Entrar" })).toBeVisible();
+
+  // Another site's form, even with the manager's own name and password, signs the browser in to nothing.
+  await page.goto("about:blank");
+  await page.setContent(
+    `<form method="post" action="${app.origin}/painel/entrar">
+      <input name="usuario" value="${e2eManager}" /><input name="senha" value="${e2eManagerPassword}" />
+      <button>Enviar</button>
+    </form>`,
+  );
+  await page.getByRole("button", { name: "Enviar" }).click();
+  await expect(page.getByRole("alert")).toHaveText("O formulário expirou. Digite o usuário e a senha de novo.");
   await page.goto(`${app.origin}/painel/alertas`);
   await expect(page.getByRole("button", { name: "Entrar" })).toBeVisible();
 });

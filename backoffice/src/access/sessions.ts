@@ -14,10 +14,22 @@ const touchEveryMs = 60_000;
 
 const hashId = (id: string) => createHash("sha256").update(id).digest("base64url");
 
+/**
+ * Holds the sign-in form's token before there is a session: a sign-in must send it back in the form, which a
+ * page of another site cannot read, so that no other site signs a browser in to an account of its choosing.
+ */
+export const signInCookie = "taluvio_entrada";
+
+/** A form token: a session's own, or the sign-in form's. */
+export const newFormToken = () => randomBytes(24).toString("base64url");
+
+/** Whether a token as a form's token could be: one that newFormToken made. */
+export const isFormToken = (text: string | undefined): text is string => /^[\w-]{32}$/.test(text ?? "");
+
 /** Starts a session for the user; answers the id for the cookie and the session's form token. */
 export async function startSession(storage: Storage, usuarioId: number, now = new Date()) {
   const id = randomBytes(32).toString("base64url");
-  const token = randomBytes(24).toString("base64url");
+  const token = newFormToken();
   const at = now.toISOString();
   await storage.createSession(
     {
@@ -54,9 +66,9 @@ export async function endSession(storage: Storage, id: string): Promise<void> {
   await storage.deleteSession(hashId(id));
 }
 
-/** Whether a form's token is the session's own. */
-export function tokenMatches(session: SessionWithUser, token: unknown): boolean {
+/** Whether a form's token is the one it was given: its session's, or its sign-in cookie's. */
+export function tokenMatches(expected: string, token: unknown): boolean {
   if (typeof token !== "string") return false;
-  const [given, own] = [Buffer.from(token), Buffer.from(session.token)];
+  const [given, own] = [Buffer.from(token), Buffer.from(expected)];
   return given.length === own.length && timingSafeEqual(given, own);
 }

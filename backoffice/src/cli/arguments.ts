@@ -83,6 +83,22 @@ export function usage(commands: Command[]): string {
   return lines.join("\n");
 }
 
+const takesValue = (arg: string) => {
+  const name = arg.slice(2);
+  return arg.startsWith("--") && Object.hasOwn(options, name) && "value" in options[name as OptionName];
+};
+
+// parseArgs will not take a value that begins with "-" (a brand "-2+3") unless it is joined with "=".
+function joinValues(args: string[]): string[] {
+  const joined: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === "--") return [...joined, ...args.slice(i)];
+    if (takesValue(args[i]) && i + 1 < args.length) joined.push(`${args[i]}=${args[++i]}`);
+    else joined.push(args[i]);
+  }
+  return joined;
+}
+
 // node:util's parseArgs says what is wrong in English; the codes say it here.
 export function readOptions(args: string[]): { values: Values; positionals: string[] } {
   const config = Object.fromEntries(
@@ -92,7 +108,12 @@ export function readOptions(args: string[]): { values: Values; positionals: stri
     ]),
   );
   try {
-    const { values, positionals } = parseArgs({ args, options: config, allowPositionals: true, strict: true });
+    const { values, positionals } = parseArgs({
+      args: joinValues(args),
+      options: config,
+      allowPositionals: true,
+      strict: true,
+    });
     return { values: values as Values, positionals };
   } catch (error) {
     const { code, message } = error as NodeJS.ErrnoException;

@@ -18,6 +18,8 @@ import type { TlsPair } from "./tls.ts";
 
 const bodyLimit = 64 * 1024;
 
+const missingHost = "Requisição inválida: falta o cabeçalho Host";
+
 /** How long a client may take, and how many connections one address may hold: a stalled client is let go. */
 export interface ClientLimits {
   /** To send the request's headers. */
@@ -93,7 +95,12 @@ export function buildApp(storage: Storage, options: AppOptions = {}): FastifyIns
     keepAliveTimeout: limits.idleMs,
     requestTimeout: limits.requestMs,
     // Timeouts are looked at this often: a stalled request is cut within a second of its time.
-    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: Math.min(1000, limits.headersMs) },
+    // Node's own refusal of an HTTP/1.1 request without Host is bare: the hook below gives it the envelope.
+    http: {
+      headersTimeout: limits.headersMs,
+      connectionsCheckingInterval: Math.min(1000, limits.headersMs),
+      requireHostHeader: false,
+    },
     // Requests that arrive while closing get the envelope below, not the framework's own.
     return503OnClosing: false,
     trustProxy: options.trustProxy ?? false,
@@ -135,6 +142,13 @@ export function buildApp(storage: Storage, options: AppOptions = {}): FastifyIns
     if (!closing) return done();
     if (request.raw.httpVersionMajor === 1) reply.header("Connection", "close");
     reply.code(503).type(jsonType).send(errorEnvelope(rejectionMessages[503]));
+  });
+
+  // HTTP/1.1 requires a Host header; HTTP/1.0 and HTTP/2 (its :authority) do not.
+  app.addHook("onRequest", (request, reply, done) => {
+    if (request.raw.httpVersion !== "1.1" || request.headers.host !== undefined) return done();
+    request.log.info({ statusCode: 400 }, "request rejected: no Host header");
+    reply.code(400).header("Connection", "close").type(jsonType).send(errorEnvelope(missingHost));
   });
 
   const headers = options.tls ? { ...securityHeaders, ...transportSecurity } : securityHeaders;

@@ -6,8 +6,14 @@ import { pressureText, treadText, type Alert } from "../service/fleetView.ts";
 const bom = "\uFEFF";
 const header = ["Pneu", "Placa", "Posição", "Condição", "Motivos", "Sulco (mm)", "Calibragem (psi)", "Data da leitura"];
 
+// A spreadsheet runs a cell that begins with one of these as a formula ("-2-3" becomes -5): a quote first
+// makes it text.
+const formulaStart = /^[=+\-@\t\r]/;
+
 // A field with the separator, a quote or a line break goes in quotes, its quotes doubled.
-const field = (text: string) => (/[;"\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text);
+const quoted = (text: string) => (/[;"\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text);
+
+const field = (text: string) => quoted(formulaStart.test(text) ? `'${text}` : text);
 
 const line = (fields: string[]) => fields.map(field).join(";") + "\r\n";
 

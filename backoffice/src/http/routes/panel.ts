@@ -7,8 +7,11 @@ import { SignIn } from "../../access/signIn.ts";
 import {
   absoluteMs,
   endSession,
+  isFormToken,
   liveSession,
+  newFormToken,
   sessionCookie,
+  signInCookie,
   startSession,
   tokenMatches,
 } from "../../access/sessions.ts";
@@ -47,8 +50,11 @@ const formBodyLimit = 4096;
 
 const noPanelAccess = "Usuário sem acesso ao painel";
 
-function setSessionCookie(reply: FastifyReply, value: string, maxAgeSeconds: number): void {
-  reply.setCookie(sessionCookie, value, {
+const noFormToken = "O formulário expirou. Digite o usuário e a senha de novo.";
+
+/** Without a lifetime, the cookie ends with the browser. */
+function setPanelCookie(reply: FastifyReply, name: string, value: string, maxAgeSeconds?: number): void {
+  reply.setCookie(name, value, {
     path: panelPath,
     httpOnly: true,
     sameSite: "strict",
@@ -56,6 +62,16 @@ function setSessionCookie(reply: FastifyReply, value: string, maxAgeSeconds: num
     // Secure when the request came over HTTPS, as a trusted proxy may say.
     secure: "auto",
   });
+}
+
+/** The sign-in form, with the token of the browser's sign-in cookie; a new one when it has none. */
+function sendSignIn(request: FastifyRequest, reply: FastifyReply, error?: string, userName?: string) {
+  let token = request.cookies[signInCookie];
+  if (!isFormToken(token)) {
+    token = newFormToken();
+    setPanelCookie(reply, signInCookie, token);
+  }
+  return reply.type(htmlType).send(signInPage(token, error, userName));
 }
 
 function alertFilters(query: AlertsQuery): AlertFilters {
@@ -120,35 +136,39 @@ export const panel: FastifyPluginAsync<PanelOptions> = async (app, options) => {
 
   app.get(panelPath, async (request, reply) => {
     const session = await sessionOf(request);
-    reply.type(htmlType);
-    if (!session) return signInPage();
-    return overviewPage(signedIn(session), await overview(storage));
+    if (!session) return sendSignIn(request, reply);
+    return reply.type(htmlType).send(overviewPage(signedIn(session), await overview(storage)));
   });
 
   app.get(`${panelPath}/estilo.css`, async (_request, reply) => reply.type("text/css; charset=utf-8").send(stylesheet));
 
-  app.post<{ Body: { usuario: string; senha: string } }>(
+  app.post<{ Body: { usuario: string; senha: string; token?: string } }>(
     `${panelPath}/entrar`,
     { schema: { body: signInForm } },
     async (request, reply) => {
-      const { usuario: name, senha: password } = request.body;
-      reply.type(htmlType);
+      const { usuario: name, senha: password, token } = request.body;
+      const expected = request.cookies[signInCookie];
+      // Checked before the password, so that another site's post counts no attempt.
+      if (!isFormToken(expected) || !tokenMatches(expected, token)) {
+        request.log.warn("panel sign-in without its form token");
+        return sendSignIn(request, reply.code(403), noFormToken);
+      }
       const user = await signIn.signIn(name, password, request.ip);
       if (user === "refused") {
         request.log.warn("panel sign-in refused: too many failed attempts");
-        return reply.code(429).send(signInPage(MUITAS_TENTATIVAS, name));
+        return sendSignIn(request, reply.code(429), MUITAS_TENTATIVAS, name);
       }
       if (user === "invalid") {
         request.log.info("panel sign-in failed");
-        return reply.code(401).send(signInPage(CREDENCIAIS_INVALIDAS, name));
+        return sendSignIn(request, reply.code(401), CREDENCIAIS_INVALIDAS, name);
       }
       // The role as stored now: a password remembered from before may carry the role it had then.
       if ((await storage.findUser(user.nome))?.papel !== "gestor") {
         request.log.info("panel sign-in of a user without access");
-        return reply.code(403).send(signInPage(noPanelAccess, name));
+        return sendSignIn(request, reply.code(403), noPanelAccess, name);
       }
       const { id } = await startSession(storage, user.id);
-      setSessionCookie(reply, id, absoluteMs / 1000);
+      setPanelCookie(reply, sessionCookie, id, absoluteMs / 1000);
       return reply.redirect(panelPath, 303);
     },
   );
@@ -160,12 +180,12 @@ export const panel: FastifyPluginAsync<PanelOptions> = async (app, options) => {
       const id = request.cookies[sessionCookie];
       const session = id && (await liveSession(storage, id));
       if (!id || !session) return reply.redirect(panelPath, 303);
-      if (!tokenMatches(session, request.body.token)) {
+      if (!tokenMatches(session.token, request.body.token)) {
         request.log.warn("panel sign-out with a wrong form token");
         return reply.code(403).type(htmlType).send(errorPage());
       }
       await endSession(storage, id);
-      setSessionCookie(reply, "", 0);
+      setPanelCookie(reply, sessionCookie, "", 0);
       return reply.redirect(panelPath, 303);
     },
   );

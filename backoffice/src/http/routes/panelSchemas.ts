@@ -1,6 +1,7 @@
 // What the panel's addresses and forms take; anything else is refused before a handler runs.
 
-const text = { type: "string" } as const;
+// No name, password or plate holds a NUL character, which PostgreSQL can neither store nor compare.
+const text = { type: "string", pattern: "^[^\\u0000]*$" } as const;
 
 /** The alerts' filters, as their form and page links send them. */
 export const alertsQuery = {
@@ -17,13 +18,13 @@ export const plateQuery = { type: "object", required: ["placa"], properties: { p
 
 export const plateParams = { type: "object", required: ["placa"], properties: { placa: text } } as const;
 
+// In both forms a missing token gets the wrong token's answer, not a malformed form's.
 export const signInForm = {
   type: "object",
   required: ["usuario", "senha"],
-  properties: { usuario: text, senha: text },
+  properties: { usuario: text, senha: text, token: text },
 } as const;
 
-// Without the token the answer is the wrong token's, not a malformed form's.
 export const signOutForm = { type: "object", properties: { token: text } } as const;
 
 export interface AlertsQuery {
