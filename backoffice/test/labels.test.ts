@@ -112,6 +112,10 @@ describe("labels", () => {
       const result = runCli(["labels", "5004", "5001", "6001", "--out", out, "--db", db]);
       assert.equal(result.status, 0, result.stderr);
       assert.match(result.stdout, /3 etiquetas gravadas/);
+      const added = ["tyre", "add", "8001", "--dot", "DOT 4B 0122", "--marca", "Pirelli", "--modelo", "FR01"];
+      assert.equal(runCli([...added, "--medida", "295/80R22.5", "--db", db]).status, 0);
+      const offTheVehicles = runCli(["labels", "7001", "8001", "--out", join(temp.dir, "estoque.pdf"), "--db", db]);
+      assert.equal(offTheVehicles.status, 0, `tyres in stock have labels too: ${offTheVehicles.stderr}`);
 
       const pdf = readFileSync(out);
       assert.equal(pdf.subarray(0, 5).toString(), "%PDF-");

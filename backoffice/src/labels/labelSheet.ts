@@ -73,11 +73,11 @@ export function labelSheetPdf(numbers: string[]): Promise<Buffer> {
   return done;
 }
 
-/** Refuses, naming them, the numbers of no stored tyre. */
+/** Refuses, naming them, the numbers of no stored tyre (on a vehicle or off them). */
 export async function checkTyreNumbers(storage: Storage, numbers: string[]): Promise<void> {
   const unknown: string[] = [];
   for (const number of new Set(numbers)) {
-    if (!(await storage.tyreByNumber(number))) unknown.push(number);
+    if (!(await storage.tyreCard(number))) unknown.push(number);
   }
   if (unknown.length === 1) throw new Error(`pneu ${unknown[0]} não encontrado`);
   if (unknown.length > 1) throw new Error(`pneus não encontrados: ${unknown.join(", ")}`);
