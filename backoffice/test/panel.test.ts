@@ -4,6 +4,10 @@ import { formatDtAfericao } from "@taluvio/domain/datas";
 import { saveUser } from "../src/access/passwords.ts";
 import { seedDemo } from "../src/demo/demo.ts";
 import { startServer } from "../src/http/server.ts";
+import { alertsPage } from "../src/panel/alerts.ts";
+import { crewPage } from "../src/panel/crew.ts";
+import { forecastPage } from "../src/panel/forecast.ts";
+import { overviewPage } from "../src/panel/overview.ts";
 import { openStorage } from "../src/storage/open.ts";
 import type { Storage } from "../src/storage/storage.ts";
 import { forEachEngine, seedSmallFleet, startTestService, user, type TestService } from "./support.ts";
@@ -219,6 +223,13 @@ describe("panel pages", () => {
     assert.equal(lines[0], "\uFEFFPneu;Placa;Posição;Condição;Motivos;Sulco (mm);Calibragem (psi);Data da leitura");
     assert.equal(lines.length, total + 2, "header, one line per alert, and the final line break");
 
+    const pages = Math.ceil(total / 50);
+    const last = await page(`/painel/alertas?pagina=${pages}`);
+    const past = await page(`/painel/alertas?pagina=${pages + 40}`);
+    assert.equal(past.status, 200);
+    assert.ok(past.text.includes(` Página ${pages} de ${pages} `), "a page past the end answers the last");
+    assert.deepEqual(conditionsIn(past.html), conditionsIn(last.html));
+
     const critical = await page("/painel/alertas?condicao=Cr%C3%ADtico");
     assert.ok(conditionsIn(critical.html).every((c) => c === "Crítico"));
     assert.equal(conditionsIn(critical.html).length, firstAttention);
@@ -310,6 +321,37 @@ describe("panel pages", () => {
     assert.match(forecast.text, /Sem tendência de desgaste \([^)]*\): \d+ /);
     assert.equal((forecast.html.match(/<rect /g) ?? []).length, 12);
   });
+});
+
+test("counts over 999 carry the thousands dot on every page that shows them", () => {
+  const signed = { nome: manager.uid, token: "t" };
+  const big = { critico: 10464, atencao: 1000, semInspecao: 999, emOrdem: 123456, recebidas: 2500, trocas: 1001 };
+  const overview = textOf(overviewPage(signed, { ...big, days: 30 }));
+  for (const text of [
+    " 10.464 Crítico ",
+    " 1.000 Atenção ",
+    " 999 Sem inspeção ",
+    " 123.456 Em ordem ",
+    ": 2.500 ",
+    ": 1.001 ",
+  ]) {
+    assert.ok(overview.includes(text), text);
+  }
+  const alerts = textOf(alertsPage(signed, { pagina: 1200 }, [], 60_000));
+  assert.ok(alerts.includes(" Página 1.200 de 1.200 "), alerts);
+  const months = Array.from({ length: 12 }, (_, i) => ({
+    mes: `2027-${String(i + 1).padStart(2, "0")}`,
+    quantidade: 1234,
+  }));
+  const forecast = textOf(
+    forecastPage(signed, { months, antes: 5000, depois: 7000, semTendencia: 12000, from: "2027-01-01" }),
+  );
+  assert.equal(forecast.match(/ 1\.234 /g)?.length, 24, "each month in the chart and the table");
+  for (const text of [" 5.000 ", " 7.000 ", " 12.000 "]) assert.ok(forecast.includes(text), text);
+  const crew = textOf(
+    crewPage(signed, [{ nome: "ana", papel: "equipe", ultimos7: 1500, ultimos30: 6000, ultimaAtividade: null }]),
+  );
+  assert.ok(crew.includes(" 1.500 6.000 "), crew);
 });
 
 test("over HTTPS, as a trusted proxy says, the session cookie is Secure", async () => {
