@@ -313,13 +313,34 @@ describe("panel pages", () => {
 
   test("the purchase forecast draws twelve months with their numbers and counts apart the tyres without a trend", async () => {
     const forecast = await page("/painel/previsao");
-    const bars = [...forecast.html.matchAll(/<td data-rotulo="Pneus" class="numero">\s*(\d+)\s*<\/td>/g)].map((m) =>
-      Number(m[1]),
-    );
+    const bars = [
+      ...forecast.html.matchAll(
+        /<td data-rotulo="Mês" >[^<]*<\/td>\s*<td data-rotulo="Pneus" class="numero">\s*(\d+)\s*<\/td>/g,
+      ),
+    ].map((m) => Number(m[1]));
     assert.equal(bars.length, 12);
     assert.ok(bars.reduce((a, b) => a + b, 0) > 0);
     assert.match(forecast.text, /Sem tendência de desgaste \([^)]*\): \d+ /);
     assert.equal((forecast.html.match(/<rect /g) ?? []).length, 12);
+    // Every demo tyre has a size and a brand: the months' tyres split by each, with no row for one missing.
+    for (const label of ["Medida", "Marca"]) {
+      const groups = [
+        ...forecast.html.matchAll(
+          new RegExp(
+            `<td data-rotulo="${label}" >\\s*([^<]+?)\\s*</td>\\s*<td data-rotulo="Pneus" class="numero">\\s*(\\d+)`,
+            "g",
+          ),
+        ),
+      ];
+      assert.ok(groups.length > 1, label);
+      assert.equal(
+        groups.reduce((sum, m) => sum + Number(m[2]), 0),
+        bars.reduce((a, b) => a + b, 0),
+        label,
+      );
+    }
+    assert.match(forecast.text, / 295\/80R22\.5 \d+ /);
+    assert.ok(!/Sem medida|Sem marca|não têm medida/.test(forecast.text));
   });
 });
 
@@ -343,10 +364,27 @@ test("counts over 999 carry the thousands dot on every page that shows them", ()
     mes: `2027-${String(i + 1).padStart(2, "0")}`,
     quantidade: 1234,
   }));
+  const bySize = [
+    { nome: "295/80R22.5", quantidade: 14000 },
+    { nome: null, quantidade: 808 },
+  ];
+  const byBrand = [{ nome: "Pirelli", quantidade: 14808 }];
   const forecast = textOf(
-    forecastPage(signed, { months, antes: 5000, depois: 7000, semTendencia: 12000, from: "2027-01-01" }),
+    forecastPage(signed, {
+      months,
+      antes: 5000,
+      depois: 7000,
+      semTendencia: 12000,
+      from: "2027-01-01",
+      bySize,
+      byBrand,
+    }),
   );
   assert.equal(forecast.match(/ 1\.234 /g)?.length, 24, "each month in the chart and the table");
+  for (const text of [" 295/80R22.5 14.000 ", " Sem medida cadastrada 808 ", " Pirelli 14.808 "]) {
+    assert.ok(forecast.includes(text), text);
+  }
+  assert.ok(!forecast.includes("Sem marca"), "what is missing only when it is");
   for (const text of [" 5.000 ", " 7.000 ", " 12.000 "]) assert.ok(forecast.includes(text), text);
   const crew = textOf(
     crewPage(signed, [{ nome: "ana", papel: "equipe", ultimos7: 1500, ultimos30: 6000, ultimaAtividade: null }]),

@@ -1,3 +1,4 @@
+import type { ForecastGroup } from "../storage/storage.ts";
 import type { Forecast } from "../service/fleetView.ts";
 import { countText, html } from "./html.ts";
 import { page, panelPath, type Signed } from "./layout.ts";
@@ -11,14 +12,28 @@ const columns: Column<Month>[] = [
   { label: "Pneus", cell: (month) => countText(month.quantidade), numeric: true },
 ];
 
+/** The 12 months' tyres by size or brand; those without one in a row of their own, only when there are any. */
+function groupTable(caption: string, label: "Medida" | "Marca", groups: readonly ForecastGroup[]) {
+  const missing = label === "Medida" ? "Sem medida cadastrada" : "Sem marca cadastrada";
+  const groupColumns: Column<ForecastGroup>[] = [
+    { label, cell: (group) => group.nome ?? missing },
+    { label: "Pneus", cell: (group) => countText(group.quantidade), numeric: true },
+  ];
+  return groups.length === 0 ? "" : table(caption, groupColumns, groups);
+}
+
 export function forecastPage(signed: Signed, view: Forecast): string {
   return page(
     "Previsão de compra",
     html`<p>
         Pneus que chegam ao ponto de troca em cada um dos próximos 12 meses, pela tendência de desgaste de cada pneu (a
-        mesma projeção do histórico no app). Os pneus ainda não têm medida cadastrada: a previsão conta todos juntos.
+        mesma projeção do histórico no app).
       </p>
       ${forecastChart(view.months)} ${table("Pneus no ponto de troca por mês", columns, view.months)}
+      <h2>Por medida e por marca</h2>
+      ${view.bySize.length === 0 ? html`<p>Nenhum pneu chega ao ponto de troca nos próximos 12 meses.</p>` : ""}
+      ${groupTable("Pneus no ponto de troca nos 12 meses, por medida", "Medida", view.bySize)}
+      ${groupTable("Pneus no ponto de troca nos 12 meses, por marca", "Marca", view.byBrand)}
       <h2>Fora dos 12 meses</h2>
       <ul>
         <li>Já passaram do ponto de troca pela tendência: <strong>${countText(view.antes)}</strong></li>

@@ -1,4 +1,12 @@
-import type { AlertCondition, AlertQuery, AlertRow, CrewActivity, FleetOverview, ForecastCounts } from "./storage.ts";
+import type {
+  AlertCondition,
+  AlertQuery,
+  AlertRow,
+  CrewActivity,
+  FleetOverview,
+  ForecastCounts,
+  ForecastGroup,
+} from "./storage.ts";
 import { firstOf, numbers, rowsOf, type Work } from "./work.ts";
 
 // What the panel reads, the same SQL and work on both engines.
@@ -65,6 +73,10 @@ const panelQueries = {
   // Parameters: from, until.
   forecastMonths: `SELECT substr(troca_prevista, 1, 7) AS mes, count(*) AS quantidade FROM pneu_resumo
      WHERE troca_prevista >= ? AND troca_prevista < ? GROUP BY substr(troca_prevista, 1, 7)`,
+  // Parameters: from, until.
+  forecastBy: (column: "medida" | "marca") => `SELECT nullif(p.${column}, '') AS nome, count(*) AS quantidade
+     FROM pneu_resumo r JOIN pneu p ON p.id = r.pneu_id
+     WHERE r.troca_prevista >= ? AND r.troca_prevista < ? GROUP BY nullif(p.${column}, '')`,
   forecastOutside: `SELECT
       (SELECT count(*) FROM pneu_resumo WHERE troca_prevista < ?) AS antes,
       (SELECT count(*) FROM pneu_resumo WHERE troca_prevista >= ?) AS depois,
@@ -163,13 +175,27 @@ export function* forecast(from: string, until: string): Work<ForecastCounts> {
     sql: panelQueries.forecastMonths,
     values: [from, until],
   });
-  const outside = yield* firstOf<Omit<ForecastCounts, "months">>({
+  const outside = yield* firstOf<Omit<ForecastCounts, "months" | "bySize" | "byBrand">>({
     sql: panelQueries.forecastOutside,
     values: [from, until],
   });
+  function* groupsBy(column: "medida" | "marca") {
+    const groups = yield* rowsOf<ForecastGroup>({ sql: panelQueries.forecastBy(column), values: [from, until] });
+    // The most first, then by name, those without a name last: the engines order NULL apart differently.
+    return groups
+      .map((group) => numbers(group, "quantidade"))
+      .sort(
+        (a, b) =>
+          Number(a.nome === null) - Number(b.nome === null) ||
+          b.quantidade - a.quantidade ||
+          (a.nome ?? "").localeCompare(b.nome ?? ""),
+      );
+  }
   return {
     months: months.map((month) => numbers(month, "quantidade")),
     ...numbers(outside!, "antes", "depois", "semTendencia"),
+    bySize: yield* groupsBy("medida"),
+    byBrand: yield* groupsBy("marca"),
   };
 }
 

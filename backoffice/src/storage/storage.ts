@@ -154,6 +154,15 @@ export interface ForecastCounts {
   depois: number;
   /** Tyres without a wear trend (fewer than two tread readings, or none that wears). */
   semTendencia: number;
+  /** The tyres projected in the range by size, the most first; nome null for those without one. */
+  bySize: ForecastGroup[];
+  /** Likewise by brand. */
+  byBrand: ForecastGroup[];
+}
+
+export interface ForecastGroup {
+  nome: string | null;
+  quantidade: number;
 }
 
 /** One user's inspections received; without a user (nome null), those that came with none. */
