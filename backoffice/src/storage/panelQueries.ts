@@ -13,7 +13,7 @@ import { firstOf, numbers, rowsOf, type Work } from "./work.ts";
 
 const alertColumns = `r.pneu_id AS "pneuId", p.num_pneu AS "numPneu", v.placa, p.posicao, r.gravidade,
   r.motivos, r.data_leitura AS "dataLeitura", r.dt_afericao AS "dtAfericao", r.sulco, r.calibre,
-  r.valida_ate AS "validaAte", r.troca_prevista AS "trocaPrevista"`;
+  r.valida_ate AS "validaAte", r.troca_prevista AS "trocaPrevista", r.revisar_em AS "revisarEm"`;
 const alertFrom = "pneu_resumo r JOIN pneu p ON p.id = r.pneu_id JOIN veiculo v ON v.id = p.veiculo_id";
 
 /**
@@ -56,8 +56,7 @@ const panelQueries = {
       (SELECT coalesce(sum(quantidade), 0) FROM resumo_contagem WHERE gravidade = 2 OR (gravidade = 0 AND valida_ate < ?))
         AS atencao,
       (SELECT coalesce(sum(quantidade), 0) FROM resumo_contagem WHERE gravidade = 0 AND valida_ate >= ?) AS "emOrdem",
-      (SELECT count(*) FROM pneu WHERE num_pneu IS NOT NULL AND veiculo_id IS NOT NULL)
-        - (SELECT coalesce(sum(quantidade), 0) FROM resumo_contagem) AS "semInspecao",
+      (SELECT coalesce(sum(quantidade), 0) FROM resumo_contagem WHERE gravidade = 1) AS "semInspecao",
       (SELECT count(*) FROM pneu_resumo WHERE troca_prevista BETWEEN ? AND ?) AS trocas,
       (SELECT coalesce(sum(quantidade), 0) FROM afericao_por_dia WHERE dia >= ?) AS recebidas`,
   /** Part of one tier, optionally of one plate; parameters: [today], [plate], limit, offset. */
@@ -80,8 +79,7 @@ const panelQueries = {
   forecastOutside: `SELECT
       (SELECT count(*) FROM pneu_resumo WHERE troca_prevista < ?) AS antes,
       (SELECT count(*) FROM pneu_resumo WHERE troca_prevista >= ?) AS depois,
-      (SELECT count(*) FROM pneu WHERE num_pneu IS NOT NULL AND veiculo_id IS NOT NULL)
-        - (SELECT count(*) FROM pneu_resumo WHERE troca_prevista IS NOT NULL) AS "semTendencia"`,
+      (SELECT count(*) FROM pneu_resumo WHERE troca_prevista IS NULL) AS "semTendencia"`,
   // Parameters: since 7 days, since 30 days, twice: the users, then the inspections that came with none.
   crew: `SELECT * FROM (
     SELECT u.nome, u.papel,
@@ -106,12 +104,13 @@ interface AlertRecord {
   posicao: string;
   gravidade: number | string;
   motivos: string;
-  dataLeitura: string;
-  dtAfericao: string;
+  dataLeitura: string | null;
+  dtAfericao: string | null;
   sulco: string | null;
   calibre: string | null;
   validaAte: string;
   trocaPrevista: string | null;
+  revisarEm: string | null;
 }
 
 function alertRow(record: AlertRecord, condicao: AlertCondition): AlertRow {
@@ -122,7 +121,12 @@ function alertRow(record: AlertRecord, condicao: AlertCondition): AlertRow {
     placa,
     posicao,
     condicao,
-    summary: { ...summary, gravidade: Number(gravidade), motivos: JSON.parse(motivos) as string[] },
+    summary: {
+      ...summary,
+      dtAfericao: summary.dtAfericao ?? "",
+      gravidade: Number(gravidade),
+      motivos: JSON.parse(motivos) as string[],
+    },
   };
 }
 

@@ -142,7 +142,8 @@ export interface AlertRow {
   placa: string;
   posicao: string;
   condicao: AlertCondition;
-  summary: TyreSummary;
+  /** The tyre's summary; the reading's date "" for a tyre never inspected (in alert by its age). */
+  summary: TyreSummary & { dtAfericao: string };
 }
 
 export interface ForecastCounts {
@@ -258,6 +259,8 @@ export interface Storage {
   crewActivity(since7: string, since30: string): Promise<CrewActivity[]>;
   /** Judges every tyre again into the summary table (after the rules change, or for data stored before it). */
   rebuildSummaries(): Promise<void>;
+  /** Judges again the tyres whose age judges them otherwise by `hoje`, before the summaries are read. */
+  judgeDue(hoje: Date): Promise<void>;
 
   /** Records that the user signed in from the address at `at`, forgetting the user's sign-ins before `forgetBefore`. */
   recordSignIn(userId: number, address: string, at: string, forgetBefore: string): Promise<void>;
