@@ -123,6 +123,34 @@ forEachEngine((engine) => {
       assert.deepEqual(await ledger("7001"), ["Montar Estoque ABC1D23:t1ef  "]);
     });
 
+    test("a tyre off the vehicles elsewhere than the stock is not mounted, wherever the phone saw it", async () => {
+      const scrap: Movimento = {
+        id: newId(),
+        tipo: "Retirar",
+        numPneu: "5004",
+        de: { placa: "XYZ9876", posicao: "t1ef" },
+        para: "Sucata",
+        motivo: "Desgaste",
+        data: today,
+      };
+      assert.equal((await send(scrap)).body, ok);
+      const mount = (de: Movimento["de"]): Movimento => ({
+        id: newId(),
+        tipo: "Montar",
+        numPneu: "5004",
+        de,
+        para: { placa: "XYZ9876", posicao: "t1ef" },
+        data: today,
+      });
+      for (const [de, message] of [
+        ["Sucata", "Pneu 5004 está em Sucata: só se monta pneu do estoque"],
+        ["Estoque", "Pneu 5004 não está em estoque"],
+      ] as const) {
+        assert.equal((await send(mount(de))).body, envelope(message));
+      }
+      assert.ok((await places(service, "XYZ9876")).includes("XYZ9876:t1ef="));
+    });
+
     test("a tyre no longer where the phone saw it, or a target changed since, is refused and nothing moves", async () => {
       const before = await places(service);
       for (const [movimento, message] of [

@@ -4,6 +4,10 @@ import { formatDtAfericao } from "@taluvio/domain/datas";
 import { saveUser } from "../src/access/passwords.ts";
 import { seedDemo } from "../src/demo/demo.ts";
 import { startServer } from "../src/http/server.ts";
+import { alertsPage } from "../src/panel/alerts.ts";
+import { crewPage } from "../src/panel/crew.ts";
+import { forecastPage } from "../src/panel/forecast.ts";
+import { overviewPage } from "../src/panel/overview.ts";
 import { openStorage } from "../src/storage/open.ts";
 import type { FleetRows, Storage } from "../src/storage/storage.ts";
 import { forEachEngine, seedSmallFleet, smallFleet, startTestService, user, type TestService } from "./support.ts";
@@ -279,6 +283,13 @@ describe("panel pages", () => {
     assert.equal(lines[0], "\uFEFFPneu;Placa;Posição;Condição;Motivos;Sulco (mm);Calibragem (psi);Data da leitura");
     assert.equal(lines.length, total + 2, "header, one line per alert, and the final line break");
 
+    const pages = Math.ceil(total / 50);
+    const last = await page(`/painel/alertas?pagina=${pages}`);
+    const past = await page(`/painel/alertas?pagina=${pages + 40}`);
+    assert.equal(past.status, 200);
+    assert.ok(past.text.includes(` Página ${pages} de ${pages} `), "a page past the end answers the last");
+    assert.deepEqual(conditionsIn(past.html), conditionsIn(last.html));
+
     const critical = await page("/painel/alertas?condicao=Cr%C3%ADtico");
     assert.ok(conditionsIn(critical.html).every((c) => c === "Crítico"));
     assert.equal(conditionsIn(critical.html).length, firstAttention);
@@ -362,14 +373,83 @@ describe("panel pages", () => {
 
   test("the purchase forecast draws twelve months with their numbers and counts apart the tyres without a trend", async () => {
     const forecast = await page("/painel/previsao");
-    const bars = [...forecast.html.matchAll(/<td data-rotulo="Pneus" class="numero">\s*(\d+)\s*<\/td>/g)].map((m) =>
-      Number(m[1]),
-    );
+    const bars = [
+      ...forecast.html.matchAll(
+        /<td data-rotulo="Mês" >[^<]*<\/td>\s*<td data-rotulo="Pneus" class="numero">\s*(\d+)\s*<\/td>/g,
+      ),
+    ].map((m) => Number(m[1]));
     assert.equal(bars.length, 12);
     assert.ok(bars.reduce((a, b) => a + b, 0) > 0);
     assert.match(forecast.text, /Sem tendência de desgaste \([^)]*\): \d+ /);
     assert.equal((forecast.html.match(/<rect /g) ?? []).length, 12);
+    // Every demo tyre has a size and a brand: the months' tyres split by each, with no row for one missing.
+    for (const label of ["Medida", "Marca"]) {
+      const groups = [
+        ...forecast.html.matchAll(
+          new RegExp(
+            `<td data-rotulo="${label}" >\\s*([^<]+?)\\s*</td>\\s*<td data-rotulo="Pneus" class="numero">\\s*(\\d+)`,
+            "g",
+          ),
+        ),
+      ];
+      assert.ok(groups.length > 1, label);
+      assert.equal(
+        groups.reduce((sum, m) => sum + Number(m[2]), 0),
+        bars.reduce((a, b) => a + b, 0),
+        label,
+      );
+    }
+    assert.match(forecast.text, / 295\/80R22\.5 \d+ /);
+    assert.ok(!/Sem medida|Sem marca|não têm medida/.test(forecast.text));
   });
+});
+
+test("counts over 999 carry the thousands dot on every page that shows them", () => {
+  const signed = { nome: manager.uid, token: "t" };
+  const big = { critico: 10464, atencao: 1000, semInspecao: 999, emOrdem: 123456, recebidas: 2500, trocas: 1001 };
+  const overview = textOf(overviewPage(signed, { ...big, days: 30 }));
+  for (const text of [
+    " 10.464 Crítico ",
+    " 1.000 Atenção ",
+    " 999 Sem inspeção ",
+    " 123.456 Em ordem ",
+    ": 2.500 ",
+    ": 1.001 ",
+  ]) {
+    assert.ok(overview.includes(text), text);
+  }
+  const alerts = textOf(alertsPage(signed, { pagina: 1200 }, [], 60_000));
+  assert.ok(alerts.includes(" Página 1.200 de 1.200 "), alerts);
+  const months = Array.from({ length: 12 }, (_, i) => ({
+    mes: `2027-${String(i + 1).padStart(2, "0")}`,
+    quantidade: 1234,
+  }));
+  const bySize = [
+    { nome: "295/80R22.5", quantidade: 14000 },
+    { nome: null, quantidade: 808 },
+  ];
+  const byBrand = [{ nome: "Pirelli", quantidade: 14808 }];
+  const forecast = textOf(
+    forecastPage(signed, {
+      months,
+      antes: 5000,
+      depois: 7000,
+      semTendencia: 12000,
+      from: "2027-01-01",
+      bySize,
+      byBrand,
+    }),
+  );
+  assert.equal(forecast.match(/ 1\.234 /g)?.length, 24, "each month in the chart and the table");
+  for (const text of [" 295/80R22.5 14.000 ", " Sem medida cadastrada 808 ", " Pirelli 14.808 "]) {
+    assert.ok(forecast.includes(text), text);
+  }
+  assert.ok(!forecast.includes("Sem marca"), "what is missing only when it is");
+  for (const text of [" 5.000 ", " 7.000 ", " 12.000 "]) assert.ok(forecast.includes(text), text);
+  const crew = textOf(
+    crewPage(signed, [{ nome: "ana", papel: "equipe", ultimos7: 1500, ultimos30: 6000, ultimaAtividade: null }]),
+  );
+  assert.ok(crew.includes(" 1.500 6.000 "), crew);
 });
 
 test("over HTTPS, as a trusted proxy says, the session cookie is Secure", async () => {

@@ -34,7 +34,7 @@ test("a manager signs in, sees the four counts and every page of the panel", asy
   await expect(page.getByRole("heading", { name: "Visão geral" })).toBeVisible();
   for (const condicao of ["Crítico", "Atenção", "Sem inspeção", "Em ordem"]) {
     await expect(page.locator(".contagens li").filter({ hasText: condicao })).toHaveText(
-      new RegExp(`^\\s*\\d+\\s+${condicao}\\s*$`),
+      new RegExp(`^\\s*\\d{1,3}(\\.\\d{3})*\\s+${condicao}\\s*$`),
     );
   }
   await shotAtEachWidth(page, app, "painel-visao-geral");

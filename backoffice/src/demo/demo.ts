@@ -182,10 +182,11 @@ export function* demoFleet({
       marca: line.marca,
       modelo: pickOne(line.modelos),
       medida: pickOne(front ? frontSizes : rearSizes),
-      // Spread over the last nine and a half years, and one in eight between ten and twelve and a half.
+      // Spread over the last nine and a half years, and one in forty between ten and twelve and a half: a fleet
+      // keeps few tyres past the age limit.
       dot: dotCode(
         pickOne(plantCodes),
-        nextIdentity() < 0.125 ? 10 + nextIdentity() * 2.5 : nextIdentity() * 9.5,
+        nextIdentity() < 0.025 ? 10 + nextIdentity() * 2.5 : nextIdentity() * 9.5,
         lastInspectionDay,
       ),
     };

@@ -1,6 +1,6 @@
 import type { AlertCondition } from "../storage/storage.ts";
 import { alertsPerPage, pressureText, treadText, type Alert } from "../service/fleetView.ts";
-import { html } from "./html.ts";
+import { countText, html } from "./html.ts";
 import { conditionClass, page, panelPath, type Signed } from "./layout.ts";
 import { cellList, table, type Column } from "./table.ts";
 
@@ -52,7 +52,7 @@ export function alertsPage(signed: Signed, filters: AlertFilters, rows: Alert[],
   const pages = Math.max(1, Math.ceil(total / alertsPerPage));
   const option = (value: string, label: string) =>
     html`<option value="${value}" ${(filters.condicao ?? "") === value ? html` selected` : ""}>${label}</option>`;
-  const caption = `${total} pneus em alerta${filters.placa ? ` na placa ${filters.placa}` : ""}`;
+  const caption = `${countText(total)} pneus em alerta${filters.placa ? ` na placa ${filters.placa}` : ""}`;
   return page(
     "Alertas",
     html`<form class="filtros" method="get" action="${panelPath}/alertas">
@@ -74,7 +74,7 @@ export function alertsPage(signed: Signed, filters: AlertFilters, rows: Alert[],
       ${rows.length === 0 ? html`<p>Nenhum pneu em alerta com estes filtros.</p>` : table(caption, columns, rows)}
       <nav class="paginas" aria-label="Páginas">
         ${filters.pagina > 1 ? html`<a href="${panelPath}/alertas${filterQuery(filters, filters.pagina - 1)}">Anterior</a>` : ""}
-        <span>Página ${Math.min(filters.pagina, pages)} de ${pages}</span>
+        <span>Página ${countText(filters.pagina)} de ${countText(pages)}</span>
         ${filters.pagina < pages ? html`<a href="${panelPath}/alertas${filterQuery(filters, filters.pagina + 1)}">Próxima</a>` : ""}
       </nav>`,
     { ...signed, current: `${panelPath}/alertas` },

@@ -1,4 +1,5 @@
 import type { CrewActivity } from "../storage/storage.ts";
+import { countText } from "./html.ts";
 import { page, panelPath, type Signed } from "./layout.ts";
 import { table, type Column } from "./table.ts";
 
@@ -16,8 +17,8 @@ const roles = { equipe: "Equipe", gestor: "Gestor" };
 const columns: Column<CrewActivity>[] = [
   { label: "Usuário", cell: (user) => user.nome ?? "Sem usuário (dados importados)" },
   { label: "Papel", cell: (user) => (user.papel ? roles[user.papel] : "—") },
-  { label: "Últimos 7 dias", cell: (user) => user.ultimos7, numeric: true },
-  { label: "Últimos 30 dias", cell: (user) => user.ultimos30, numeric: true },
+  { label: "Últimos 7 dias", cell: (user) => countText(user.ultimos7), numeric: true },
+  { label: "Últimos 30 dias", cell: (user) => countText(user.ultimos30), numeric: true },
   { label: "Última atividade", cell: (user) => dateTime(user.ultimaAtividade) },
 ];
 

@@ -20,6 +20,11 @@ function render(value: Value): string {
   return escapeHtml(String(value));
 }
 
+const counts = new Intl.NumberFormat("pt-BR", { maximumFractionDigits: 0 });
+
+/** A count as the panel shows it, with the thousands dot ("10.464"). */
+export const countText = (n: number) => counts.format(n);
+
 /** A template whose values are escaped, lists joined, and markup from `html` kept as it is. */
 export function html(strings: TemplateStringsArray, ...values: Value[]): Markup {
   return new Markup(strings.reduce((out, part, i) => out + render(values[i - 1]) + part));

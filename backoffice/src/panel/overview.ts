@@ -1,7 +1,7 @@
 import type { Condicao } from "@taluvio/domain/condicao";
 import type { Overview } from "../service/fleetView.ts";
 import { alertsLink } from "./alerts.ts";
-import { html } from "./html.ts";
+import { countText, html } from "./html.ts";
 import { conditionClass, page, panelPath, type Signed } from "./layout.ts";
 
 export function overviewPage(signed: Signed, view: Overview): string {
@@ -16,7 +16,7 @@ export function overviewPage(signed: Signed, view: Overview): string {
     html`<h2>Pneus por condição</h2>
       <ul class="contagens">
         ${counts.map(({ condicao, value, href }) => {
-          const inner = html`<strong>${value}</strong> ${condicao}`;
+          const inner = html`<strong>${countText(value)}</strong> ${condicao}`;
           const className = `cartao c-${conditionClass(condicao)}`;
           return html`<li>
             ${href ? html`<a class="${className}" href="${href}">${inner}</a>` : html`<div class="${className}">${inner}</div>`}
@@ -24,8 +24,8 @@ export function overviewPage(signed: Signed, view: Overview): string {
         })}
       </ul>
       <h2>Últimos ${view.days} dias</h2>
-      <p>Inspeções recebidas nos últimos ${view.days} dias: <strong>${view.recebidas}</strong></p>
-      <p>Pneus com troca prevista nos próximos ${view.days} dias: <strong>${view.trocas}</strong></p>
+      <p>Inspeções recebidas nos últimos ${view.days} dias: <strong>${countText(view.recebidas)}</strong></p>
+      <p>Pneus com troca prevista nos próximos ${view.days} dias: <strong>${countText(view.trocas)}</strong></p>
       <h2>Combinação</h2>
       <form class="filtros" method="get" action="${panelPath}/combinacao">
         <div><label for="placa">Placa</label><input id="placa" name="placa" required autocomplete="off" /></div>

@@ -1,7 +1,7 @@
 import type { Condicao } from "@taluvio/domain/condicao";
 import type { PneuAvaliado } from "@taluvio/domain/condicaoDaCombinacao";
 import { ehEstepe, lePosicao, type Posicao } from "@taluvio/domain/posicoes";
-import { html, type Markup } from "./html.ts";
+import { countText, html, type Markup } from "./html.ts";
 
 // Drawings made on the server: the axle diagram of a vehicle and the purchase forecast's bars.
 
@@ -104,7 +104,7 @@ export function forecastChart(months: readonly { mes: string; quantidade: number
     const length = Math.round((quantidade / most) * barSpace);
     return html`<text x="0" y="${y + 15}" font-size="13" fill="#1b1b1f">${monthLabel(mes)}</text>
       <rect x="${labelWidth}" y="${y}" width="${length}" height="${barHeight}" fill="#17324d" />
-      <text x="${labelWidth + length + 6}" y="${y + 15}" font-size="13" fill="#1b1b1f">${quantidade}</text>`;
+      <text x="${labelWidth + length + 6}" y="${y + 15}" font-size="13" fill="#1b1b1f">${countText(quantidade)}</text>`;
   });
   const summary = months.map(({ mes, quantidade }) => `${monthLabel(mes)}: ${quantidade}`).join("; ");
   return html`<svg

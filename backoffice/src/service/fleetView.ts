@@ -21,6 +21,7 @@ export interface Overview extends FleetOverview {
 }
 
 export async function overview(storage: Storage, now = new Date()): Promise<Overview> {
+  await storage.judgeDue(now);
   const today = isoDay(now);
   const counts = await storage.fleetOverview(
     today,
@@ -40,6 +41,7 @@ export async function alerts(
   query: Omit<AlertQuery, "today">,
   now = new Date(),
 ): Promise<{ rows: Alert[]; total: number }> {
+  await storage.judgeDue(now);
   const today = isoDay(now);
   const regras = judgingRules(await storage.rules());
   const rows = await storage.alerts({ ...query, today });
@@ -48,14 +50,16 @@ export async function alerts(
     total,
     rows: rows.map((row) => {
       const { summary } = row;
-      if (summary.validaAte >= today) return { ...row, motivos: summary.motivos };
+      if (summary.dataLeitura === null || summary.validaAte >= today) return { ...row, motivos: summary.motivos };
       const leitura = new History({
         dtAfericao: summary.dtAfericao,
         sulco: summary.sulco ?? undefined,
         calibre: summary.calibre ?? undefined,
       });
-      const motivosHoje = avaliaLeitura(leitura, row.posicao, regras, now).motivos;
-      return { ...row, motivos: [...new Set([...summary.motivos, ...motivosHoje])] };
+      // The reading alone judged today gives its values' reasons, then the overdue one: the stored reasons
+      // begin with the same values' reasons, and the age's and the pair's follow, in the rule book's order.
+      const doDia = avaliaLeitura(leitura, row.posicao, regras, now).motivos;
+      return { ...row, motivos: [...doDia, ...summary.motivos.slice(doDia.length - 1)] };
     }),
   };
 }

@@ -1,6 +1,8 @@
 import { ehPosicao, type Movimento } from "@taluvio/domain/movimento";
+import { parceiroDeDuplo } from "@taluvio/domain/posicoes";
 import { planMovement, type LedgerRow, type PlanInput, type Slot, type Step } from "./movementPlan.ts";
 import type { LedgerEntry, MovementOutcome, StoredTyre, TyreIdentity } from "./storage.ts";
+import { judgeTyres } from "./summaryTable.ts";
 import { firstOf, rowsOf, type Statement, type Work } from "./work.ts";
 
 // Tyres moved, put in stock and shown with their ledger: the same SQL and work on both engines. Named, so
@@ -94,6 +96,14 @@ export function* applyMovement(movimento: Movimento, usuarioId: number, lock?: R
   for (const step of plan.steps) yield stepStatement(step);
   const columns = { codigo: movimento.id, km: movimento.km ?? null, motivo: movimento.motivo ?? null };
   for (const row of plan.ledger) yield insertLedger({ ...row, ...columns, data: movimento.data, usuarioId });
+  // The tyres moved are judged where they are now, beside their new partners; the partner left behind too.
+  const touched = plan.ledger.map((row) => row.pneuId);
+  const leftPartner = ehPosicao(movimento.de) ? parceiroDeDuplo(movimento.de.posicao) : undefined;
+  if (ehPosicao(movimento.de) && leftPartner !== undefined) {
+    const partner = yield* firstOf<Slot>(slotAt(movimento.de.placa, leftPartner));
+    if (partner?.numPneu) touched.push(partner.id);
+  }
+  yield* judgeTyres(touched);
   return { applied: true };
 }
 

@@ -1,11 +1,19 @@
-import type { AlertCondition, AlertQuery, AlertRow, CrewActivity, FleetOverview, ForecastCounts } from "./storage.ts";
+import type {
+  AlertCondition,
+  AlertQuery,
+  AlertRow,
+  CrewActivity,
+  FleetOverview,
+  ForecastCounts,
+  ForecastGroup,
+} from "./storage.ts";
 import { firstOf, numbers, rowsOf, type Work } from "./work.ts";
 
 // What the panel reads, the same SQL and work on both engines.
 
 const alertColumns = `r.pneu_id AS "pneuId", p.num_pneu AS "numPneu", v.placa, p.posicao, r.gravidade,
   r.motivos, r.data_leitura AS "dataLeitura", r.dt_afericao AS "dtAfericao", r.sulco, r.calibre,
-  r.valida_ate AS "validaAte", r.troca_prevista AS "trocaPrevista"`;
+  r.valida_ate AS "validaAte", r.troca_prevista AS "trocaPrevista", r.revisar_em AS "revisarEm"`;
 const alertFrom = "pneu_resumo r JOIN pneu p ON p.id = r.pneu_id JOIN veiculo v ON v.id = p.veiculo_id";
 
 /**
@@ -48,8 +56,7 @@ const panelQueries = {
       (SELECT coalesce(sum(quantidade), 0) FROM resumo_contagem WHERE gravidade = 2 OR (gravidade = 0 AND valida_ate < ?))
         AS atencao,
       (SELECT coalesce(sum(quantidade), 0) FROM resumo_contagem WHERE gravidade = 0 AND valida_ate >= ?) AS "emOrdem",
-      (SELECT count(*) FROM pneu WHERE num_pneu IS NOT NULL AND veiculo_id IS NOT NULL)
-        - (SELECT coalesce(sum(quantidade), 0) FROM resumo_contagem) AS "semInspecao",
+      (SELECT coalesce(sum(quantidade), 0) FROM resumo_contagem WHERE gravidade = 1) AS "semInspecao",
       (SELECT count(*) FROM pneu_resumo WHERE troca_prevista BETWEEN ? AND ?) AS trocas,
       (SELECT coalesce(sum(quantidade), 0) FROM afericao_por_dia WHERE dia >= ?) AS recebidas`,
   /** Part of one tier, optionally of one plate; parameters: [today], [plate], limit, offset. */
@@ -65,11 +72,14 @@ const panelQueries = {
   // Parameters: from, until.
   forecastMonths: `SELECT substr(troca_prevista, 1, 7) AS mes, count(*) AS quantidade FROM pneu_resumo
      WHERE troca_prevista >= ? AND troca_prevista < ? GROUP BY substr(troca_prevista, 1, 7)`,
+  // Parameters: from, until.
+  forecastBy: (column: "medida" | "marca") => `SELECT nullif(p.${column}, '') AS nome, count(*) AS quantidade
+     FROM pneu_resumo r JOIN pneu p ON p.id = r.pneu_id
+     WHERE r.troca_prevista >= ? AND r.troca_prevista < ? GROUP BY nullif(p.${column}, '')`,
   forecastOutside: `SELECT
       (SELECT count(*) FROM pneu_resumo WHERE troca_prevista < ?) AS antes,
       (SELECT count(*) FROM pneu_resumo WHERE troca_prevista >= ?) AS depois,
-      (SELECT count(*) FROM pneu WHERE num_pneu IS NOT NULL AND veiculo_id IS NOT NULL)
-        - (SELECT count(*) FROM pneu_resumo WHERE troca_prevista IS NOT NULL) AS "semTendencia"`,
+      (SELECT count(*) FROM pneu_resumo WHERE troca_prevista IS NULL) AS "semTendencia"`,
   // Parameters: since 7 days, since 30 days, twice: the users, then the inspections that came with none.
   crew: `SELECT * FROM (
     SELECT u.nome, u.papel,
@@ -94,12 +104,13 @@ interface AlertRecord {
   posicao: string;
   gravidade: number | string;
   motivos: string;
-  dataLeitura: string;
-  dtAfericao: string;
+  dataLeitura: string | null;
+  dtAfericao: string | null;
   sulco: string | null;
   calibre: string | null;
   validaAte: string;
   trocaPrevista: string | null;
+  revisarEm: string | null;
 }
 
 function alertRow(record: AlertRecord, condicao: AlertCondition): AlertRow {
@@ -110,7 +121,12 @@ function alertRow(record: AlertRecord, condicao: AlertCondition): AlertRow {
     placa,
     posicao,
     condicao,
-    summary: { ...summary, gravidade: Number(gravidade), motivos: JSON.parse(motivos) as string[] },
+    summary: {
+      ...summary,
+      dtAfericao: summary.dtAfericao ?? "",
+      gravidade: Number(gravidade),
+      motivos: JSON.parse(motivos) as string[],
+    },
   };
 }
 
@@ -163,13 +179,27 @@ export function* forecast(from: string, until: string): Work<ForecastCounts> {
     sql: panelQueries.forecastMonths,
     values: [from, until],
   });
-  const outside = yield* firstOf<Omit<ForecastCounts, "months">>({
+  const outside = yield* firstOf<Omit<ForecastCounts, "months" | "bySize" | "byBrand">>({
     sql: panelQueries.forecastOutside,
     values: [from, until],
   });
+  function* groupsBy(column: "medida" | "marca") {
+    const groups = yield* rowsOf<ForecastGroup>({ sql: panelQueries.forecastBy(column), values: [from, until] });
+    // The most first, then by name, those without a name last: the engines order NULL apart differently.
+    return groups
+      .map((group) => numbers(group, "quantidade"))
+      .sort(
+        (a, b) =>
+          Number(a.nome === null) - Number(b.nome === null) ||
+          b.quantidade - a.quantidade ||
+          (a.nome ?? "").localeCompare(b.nome ?? ""),
+      );
+  }
   return {
     months: months.map((month) => numbers(month, "quantidade")),
     ...numbers(outside!, "antes", "depois", "semTendencia"),
+    bySize: yield* groupsBy("medida"),
+    byBrand: yield* groupsBy("marca"),
   };
 }
 

@@ -45,3 +45,28 @@ export const panelSchema = `
   );
   CREATE INDEX afericao_por_dia_usuario ON afericao_por_dia (usuario_id, dia);
 `;
+
+// Every tyre on a vehicle gets a summary, judged by its age too: the table is made anew (SQLite cannot change a
+// CHECK in place) and rebuilt from the history when the storage opens, the counts with it.
+export const summaryOfEveryTyre = `
+  DROP TABLE pneu_resumo;
+  CREATE TABLE pneu_resumo (
+    pneu_id INTEGER PRIMARY KEY REFERENCES pneu (id) ON DELETE CASCADE,
+    gravidade INTEGER NOT NULL CHECK (gravidade IN (0, 1, 2, 3)),
+    motivos TEXT NOT NULL,
+    data_leitura TEXT,
+    dt_afericao TEXT,
+    sulco TEXT,
+    calibre TEXT,
+    -- '' for a tyre never inspected.
+    valida_ate TEXT NOT NULL,
+    troca_prevista TEXT,
+    -- From this day the tyre's age judges it otherwise: it is judged again.
+    revisar_em TEXT
+  );
+  CREATE INDEX pneu_resumo_condicao ON pneu_resumo (gravidade, valida_ate, pneu_id);
+  CREATE INDEX pneu_resumo_ordem ON pneu_resumo (gravidade, pneu_id);
+  CREATE INDEX pneu_resumo_troca ON pneu_resumo (troca_prevista);
+  CREATE INDEX pneu_resumo_revisar ON pneu_resumo (revisar_em);
+  DELETE FROM resumo_contagem;
+`;

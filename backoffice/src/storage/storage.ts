@@ -142,7 +142,8 @@ export interface AlertRow {
   placa: string;
   posicao: string;
   condicao: AlertCondition;
-  summary: TyreSummary;
+  /** The tyre's summary; the reading's date "" for a tyre never inspected (in alert by its age). */
+  summary: TyreSummary & { dtAfericao: string };
 }
 
 export interface ForecastCounts {
@@ -154,6 +155,15 @@ export interface ForecastCounts {
   depois: number;
   /** Tyres without a wear trend (fewer than two tread readings, or none that wears). */
   semTendencia: number;
+  /** The tyres projected in the range by size, the most first; nome null for those without one. */
+  bySize: ForecastGroup[];
+  /** Likewise by brand. */
+  byBrand: ForecastGroup[];
+}
+
+export interface ForecastGroup {
+  nome: string | null;
+  quantidade: number;
 }
 
 /** One user's inspections received; without a user (nome null), those that came with none. */
@@ -249,6 +259,8 @@ export interface Storage {
   crewActivity(since7: string, since30: string): Promise<CrewActivity[]>;
   /** Judges every tyre again into the summary table (after the rules change, or for data stored before it). */
   rebuildSummaries(): Promise<void>;
+  /** Judges again the tyres whose age judges them otherwise by `hoje`, before the summaries are read. */
+  judgeDue(hoje: Date): Promise<void>;
 
   /** Records that the user signed in from the address at `at`, forgetting the user's sign-ins before `forgetBefore`. */
   recordSignIn(userId: number, address: string, at: string, forgetBefore: string): Promise<void>;

@@ -1,6 +1,7 @@
 import { avaliaCombinacao } from "@taluvio/domain/condicaoDaCombinacao";
 import type { Condicao } from "@taluvio/domain/condicao";
-import { PRIMEIRA_DATA, somaDias } from "@taluvio/domain/datas";
+import { somaDias } from "@taluvio/domain/datas";
+import { idadeEmAnos, leDot } from "@taluvio/domain/dot";
 import { previsaoDeDesgaste } from "@taluvio/domain/desgaste";
 import { dataDaLeitura, ultimaLeitura } from "@taluvio/domain/leituras";
 import { History } from "@taluvio/domain/model/history";
@@ -26,24 +27,27 @@ export interface TyreHistory {
   pneuId: number;
   posicao: string;
   numVida: number;
+  dot: string | null;
   readings: StoredReading[];
 }
 
-/** One row of the summary table. */
+/** One row of the summary table: every tyre on a vehicle has one. */
 export interface TyreSummary {
   pneuId: number;
-  /** The condition by the last reading's values and its dual pair, without the inspection interval. */
+  /** The condition on the day judged by every rule but the inspection interval (age and dual pair included). */
   gravidade: number;
   motivos: string[];
-  /** The last reading, its date as yyyy-mm-dd. */
-  dataLeitura: string;
-  dtAfericao: string;
+  /** The last reading, its date as yyyy-mm-dd; null, like its fields, for a tyre never inspected. */
+  dataLeitura: string | null;
+  dtAfericao: string | null;
   sulco: string | null;
   calibre: string | null;
-  /** The last day (yyyy-mm-dd) on which the last reading is still within the inspection interval. */
+  /** The last day (yyyy-mm-dd) on which the last reading is still within the inspection interval; "" without one. */
   validaAte: string;
   /** The day (yyyy-mm-dd) the wear trend reaches the pull point; null without a trend. */
   trocaPrevista: string | null;
+  /** The day (yyyy-mm-dd) from which the tyre's age judges it otherwise, when it must be judged again; null never. */
+  revisarEm: string | null;
 }
 
 /** The rules tyres are judged by: the app's own, with the ones the fleet has set over them. */
@@ -66,37 +70,50 @@ const asHistory = (reading: StoredReading) =>
   });
 
 /**
- * The summaries of one vehicle's tyres (any subset that holds each tyre's dual partner), judged by the rule
- * book. Judged as of the first day a reading may carry, so the inspection interval never counts here: it
- * depends on today, and is applied by date when the summary is read. Tyres without a reading have no summary.
+ * The day from which the age rule next judges the tyre otherwise: its birthday at the first age the rule
+ * speaks of (a year before the limit), then each birthday after, since its reason names the age.
  */
-export function summariseTyres(tyres: readonly TyreHistory[], regras: Regras): TyreSummary[] {
+function ageChangesOn(dot: string | null, regras: Regras, hoje: Date): string | null {
+  const fabricacao = dot === null ? undefined : leDot(dot, hoje);
+  if (fabricacao === undefined) return null;
+  const next = Math.max(idadeEmAnos(fabricacao, hoje) + 1, regras.idadeMaximaAnos - 1);
+  const { inicio } = fabricacao;
+  return isoDay(new Date(inicio.getFullYear() + next, inicio.getMonth(), inicio.getDate()));
+}
+
+/**
+ * The summaries of one vehicle's tyres (any subset that holds each tyre's dual partner), judged by the rule
+ * book on `hoje` with every rule but the inspection interval: it changes day by day, so it is applied by date
+ * when the summary is read. The age changes too, but on a few days a year: the summary says from when it
+ * must be judged again.
+ */
+export function summariseTyres(tyres: readonly TyreHistory[], regras: Regras, hoje: Date): TyreSummary[] {
   const byTyre = new Map<Pneu, TyreHistory>();
   const pneus = tyres.map((tyre) => {
     // The history in sequence order: on one date the later recorded counts as the latest.
     const historia = [...tyre.readings].sort((a, b) => a.sequencia - b.sequencia).map(asHistory);
-    const pneu = new Pneu({ posicao: tyre.posicao, numVida: tyre.numVida, historia });
+    const pneu = new Pneu({ posicao: tyre.posicao, numVida: tyre.numVida, dot: tyre.dot ?? undefined, historia });
     byTyre.set(pneu, tyre);
     return pneu;
   });
-  const summaries: TyreSummary[] = [];
-  for (const { pneu, avaliacao } of avaliaCombinacao([new Veiculo(pneus)], regras, PRIMEIRA_DATA)) {
+  const withoutInterval = { ...regras, intervaloInspecao: Number.POSITIVE_INFINITY };
+  return avaliaCombinacao([new Veiculo(pneus)], withoutInterval, hoje).map(({ pneu, avaliacao }) => {
+    const tyre = byTyre.get(pneu)!;
     const historia = pneu.historia ?? [];
     const ultima = ultimaLeitura(historia);
     const data = ultima && dataDaLeitura(ultima);
-    if (!ultima || !data) continue;
     const previsao = previsaoDeDesgaste(historia, regras);
-    summaries.push({
-      pneuId: byTyre.get(pneu)!.pneuId,
+    return {
+      pneuId: tyre.pneuId,
       gravidade: severity[avaliacao.condicao],
       motivos: avaliacao.motivos,
-      dataLeitura: isoDay(data),
-      dtAfericao: ultima.dtAfericao!,
-      sulco: ultima.sulco ?? null,
-      calibre: ultima.calibre ?? null,
-      validaAte: isoDay(somaDias(data, regras.intervaloInspecao)),
+      dataLeitura: data ? isoDay(data) : null,
+      dtAfericao: ultima?.dtAfericao ?? null,
+      sulco: ultima?.sulco ?? null,
+      calibre: ultima?.calibre ?? null,
+      validaAte: data ? isoDay(somaDias(data, regras.intervaloInspecao)) : "",
       trocaPrevista: previsao ? isoDay(previsao.trocaPrevista) : null,
-    });
-  }
-  return summaries;
+      revisarEm: ageChangesOn(tyre.dot, regras, hoje),
+    };
+  });
 }

@@ -1,19 +1,28 @@
 import { parceiroDeDuplo } from "@taluvio/domain/posicoes";
 import { rulesFromRows, rulesQuery } from "./rules.ts";
-import { judgingRules, summariseTyres, type StoredReading, type TyreHistory, type TyreSummary } from "./summary.ts";
+import {
+  isoDay,
+  judgingRules,
+  summariseTyres,
+  type StoredReading,
+  type TyreHistory,
+  type TyreSummary,
+} from "./summary.ts";
 import { firstOf, rowsOf, type Statement, type Work } from "./work.ts";
 
-// The summary table and its counts kept up to date, the same on both engines: around each inspection stored,
-// and whole after the rules change, a seeding, or an upgrade from a version without them.
+// The summary table and its counts kept up to date, the same on both engines: around each inspection stored
+// and each movement, for the tyres whose age judges them otherwise from today, and whole after the rules
+// change, a seeding, or an upgrade from a version without them.
 
 const summaryQueries = {
-  // The tyres of one vehicle (of the tyre given), and the readings of some tyres.
-  tyresBesideTyre: `SELECT p.id AS "pneuId", p.posicao, p.num_vida AS "numVida" FROM pneu p
-     WHERE p.veiculo_id = (SELECT veiculo_id FROM pneu WHERE id = ?) AND p.num_pneu IS NOT NULL`,
+  vehicleOfTyre: `SELECT veiculo_id AS "veiculoId" FROM pneu WHERE id = ?`,
+  // The tyres of one vehicle, and the readings of some tyres.
+  tyresOfVehicle: `SELECT p.id AS "pneuId", p.posicao, p.num_vida AS "numVida", p.dot FROM pneu p
+     WHERE p.veiculo_id = ? AND p.num_pneu IS NOT NULL`,
   readingsOfTyre: `SELECT dt_afericao AS "dtAfericao", sulco, calibre, sequencia FROM historico WHERE pneu_id = ?`,
   vehicleRange: `SELECT coalesce(min(id), 0) AS first, coalesce(max(id), -1) AS last FROM veiculo`,
   // Parameters: first vehicle id, last vehicle id (both included).
-  tyresOfVehicles: `SELECT p.id AS "pneuId", p.veiculo_id AS "veiculoId", p.posicao, p.num_vida AS "numVida"
+  tyresOfVehicles: `SELECT p.id AS "pneuId", p.veiculo_id AS "veiculoId", p.posicao, p.num_vida AS "numVida", p.dot
      FROM pneu p WHERE p.veiculo_id BETWEEN ? AND ? AND p.num_pneu IS NOT NULL`,
   readingsOfVehicles: `SELECT h.pneu_id AS "pneuId", h.dt_afericao AS "dtAfericao", h.sulco, h.calibre, h.sequencia
      FROM historico h JOIN pneu p ON p.id = h.pneu_id WHERE p.veiculo_id BETWEEN ? AND ?`,
@@ -22,19 +31,24 @@ const summaryQueries = {
   countSummaries: `INSERT INTO resumo_contagem (gravidade, valida_ate, quantidade)
      SELECT gravidade, valida_ate, count(*) FROM pneu_resumo GROUP BY gravidade, valida_ate`,
   summaryCountOf: `SELECT gravidade, valida_ate AS "validaAte" FROM pneu_resumo WHERE pneu_id = ?`,
+  deleteSummary: "DELETE FROM pneu_resumo WHERE pneu_id = ?",
+  // Parameter: today.
+  dueAgain: `SELECT pneu_id AS "pneuId" FROM pneu_resumo WHERE revisar_em <= ? ORDER BY pneu_id`,
   // Parameters: condition, validity.
   uncountSummary: "UPDATE resumo_contagem SET quantidade = quantidade - 1 WHERE gravidade = ? AND valida_ate = ?",
   countSummary: `INSERT INTO resumo_contagem (gravidade, valida_ate, quantidade) VALUES (?, ?, 1)
      ON CONFLICT (gravidade, valida_ate) DO UPDATE SET quantidade = resumo_contagem.quantidade + 1`,
-  unsummarised: `SELECT 1 AS found FROM historico
-     WHERE NOT EXISTS (SELECT 1 FROM pneu_resumo) AND NOT EXISTS (SELECT 1 FROM afericao_por_dia) LIMIT 1`,
+  unsummarised: `SELECT 1 AS found FROM pneu WHERE veiculo_id IS NOT NULL AND num_pneu IS NOT NULL
+     AND NOT EXISTS (SELECT 1 FROM pneu_resumo) LIMIT 1`,
+  uncounted: "SELECT 1 AS found FROM historico WHERE NOT EXISTS (SELECT 1 FROM afericao_por_dia) LIMIT 1",
   // Parameters: the summary's columns in table order.
   upsertSummary: `INSERT INTO pneu_resumo (pneu_id, gravidade, motivos, data_leitura, dt_afericao, sulco, calibre,
-       valida_ate, troca_prevista)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+       valida_ate, troca_prevista, revisar_em)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (pneu_id) DO UPDATE SET gravidade = excluded.gravidade, motivos = excluded.motivos,
        data_leitura = excluded.data_leitura, dt_afericao = excluded.dt_afericao, sulco = excluded.sulco,
-       calibre = excluded.calibre, valida_ate = excluded.valida_ate, troca_prevista = excluded.troca_prevista`,
+       calibre = excluded.calibre, valida_ate = excluded.valida_ate, troca_prevista = excluded.troca_prevista,
+       revisar_em = excluded.revisar_em`,
   // Parameters: day, user id (0 for none), received at.
   countReceived: `INSERT INTO afericao_por_dia (dia, usuario_id, quantidade, ultima_em) VALUES (?, ?, 1, ?)
      ON CONFLICT (dia, usuario_id) DO UPDATE SET quantidade = afericao_por_dia.quantidade + 1,
@@ -63,17 +77,19 @@ export const summaryParameters = (s: TyreSummary) => [
   s.calibre,
   s.validaAte,
   s.trocaPrevista,
+  s.revisarEm,
 ];
 
 /** The readings grouped by tyre onto the tyres, and the tyres grouped by vehicle. */
 function groupHistories(
-  tyres: readonly { pneuId: number; veiculoId: number; posicao: string; numVida: number }[],
+  tyres: readonly (Omit<TyreHistory, "readings"> & { veiculoId: number })[],
   readings: readonly (StoredReading & { pneuId: number })[],
 ): TyreHistory[][] {
   const byTyre = new Map<number, TyreHistory>();
   const byVehicle = new Map<number, TyreHistory[]>();
-  for (const { pneuId, veiculoId, posicao, numVida } of tyres) {
-    const tyre: TyreHistory = { pneuId, posicao, numVida, readings: [] };
+  for (const { veiculoId, ...identity } of tyres) {
+    const tyre: TyreHistory = { ...identity, readings: [] };
+    const { pneuId } = tyre;
     byTyre.set(pneuId, tyre);
     if (!byVehicle.has(veiculoId)) byVehicle.set(veiculoId, []);
     byVehicle.get(veiculoId)!.push(tyre);
@@ -82,39 +98,79 @@ function groupHistories(
   return [...byVehicle.values()];
 }
 
-/** Of a vehicle's tyres, the one given and its dual partner: the ones a new reading of it can change. */
-function tyreAndPartner<T extends { pneuId: number; posicao: string }>(tyres: readonly T[], pneuId: number): T[] {
-  const tyre = tyres.find((t) => t.pneuId === pneuId);
-  if (!tyre) return [];
-  const other = parceiroDeDuplo(tyre.posicao);
-  return tyres.filter((t) => t === tyre || (other !== undefined && t.posicao === other));
+/** Of a vehicle's tyres, the ones given and their dual partners: the ones a change of those can change. */
+function withPartners<T extends { pneuId: number; posicao: string }>(tyres: readonly T[], pneuIds: number[]): T[] {
+  const given = tyres.filter((t) => pneuIds.includes(t.pneuId));
+  const partners = new Set(given.map((t) => parceiroDeDuplo(t.posicao)));
+  return tyres.filter((t) => given.includes(t) || partners.has(t.posicao));
 }
 
 function* judgingRulesOf() {
   return judgingRules(rulesFromRows(yield* rowsOf<{ chave: string; valor: string }>({ sql: rulesQuery })));
 }
 
+/** Takes the tyre's summary out of the counts; answers whether it had one. */
+function* uncount(pneuId: number): Work<boolean> {
+  const q = summaryQueries;
+  const before = yield* firstOf<{ gravidade: number; validaAte: string }>({ sql: q.summaryCountOf, values: [pneuId] });
+  if (before) yield { sql: q.uncountSummary, values: [before.gravidade, before.validaAte] };
+  return before !== undefined;
+}
+
+/**
+ * Judges the tyres given and their dual partners again into the summary table, as they stand now: a tyre no
+ * longer on a vehicle loses its summary.
+ */
+export function* judgeTyres(pneuIds: readonly number[], hoje = new Date()): Work<void> {
+  const q = summaryQueries;
+  const byVehicle = new Map<number, number[]>();
+  for (const pneuId of new Set(pneuIds)) {
+    const veiculoId = (yield* firstOf<{ veiculoId: number | null }>({ sql: q.vehicleOfTyre, values: [pneuId] }))
+      ?.veiculoId;
+    if (veiculoId === null || veiculoId === undefined) {
+      if (yield* uncount(pneuId)) yield { sql: q.deleteSummary, values: [pneuId] };
+    } else byVehicle.set(veiculoId, [...(byVehicle.get(veiculoId) ?? []), pneuId]);
+  }
+  if (byVehicle.size === 0) return;
+  const regras = yield* judgingRulesOf();
+  for (const [veiculoId, ids] of byVehicle) {
+    const beside = yield* rowsOf<Omit<TyreHistory, "readings">>({ sql: q.tyresOfVehicle, values: [veiculoId] });
+    const tyres: TyreHistory[] = [];
+    for (const tyre of withPartners(beside, ids)) {
+      tyres.push({ ...tyre, readings: yield* rowsOf<StoredReading>({ sql: q.readingsOfTyre, values: [tyre.pneuId] }) });
+    }
+    for (const summary of summariseTyres(tyres, regras, hoje)) {
+      yield* uncount(summary.pneuId);
+      yield { sql: q.upsertSummary, values: summaryParameters(summary) };
+      yield { sql: q.countSummary, values: [summary.gravidade, summary.validaAte] };
+    }
+  }
+}
+
 /** Judges the tyre and its dual partner again into the summary table, and counts the inspection received. */
 export function* summariseInspection(pneuId: number, usuarioId: number, recebidoEm: string): Work<void> {
-  const q = summaryQueries;
-  const beside = yield* rowsOf<{ pneuId: number; posicao: string; numVida: number }>({
-    sql: q.tyresBesideTyre,
-    values: [pneuId],
-  });
-  const tyres: TyreHistory[] = [];
-  for (const tyre of tyreAndPartner(beside, pneuId)) {
-    tyres.push({ ...tyre, readings: yield* rowsOf<StoredReading>({ sql: q.readingsOfTyre, values: [tyre.pneuId] }) });
+  yield* judgeTyres([pneuId]);
+  yield { sql: summaryQueries.countReceived, values: [recebidoEm.slice(0, 10), usuarioId, recebidoEm] };
+}
+
+/** The tyres whose age judges them otherwise by `today` (yyyy-mm-dd), in tyre order. */
+export function* dueAgain(today: string): Work<number[]> {
+  return (yield* rowsOf<{ pneuId: number }>({ sql: summaryQueries.dueAgain, values: [today] })).map((r) => r.pneuId);
+}
+
+/**
+ * Judges again the tyres whose age judges them otherwise by today. With a lock (an engine whose transaction
+ * does not hold the whole database), their rows are locked first and those still due after it are judged.
+ */
+export function* judgeDue(hoje: Date, lock?: (ids: number[]) => Statement): Work<void> {
+  const today = isoDay(hoje);
+  let due = yield* dueAgain(today);
+  if (due.length === 0) return;
+  if (lock) {
+    yield lock(due);
+    due = yield* dueAgain(today);
   }
-  for (const summary of summariseTyres(tyres, yield* judgingRulesOf())) {
-    const before = yield* firstOf<{ gravidade: number; validaAte: string }>({
-      sql: q.summaryCountOf,
-      values: [summary.pneuId],
-    });
-    if (before) yield { sql: q.uncountSummary, values: [before.gravidade, before.validaAte] };
-    yield { sql: q.upsertSummary, values: summaryParameters(summary) };
-    yield { sql: q.countSummary, values: [summary.gravidade, summary.validaAte] };
-  }
-  yield { sql: q.countReceived, values: [recebidoEm.slice(0, 10), usuarioId, recebidoEm] };
+  yield* judgeTyres(due, hoje);
 }
 
 /** How an engine writes a chunk's summaries into the emptied table. */
@@ -128,6 +184,7 @@ export const upsertEach: SummaryInsert = (summaries) =>
 export function* rebuildSummaries(insert: SummaryInsert): Work<void> {
   const q = summaryQueries;
   const regras = yield* judgingRulesOf();
+  const hoje = new Date();
   const range = yield* firstOf<{ first: number; last: number }>({ sql: q.vehicleRange });
   yield { sql: q.clearSummaries };
   for (let start = range!.first; start <= range!.last; start += vehiclesPerRebuildChunk) {
@@ -136,7 +193,7 @@ export function* rebuildSummaries(insert: SummaryInsert): Work<void> {
       yield* rowsOf({ sql: q.tyresOfVehicles, values: chunk }),
       yield* rowsOf({ sql: q.readingsOfVehicles, values: chunk }),
     );
-    yield* insert(vehicles.flatMap((vehicle) => summariseTyres(vehicle, regras)));
+    yield* insert(vehicles.flatMap((vehicle) => summariseTyres(vehicle, regras, hoje)));
   }
   yield { sql: q.clearCounts };
   yield { sql: q.countSummaries };
@@ -146,6 +203,9 @@ export function* rebuildSummaries(insert: SummaryInsert): Work<void> {
  * before the summary table existed (then once, on opening). */
 export function* summariseSeeded(insert: SummaryInsert, onlyWhenUnsummarised: boolean): Work<void> {
   if (onlyWhenUnsummarised && !(yield* firstOf({ sql: summaryQueries.unsummarised }))) return;
-  yield { sql: summaryQueries.countSeeded };
+  // A summary table made anew by an upgrade finds the inspections counted already.
+  if (!onlyWhenUnsummarised || (yield* firstOf({ sql: summaryQueries.uncounted }))) {
+    yield { sql: summaryQueries.countSeeded };
+  }
   yield* rebuildSummaries(insert);
 }

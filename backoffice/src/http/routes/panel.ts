@@ -195,13 +195,19 @@ export const panel: FastifyPluginAsync<PanelOptions> = async (app, options) => {
     { schema: { querystring: alertsQuery } },
     managerPage(async (request, _reply, signed) => {
       const filters = alertFilters(request.query);
-      const { rows, total } = await alerts(storage, {
-        condicao: filters.condicao,
-        placa: filters.placa,
-        offset: (filters.pagina - 1) * alertsPerPage,
-        limit: alertsPerPage,
-      });
-      return alertsPage(signed, filters, rows, total);
+      const pageOf = (pagina: number) =>
+        alerts(storage, {
+          condicao: filters.condicao,
+          placa: filters.placa,
+          offset: (pagina - 1) * alertsPerPage,
+          limit: alertsPerPage,
+        });
+      const found = await pageOf(filters.pagina);
+      // A page past the end (the list shrank since the link was made) answers the last one.
+      const lastPage = Math.max(1, Math.ceil(found.total / alertsPerPage));
+      if (filters.pagina <= lastPage) return alertsPage(signed, filters, found.rows, found.total);
+      const last = await pageOf(lastPage);
+      return alertsPage(signed, { ...filters, pagina: lastPage }, last.rows, last.total);
     }),
   );
 

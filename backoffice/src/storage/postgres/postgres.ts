@@ -20,7 +20,8 @@ import type {
   TyreIdentity,
   TyreOnVehicle,
 } from "../storage.ts";
-import { rebuildSummaries, summariseInspection, summariseSeeded } from "../summaryTable.ts";
+import { isoDay } from "../summary.ts";
+import { dueAgain, judgeDue, rebuildSummaries, summariseInspection, summariseSeeded } from "../summaryTable.ts";
 import { runAsync, type Row, type Statement, type Work } from "../work.ts";
 import { PostgresAttemptStore } from "./attempts.ts";
 import { BatchingSocket, inTransaction } from "./connection.ts";
@@ -196,6 +197,13 @@ class PostgresStorage implements Storage {
 
   async rebuildSummaries(): Promise<void> {
     await this.transact(() => rebuildSummaries(insertSummaries));
+  }
+
+  async judgeDue(hoje: Date): Promise<void> {
+    if ((await this.run(dueAgain(isoDay(hoje)))).length === 0) return;
+    // Instances judging at once: each locks the due tyres' rows, and judges those still due after the wait.
+    const lock = (ids: number[]) => ({ name: statements.lockRows.name, sql: statements.lockRows.text, values: [ids] });
+    await this.transact(() => judgeDue(hoje, lock));
   }
 
   async summariseStoredHistory(): Promise<void> {

@@ -1,6 +1,6 @@
 import { LUGARES_FORA } from "@taluvio/domain/movimento";
 import type { PoolClient } from "pg";
-import { panelSchema } from "../panelSchema.ts";
+import { panelSchema, summaryOfEveryTyre } from "../panelSchema.ts";
 
 import { vehiclePlace } from "../storage.ts";
 
@@ -256,6 +256,7 @@ const migrations: string[] = [
   );
   CREATE INDEX movimento_pneu ON movimento (pneu_id, id);
   `,
+  summaryOfEveryTyre,
 ];
 
 export const postgresSchemaVersion = migrations.length;

@@ -46,10 +46,10 @@ export const insertSummaries: SummaryInsert = (summaries) => {
   return [
     {
       sql: `INSERT INTO pneu_resumo (pneu_id, gravidade, motivos, data_leitura, dt_afericao, sulco, calibre, valida_ate,
-                                     troca_prevista)
+                                     troca_prevista, revisar_em)
             SELECT * FROM unnest($1::integer[], $2::integer[], $3::text[], $4::text[], $5::text[], $6::text[],
-                                 $7::text[], $8::text[], $9::text[])`,
-      values: Array.from({ length: 9 }, (_, i) => rows.map((row) => row[i])),
+                                 $7::text[], $8::text[], $9::text[], $10::text[])`,
+      values: Array.from({ length: 10 }, (_, i) => rows.map((row) => row[i])),
     },
   ];
 };

@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
 import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
-import { panelSchema } from "../panelSchema.ts";
+import { panelSchema, summaryOfEveryTyre } from "../panelSchema.ts";
 import { LUGARES_FORA } from "@taluvio/domain/movimento";
 import { canonicalIfDecimal } from "@taluvio/domain/numeros";
 import { vehiclePlace } from "../storage.ts";
@@ -148,6 +148,7 @@ const migrations: string[] = [
   );
   CREATE INDEX movimento_pneu ON movimento (pneu_id, id);
   `,
+  summaryOfEveryTyre,
 ];
 
 export const schemaVersion = migrations.length;

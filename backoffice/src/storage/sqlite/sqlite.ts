@@ -18,7 +18,15 @@ import type {
   TyreIdentity,
   TyreOnVehicle,
 } from "../storage.ts";
-import { rebuildSummaries, summariseInspection, summariseSeeded, upsertEach } from "../summaryTable.ts";
+import { isoDay } from "../summary.ts";
+import {
+  dueAgain,
+  judgeDue,
+  rebuildSummaries,
+  summariseInspection,
+  summariseSeeded,
+  upsertEach,
+} from "../summaryTable.ts";
 import { runSync, type Row, type Statement, type Work } from "../work.ts";
 import type Database from "better-sqlite3";
 import { openDatabase, type Db } from "./db.ts";
@@ -181,6 +189,11 @@ class SqliteStorage implements Storage {
 
   async rebuildSummaries(): Promise<void> {
     this.transact(() => rebuildSummaries(upsertEach));
+  }
+
+  async judgeDue(hoje: Date): Promise<void> {
+    // Most days nothing is due: the write lock is taken only when something is.
+    if (this.run(dueAgain(isoDay(hoje))).length > 0) this.transact(() => judgeDue(hoje), true);
   }
 
   async recordSignIn(userId: number, address: string, at: string, forgetBefore: string): Promise<void> {
