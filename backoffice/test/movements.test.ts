@@ -143,7 +143,8 @@ forEachEngine((engine) => {
         data: today,
       });
       for (const [de, message] of [
-        ["Sucata", "Pneu 5004 está em Sucata: só se monta pneu do estoque"],
+        // The rule book reads a mount from anywhere but the stock as a malformed movement.
+        ["Sucata", "Movimento inválido: origem"],
         ["Estoque", "Pneu 5004 não está em estoque"],
       ] as const) {
         assert.equal((await send(mount(de))).body, envelope(message));

@@ -57,10 +57,6 @@ export function planMovement({ movimento, tyre, target, alreadyApplied }: PlanIn
   const { numPneu, de, para, tipo } = movimento;
   if (!tyre) return { refused: `Pneu ${numPneu} não encontrado` };
   if (!isAt(tyre, de)) return { refused: notWhereSeen(numPneu, de) };
-  // A tyre off the vehicles goes back on one only through the stock, where it is checked for use again.
-  if (tipo === "Montar" && de !== "Estoque") {
-    return { refused: `Pneu ${numPneu} está em ${de}: só se monta pneu do estoque` };
-  }
   const ledger = (pneuId: number, from: Lugar, to: Lugar) => ({
     pneuId,
     tipo,
