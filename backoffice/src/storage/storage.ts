@@ -249,6 +249,8 @@ export interface Storage {
   crewActivity(since7: string, since30: string): Promise<CrewActivity[]>;
   /** Judges every tyre again into the summary table (after the rules change, or for data stored before it). */
   rebuildSummaries(): Promise<void>;
+  /** Merges the rows the counts gained into one per key (a server does it now and then). */
+  compactCounts(): Promise<void>;
 
   /** Records that the user signed in from the address at `at`, forgetting the user's sign-ins before `forgetBefore`. */
   recordSignIn(userId: number, address: string, at: string, forgetBefore: string): Promise<void>;

@@ -20,7 +20,7 @@ import type {
   TyreIdentity,
   TyreOnVehicle,
 } from "../storage.ts";
-import { rebuildSummaries, summariseInspection, summariseSeeded } from "../summaryTable.ts";
+import { compactCounts, rebuildSummaries, summariseInspection, summariseSeeded } from "../summaryTable.ts";
 import { runAsync, type Row, type Statement, type Work } from "../work.ts";
 import { PostgresAttemptStore } from "./attempts.ts";
 import { BatchingSocket, inTransaction } from "./connection.ts";
@@ -196,6 +196,10 @@ class PostgresStorage implements Storage {
 
   async rebuildSummaries(): Promise<void> {
     await this.transact(() => rebuildSummaries(insertSummaries));
+  }
+
+  async compactCounts(): Promise<void> {
+    await this.transact(() => compactCounts());
   }
 
   async summariseStoredHistory(): Promise<void> {

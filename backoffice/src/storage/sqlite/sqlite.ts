@@ -18,7 +18,7 @@ import type {
   TyreIdentity,
   TyreOnVehicle,
 } from "../storage.ts";
-import { rebuildSummaries, summariseInspection, summariseSeeded, upsertEach } from "../summaryTable.ts";
+import { compactCounts, rebuildSummaries, summariseInspection, summariseSeeded, upsertEach } from "../summaryTable.ts";
 import { runSync, type Row, type Statement, type Work } from "../work.ts";
 import type Database from "better-sqlite3";
 import { openDatabase, type Db } from "./db.ts";
@@ -181,6 +181,10 @@ class SqliteStorage implements Storage {
 
   async rebuildSummaries(): Promise<void> {
     this.transact(() => rebuildSummaries(upsertEach));
+  }
+
+  async compactCounts(): Promise<void> {
+    this.transact(() => compactCounts(), true);
   }
 
   async recordSignIn(userId: number, address: string, at: string, forgetBefore: string): Promise<void> {
