@@ -4,8 +4,9 @@ import { once } from "node:events";
 import { request } from "node:http";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
-import type { FleetRows } from "../src/storage/storage.ts";
 import {
+  crewFleet,
+  crewPlate,
   postgres,
   prepareDatabase,
   requestBody,
@@ -135,28 +136,6 @@ describe("an instance killed while it checks a password", { skip: postgres.skip 
   });
 });
 
-/** One combination per crew, each a tractor with one front tyre (ids from 1000 up, numbers 8001…). */
-function crewFleet(crews: number): FleetRows {
-  const ids = Array.from({ length: crews }, (_, i) => i + 1);
-  return {
-    combinations: ids.map((id) => ({
-      id,
-      codMotorista: null,
-      nomeMotorista: null,
-      ultimoKm: null,
-      dataUltimoKm: null,
-    })),
-    vehicles: ids.map((id) => ({
-      id,
-      placa: `CRW${id % 10}A${String(id).padStart(2, "0")}`,
-      combinacaoId: id,
-      posicao: 1,
-    })),
-    tyres: ids.map((id) => ({ id: 999 + id, veiculoId: id, posicao: "d1e", numPneu: String(8000 + id), numVida: 1 })),
-    inspections: [],
-  };
-}
-
 describe("32 crews sending at once to two instances", { skip: postgres.skip }, () => {
   const crews = 32;
   const each = 6;
@@ -175,7 +154,7 @@ describe("32 crews sending at once to two instances", { skip: postgres.skip }, (
   // Readings of one day alternate between critical (60 psi on a 120 psi front) and in order, half the crews
   // starting on each: while some tyres leave a condition, others enter it.
   const crewInspection = (crew: number, i: number) => {
-    const plate = `CRW${crew % 10}A${String(crew).padStart(2, "0")}`;
+    const plate = crewPlate(crew);
     const pressure = (i + crew) % 2 === 0 ? 60 : 120;
     const tread = (13 - i / 10).toFixed(1);
     return requestBody("addCalibragem", `${plate}|01/03/2025||${8000 + crew}|${pressure}|${tread}||${999 + crew}|I`);

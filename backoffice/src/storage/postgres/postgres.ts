@@ -30,6 +30,7 @@ import { statements } from "./statements.ts";
 import { UserChanges } from "./userChanges.ts";
 
 const defaultPoolSize = 10;
+const connectWithinMs = 5000;
 
 /** SQL written for both engines, with PostgreSQL's numbered parameters for its "?". */
 const numbered = (sql: string) => {
@@ -255,11 +256,20 @@ class PostgresStorage implements Storage {
 
 /** Connects to the PostgreSQL database at the URL and brings its schema up to date. */
 export async function openPostgres(url: string, { poolSize = defaultPoolSize }: StorageOptions = {}): Promise<Storage> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, stream: () => new BatchingSocket() });
-  // A connection the server drops while idle is replaced on the next request; it must not end the process.
-  pool.on("error", (error) => console.error(`PostgreSQL: ${error.message}`));
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    stream: () => new BatchingSocket(),
+    // A database out of reach fails the request soon, rather than holding it.
+    connectionTimeoutMillis: connectWithinMs,
+  });
+  // A connection the server drops is replaced on a later request; it must not end the process, idle in the pool
+  // (the pool's event) or lent out between two queries (the client's own, which has no listener by default).
+  const connectionLost = (error: Error) => console.error(`PostgreSQL: ${error.message}`);
+  pool.on("error", connectionLost);
+  pool.on("connect", (client) => client.on("error", connectionLost));
   const attempts = new PostgresAttemptStore(pool);
-  const users = new UserChanges();
+  const users = new UserChanges(url);
   try {
     const client = await pool.connect();
     try {
@@ -268,7 +278,7 @@ export async function openPostgres(url: string, { poolSize = defaultPoolSize }: 
       client.release();
     }
     await attempts.start();
-    await users.follow(url);
+    await users.follow();
     const storage = new PostgresStorage(pool, attempts, users);
     await storage.summariseStoredHistory();
     return storage;
