@@ -35,7 +35,7 @@ const summaryQueries = {
      ON CONFLICT (pneu_id) DO UPDATE SET gravidade = excluded.gravidade, motivos = excluded.motivos,
        data_leitura = excluded.data_leitura, dt_afericao = excluded.dt_afericao, sulco = excluded.sulco,
        calibre = excluded.calibre, valida_ate = excluded.valida_ate, troca_prevista = excluded.troca_prevista`,
-  // Parameters: day, user id (0 for none), received at.
+  // Parameters: day, user id (0 for none), inspections, received at (the latest).
   countReceived: "INSERT INTO afericao_por_dia (dia, usuario_id, quantidade, ultima_em) VALUES (?, ?, ?, ?)",
   // The rows of every key that has more than one, taken out to be put back as one.
   takeSummaryCounts: `DELETE FROM resumo_contagem WHERE (gravidade, valida_ate) IN (
