@@ -5,6 +5,8 @@ import { request } from "node:http";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import {
+  crewFleet,
+  crewPlate,
   postgres,
   prepareDatabase,
   requestBody,
@@ -131,5 +133,74 @@ describe("an instance killed while it checks a password", { skip: postgres.skip 
     } finally {
       await service.close();
     }
+  });
+});
+
+describe("32 crews sending at once to two instances", { skip: postgres.skip }, () => {
+  const crews = 32;
+  const each = 6;
+  let database: TestDatabase;
+  let instances: Awaited<ReturnType<typeof serveCli>>[];
+  before(async () => {
+    database = await postgres.newDatabase();
+    await prepareDatabase(database.location, (storage) => storage.seedFleet([crewFleet(crews)]));
+    instances = await Promise.all([1, 2].map(() => serveCli(["--db", database.location], { LOG_LEVEL: "warn" })));
+  });
+  after(async () => {
+    await Promise.all(instances?.map((instance) => instance.stop()) ?? []);
+    await database?.remove();
+  });
+
+  // Readings of one day alternate between critical (60 psi on a 120 psi front) and in order, half the crews
+  // starting on each: while some tyres leave a condition, others enter it.
+  const crewInspection = (crew: number, i: number) => {
+    const plate = crewPlate(crew);
+    const pressure = (i + crew) % 2 === 0 ? 60 : 120;
+    const tread = (13 - i / 10).toFixed(1);
+    return requestBody("addCalibragem", `${plate}|01/03/2025||${8000 + crew}|${pressure}|${tread}||${999 + crew}|I`);
+  };
+  /** Every crew sends its inspections one after another, all crews at once; answers each reply. */
+  const sendAll = () =>
+    Promise.all(
+      Array.from({ length: crews }, async (_, c) => {
+        const replies: string[] = [];
+        for (let i = 0; i < each; i++) {
+          const body = crewInspection(c + 1, i);
+          const response = await fetch(instances[c % 2].url, { method: "PUT", headers: json, body }).catch(
+            (error: Error) => error,
+          );
+          replies.push(response instanceof Error ? response.message : `${response.status} ${await response.text()}`);
+        }
+        return replies;
+      }),
+    ).then((replies) => replies.flat());
+  const stored = async () =>
+    (
+      await database.query(
+        `SELECT count(*)::integer AS rows, count(DISTINCT (pneu_id, sulco, calibre))::integer AS inspections,
+                count(DISTINCT (pneu_id, sequencia))::integer AS sequences
+         FROM historico`,
+      )
+    )[0];
+  // The counts kept must equal the summaries they count.
+  const countsDrift = () =>
+    database.query(
+      `SELECT gravidade, valida_ate FROM (
+         SELECT gravidade, valida_ate, sum(quantidade) AS n FROM resumo_contagem GROUP BY gravidade, valida_ate
+         HAVING sum(quantidade) <> 0) AS kept
+       FULL JOIN (SELECT gravidade, valida_ate, count(*) AS n FROM pneu_resumo GROUP BY gravidade, valida_ate) AS actual
+       USING (gravidade, valida_ate) WHERE kept.n IS DISTINCT FROM actual.n`,
+    );
+
+  test("every inspection is answered OK and stored once, and the counts agree", { timeout: 120_000 }, async () => {
+    const replies = await sendAll();
+    const failed = replies.filter((reply) => reply !== '200 "OK"');
+    assert.equal(failed.length, 0, `${failed.length} of ${replies.length} failed: ${[...new Set(failed)].join("; ")}`);
+    assert.deepEqual(await stored(), { rows: crews * each, inspections: crews * each, sequences: crews * each });
+    assert.deepEqual(await countsDrift(), []);
+    const again = await sendAll();
+    assert.deepEqual(new Set(again), new Set(['200 "OK"']), "sent again");
+    assert.deepEqual(await stored(), { rows: crews * each, inspections: crews * each, sequences: crews * each });
+    assert.deepEqual(await countsDrift(), []);
   });
 });

@@ -1,5 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
+import pg from "pg";
+import { inTransaction } from "../src/storage/postgres/connection.ts";
 import { postgresSchemaVersion } from "../src/storage/postgres/schema.ts";
 import { openStorage } from "../src/storage/open.ts";
 import { postgres } from "./support.ts";
@@ -17,5 +19,39 @@ describe("storage on PostgreSQL", { skip: postgres.skip }, () => {
     await (await openStorage(database.location)).close();
     await database.query(`UPDATE versao_esquema SET versao = ${postgresSchemaVersion + 1}`);
     await assert.rejects(openStorage(database.location), /newer than this service/);
+  });
+
+  test("a transaction the engine aborts in a deadlock is run again from its start", async () => {
+    const database = await postgres.newDatabase();
+    await database.query("CREATE TABLE cruzado (id integer PRIMARY KEY, n integer NOT NULL)");
+    await database.query("INSERT INTO cruzado VALUES (1, 0), (2, 0)");
+    const pool = new pg.Pool({ connectionString: database.location, max: 2 });
+    let runs = 0;
+    let release = () => {};
+    const bothHoldTheirFirst = new Promise<void>((resolve) => (release = resolve));
+    // Each locks one row and then the other's: the first two runs wait for each other, so one of them is aborted.
+    const cross = async (first: number, second: number) => {
+      const client = await pool.connect();
+      try {
+        await inTransaction(client, async () => {
+          await client.query("UPDATE cruzado SET n = n + 1 WHERE id = $1", [first]);
+          if (++runs === 2) release();
+          if (runs <= 2) await bothHoldTheirFirst;
+          await client.query("UPDATE cruzado SET n = n + 1 WHERE id = $1", [second]);
+        });
+      } finally {
+        client.release();
+      }
+    };
+    try {
+      await Promise.all([cross(1, 2), cross(2, 1)]);
+    } finally {
+      await pool.end();
+    }
+    assert.equal(runs, 3);
+    assert.deepEqual(await database.query("SELECT id, n FROM cruzado ORDER BY id"), [
+      { id: 1, n: 2 },
+      { id: 2, n: 2 },
+    ]);
   });
 });

@@ -9,6 +9,10 @@ import { join } from "node:path";
 export interface PostgresServer {
   /** A URL for the named database on this server. */
   url(database: string): string;
+  /** Stops the server as maintenance does (connections cut), keeping its data. */
+  stop(): void;
+  /** Starts it again on the same port. */
+  start(): void;
 }
 
 const bin = process.env.PG_BIN || "/usr/lib/postgresql/15/bin";
@@ -44,17 +48,27 @@ async function start(): Promise<PostgresServer> {
   const port = await freePort();
   run("initdb", ["-D", data, "-U", "test", "--auth=trust", "-E", "UTF8", "--locale=C.UTF-8", "--no-sync"]);
   const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off`;
-  run("pg_ctl", ["-D", data, "-l", join(dir, "server.log"), "-w", "-o", options, "start"]);
+  let running = false;
+  const startServer = () => {
+    if (running) return;
+    run("pg_ctl", ["-D", data, "-l", join(dir, "server.log"), "-w", "-o", options, "start"]);
+    running = true;
+  };
+  const stopServer = () => {
+    if (running) run("pg_ctl", ["-D", data, "-m", "fast", "-w", "stop"]);
+    running = false;
+  };
+  startServer();
   // A test process that is interrupted still stops its server.
   for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => process.exit(1));
   process.once("exit", () => {
     try {
-      run("pg_ctl", ["-D", data, "-m", "fast", "-w", "stop"]);
+      stopServer();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   });
-  return { url: (database) => `postgres://test@127.0.0.1:${port}/${database}` };
+  return { url: (database) => `postgres://test@127.0.0.1:${port}/${database}`, stop: stopServer, start: startServer };
 }
 
 let server: Promise<PostgresServer> | undefined;

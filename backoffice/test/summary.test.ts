@@ -176,6 +176,28 @@ forEachEngine((engine) => {
       assert.equal((await storage.fleetOverview("2025-03-10", today, today)).recebidas, 3);
     });
 
+    test("merging the counts' rows leaves one row per key and every figure as it was", async () => {
+      const today = new Date().toISOString().slice(0, 10);
+      const figures = async () => [
+        await storage.fleetOverview("2025-03-10", "2025-01-01", today),
+        await storage.crewActivity(today, "2025-01-30"),
+        await storage.alertCount({ today: "2025-04-01" }),
+      ];
+      const rowsPerKey = async () =>
+        (
+          await database.query(`SELECT
+             (SELECT count(*) FROM resumo_contagem) - (SELECT count(*) FROM (
+                SELECT DISTINCT gravidade, valida_ate FROM resumo_contagem) AS k) AS summaries,
+             (SELECT count(*) FROM afericao_por_dia) - (SELECT count(*) FROM (
+                SELECT DISTINCT dia, usuario_id FROM afericao_por_dia) AS k) AS received`)
+        ).map((row) => [Number(row.summaries), Number(row.received)]);
+      const before = await figures();
+      assert.notDeepEqual(await rowsPerKey(), [[0, 0]], "the inspections added rows to merge");
+      await storage.compactCounts();
+      assert.deepEqual(await rowsPerKey(), [[0, 0]]);
+      assert.deepEqual(await figures(), before);
+    });
+
     test("changing the fleet's rules judges every tyre again", async () => {
       await storage.saveRules({ pontoDeTroca: "9.5" });
       assert.deepEqual((await conditionsOf(storage, "2025-03-10"))[101], [

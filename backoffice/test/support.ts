@@ -299,3 +299,28 @@ export const smallFleet: FleetRows = {
 };
 
 export const seedSmallFleet = (storage: Storage) => storage.seedFleet([smallFleet]);
+
+/** The plate of the crew's tractor in crewFleet. */
+export const crewPlate = (crew: number) => `CRW${crew % 10}A${String(crew).padStart(2, "0")}`;
+
+/** One combination per crew (1, 2, …), each a tractor with one front tyre (id 999 + crew, number 8000 + crew). */
+export function crewFleet(crews: number): FleetRows {
+  const ids = Array.from({ length: crews }, (_, i) => i + 1);
+  return {
+    combinations: ids.map((id) => ({
+      id,
+      codMotorista: null,
+      nomeMotorista: null,
+      ultimoKm: null,
+      dataUltimoKm: null,
+    })),
+    vehicles: ids.map((id) => ({
+      id,
+      placa: crewPlate(id),
+      combinacaoId: id,
+      posicao: 1,
+    })),
+    tyres: ids.map((id) => ({ id: 999 + id, veiculoId: id, posicao: "d1e", numPneu: String(8000 + id), numVida: 1 })),
+    inspections: [],
+  };
+}

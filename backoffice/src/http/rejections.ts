@@ -3,6 +3,7 @@ import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import { securityHeaders } from "./headers.ts";
 import { BadRequest, errorEnvelope, servicePath } from "../service/protocol.ts";
+import { databaseUnavailable } from "../storage/unavailable.ts";
 
 export const jsonType = "application/json; charset=utf-8";
 
@@ -17,11 +18,15 @@ export const rejectionMessages: Record<number, string> = {
   503: "Serviço indisponível no momento. Tente novamente em instantes.",
 };
 
-/** Every failure of a request, as the error envelope: 4xx as the client's fault, anything else as 500. */
+/**
+ * Every failure of a request, as the error envelope: 4xx as the client's fault, the database away as 503 (the
+ * app keeps what it sent, to send again), anything else as 500.
+ */
 export function rejectionHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  const status =
-    error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+  const clientFault = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500;
+  const status = clientFault ? error.statusCode! : databaseUnavailable(error) ? 503 : 500;
   if (status === 500) request.log.error({ err: error }, "request failed");
+  else if (status === 503) request.log.warn({ err: error }, "database unavailable");
   else {
     const reason = error instanceof BadRequest ? error.message : undefined;
     request.log.info({ code: error.code ?? "BAD_REQUEST", statusCode: status, reason }, "request rejected");

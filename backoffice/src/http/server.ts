@@ -9,6 +9,9 @@ import { readTls, type TlsFiles } from "./tls.ts";
 
 const wildcards = ["0.0.0.0", "::"];
 
+// Counts gain rows with every inspection; merged this often, reading them stays short.
+const compactCountsEveryMs = 60_000;
+
 // A wildcard address is not one to open in a browser; this machine answers on it as localhost.
 function urlHost(host: string): string {
   if (wildcards.includes(host)) return "localhost";
@@ -132,12 +135,19 @@ export async function startServer({
   }
   const address = app.server.address();
   const actualPort = typeof address === "object" && address ? address.port : port;
+  const compacting = setInterval(
+    () => storage.compactCounts().catch((error: Error) => app.log.error({ err: error }, "counts not compacted")),
+    compactCountsEveryMs,
+  ).unref();
   let closing: Promise<void> | undefined;
   const scheme = tls ? "https" : "http";
   return {
     url: `${scheme}://${urlHost(host)}:${actualPort}`,
     networkUrls: networkUrls(scheme, host, actualPort),
     port: actualPort,
-    close: () => (closing ??= closeWithin(app, connections, closeGraceMs).then(() => storage.close())),
+    close: () => {
+      clearInterval(compacting);
+      return (closing ??= closeWithin(app, connections, closeGraceMs).then(() => storage.close()));
+    },
   };
 }

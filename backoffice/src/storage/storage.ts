@@ -261,6 +261,8 @@ export interface Storage {
   rebuildSummaries(): Promise<void>;
   /** Judges again the tyres whose age judges them otherwise by `hoje`, before the summaries are read. */
   judgeDue(hoje: Date): Promise<void>;
+  /** Merges the rows the counts gained into one per key (a server does it now and then). */
+  compactCounts(): Promise<void>;
 
   /** Records that the user signed in from the address at `at`, forgetting the user's sign-ins before `forgetBefore`. */
   recordSignIn(userId: number, address: string, at: string, forgetBefore: string): Promise<void>;

@@ -34,10 +34,10 @@ const summaryQueries = {
   deleteSummary: "DELETE FROM pneu_resumo WHERE pneu_id = ?",
   // Parameter: today.
   dueAgain: `SELECT pneu_id AS "pneuId" FROM pneu_resumo WHERE revisar_em <= ? ORDER BY pneu_id`,
-  // Parameters: condition, validity.
-  uncountSummary: "UPDATE resumo_contagem SET quantidade = quantidade - 1 WHERE gravidade = ? AND valida_ate = ?",
-  countSummary: `INSERT INTO resumo_contagem (gravidade, valida_ate, quantidade) VALUES (?, ?, 1)
-     ON CONFLICT (gravidade, valida_ate) DO UPDATE SET quantidade = resumo_contagem.quantidade + 1`,
+  // Counts change by rows added, never by updating a shared row: crews storing at once do not wait on one
+  // another, and the rows are summed when read and merged now and then (compactCounts). Parameters: condition,
+  // validity, change.
+  changeCount: "INSERT INTO resumo_contagem (gravidade, valida_ate, quantidade) VALUES (?, ?, ?)",
   unsummarised: `SELECT 1 AS found FROM pneu WHERE veiculo_id IS NOT NULL AND num_pneu IS NOT NULL
      AND NOT EXISTS (SELECT 1 FROM pneu_resumo) LIMIT 1`,
   uncounted: "SELECT 1 AS found FROM historico WHERE NOT EXISTS (SELECT 1 FROM afericao_por_dia) LIMIT 1",
@@ -49,10 +49,15 @@ const summaryQueries = {
        data_leitura = excluded.data_leitura, dt_afericao = excluded.dt_afericao, sulco = excluded.sulco,
        calibre = excluded.calibre, valida_ate = excluded.valida_ate, troca_prevista = excluded.troca_prevista,
        revisar_em = excluded.revisar_em`,
-  // Parameters: day, user id (0 for none), received at.
-  countReceived: `INSERT INTO afericao_por_dia (dia, usuario_id, quantidade, ultima_em) VALUES (?, ?, 1, ?)
-     ON CONFLICT (dia, usuario_id) DO UPDATE SET quantidade = afericao_por_dia.quantidade + 1,
-       ultima_em = excluded.ultima_em`,
+  // Parameters: day, user id (0 for none), inspections, received at (the latest).
+  countReceived: "INSERT INTO afericao_por_dia (dia, usuario_id, quantidade, ultima_em) VALUES (?, ?, ?, ?)",
+  // The rows of every key that has more than one, taken out to be put back as one.
+  takeSummaryCounts: `DELETE FROM resumo_contagem WHERE (gravidade, valida_ate) IN (
+       SELECT gravidade, valida_ate FROM resumo_contagem GROUP BY gravidade, valida_ate HAVING count(*) > 1)
+     RETURNING gravidade, valida_ate AS "validaAte", quantidade`,
+  takeReceivedCounts: `DELETE FROM afericao_por_dia WHERE (dia, usuario_id) IN (
+       SELECT dia, usuario_id FROM afericao_por_dia GROUP BY dia, usuario_id HAVING count(*) > 1)
+     RETURNING dia, usuario_id AS "usuarioId", quantidade, ultima_em AS "ultimaEm"`,
   // Seeded inspections come without a time received: they count on the day they were made.
   countSeeded: `INSERT INTO afericao_por_dia (dia, usuario_id, quantidade, ultima_em)
      SELECT dia, usuario_id, count(*), max(dia) FROM (
@@ -109,12 +114,11 @@ function* judgingRulesOf() {
   return judgingRules(rulesFromRows(yield* rowsOf<{ chave: string; valor: string }>({ sql: rulesQuery })));
 }
 
-/** Takes the tyre's summary out of the counts; answers whether it had one. */
-function* uncount(pneuId: number): Work<boolean> {
-  const q = summaryQueries;
-  const before = yield* firstOf<{ gravidade: number; validaAte: string }>({ sql: q.summaryCountOf, values: [pneuId] });
-  if (before) yield { sql: q.uncountSummary, values: [before.gravidade, before.validaAte] };
-  return before !== undefined;
+function* countedAs(pneuId: number): Work<{ gravidade: number; validaAte: string } | undefined> {
+  return yield* firstOf<{ gravidade: number; validaAte: string }>({
+    sql: summaryQueries.summaryCountOf,
+    values: [pneuId],
+  });
 }
 
 /**
@@ -128,7 +132,10 @@ export function* judgeTyres(pneuIds: readonly number[], hoje = new Date()): Work
     const veiculoId = (yield* firstOf<{ veiculoId: number | null }>({ sql: q.vehicleOfTyre, values: [pneuId] }))
       ?.veiculoId;
     if (veiculoId === null || veiculoId === undefined) {
-      if (yield* uncount(pneuId)) yield { sql: q.deleteSummary, values: [pneuId] };
+      const before = yield* countedAs(pneuId);
+      if (!before) continue;
+      yield { sql: q.changeCount, values: [before.gravidade, before.validaAte, -1] };
+      yield { sql: q.deleteSummary, values: [pneuId] };
     } else byVehicle.set(veiculoId, [...(byVehicle.get(veiculoId) ?? []), pneuId]);
   }
   if (byVehicle.size === 0) return;
@@ -140,9 +147,11 @@ export function* judgeTyres(pneuIds: readonly number[], hoje = new Date()): Work
       tyres.push({ ...tyre, readings: yield* rowsOf<StoredReading>({ sql: q.readingsOfTyre, values: [tyre.pneuId] }) });
     }
     for (const summary of summariseTyres(tyres, regras, hoje)) {
-      yield* uncount(summary.pneuId);
+      const before = yield* countedAs(summary.pneuId);
       yield { sql: q.upsertSummary, values: summaryParameters(summary) };
-      yield { sql: q.countSummary, values: [summary.gravidade, summary.validaAte] };
+      if (before?.gravidade === summary.gravidade && before.validaAte === summary.validaAte) continue;
+      if (before) yield { sql: q.changeCount, values: [before.gravidade, before.validaAte, -1] };
+      yield { sql: q.changeCount, values: [summary.gravidade, summary.validaAte, 1] };
     }
   }
 }
@@ -150,7 +159,7 @@ export function* judgeTyres(pneuIds: readonly number[], hoje = new Date()): Work
 /** Judges the tyre and its dual partner again into the summary table, and counts the inspection received. */
 export function* summariseInspection(pneuId: number, usuarioId: number, recebidoEm: string): Work<void> {
   yield* judgeTyres([pneuId]);
-  yield { sql: summaryQueries.countReceived, values: [recebidoEm.slice(0, 10), usuarioId, recebidoEm] };
+  yield { sql: summaryQueries.countReceived, values: [recebidoEm.slice(0, 10), usuarioId, 1, recebidoEm] };
 }
 
 /** The tyres whose age judges them otherwise by `today` (yyyy-mm-dd), in tyre order. */
@@ -171,6 +180,38 @@ export function* judgeDue(hoje: Date, lock?: (ids: number[]) => Statement): Work
     due = yield* dueAgain(today);
   }
   yield* judgeTyres(due, hoje);
+}
+
+/** The rows of each key merged into one: a sum, and the latest time where there is one. */
+function merge<R extends { quantidade: number; ultimaEm?: string }>(rows: readonly R[], key: (row: R) => string): R[] {
+  const merged = new Map<string, R>();
+  for (const row of rows) {
+    const into = merged.get(key(row));
+    if (!into) merged.set(key(row), { ...row });
+    else {
+      into.quantidade += row.quantidade;
+      if (row.ultimaEm !== undefined && row.ultimaEm > into.ultimaEm!) into.ultimaEm = row.ultimaEm;
+    }
+  }
+  return [...merged.values()];
+}
+
+/** Merges the rows that counts gained since the last time into one per key, so reading them stays short. Rows
+ * added meanwhile by other transactions are not taken, and are merged the next time. */
+export function* compactCounts(): Work<void> {
+  const q = summaryQueries;
+  const summaries = yield* rowsOf<{ gravidade: number; validaAte: string; quantidade: number }>({
+    sql: q.takeSummaryCounts,
+  });
+  for (const { gravidade, validaAte, quantidade } of merge(summaries, (r) => `${r.gravidade} ${r.validaAte}`)) {
+    if (quantidade !== 0) yield { sql: q.changeCount, values: [gravidade, validaAte, quantidade] };
+  }
+  const received = yield* rowsOf<{ dia: string; usuarioId: number; quantidade: number; ultimaEm: string }>({
+    sql: q.takeReceivedCounts,
+  });
+  for (const { dia, usuarioId, quantidade, ultimaEm } of merge(received, (r) => `${r.dia} ${r.usuarioId}`)) {
+    yield { sql: q.countReceived, values: [dia, usuarioId, quantidade, ultimaEm] };
+  }
 }
 
 /** How an engine writes a chunk's summaries into the emptied table. */

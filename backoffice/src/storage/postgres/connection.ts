@@ -1,4 +1,5 @@
 import { Socket } from "node:net";
+import { setTimeout as sleep } from "node:timers/promises";
 import type { PoolClient } from "pg";
 
 /**
@@ -16,14 +17,25 @@ export class BatchingSocket extends Socket {
   }
 }
 
+// A deadlock or a serialisation failure aborts the transaction as a whole, and running it again is the remedy.
+const abortedByEngine = new Set(["40P01", "40001"]);
+const runsAtMost = 6;
+const backoffMs = 15;
+
+/** Runs the work in a transaction, again from its start (after a short random pause) when the engine aborted
+ * it: the work must read what it decides on within the transaction. */
 export async function inTransaction<T>(client: PoolClient, work: () => Promise<T>): Promise<T> {
-  await client.query("BEGIN");
-  try {
-    const result = await work();
-    await client.query("COMMIT");
-    return result;
-  } catch (error) {
-    await client.query("ROLLBACK");
-    throw error;
+  for (let run = 1; ; run++) {
+    await client.query("BEGIN");
+    try {
+      const result = await work();
+      await client.query("COMMIT");
+      return result;
+    } catch (error) {
+      await client.query("ROLLBACK");
+      const code = (error as { code?: unknown }).code;
+      if (run === runsAtMost || typeof code !== "string" || !abortedByEngine.has(code)) throw error;
+      await sleep(backoffMs * run * (0.5 + Math.random()));
+    }
   }
 }

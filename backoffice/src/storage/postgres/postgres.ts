@@ -21,7 +21,14 @@ import type {
   TyreOnVehicle,
 } from "../storage.ts";
 import { isoDay } from "../summary.ts";
-import { dueAgain, judgeDue, rebuildSummaries, summariseInspection, summariseSeeded } from "../summaryTable.ts";
+import {
+  compactCounts,
+  dueAgain,
+  judgeDue,
+  rebuildSummaries,
+  summariseInspection,
+  summariseSeeded,
+} from "../summaryTable.ts";
 import { runAsync, type Row, type Statement, type Work } from "../work.ts";
 import { PostgresAttemptStore } from "./attempts.ts";
 import { BatchingSocket, inTransaction } from "./connection.ts";
@@ -31,6 +38,7 @@ import { statements } from "./statements.ts";
 import { UserChanges } from "./userChanges.ts";
 
 const defaultPoolSize = 10;
+const connectWithinMs = 5000;
 
 /** SQL written for both engines, with PostgreSQL's numbered parameters for its "?". */
 const numbered = (sql: string) => {
@@ -206,6 +214,10 @@ class PostgresStorage implements Storage {
     await this.transact(() => judgeDue(hoje, lock));
   }
 
+  async compactCounts(): Promise<void> {
+    await this.transact(() => compactCounts());
+  }
+
   async summariseStoredHistory(): Promise<void> {
     await this.transact(() => summariseSeeded(insertSummaries, true));
   }
@@ -259,11 +271,20 @@ class PostgresStorage implements Storage {
 
 /** Connects to the PostgreSQL database at the URL and brings its schema up to date. */
 export async function openPostgres(url: string, { poolSize = defaultPoolSize }: StorageOptions = {}): Promise<Storage> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, stream: () => new BatchingSocket() });
-  // A connection the server drops while idle is replaced on the next request; it must not end the process.
-  pool.on("error", (error) => console.error(`PostgreSQL: ${error.message}`));
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    stream: () => new BatchingSocket(),
+    // A database out of reach fails the request soon, rather than holding it.
+    connectionTimeoutMillis: connectWithinMs,
+  });
+  // A connection the server drops is replaced on a later request; it must not end the process, idle in the pool
+  // (the pool's event) or lent out between two queries (the client's own, which has no listener by default).
+  const connectionLost = (error: Error) => console.error(`PostgreSQL: ${error.message}`);
+  pool.on("error", connectionLost);
+  pool.on("connect", (client) => client.on("error", connectionLost));
   const attempts = new PostgresAttemptStore(pool);
-  const users = new UserChanges();
+  const users = new UserChanges(url);
   try {
     const client = await pool.connect();
     try {
@@ -272,7 +293,7 @@ export async function openPostgres(url: string, { poolSize = defaultPoolSize }: 
       client.release();
     }
     await attempts.start();
-    await users.follow(url);
+    await users.follow();
     const storage = new PostgresStorage(pool, attempts, users);
     await storage.summariseStoredHistory();
     return storage;

@@ -257,6 +257,13 @@ const migrations: string[] = [
   CREATE INDEX movimento_pneu ON movimento (pneu_id, id);
   `,
   summaryOfEveryTyre,
+  // Counts change by rows added (a key may have several, summed when read), so that no shared row is updated.
+  `
+  ALTER TABLE resumo_contagem DROP CONSTRAINT resumo_contagem_pkey;
+  CREATE INDEX resumo_contagem_chave ON resumo_contagem (gravidade, valida_ate);
+  ALTER TABLE afericao_por_dia DROP CONSTRAINT afericao_por_dia_pkey;
+  CREATE INDEX afericao_por_dia_dia ON afericao_por_dia (dia, usuario_id);
+  `,
 ];
 
 export const postgresSchemaVersion = migrations.length;

@@ -149,6 +149,26 @@ const migrations: string[] = [
   CREATE INDEX movimento_pneu ON movimento (pneu_id, id);
   `,
   summaryOfEveryTyre,
+  // Counts change by rows added (a key may have several, summed when read), as on PostgreSQL. Rebuilt because
+  // SQLite cannot drop a primary key.
+  `
+  CREATE TABLE resumo_contagem_nova (gravidade INTEGER NOT NULL, valida_ate TEXT NOT NULL, quantidade INTEGER NOT NULL);
+  INSERT INTO resumo_contagem_nova SELECT gravidade, valida_ate, quantidade FROM resumo_contagem;
+  DROP TABLE resumo_contagem;
+  ALTER TABLE resumo_contagem_nova RENAME TO resumo_contagem;
+  CREATE INDEX resumo_contagem_chave ON resumo_contagem (gravidade, valida_ate);
+  CREATE TABLE afericao_por_dia_nova (
+    dia TEXT NOT NULL,
+    usuario_id INTEGER NOT NULL,
+    quantidade INTEGER NOT NULL,
+    ultima_em TEXT NOT NULL
+  );
+  INSERT INTO afericao_por_dia_nova SELECT dia, usuario_id, quantidade, ultima_em FROM afericao_por_dia;
+  DROP TABLE afericao_por_dia;
+  ALTER TABLE afericao_por_dia_nova RENAME TO afericao_por_dia;
+  CREATE INDEX afericao_por_dia_dia ON afericao_por_dia (dia, usuario_id);
+  CREATE INDEX afericao_por_dia_usuario ON afericao_por_dia (usuario_id, dia);
+  `,
 ];
 
 export const schemaVersion = migrations.length;

@@ -20,6 +20,7 @@ import type {
 } from "../storage.ts";
 import { isoDay } from "../summary.ts";
 import {
+  compactCounts,
   dueAgain,
   judgeDue,
   rebuildSummaries,
@@ -194,6 +195,10 @@ class SqliteStorage implements Storage {
   async judgeDue(hoje: Date): Promise<void> {
     // Most days nothing is due: the write lock is taken only when something is.
     if (this.run(dueAgain(isoDay(hoje))).length > 0) this.transact(() => judgeDue(hoje), true);
+  }
+
+  async compactCounts(): Promise<void> {
+    this.transact(() => compactCounts(), true);
   }
 
   async recordSignIn(userId: number, address: string, at: string, forgetBefore: string): Promise<void> {
