@@ -159,7 +159,12 @@ describe.each(engines)("the service client against the back-office on %s", (engi
       await guarda("5003", PLACA_ESTEPES, "100", "", "13");
       await guarda("6001", "ABC1D23", "110", "8");
 
-      expect(await outbox.sincroniza()).toEqual({ enviadas: 2, recusadas: 1 });
+      expect(await outbox.sincroniza()).toEqual({
+        enviadas: 2,
+        recusadas: 1,
+        movimentosEnviados: 0,
+        movimentosRecusados: 0,
+      });
       expect((await new HistoryHandler().getAllHistorias()).map((h) => [h.numPneu, h.servidor, h.recusa])).toEqual([
         ["5002", 1, undefined],
         ["5003", 1, undefined],
@@ -228,7 +233,12 @@ describe.each(engines)("the service client against the back-office on %s", (engi
       data: formatDtAfericao(new Date()),
     };
     expect(await outbox.guardaMovimento(montar)).toBe(true);
-    expect(await outbox.sincroniza()).toEqual({ enviadas: 1, recusadas: 0 });
+    expect(await outbox.sincroniza()).toEqual({
+      enviadas: 0,
+      recusadas: 0,
+      movimentosEnviados: 1,
+      movimentosRecusados: 0,
+    });
     expect(await enviaMovimento(montar)).toBeUndefined();
     expect(await enviaMovimento({ ...montar, id: `m-contrato-${engine}-2` })).toBe("Pneu 7001 não está em estoque");
     const { montados } = await carregaCombinacao("ABC1D23");
