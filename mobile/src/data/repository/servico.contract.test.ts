@@ -16,6 +16,7 @@ import { freshDevice } from "../../../test/database";
 import {
   buscaRegras,
   carregaCombinacao,
+  consultaEstoque,
   enviaCalibragem,
   enviaMovimento,
   pesquisaPlacas,
@@ -223,6 +224,15 @@ describe.each(engines)("the service client against the back-office on %s", (engi
 
   // Last: it moves tyres of the fleet the other cases read.
   it_("sends a movement stored in the outbox once, a resend answered as taken, a stale one refused", async () => {
+    expect(await consultaEstoque("7001")).toEqual({
+      marca: "Pirelli",
+      modelo: "FR85",
+      medida: "295/80R22.5",
+      dot: "0325",
+    });
+    for (const numPneu of ["5001", "9999"]) {
+      expect(await consultaEstoque(numPneu)).toEqual({ recusa: `Pneu ${numPneu} não está no estoque` });
+    }
     const outbox = new SincronizacaoController();
     const montar: Movimento = {
       id: `m-contrato-${engine}`,
@@ -241,6 +251,7 @@ describe.each(engines)("the service client against the back-office on %s", (engi
     });
     expect(await enviaMovimento(montar)).toBeUndefined();
     expect(await enviaMovimento({ ...montar, id: `m-contrato-${engine}-2` })).toBe("Pneu 7001 não está em estoque");
+    expect(await consultaEstoque("7001")).toEqual({ recusa: "Pneu 7001 não está no estoque" });
     const { montados } = await carregaCombinacao("ABC1D23");
     expect(montados.filter((p) => p.numPneu === "7001").map((p) => [p.placa, p.posicao, p.marca, p.dot])).toEqual([
       ["ABC1D23", "t1ef", "Pirelli", "0325"],
