@@ -128,6 +128,27 @@ forEachEngine((engine) => {
     }
   });
 
+  describe("getPneuDoEstoque", () => {
+    let service: TestService;
+    before(async () => {
+      service = await startTestService(seedSmallFleet, { engine });
+    });
+    after(() => service.close());
+
+    const cases: [string, string][] = [
+      [" 7001 ", "R|Pirelli|FR85|295/80R22.5|0325"],
+      ["5001", envelope("Pneu 5001 não está no estoque")],
+      ["9999", envelope("Pneu 9999 não está no estoque")],
+      ["", envelope("Pneu  não está no estoque")],
+      ["7001' OR '1'='1", envelope("Pneu 7001' OR '1'='1 não está no estoque")],
+    ];
+    for (const [number, reply] of cases) {
+      test(`tyre "${number}" gives ${reply}`, async () => {
+        assert.deepEqual(await service.call("getPneuDoEstoque", number), { status: 200, body: reply });
+      });
+    }
+  });
+
   describe("unknown operation", () => {
     test("is answered with the envelope", async () => {
       const service = await startTestService(seedSmallFleet, { engine });

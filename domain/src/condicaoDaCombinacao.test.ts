@@ -84,6 +84,28 @@ describe("dual pairs", () => {
     });
   });
 
+  it("marks a pair of mixed sizes on both tyres, inspected or not, and leaves a size not known alone", () => {
+    const comMedida = (p: Pneu, medida?: string) => Object.assign(p, { medida });
+    const nunca = new Pneu({ posicao: "t1ed", numPneu: "t1ed", numVida: 1, historia: [], medida: "295/80R22.5" });
+    const veiculos = combinacao([
+      comMedida(pneu("t1ef", "110", "1.2"), "275/80R22.5"),
+      nunca,
+      comMedida(pneu("t1dd"), "275/80r22.5 "),
+      comMedida(pneu("t1df"), "275/80R22.5"),
+      comMedida(pneu("t2ef"), "275/80R22.5"),
+      pneu("t2ed"),
+    ]);
+    const par = "par de duplos com medidas diferentes (275/80R22.5 e 295/80R22.5)";
+    assert.deepEqual(condicoes(veiculos), {
+      "P0:t1ef": `Crítico | sulco 1,2 mm, abaixo do mínimo legal de 1,6 mm | ${par}`,
+      "P0:t1ed": `Atenção | ${par}`,
+      "P0:t1dd": "Em ordem",
+      "P0:t1df": "Em ordem",
+      "P0:t2ef": "Em ordem",
+      "P0:t2ed": "Em ordem",
+    });
+  });
+
   it("skips a partner that is vacant or never inspected, and judges a pair from each tyre's latest reading", () => {
     const semInspecao = new Pneu({ posicao: "t1ed", numPneu: "novo", numVida: 1, historia: [] });
     const vago = new Pneu({ posicao: "t1dd", numPneu: "vago", numVida: 0, historia: pneu("x", "50").historia });

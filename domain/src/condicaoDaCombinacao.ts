@@ -12,10 +12,20 @@ function medidas(pneu: Pneu): { calibre?: number; sulco?: number } {
   return { calibre: lerDecimal(leitura?.calibre ?? ""), sulco: lerDecimal(leitura?.sulco ?? "") };
 }
 
-/** The reasons a dual pair breaks the rules for, given to both of its tyres. */
+/** Whether two sizes differ; a size not known differs from none. */
+export function medidasDiferentes(a: string | undefined, b: string | undefined): boolean {
+  const [x, y] = [a, b].map((medida) => medida?.trim().toUpperCase() ?? "");
+  return x !== "" && y !== "" && x !== y;
+}
+
+/** The reasons a dual pair breaks the rules for, given to both of its tyres (sizes outer first). */
 function motivosDoPar(pneu: Pneu, parceiro: Pneu, regras: Regras): string[] {
   const [a, b] = [medidas(pneu), medidas(parceiro)];
   const motivos: string[] = [];
+  if (medidasDiferentes(pneu.medida, parceiro.medida)) {
+    const [fora, dentro] = pneu.posicao?.endsWith("f") ? [pneu, parceiro] : [parceiro, pneu];
+    motivos.push(`par de duplos com medidas diferentes (${fora.medida?.trim()} e ${dentro.medida?.trim()})`);
+  }
   if (a.calibre !== undefined && b.calibre !== undefined) {
     const psi = diferenca(a.calibre, b.calibre);
     if (psi > regras.diferencaDuplosCalibre) motivos.push(`par de duplos com ${psi} psi de diferença`);

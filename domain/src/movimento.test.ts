@@ -5,7 +5,7 @@ import { each } from "../test/support.ts";
 import { History } from "./model/history.ts";
 import { Pneu } from "./model/pneus.ts";
 import { Veiculo } from "./model/veiculos.ts";
-import { aplicaMovimento, escreveMovimento, leMovimento, type Movimento } from "./movimento.ts";
+import { aplicaMovimento, escreveMovimento, leKm, leMovimento, type Movimento } from "./movimento.ts";
 
 const rodizio: Movimento = {
   id: "m-1734700000000-a1b2",
@@ -34,6 +34,28 @@ const montar: Movimento = {
   para: { placa: "ABC1D23", posicao: "d1e" },
   data: "20/12/2026",
 };
+
+describe("an odometer reading as typed", () => {
+  each<[string, string | undefined]>([
+    ["965300", "965300"],
+    ["965.300", "965300"],
+    [" 1.234.567 ", "1234567"],
+    ["0", "0"],
+    ["007", "7"],
+    ["999.999.999", "999999999"],
+    ["1.000.000.000", undefined],
+    ["965.30", undefined],
+    ["9653.00", undefined],
+    ["965,300", undefined],
+    ["965.300,5", undefined],
+    [".300", undefined],
+    ["965.", undefined],
+    ["12 km", undefined],
+    ["", undefined],
+  ])("%p reads as %p", (texto, km) => {
+    assert.equal(leKm(texto), km);
+  });
+});
 
 describe("addMovimento parameter", () => {
   it("is nine fields with places as PLATE:POSITION and no value as null", () => {

@@ -44,6 +44,16 @@ const ID = /^[A-Za-z0-9-]{8,64}$/;
 const KM = /^\d{1,9}$/;
 const NULO = "null";
 
+export const KM_INVALIDO = "Quilometragem inválida: digite só os números, como 965300 ou 965.300";
+
+/** An odometer reading as typed: whole km, thousands grouped by "." or not ("965.300" is 965300); absent if not one. */
+export function leKm(texto: string): string | undefined {
+  const limpo = texto.trim();
+  if (!/^\d+$|^\d{1,3}(\.\d{3})+$/.test(limpo)) return undefined;
+  const km = limpo.replaceAll(".", "").replace(/^0+(?=\d)/, "");
+  return KM.test(km) ? km : undefined;
+}
+
 export function ehPosicao(lugar: Lugar): lugar is NaPosicao {
   return typeof lugar !== "string";
 }

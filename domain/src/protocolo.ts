@@ -1,4 +1,5 @@
 import type { History } from "./model/history.ts";
+import { CAMPOS_DA_IDENTIDADE } from "./model/pneus.ts";
 
 // What the app and the service say to each other: one JSON request shape, text replies.
 
@@ -12,7 +13,14 @@ export const PARAMETROS = [
   { parametro: "pcRetorno", data_type: "longchar", param_type: "output" },
 ] as const;
 
-export type Metodo = "getPlacas" | "getDadosPlaca" | "addCalibragem" | "getRegras" | "getPlacaDoPneu" | "addMovimento";
+export type Metodo =
+  | "getPlacas"
+  | "getDadosPlaca"
+  | "addCalibragem"
+  | "getRegras"
+  | "getPlacaDoPneu"
+  | "getPneuDoEstoque"
+  | "addMovimento";
 
 /** The request body of one call. */
 export function corpoDoPedido(metodo: Metodo, parametros: string, uid: string, pwd: string): string {
@@ -41,6 +49,16 @@ export const SEPARADOR_DE_REGISTROS = "#";
 
 /** "getPlacaDoPneu" takes a tyre number and answers the plate of the vehicle carrying it, or this error. */
 export const PNEU_SEM_PLACA = "Pneu não encontrado em nenhuma placa";
+
+/**
+ * "getPneuDoEstoque" takes a tyre number and, when the tyre is in stock, answers its identity in this order ("R|"
+ * and the fields, none empty); else the error envelope with `pneuForaDoEstoque`.
+ */
+export const CAMPOS_DO_PNEU_DO_ESTOQUE = CAMPOS_DA_IDENTIDADE;
+
+export function pneuForaDoEstoque(numPneu: string): string {
+  return `Pneu ${numPneu} não está no estoque`;
+}
 
 /** The fields of one inspection as "addCalibragem" sends them, in order, with the name a refusal gives each. */
 export const CAMPOS_DA_CALIBRAGEM = [

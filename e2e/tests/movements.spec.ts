@@ -1,3 +1,5 @@
+import Database from "better-sqlite3";
+
 import { descreveFabricacao, leDot } from "@taluvio/domain/dot";
 
 import { test, expect } from "../support/fixtures";
@@ -75,6 +77,14 @@ test("Ficha do Pneu shows the identity and the DOT age; a tyre retired offline l
   await page.getByText("Retirar", { exact: true }).click();
   await page.getByRole("radio", { name: "Sucata" }).click();
   await page.getByRole("radio", { name: "Corte" }).click();
+  // An odometer it cannot read is refused with a word, never dropped; the thousands dot is read.
+  const km = page.getByLabel("Quilometragem (se souber)", { exact: true });
+  await km.fill("965.30");
+  await page.getByText("Confirmar", { exact: true }).click();
+  await expect(page.getByRole("alert")).toHaveText(
+    "Quilometragem inválida: digite só os números, como 965300 ou 965.300",
+  );
+  await km.fill("965.300");
   await app.shot("retire");
   await page.getByText("Confirmar", { exact: true }).click();
   await expect(page.getByLabel(`Posição ${tyre.posicao} vaga`, { exact: true }).first()).toBeVisible();
@@ -85,4 +95,10 @@ test("Ficha do Pneu shows the identity and the DOT age; a tyre retired offline l
   const after = await loadCombination(app.origin, placa);
   expect(after.tyres.filter((t) => t.numPneu === tyre.numPneu)).toEqual([]);
   expect(after.tyres.some((t) => t.posicao === tyre.posicao && t.placa === placa && t.numVida === 0)).toBe(true);
+  const db = new Database(app.backoffice.dbFile, { readonly: true });
+  try {
+    expect(db.prepare("SELECT km FROM movimento WHERE tipo = 'Retirar'").all()).toEqual([{ km: "965300" }]);
+  } finally {
+    db.close();
+  }
 });

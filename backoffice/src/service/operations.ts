@@ -5,7 +5,9 @@ import { ehEstepe, PLACA_ESTEPES } from "@taluvio/domain/posicoes";
 import {
   CAMPOS_DA_CALIBRAGEM,
   lePayloadCalibragem,
+  CAMPOS_DO_PNEU_DO_ESTOQUE,
   PNEU_SEM_PLACA,
+  pneuForaDoEstoque,
   SEPARADOR_DE_CAMPOS,
   SEPARADOR_DE_REGISTROS,
   TIPO_DE_REGISTRO,
@@ -48,6 +50,14 @@ export async function getDadosPlaca(storage: Storage, parametros: string): Promi
 export async function getPlacaDoPneu(storage: Storage, parametros: string): Promise<string> {
   const tyre = await storage.tyreByNumber(parametros.trim());
   return tyre ? reply(tyre.placa) : errorEnvelope(PNEU_SEM_PLACA);
+}
+
+/** A tyre in stock, by its identity: the app checks a tyre before mounting it. */
+export async function getPneuDoEstoque(storage: Storage, parametros: string): Promise<string> {
+  const numPneu = parametros.trim();
+  const card = numPneu === "" ? undefined : await storage.tyreCard(numPneu);
+  if (card?.tyre.lugar !== "Estoque") return errorEnvelope(pneuForaDoEstoque(numPneu));
+  return reply(CAMPOS_DO_PNEU_DO_ESTOQUE.map((campo) => card.tyre[campo] ?? "").join(SEPARADOR_DE_CAMPOS));
 }
 
 /** The rules the fleet has set, as "key=value" pairs joined by ";" (none: just "R|"). */

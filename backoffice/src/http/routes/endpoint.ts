@@ -8,6 +8,7 @@ import {
   addMovimento,
   getDadosPlaca,
   getPlacaDoPneu,
+  getPneuDoEstoque,
   getPlacas,
   getRegras,
 } from "../../service/operations.ts";
@@ -52,6 +53,8 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
         return getRegras(storage);
       case "getPlacaDoPneu":
         return getPlacaDoPneu(storage, parametros);
+      case "getPneuDoEstoque":
+        return getPneuDoEstoque(storage, parametros);
       case "addMovimento":
         return addMovimento(storage, parametros, user);
       default:

@@ -88,6 +88,11 @@ export class PlacasApi {
     return this.enviarComAcesso("getPlacaDoPneu", numero);
   }
 
+  /** The identity of a tyre in stock ("R|" and its fields), or the error envelope. */
+  getPneuDoEstoque(numero: string): Promise<string | undefined> {
+    return this.enviarComAcesso("getPneuDoEstoque", numero);
+  }
+
   private async enviarComAcesso(metodo: Metodo, parametros: string): Promise<string | undefined> {
     const prefs = new Preferencias();
     const usuario = await prefs.getUsuario();

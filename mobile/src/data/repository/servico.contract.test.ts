@@ -16,6 +16,7 @@ import { freshDevice } from "../../../test/database";
 import {
   buscaRegras,
   carregaCombinacao,
+  consultaEstoque,
   enviaCalibragem,
   enviaMovimento,
   pesquisaPlacas,
@@ -159,7 +160,12 @@ describe.each(engines)("the service client against the back-office on %s", (engi
       await guarda("5003", PLACA_ESTEPES, "100", "", "13");
       await guarda("6001", "ABC1D23", "110", "8");
 
-      expect(await outbox.sincroniza()).toEqual({ enviadas: 2, recusadas: 1 });
+      expect(await outbox.sincroniza()).toEqual({
+        enviadas: 2,
+        recusadas: 1,
+        movimentosEnviados: 0,
+        movimentosRecusados: 0,
+      });
       expect((await new HistoryHandler().getAllHistorias()).map((h) => [h.numPneu, h.servidor, h.recusa])).toEqual([
         ["5002", 1, undefined],
         ["5003", 1, undefined],
@@ -218,6 +224,15 @@ describe.each(engines)("the service client against the back-office on %s", (engi
 
   // Last: it moves tyres of the fleet the other cases read.
   it_("sends a movement stored in the outbox once, a resend answered as taken, a stale one refused", async () => {
+    expect(await consultaEstoque("7001")).toEqual({
+      marca: "Pirelli",
+      modelo: "FR85",
+      medida: "295/80R22.5",
+      dot: "0325",
+    });
+    for (const numPneu of ["5001", "9999"]) {
+      expect(await consultaEstoque(numPneu)).toEqual({ recusa: `Pneu ${numPneu} não está no estoque` });
+    }
     const outbox = new SincronizacaoController();
     const montar: Movimento = {
       id: `m-contrato-${engine}`,
@@ -228,9 +243,15 @@ describe.each(engines)("the service client against the back-office on %s", (engi
       data: formatDtAfericao(new Date()),
     };
     expect(await outbox.guardaMovimento(montar)).toBe(true);
-    expect(await outbox.sincroniza()).toEqual({ enviadas: 1, recusadas: 0 });
+    expect(await outbox.sincroniza()).toEqual({
+      enviadas: 0,
+      recusadas: 0,
+      movimentosEnviados: 1,
+      movimentosRecusados: 0,
+    });
     expect(await enviaMovimento(montar)).toBeUndefined();
     expect(await enviaMovimento({ ...montar, id: `m-contrato-${engine}-2` })).toBe("Pneu 7001 não está em estoque");
+    expect(await consultaEstoque("7001")).toEqual({ recusa: "Pneu 7001 não está no estoque" });
     const { montados } = await carregaCombinacao("ABC1D23");
     expect(montados.filter((p) => p.numPneu === "7001").map((p) => [p.placa, p.posicao, p.marca, p.dot])).toEqual([
       ["ABC1D23", "t1ef", "Pirelli", "0325"],

@@ -9,7 +9,9 @@ import {
   lePesquisa,
   leRecusa,
   lePlacaDoPneu,
+  lePneuDoEstoque,
   leRegrasDaResposta,
+  type IdentidadeDoPneu,
   type RegistrosDaCombinacao,
   type ResultadoPesquisa,
 } from "../util/respostas";
@@ -61,4 +63,18 @@ export async function placaDoPneu(numero: string): Promise<string | undefined> {
   const placa = resposta === undefined ? undefined : lePlacaDoPneu(resposta);
   if (placa === undefined) debugLog("getPlacaDoPneu: resposta sem placa:", (resposta ?? "").slice(0, 200));
   return placa;
+}
+
+/**
+ * The identity of the tyre when the service has it in stock, else its reason ("Pneu N não está no estoque"); fails,
+ * with a message for the user, when the service did not answer.
+ */
+export async function consultaEstoque(numPneu: string): Promise<IdentidadeDoPneu | { recusa: string }> {
+  const resposta = await new PlacasApi().getPneuDoEstoque(numPneu);
+  const identidade = resposta === undefined ? undefined : lePneuDoEstoque(resposta);
+  if (identidade !== undefined) return identidade;
+  const recusa = await leRecusa(resposta, numPneu, "o estoque");
+  if (recusa !== undefined) return { recusa };
+  debugLog("getPneuDoEstoque: resposta não reconhecida:", (resposta ?? "").slice(0, 200));
+  throw new MensagemError("Resposta inválida do servidor");
 }

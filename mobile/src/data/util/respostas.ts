@@ -2,6 +2,7 @@ import { History } from "@taluvio/domain/model/history";
 import { Pneu } from "@taluvio/domain/model/pneus";
 import { Veiculo } from "@taluvio/domain/model/veiculos";
 import {
+  CAMPOS_DO_PNEU_DO_ESTOQUE,
   CREDENCIAIS_INVALIDAS,
   MUITAS_TENTATIVAS,
   SEPARADOR_DE_CAMPOS,
@@ -21,6 +22,9 @@ import {
 } from "./error";
 
 const PREFIXO = TIPO_DE_REGISTRO.resposta + SEPARADOR_DE_CAMPOS;
+
+/** What the service tells of a tyre in stock. */
+export type IdentidadeDoPneu = Pick<Pneu, (typeof CAMPOS_DO_PNEU_DO_ESTOQUE)[number]>;
 
 /** A plate search's outcome: the plates found, or the service's message (none for a plain "OK"). */
 export interface ResultadoPesquisa {
@@ -125,4 +129,13 @@ export function leRegrasDaResposta(resposta: string): Partial<Regras> | undefine
 export function lePlacaDoPneu(resposta: string): string | undefined {
   const placa = resposta.startsWith(PREFIXO) ? resposta.slice(PREFIXO.length) : "";
   return /^[A-Za-z0-9]{1,10}$/.test(placa) ? placa : undefined;
+}
+
+/** The identity a "getPneuDoEstoque" reply gives, empty fields absent; absent for a reply of another form. */
+export function lePneuDoEstoque(resposta: string): IdentidadeDoPneu | undefined {
+  if (!resposta.startsWith(PREFIXO)) return undefined;
+  const campos = resposta.slice(PREFIXO.length).split(SEPARADOR_DE_CAMPOS);
+  if (campos.length !== CAMPOS_DO_PNEU_DO_ESTOQUE.length) return undefined;
+  const pares = CAMPOS_DO_PNEU_DO_ESTOQUE.map((campo, i) => [campo, campos[i] === "" ? undefined : campos[i]]);
+  return Object.fromEntries(pares) as IdentidadeDoPneu;
 }

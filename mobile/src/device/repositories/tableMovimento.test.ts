@@ -1,7 +1,9 @@
 import { freshDevice, resetDatabase } from "../../../test/database";
+import { History } from "@taluvio/domain/model/history";
 import { Pneu } from "@taluvio/domain/model/pneus";
 import { Veiculo } from "@taluvio/domain/model/veiculos";
 import type { Movimento } from "@taluvio/domain/movimento";
+import { HistoryHandler } from "./tableHistorico";
 import { MovimentoHandler } from "./tableMovimento";
 import { VeiculoHandler } from "./tableVeiculo";
 
@@ -61,5 +63,31 @@ describe("movements on the stored combination", () => {
     // The service's new copy would hold the taken movement; here it does not, so nothing is drawn on it.
     expect(await desenho()).toEqual(["d1d=5002/", "d1e=5001/2419"]);
     expect((await movimentos.pendentes()).map((m) => m.movimento.id)).toEqual(["m-test-0001"]);
+  });
+
+  it("shows the inspections made on a tyre mounted here, pending and then sent, on its new position", async () => {
+    const vaga = new Pneu({ posicao: "t1ef", numVida: 0, placa: "ABC1D23" });
+    const veiculos = combinacao();
+    veiculos[1].pneus.push(vaga);
+    await new VeiculoHandler().replaceCombinacao(veiculos);
+    const montar: Movimento = {
+      id: "m-test-0003",
+      tipo: "Montar",
+      numPneu: "7001",
+      de: "Estoque",
+      para: { placa: "ABC1D23", posicao: "t1ef" },
+      data: "20/12/2026",
+    };
+    await new MovimentoHandler().insere(montar);
+    const historias = new HistoryHandler();
+    const inspecao = { numPneu: "7001", placa: "ABC1D23", calibre: "110", sulco: "15", status: "I" };
+    const id = (await historias.insere(new History({ ...inspecao, dtAfericao: "20/12/2026", servidor: 0 })))!;
+    const historiaEm = async (posicao: string) => {
+      const [, veiculo] = await new VeiculoHandler().select();
+      return veiculo.pneus.find((p) => p.posicao === posicao)?.historia?.map((h) => `${h.numPneu} ${h.calibre}`);
+    };
+    expect(await historiaEm("t1ef")).toEqual(["7001 110"]);
+    expect(await historias.markSent(id)).toBe(true);
+    expect(await historiaEm("t1ef")).toEqual(["7001 110"]);
   });
 });

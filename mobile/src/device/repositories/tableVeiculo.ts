@@ -102,20 +102,24 @@ export class VeiculoHandler {
     for (const veiculo of veiculos) {
       if (veiculo.placa === undefined) continue;
       veiculo.pneus = readAll(pneusByPlaca.get(veiculo.placa.toUpperCase()), Pneu.fromJson);
-      for (const pneu of veiculo.pneus) pneu.historia = byDataAfericao(inspectionsOf(pneu));
     }
     const last = veiculos[veiculos.length - 1];
+    const estepes = new Set<Pneu>();
     for (const pneu of readAll(pneuRows, Pneu.fromJson)) {
       // A stored empty code says the rows are broken: the read fails rather than show part of them.
       if (pneu.posicao === "") throw new RangeError("código de posição vazio");
       if (!ehEstepe(pneu.posicao)) continue;
-      pneu.historia = inspectionsOf(pneu);
+      estepes.add(pneu);
       last.pneus.push(pneu);
     }
     // Recorded here, pending or taken since the service's copy was stored: the tyres are where the crew put them.
     for (const row of movimentoRows) {
       const movimento = leMovimento(String(row.texto));
       if ("erro" in movimento || !aplicaMovimento(veiculos, movimento)) debugLog("movimento não desenhado:", row.id);
+    }
+    // After the movements, so that a tyre mounted here shows the inspections made on it since.
+    for (const pneu of veiculos.flatMap((veiculo) => veiculo.pneus)) {
+      pneu.historia = estepes.has(pneu) ? inspectionsOf(pneu) : byDataAfericao(inspectionsOf(pneu));
     }
     return veiculos;
   }

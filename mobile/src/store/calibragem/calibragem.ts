@@ -102,7 +102,10 @@ export class CalibragemController {
     context.close();
     const dialog =
       resultado.falha === undefined
-        ? { title: resultado.recusadas === 0 ? "Sucesso" : "Aviso", text: textoResultado(resultado) }
+        ? {
+            title: resultado.recusadas + resultado.movimentosRecusados === 0 ? "Sucesso" : "Aviso",
+            text: textoResultado(resultado),
+          }
         : { title: "Erro", text: resultado.falha };
     await context.showDialog({ ...dialog, button: FECHAR }).closed;
   }

@@ -10,7 +10,7 @@ import type { NodePlatform } from "../../../test/nodePlatform";
 import { ScriptedPeer, type ScriptedReply } from "../../../test/scriptedPeer";
 import { regrasDaFrota } from "../regras/regrasDaFrota";
 import { SincronizacaoController, type Progresso } from "./sincronizacao";
-import { rotuloSincronizar, textoApagar, textoPendentes, textoResultado } from "./textos";
+import { rotuloSincronizar, textoApagar, textoEntregaAutomatica, textoPendentes, textoResultado } from "./textos";
 
 let platform: NodePlatform;
 let peer: ScriptedPeer;
@@ -47,7 +47,12 @@ describe("a run", () => {
   it("sends past a refusal, keeps the refused row with its reason, and never sends it again", async () => {
     await grava("1", "2", "3");
     peer.reply(OK, recusada("Calibragem inválida: campo calibragem"), OK);
-    expect(await outbox.sincroniza()).toEqual({ enviadas: 2, recusadas: 1 });
+    expect(await outbox.sincroniza()).toEqual({
+      enviadas: 2,
+      recusadas: 1,
+      movimentosEnviados: 0,
+      movimentosRecusados: 0,
+    });
     expect(await armazenadas()).toEqual([
       ["1", 1, undefined],
       ["2", 0, "Calibragem inválida: campo calibragem"],
@@ -58,7 +63,12 @@ describe("a run", () => {
     ]);
     expect(outbox.quantidade).toBe(1);
 
-    expect(await outbox.sincroniza()).toEqual({ enviadas: 0, recusadas: 0 });
+    expect(await outbox.sincroniza()).toEqual({
+      enviadas: 0,
+      recusadas: 0,
+      movimentosEnviados: 0,
+      movimentosRecusados: 0,
+    });
     expect(enviados()).toEqual(["1", "2", "3"]);
   });
 
@@ -82,7 +92,12 @@ describe("a run", () => {
     expect(outbox.pendentes.map((h) => h.numPneu)).toEqual(["1"]);
 
     peer.reply(OK);
-    expect(await outbox.sincroniza()).toEqual({ enviadas: 1, recusadas: 0 });
+    expect(await outbox.sincroniza()).toEqual({
+      enviadas: 1,
+      recusadas: 0,
+      movimentosEnviados: 0,
+      movimentosRecusados: 0,
+    });
     expect(envios()[2][1]).toContain("|110|8|");
     expect(await armazenadas()).toEqual([["1", 1, undefined]]);
     expect(outbox.quantidade).toBe(0);
@@ -93,7 +108,7 @@ describe("a run", () => {
     peer.respond(() => OK);
     const [a, b] = [outbox.sincroniza(), outbox.sincroniza()];
     expect(b).toBe(a);
-    expect(await b).toEqual({ enviadas: 3, recusadas: 0 });
+    expect(await b).toEqual({ enviadas: 3, recusadas: 0, movimentosEnviados: 0, movimentosRecusados: 0 });
     expect(enviados()).toEqual(["1", "2", "3"]);
     // Once it has ended, a new call starts a new run.
     await grava("4");
@@ -162,7 +177,13 @@ describe("a refusal of the sign-in, not of the inspection", () => {
   ])("stops the run at %s and leaves every inspection pending, unrefused", async (_caso, msgErro, falha) => {
     await grava("1", "2");
     peer.reply(recusada(msgErro));
-    expect(await outbox.sincroniza()).toEqual({ enviadas: 0, recusadas: 0, falha });
+    expect(await outbox.sincroniza()).toEqual({
+      enviadas: 0,
+      recusadas: 0,
+      movimentosEnviados: 0,
+      movimentosRecusados: 0,
+      falha,
+    });
     expect(await armazenadas()).toEqual([
       ["1", 0, undefined],
       ["2", 0, undefined],
@@ -193,8 +214,11 @@ describe("movements in the outbox", () => {
     await outbox.atualiza();
     expect(outbox.quantidade).toBe(3);
     expect(rotuloSincronizar(outbox.quantidade)).toBe("Sincronizar, 3 pendentes");
+    expect(textoPendentes(outbox.pendencias)).toBe("2 calibragens e 1 movimento pendentes");
     peer.reply(OK, OK, OK);
-    expect(await outbox.sincroniza()).toEqual({ enviadas: 3, recusadas: 0 });
+    const resultado = await outbox.sincroniza();
+    expect(resultado).toEqual({ enviadas: 2, recusadas: 0, movimentosEnviados: 1, movimentosRecusados: 0 });
+    expect(textoEntregaAutomatica(resultado)).toBe("2 calibragens e 1 movimento enviados");
     expect(ordem()).toEqual(["addCalibragem 1", "addMovimento m-0000-0001", "addCalibragem 2"]);
     expect(outbox.quantidade).toBe(0);
   });
@@ -202,11 +226,21 @@ describe("movements in the outbox", () => {
   it("keep a refusal with its reason, are not sent again, and can be discarded", async () => {
     await new MovimentoHandler().insere(movimento("m-0000-0002"));
     peer.reply(recusada("Pneu 1 não está mais na posição d1e"));
-    expect(await outbox.sincroniza()).toEqual({ enviadas: 0, recusadas: 1 });
+    expect(await outbox.sincroniza()).toEqual({
+      enviadas: 0,
+      recusadas: 0,
+      movimentosEnviados: 0,
+      movimentosRecusados: 1,
+    });
     expect(outbox.movimentos.map((m) => m.recusa)).toEqual(["Pneu 1 não está mais na posição d1e"]);
     expect(outbox.temRecusa).toBe(true);
     expect(outbox.pneusMovidos.size).toBe(0);
-    expect(await outbox.sincroniza()).toEqual({ enviadas: 0, recusadas: 0 });
+    expect(await outbox.sincroniza()).toEqual({
+      enviadas: 0,
+      recusadas: 0,
+      movimentosEnviados: 0,
+      movimentosRecusados: 0,
+    });
     expect(await outbox.descartaMovimento(outbox.movimentos[0])).toBe(true);
     expect(outbox.quantidade).toBe(0);
     expect(ordem()).toEqual(["addMovimento m-0000-0002"]);
@@ -330,23 +364,54 @@ describe("automatic delivery", () => {
 });
 
 describe("texts", () => {
-  it.each([
-    [0, "0 calibragens pendentes"],
-    [1, "1 calibragem pendente"],
-    [8, "8 calibragens pendentes"],
-  ])("%i pending reads %s", (n, texto) => expect(textoPendentes(n)).toBe(texto));
+  const nada = { movimentosEnviados: 0, movimentosRecusados: 0 };
 
   it.each([
-    [0, "Sincronizar", "Deseja Confirmar ?"],
-    [1, "Sincronizar, 1 pendente", "Há 1 calibragem não enviada. Deseja apagá-la?"],
-    [3, "Sincronizar, 3 pendentes", "Há 3 calibragens não enviadas. Deseja apagá-las?"],
-  ])("with %i pending the icon reads %s and deleting asks %s", (n, rotulo, pergunta) => {
-    expect([rotuloSincronizar(n), textoApagar(n)]).toEqual([rotulo, pergunta]);
+    [0, 0, "0 calibragens pendentes"],
+    [1, 0, "1 calibragem pendente"],
+    [8, 0, "8 calibragens pendentes"],
+    [0, 1, "1 movimento pendente"],
+    [2, 1, "2 calibragens e 1 movimento pendentes"],
+  ])("%i inspections and %i movements pending read %s", (calibragens, movimentos, texto) =>
+    expect(textoPendentes({ calibragens, movimentos })).toBe(texto),
+  );
+
+  it.each([
+    [0, 0, "Sincronizar", "Deseja Confirmar ?"],
+    [1, 0, "Sincronizar, 1 pendente", "Há 1 calibragem não enviada. Deseja apagá-la?"],
+    [3, 0, "Sincronizar, 3 pendentes", "Há 3 calibragens não enviadas. Deseja apagá-las?"],
+    [0, 1, "Sincronizar, 1 pendente", "Há 1 movimento não enviado. Deseja apagá-lo?"],
+    [1, 2, "Sincronizar, 3 pendentes", "Há 1 calibragem e 2 movimentos não enviados. Deseja apagá-los?"],
+  ])("with %i + %i pending the icon reads %s and deleting asks %s", (calibragens, movimentos, rotulo, pergunta) => {
+    expect([rotuloSincronizar(calibragens + movimentos), textoApagar({ calibragens, movimentos })]).toEqual([
+      rotulo,
+      pergunta,
+    ]);
   });
 
   it.each([
-    [{ enviadas: 3, recusadas: 0 }, "Calibragem Sincronizada com o Servidor"],
-    [{ enviadas: 8, recusadas: 1 }, "8 calibragens enviadas, 1 recusada"],
-    [{ enviadas: 1, recusadas: 2 }, "1 calibragem enviada, 2 recusadas"],
+    [{ enviadas: 3, recusadas: 0, ...nada }, "Calibragem Sincronizada com o Servidor"],
+    [{ enviadas: 8, recusadas: 1, ...nada }, "8 calibragens enviadas, 1 recusada"],
+    [{ enviadas: 1, recusadas: 2, ...nada }, "1 calibragem enviada, 2 recusadas"],
+    [{ enviadas: 0, recusadas: 0, movimentosEnviados: 1, movimentosRecusados: 0 }, "1 movimento enviado"],
+    [
+      { enviadas: 1, recusadas: 0, movimentosEnviados: 0, movimentosRecusados: 1 },
+      "1 calibragem enviada, 1 movimento recusado",
+    ],
+    [
+      { enviadas: 0, recusadas: 1, movimentosEnviados: 0, movimentosRecusados: 1 },
+      "1 calibragem e 1 movimento recusados",
+    ],
   ])("the outcome %j reads %s", (resultado, texto) => expect(textoResultado(resultado)).toBe(texto));
+
+  it.each([
+    [{ enviadas: 0, recusadas: 0, ...nada }, undefined],
+    [{ enviadas: 0, recusadas: 0, movimentosEnviados: 1, movimentosRecusados: 0 }, "1 movimento enviado"],
+    [
+      { enviadas: 2, recusadas: 0, movimentosEnviados: 1, movimentosRecusados: 0 },
+      "2 calibragens e 1 movimento enviados",
+    ],
+  ])("an automatic delivery of %j says %s", (resultado, texto) =>
+    expect(textoEntregaAutomatica(resultado)).toBe(texto),
+  );
 });

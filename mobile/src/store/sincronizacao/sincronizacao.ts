@@ -11,7 +11,7 @@ import { regrasDaFrota } from "../regras/regrasDaFrota";
 import { automaticaLigada, CredenciaisRecusadas } from "./credenciais";
 import { enviaCalibragemGuardada, enviaMovimentoGuardado, ordemDeEnvio } from "./envio";
 import { gravaCalibragem, lePendentes, type NovaCalibragem } from "./gravacao";
-import { textoEntregaAutomatica, type ResultadoEnvio } from "./textos";
+import { textoEntregaAutomatica, type Pendencias, type ResultadoEnvio } from "./textos";
 
 /**
  * What became of a stored inspection straight away: sent, refused with the service's reason, kept on the
@@ -69,6 +69,7 @@ export class SincronizacaoController {
         defineAutomatica: action,
         avisa: action,
         quantidade: computed,
+        pendencias: computed,
         temRecusa: computed,
         idsPendentes: computed,
         definePendentes: action,
@@ -82,6 +83,10 @@ export class SincronizacaoController {
 
   get quantidade(): number {
     return this.pendentes.length + this.movimentos.length;
+  }
+
+  get pendencias(): Pendencias {
+    return { calibragens: this.pendentes.length, movimentos: this.movimentos.length };
   }
 
   get temRecusa(): boolean {
@@ -204,7 +209,7 @@ export class SincronizacaoController {
   }
 
   private async envia(): Promise<ResultadoEnvio> {
-    const resultado: ResultadoEnvio = { enviadas: 0, recusadas: 0 };
+    const resultado: ResultadoEnvio = { enviadas: 0, recusadas: 0, movimentosEnviados: 0, movimentosRecusados: 0 };
     try {
       let historias: History[];
       try {
@@ -226,9 +231,11 @@ export class SincronizacaoController {
       );
       for (const [i, item] of aEnviar.entries()) {
         this.defineProgresso({ atual: i + 1, total: aEnviar.length });
-        const aceito = "history" in item ? await this.envia1(item.history) : await this.enviaMovimento(item.guardado);
-        if (aceito) resultado.enviadas++;
-        else resultado.recusadas++;
+        if ("history" in item) {
+          if (await this.envia1(item.history)) resultado.enviadas++;
+          else resultado.recusadas++;
+        } else if (await this.enviaMovimento(item.guardado)) resultado.movimentosEnviados++;
+        else resultado.movimentosRecusados++;
       }
       // The service looked at what it was sent: the user name and password it takes are right again.
       if (aEnviar.length > 0 && this.credenciais.sabidas) await this.credenciais.anota(false);

@@ -65,6 +65,7 @@ export function HomePage({ navigation, route }: Props) {
       await reload();
     },
     mostraErro: (texto) => dialogs.showError(texto),
+    combinacao: () => pesquisa.combinacao,
   });
 
   const dialogs = useHomeDialogs({

@@ -1,11 +1,19 @@
-import { useState } from "react";
+import { reaction } from "mobx";
+import { useEffect, useState } from "react";
 
 import type { Movimento } from "@taluvio/domain/movimento";
+import { pedeMontagem } from "../../../store/movimento/montagem";
 import { RodizioController } from "../../../store/movimento/rodizio";
-import type { PneuDaCombinacao, PosicaoDaCombinacao, VagaDaCombinacao } from "../../../store/pesquisa/combinacao";
+import type {
+  Combinacao,
+  PneuDaCombinacao,
+  PosicaoDaCombinacao,
+  VagaDaCombinacao,
+} from "../../../store/pesquisa/combinacao";
 import { sincronizacao } from "../../../store/sincronizacao/sincronizacao";
+import { useConectado } from "../../useConectado";
 import { useScreenDialogs } from "../../widget/dialogs";
-import { confirmaRodizio } from "./dialogs/confirmaRodizio";
+import { confirmacao } from "./dialogs/confirmacao";
 import { fichaDoPneu } from "./dialogs/fichaDoPneu";
 import { montarPneu } from "./dialogs/montarPneu";
 import { movimentarPneu } from "./dialogs/movimentarPneu";
@@ -14,24 +22,40 @@ import { retirarPneu } from "./dialogs/retirarPneu";
 
 /**
  * A tyre's card and its movements: "Ficha do Pneu", "Movimentar Pneu" (rotation by a tap on the target,
- * removal) and mounting on a vacant position. A movement is stored in the outbox and drawn at once.
+ * removal) and mounting on a vacant position. A movement is stored in the outbox and drawn at once; one refused
+ * or discarded is taken off the drawing at once.
  */
 export function useMovimentos({
   redesenha,
   mostraErro,
+  combinacao,
 }: {
   redesenha: () => Promise<void>;
   mostraErro: (texto: string) => void;
+  combinacao: () => Combinacao | undefined;
 }) {
   const dialogs = useScreenDialogs();
   const [rodizio] = useState(() => new RodizioController());
+  const conectado = useConectado();
+
+  // A movement stored, taken, refused or discarded redraws the combination.
+  const desenhados = () => sincronizacao.movimentos.map((m) => `${m.id}${m.recusa === undefined ? "" : "x"}`).join();
+  // One reaction for the page's life: redesenha reads only the page's own stores.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => reaction(desenhados, () => void redesenha()), []);
 
   const guarda = async (movimento: Movimento) => {
-    if (!(await sincronizacao.guardaMovimento(movimento))) {
+    if (!(await sincronizacao.guardaMovimento(movimento)))
       mostraErro("Não foi possível gravar o movimento no aparelho");
-      return;
-    }
-    await redesenha();
+  };
+
+  const monta = async (numPneu: string, vaga: VagaDaCombinacao) => {
+    const pedido = await pedeMontagem(numPneu, vaga, combinacao(), conectado);
+    if ("erro" in pedido) return pedido.erro;
+    const { movimento, pergunta } = pedido;
+    if (pergunta === undefined) void guarda(movimento);
+    else dialogs.open(confirmacao("Montar Pneu", pergunta, () => void guarda(movimento)));
+    return undefined;
   };
 
   const showMovimentar = (pneu: PneuDaCombinacao) =>
@@ -43,12 +67,12 @@ export function useMovimentos({
     );
 
   const showVaga = (vaga: VagaDaCombinacao) =>
-    dialogs.open(posicaoVaga(vaga, () => dialogs.open(montarPneu(vaga, (movimento) => void guarda(movimento)))));
+    dialogs.open(posicaoVaga(vaga, () => dialogs.open(montarPneu(vaga, (numPneu) => monta(numPneu, vaga)))));
 
   /** The target tapped while a rotation waits for one: asks, then stores and draws the rotation. */
   const escolheDestino = (destino: PosicaoDaCombinacao) => {
     const pedido = rodizio.paraDestino(destino);
-    if (pedido) dialogs.open(confirmaRodizio(pedido.pergunta, () => void guarda(pedido.confirma())));
+    if (pedido) dialogs.open(confirmacao("Rodízio", pedido.pergunta, () => void guarda(pedido.confirma())));
   };
 
   /** A tap on the diagram: the rotation's target while one waits, else what `semRodizio` does. */

@@ -15,7 +15,7 @@ export function confirmaDelecao(sincronizar: DialogHandle, deletar: () => Promis
     title: "Aviso!",
     style: estilos.radius30,
     render: (handle) => ({
-      content: <Text variant="bodyLarge">{textoApagar(sincronizacao.quantidade)}</Text>,
+      content: <Text variant="bodyLarge">{textoApagar(sincronizacao.pendencias)}</Text>,
       actions: (
         <>
           <DialogButton

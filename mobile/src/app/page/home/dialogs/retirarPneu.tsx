@@ -43,6 +43,12 @@ function Retirar({
   const [para, setPara] = useState<LugarFora>("Estoque");
   const [motivo, setMotivo] = useState<(typeof MOTIVOS_DE_SUCATA)[number] | undefined>(undefined);
   const km = useTextController();
+  const [erro, setErro] = useState<string | undefined>(undefined);
+  const confirma = () => {
+    const movimento = retirada(pneu, para, motivo, km.value);
+    if ("erro" in movimento) setErro(movimento.erro);
+    else onConfirmar(movimento);
+  };
   const falta = para === "Sucata" && motivo === undefined;
   return (
     <View style={estilos.linhas}>
@@ -57,17 +63,19 @@ function Retirar({
       <CustomTextField
         controller={km}
         enabled
-        formatter={9}
-        allowed={/^\d*$/}
+        formatter={11}
+        allowed={/^[\d.]*$/}
         hint="Quilometragem (se souber)"
         textInputType="number-pad"
+        onChanged={() => setErro(undefined)}
       />
+      {erro !== undefined && (
+        <Text style={[estilos.texto17, estilos.recusa]} accessibilityRole="alert">
+          {erro}
+        </Text>
+      )}
       <View style={estilos.acoes}>
-        <DialogButton
-          disabled={falta}
-          labelStyle={estilos.texto17}
-          onPress={() => onConfirmar(retirada(pneu, para, motivo, km.value))}
-        >
+        <DialogButton disabled={falta} labelStyle={estilos.texto17} onPress={confirma}>
           Confirmar
         </DialogButton>
         <BotaoSair texto="Cancelar" onPress={onCancelar} />

@@ -51,7 +51,7 @@ const SincronizarConteudo = observer(function SincronizarConteudo({
   return (
     <>
       <Text variant="bodyLarge" style={styles.contagem}>
-        {textoPendentes(n)}
+        {textoPendentes(sincronizacao.pendencias)}
       </Text>
       {progresso && (
         <View style={styles.progresso} accessibilityLiveRegion="polite">

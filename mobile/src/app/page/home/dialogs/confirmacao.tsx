@@ -4,10 +4,10 @@ import { DialogButton, type DialogContent } from "../../../widget/dialogs";
 import { BotaoSair } from "./botoes";
 import { estilos } from "./estilos";
 
-/** "Rodízio": the question before a rotation is stored. */
-export function confirmaRodizio(pergunta: string, onConfirmar: () => void): DialogContent {
+/** The question before a movement is stored ("Rodízio", "Montar Pneu"). */
+export function confirmacao(titulo: string, pergunta: string, onConfirmar: () => void): DialogContent {
   return {
-    title: "Rodízio",
+    title: titulo,
     style: estilos.radius20,
     render: (handle) => ({
       content: <Text style={estilos.texto17}>{pergunta}</Text>,
