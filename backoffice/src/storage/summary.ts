@@ -28,6 +28,8 @@ export interface TyreHistory {
   posicao: string;
   numVida: number;
   dot: string | null;
+  // Judged against its dual partner's.
+  medida: string | null;
   readings: StoredReading[];
 }
 
@@ -92,7 +94,13 @@ export function summariseTyres(tyres: readonly TyreHistory[], regras: Regras, ho
   const pneus = tyres.map((tyre) => {
     // The history in sequence order: on one date the later recorded counts as the latest.
     const historia = [...tyre.readings].sort((a, b) => a.sequencia - b.sequencia).map(asHistory);
-    const pneu = new Pneu({ posicao: tyre.posicao, numVida: tyre.numVida, dot: tyre.dot ?? undefined, historia });
+    const pneu = new Pneu({
+      posicao: tyre.posicao,
+      numVida: tyre.numVida,
+      dot: tyre.dot ?? undefined,
+      medida: tyre.medida ?? undefined,
+      historia,
+    });
     byTyre.set(pneu, tyre);
     return pneu;
   });

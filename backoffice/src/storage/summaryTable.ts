@@ -17,13 +17,13 @@ import { firstOf, rowsOf, type Statement, type Work } from "./work.ts";
 const summaryQueries = {
   vehicleOfTyre: `SELECT veiculo_id AS "veiculoId" FROM pneu WHERE id = ?`,
   // The tyres of one vehicle, and the readings of some tyres.
-  tyresOfVehicle: `SELECT p.id AS "pneuId", p.posicao, p.num_vida AS "numVida", p.dot FROM pneu p
-     WHERE p.veiculo_id = ? AND p.num_pneu IS NOT NULL`,
+  tyresOfVehicle: `SELECT p.id AS "pneuId", p.posicao, p.num_vida AS "numVida", p.dot, p.medida
+     FROM pneu p WHERE p.veiculo_id = ? AND p.num_pneu IS NOT NULL`,
   readingsOfTyre: `SELECT dt_afericao AS "dtAfericao", sulco, calibre, sequencia FROM historico WHERE pneu_id = ?`,
   vehicleRange: `SELECT coalesce(min(id), 0) AS first, coalesce(max(id), -1) AS last FROM veiculo`,
   // Parameters: first vehicle id, last vehicle id (both included).
-  tyresOfVehicles: `SELECT p.id AS "pneuId", p.veiculo_id AS "veiculoId", p.posicao, p.num_vida AS "numVida", p.dot
-     FROM pneu p WHERE p.veiculo_id BETWEEN ? AND ? AND p.num_pneu IS NOT NULL`,
+  tyresOfVehicles: `SELECT p.id AS "pneuId", p.veiculo_id AS "veiculoId", p.posicao, p.num_vida AS "numVida", p.dot,
+       p.medida FROM pneu p WHERE p.veiculo_id BETWEEN ? AND ? AND p.num_pneu IS NOT NULL`,
   readingsOfVehicles: `SELECT h.pneu_id AS "pneuId", h.dt_afericao AS "dtAfericao", h.sulco, h.calibre, h.sequencia
      FROM historico h JOIN pneu p ON p.id = h.pneu_id WHERE p.veiculo_id BETWEEN ? AND ?`,
   clearSummaries: "DELETE FROM pneu_resumo",
