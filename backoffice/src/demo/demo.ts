@@ -192,6 +192,11 @@ export function* demoFleet({
     };
   };
 
+  const sameSize = <T extends { medida: string }>(drawn: T, front: boolean, sizes: Map<boolean, string>): T => {
+    if (!sizes.has(front)) sizes.set(front, drawn.medida);
+    return { ...drawn, medida: sizes.get(front)! };
+  };
+
   const ids = { vehicle: 0, tyre: 0, inspection: 0 };
   let tyreNumber = 100_000;
   let rows = emptyRows();
@@ -214,6 +219,9 @@ export function* demoFleet({
       rows.vehicles.push({ id: veiculoId, placa, combinacaoId, posicao });
       const codes = posicao === 1 ? ["d1e", "d1d", ...(next() < 0.3 ? ["d2e", "d2d"] : []), ...duals(2)] : duals(3);
       const spares = posicao === 1 ? Array.from({ length: between(1, 2) }, (_, i) => `s${i + 1}`) : [];
+      // A vehicle runs one size on its steer axles and one on the rest, as fleets buy them: the size drawn for
+      // each tyre still moves the identity generator on, so the other fields stay as they were.
+      const sizes = new Map<boolean, string>();
       for (const code of [...codes, ...spares]) {
         const vacant = !ehEstepe(code) && next() < 0.04;
         const pneuId = ++ids.tyre;
@@ -227,7 +235,7 @@ export function* demoFleet({
           posicao: code,
           numPneu: String(++tyreNumber),
           numVida: between(1, 5),
-          ...identity(code.startsWith("d")),
+          ...sameSize(identity(code.startsWith("d")), code.startsWith("d"), sizes),
         });
         readings(veiculoId, code, lastInspectionDay).forEach((reading, index) =>
           rows.inspections.push({
