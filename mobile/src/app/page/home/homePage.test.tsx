@@ -111,6 +111,15 @@ describe("home page", () => {
     ]);
   });
 
+  it("shows the tyre's last readings in its Ficha, each tread depth with one decimal and a comma", async () => {
+    await storedCombination();
+    await openHome();
+    fireEvent.press(await screen.findByLabelText(pneu("1001", "d1e")));
+    fireEvent.press(screen.getByText("Ficha do Pneu"));
+    expect(screen.getByText("05/03/2026 · 105 psi · 11,0 mm")).toBeTruthy();
+    expect(screen.getByText("01/02/2026 · 110 psi · 12,5 mm")).toBeTruthy();
+  });
+
   it("leaves blank slots inert and does nothing for a vacant position", async () => {
     await storedCombination();
     await openHome();
