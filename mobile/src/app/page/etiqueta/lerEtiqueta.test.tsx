@@ -68,7 +68,7 @@ describe("reading a tyre label", () => {
       onBarcodeScanned({ data: " 9001\n", type: "qr" });
       onBarcodeScanned({ data: "9001", type: "qr" });
     });
-    expect(await screen.findByText("Lista de Atividades")).toBeTruthy();
+    expect(await screen.findByText(/^Lista de Atividades/)).toBeTruthy();
     expect(stack.routeNames()).toEqual(["home"]);
     expect(peer.requests).toHaveLength(0);
     expect(await tyreOfTheMenu(stack)).toBe("9001");
@@ -88,7 +88,7 @@ describe("reading a tyre label", () => {
     peer.reply({ body: "R|XYZ9876" });
     peer.reply({ body: OUTRA });
     act(() => scanner().props.onBarcodeScanned({ data: "7001", type: "qr" }));
-    expect(await screen.findByText("Lista de Atividades")).toBeTruthy();
+    expect(await screen.findByText(/^Lista de Atividades/)).toBeTruthy();
     expect(peer.calls()).toEqual([
       ["getPlacaDoPneu", "7001"],
       ["getDadosPlaca", "XYZ9876"],
@@ -115,7 +115,7 @@ describe("reading a tyre label", () => {
     expect(screen.UNSAFE_root.findAllByType("CameraView" as never)).toHaveLength(0);
     fireEvent.changeText(screen.getByLabelText("Digite o número do pneu"), "1001");
     fireEvent.press(screen.getByText("Buscar"));
-    expect(await screen.findByText("Lista de Atividades")).toBeTruthy();
+    expect(await screen.findByText(/^Lista de Atividades/)).toBeTruthy();
     expect(await tyreOfTheMenu(stack)).toBe("1001");
   });
 
@@ -123,7 +123,7 @@ describe("reading a tyre label", () => {
     const stack = await openReader();
     fireEvent.press(screen.getByText("Cancelar"));
     await waitFor(() => expect(stack.routeNames()).toEqual(["home"]));
-    expect(screen.queryByText("Lista de Atividades")).toBeNull();
+    expect(screen.queryByText(/^Lista de Atividades/)).toBeNull();
   });
 });
 

@@ -100,7 +100,7 @@ describe("tyre conditions on the home page", () => {
     expect(screen.getByText("última inspeção há 41 dias")).toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText(/^Pneu 2001, posição t1ef, REB0001/));
-    expect(await screen.findByText("Lista de Atividades")).toBeOnTheScreen();
+    expect(await screen.findByText(/^Lista de Atividades/)).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByText("Alertas")).toBeNull());
     fireEvent.press(screen.getByText("Adicionar Calibragem"));
     await screen.findByText("tela calibragem");

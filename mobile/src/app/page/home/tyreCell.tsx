@@ -74,11 +74,14 @@ export const TyreCell = observer(function TyreCell({ posicao, picture, onSelect,
           </View>
         )}
       </View>
-      {/* One text of four lines, not four texts: read and matched by voice as separate words. */}
-      <Text style={styles.medidas} numberOfLines={4}>
-        {`${posicao.numPneu ?? ""}\n${ultima?.calibre ?? ""}\n${sulcoNaTela(ultima?.sulco)}\n`}
-        <Text style={styles.data}>{ultima?.dtAfericao ?? ""}</Text>
-      </Text>
+      {/* One text of four lines, not four texts: read and matched by voice as separate words. A vacant
+          position shows none: a number its record may carry names no tyre there, nor is it in its name. */}
+      {!ehVaga(posicao) && (
+        <Text style={styles.medidas} numberOfLines={4}>
+          {`${posicao.numPneu ?? ""}\n${ultima?.calibre ?? ""}\n${sulcoNaTela(ultima?.sulco)}\n`}
+          <Text style={styles.data}>{ultima?.dtAfericao ?? ""}</Text>
+        </Text>
+      )}
     </>
   );
   return (
