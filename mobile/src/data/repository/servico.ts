@@ -5,6 +5,7 @@ import type { Regras } from "@taluvio/domain/regras";
 import { debugLog } from "../../platform/log";
 import { MensagemError } from "../util/error";
 import {
+  confereAcesso,
   leCombinacao,
   lePesquisa,
   leRecusa,
@@ -55,9 +56,13 @@ export async function buscaRegras(): Promise<Partial<Regras> | undefined> {
   return regras;
 }
 
-/** The plate of the vehicle carrying the tyre; absent, with a log line, when the service knows no such tyre. */
+/**
+ * The plate of the vehicle carrying the tyre; absent, with a log line, when the service knows no such tyre.
+ * Fails when the service refuses the sign-in or cannot be reached.
+ */
 export async function placaDoPneu(numero: string): Promise<string | undefined> {
   const resposta = await new PlacasApi().getPlacaDoPneu(numero);
+  if (resposta !== undefined) await confereAcesso(resposta);
   const placa = resposta === undefined ? undefined : lePlacaDoPneu(resposta);
   if (placa === undefined) debugLog("getPlacaDoPneu: resposta sem placa:", (resposta ?? "").slice(0, 200));
   return placa;

@@ -14,7 +14,7 @@ import { PesquisaController } from "../../../store/pesquisa/pesquisa";
 import { KEY_SERVICO, KEY_USUARIO } from "../../../settings/preferencias";
 import type { RootStackParamList } from "../../navigation";
 import { Icone } from "../../widget/icone";
-import { HomePage, SEM_CONEXAO } from "./homePage";
+import { HomePage } from "./homePage";
 
 // A tractor and one trailer; plate positions 3 and 4 are empty, so they give no card.
 const COMBINACAO = [
@@ -189,7 +189,7 @@ describe("plate search", () => {
   });
 
   it.each([
-    ["the device has no network", false, SEM_CONEXAO],
+    ["the device has no network", false, "Sem conexão: mostrando a combinação guardada no aparelho (ABC1D23)"],
     [
       "the service does not answer",
       true,
@@ -206,6 +206,13 @@ describe("plate search", () => {
     expect(screen.getByText("Placa 1: ABC1D23")).toBeTruthy();
     // Without a network there is nothing to search for: the panel gives the screen back to the combination.
     expect(screen.queryByLabelText("Placa") === null).toBe(!conectado);
+  });
+
+  it("says, searching without a network, that no combination is stored when none is", async () => {
+    await openHome();
+    act(() => platform.network.set(false));
+    await searchPlate("ABC1");
+    expect(await screen.findByText("Sem conexão: não há combinação guardada no aparelho")).toBeTruthy();
   });
 
   it("shows the store's message when no plate is found", async () => {
