@@ -46,6 +46,16 @@ export async function enviaMovimento(movimento: Movimento): Promise<string | und
   return leRecusa(await new PlacasApi().addMovimento(escreveMovimento(movimento)), movimento.numPneu, "o movimento");
 }
 
+/**
+ * Whether the service takes the settings' user name and password, asked with "getRegras", its cheapest call
+ * that needs them. Fails with CredenciaisRecusadasError when it refuses them, with the service's message when
+ * it holds sign-ins back, and with ServicoError when it cannot be reached.
+ */
+export async function confereCredenciais(): Promise<void> {
+  const resposta = await new PlacasApi().getRegras();
+  if (resposta !== undefined) await confereAcesso(resposta);
+}
+
 /** The rules the fleet has set, those the reply names; absent, with a log line, when it holds none in its form. */
 export async function buscaRegras(): Promise<Partial<Regras> | undefined> {
   const resposta = await new PlacasApi().getRegras();
