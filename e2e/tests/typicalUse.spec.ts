@@ -1,6 +1,6 @@
 import { test, expect } from "../support/fixtures";
 import { loadCombination } from "../support/service";
-import { loadPlate, saveSettings, searchPlate, syncButton, tapOutside, tyreCell } from "../support/steps";
+import { loadPlate, searchPlate, syncButton, tapOutside, tyreCell } from "../support/steps";
 import { e2ePassword, e2eUser } from "../support/paths";
 import { firstTyre, today } from "../support/fleet";
 
@@ -22,8 +22,11 @@ test("a crew member signs in, finds a combination, records an inspection and syn
   await app.shot("wrong-password");
   await expect(page.getByLabel("Senha", { exact: true })).toHaveValue("senha-errada");
 
-  await saveSettings(page, e2ePassword);
-  await expect(page.getByText("Usuário e senha conferidos com o servidor", { exact: false })).toBeVisible();
+  await page.getByLabel("Senha", { exact: true }).fill(e2ePassword);
+  await page.getByLabel("Salvar", { exact: true }).click();
+  await expect(
+    page.getByText("Configurações salvar com sucesso! Usuário e senha conferidos com o servidor.", { exact: true }),
+  ).toBeVisible();
   await expect(syncButton(page)).toBeVisible();
   await app.shot("home-after-first-settings");
   // Nothing is under the home page: it is the only screen.
