@@ -207,7 +207,12 @@ describe("ConfigPage and the fleet's rules", () => {
   const envelope = (msgErro: string) => ({ body: JSON.stringify({ retorno: [{ estatus: "Erro", msgErro }] }) });
 
   it.each([
-    ["takes them", { body: "R|" }, "Configurações salvar com sucesso! Usuário e senha conferidos com o servidor.", true],
+    [
+      "takes them",
+      { body: "R|" },
+      "Configurações salvar com sucesso! Usuário e senha conferidos com o servidor.",
+      true,
+    ],
     [
       "refuses them",
       envelope("Usuário ou senha inválidos"),

@@ -96,8 +96,8 @@ export const RegrasPage = observer(function RegrasPage({ navigation }: StackScre
           </View>
         ) : (
           <Text variant="bodyMedium" style={styles.nota}>
-            Cada pneu é avaliado por estas regras. Regras definidas pela frota no serviço chegam a cada sincronização
-            e substituem as do aparelho.
+            Cada pneu é avaliado por estas regras. Regras definidas pela frota no serviço chegam a cada sincronização e
+            substituem as do aparelho.
           </Text>
         )}
         {CAMPOS.map((campo) => {

@@ -68,6 +68,5 @@ describe("legend", () => {
     expect(await within(critico).findByText("• sulco abaixo do mínimo legal de 2,0 mm")).toBeOnTheScreen();
     expect(within(critico).getByText("• pneu com 8 anos ou mais de fabricação (DOT)")).toBeOnTheScreen();
     expect(within(atencao).getByText("• última inspeção há mais de 45 dias")).toBeOnTheScreen();
-
   });
 });
