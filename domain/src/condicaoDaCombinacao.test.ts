@@ -2,11 +2,11 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
 import { each, assertIncludes } from "../test/support.ts";
-import { avaliaCombinacao, pneusEmAlerta } from "./condicaoDaCombinacao.ts";
+import { avaliaCombinacao, criteriosDasCondicoes, pneusEmAlerta } from "./condicaoDaCombinacao.ts";
 import { History } from "./model/history.ts";
 import { Pneu } from "./model/pneus.ts";
 import { Veiculo } from "./model/veiculos.ts";
-import { REGRAS_PADRAO } from "./regras.ts";
+import { CAMPOS_DAS_REGRAS, LIMITES_DAS_REGRAS, REGRAS_PADRAO } from "./regras.ts";
 
 const HOJE = new Date(2026, 11, 20);
 
@@ -147,5 +147,41 @@ describe("tyres in alert", () => {
 
   it("is empty for a combination in order", () => {
     assert.deepEqual(pneusEmAlerta(avaliaCombinacao(combinacao([pneu("d1e"), pneu("t1ef")]), REGRAS_PADRAO, HOJE)), []);
+  });
+});
+
+describe("the criteria of each condition", () => {
+  it("names every rule with the fleet's value, worst condition first", () => {
+    assert.deepEqual(criteriosDasCondicoes(REGRAS_PADRAO), [
+      {
+        condicao: "Crítico",
+        criterios: [
+          "sulco abaixo do mínimo legal de 1,6 mm",
+          "pressão 20% ou mais abaixo do alvo (alvo de 120 psi no eixo dianteiro e 110 psi nos demais; estepes não contam)",
+          "pneu com 10 anos ou mais de fabricação (DOT)",
+        ],
+      },
+      {
+        condicao: "Atenção",
+        criterios: [
+          "sulco no ponto de troca de 3,0 mm ou abaixo",
+          "pressão mais de 10% abaixo ou acima do alvo",
+          "par de duplos com mais de 5 psi ou de 3,0 mm de diferença",
+          "última inspeção há mais de 30 dias",
+          "pneu no último ano antes da idade máxima de 10 anos",
+          "leitura inválida",
+        ],
+      },
+      { condicao: "Sem inspeção", criterios: ["nenhuma inspeção registrada"] },
+      { condicao: "Em ordem", criterios: ["dentro de todas as regras acima"] },
+    ]);
+  });
+
+  it("follows each rule's value, so no rule in force is left out", () => {
+    const texto = (regras: typeof REGRAS_PADRAO) => JSON.stringify(criteriosDasCondicoes(regras));
+    for (const campo of CAMPOS_DAS_REGRAS) {
+      const outra = { ...REGRAS_PADRAO, [campo]: LIMITES_DAS_REGRAS[campo].maximo };
+      assert.notEqual(texto(outra), texto(REGRAS_PADRAO), campo);
+    }
   });
 });

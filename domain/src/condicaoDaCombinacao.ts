@@ -1,5 +1,6 @@
 import { ordemDaCaminhada, type PneuNaCaminhada } from "./caminhada.ts";
-import { avaliaLeitura, comparaGravidade, piorCondicao, type Avaliacao } from "./condicao.ts";
+import { avaliaLeitura, comparaGravidade, piorCondicao, type Avaliacao, type Condicao } from "./condicao.ts";
+import { formataAnos } from "./dot.ts";
 import { ultimaLeitura } from "./leituras.ts";
 import type { Pneu } from "./model/pneus.ts";
 import type { Veiculo } from "./model/veiculos.ts";
@@ -63,4 +64,32 @@ export function pneusEmAlerta(avaliados: readonly PneuAvaliado[]): PneuAvaliado[
   return avaliados
     .filter(({ avaliacao }) => avaliacao.condicao === "Crítico" || avaliacao.condicao === "Atenção")
     .sort((a, b) => comparaGravidade(a.avaliacao.condicao, b.avaliacao.condicao));
+}
+
+/** What puts a tyre in each condition under `regras`, worst first, with the fleet's values: the legend's list. */
+export function criteriosDasCondicoes(regras: Regras): { condicao: Condicao; criterios: string[] }[] {
+  const alvo = `alvo de ${regras.calibreAlvoDianteiro} psi no eixo dianteiro e ${regras.calibreAlvoTraseiro} psi nos demais`;
+  return [
+    {
+      condicao: "Crítico",
+      criterios: [
+        `sulco abaixo do mínimo legal de ${formataMm(regras.sulcoMinimoLegal)} mm`,
+        `pressão ${regras.quedaCriticaCalibre}% ou mais abaixo do alvo (${alvo}; estepes não contam)`,
+        `pneu com ${formataAnos(regras.idadeMaximaAnos)} ou mais de fabricação (DOT)`,
+      ],
+    },
+    {
+      condicao: "Atenção",
+      criterios: [
+        `sulco no ponto de troca de ${formataMm(regras.pontoDeTroca)} mm ou abaixo`,
+        `pressão mais de ${regras.toleranciaCalibre}% abaixo ou acima do alvo`,
+        `par de duplos com mais de ${regras.diferencaDuplosCalibre} psi ou de ${formataMm(regras.diferencaDuplosSulco)} mm de diferença`,
+        `última inspeção há mais de ${regras.intervaloInspecao} ${regras.intervaloInspecao === 1 ? "dia" : "dias"}`,
+        `pneu no último ano antes da idade máxima de ${formataAnos(regras.idadeMaximaAnos)}`,
+        "leitura inválida",
+      ],
+    },
+    { condicao: "Sem inspeção", criterios: ["nenhuma inspeção registrada"] },
+    { condicao: "Em ordem", criterios: ["dentro de todas as regras acima"] },
+  ];
 }

@@ -9,6 +9,7 @@ import {
   formataMm,
   lerDecimal,
   normalizaSulco,
+  sulcoNaTela,
 } from "./numeros.ts";
 
 describe("decimal text", () => {
@@ -46,6 +47,20 @@ describe("decimals on screen", () => {
     [1.55, "1,55"],
   ])("%p mm shows as %p", (valor, tela) => {
     assert.equal(formataMm(valor), tela);
+  });
+
+  each<[string | undefined, string]>([
+    ["5", "5,0"],
+    ["5.0", "5,0"],
+    ["3.5", "3,5"],
+    ["3,5", "3,5"],
+    ["12", "12,0"],
+    ["1.2,5", "12,5"],
+    ["", ""],
+    [undefined, ""],
+    ["abc", "abc"],
+  ])("the tread %p shows as %p", (sulco, tela) => {
+    assert.equal(sulcoNaTela(sulco), tela);
   });
 });
 

@@ -15,6 +15,13 @@ export function formataMm(valor: number): string {
   return decimalNaTela(Number.isInteger(valor) ? valor.toFixed(1) : String(valor));
 }
 
+/** A reading's tread depth, stored or received as text, as every screen shows it: "5" and "5.0" both as "5,0". */
+export function sulcoNaTela(sulco: string | undefined): string {
+  if (!sulco) return "";
+  const valor = lerDecimal(normalizaSulco(sulco));
+  return valor === undefined ? decimalNaTela(sulco) : formataMm(valor);
+}
+
 /** A difference of two readings, rounded to a tenth so float noise neither shows nor tips a limit. */
 export function diferenca(a: number, b: number): number {
   return Math.round(Math.abs(a - b) * 10) / 10;

@@ -22,6 +22,16 @@ export async function firstTyre(origin: string, index = 0): Promise<{ placa: str
   return { placa: tractor, tyre };
 }
 
+/** Of the demo plates, the first whose combination has a vacant position: its tractor and a tyre with a life on it. */
+export async function tyreBesideVacancy(origin: string): Promise<{ placa: string; tyre: ServiceTyre }> {
+  const { plates } = demoPlates();
+  for (const [index, placa] of plates.entries()) {
+    const combination = await loadCombination(origin, placa);
+    if (combination.tyres.some((t) => t.numVida === 0)) return firstTyre(origin, index);
+  }
+  throw new Error("no demo combination with a vacant position");
+}
+
 /**
  * Of the demo plates' combinations, the mounted tyre with the most inspections: the plate to search for it,
  * the tyre, and its "H" records.

@@ -1,5 +1,5 @@
 import { test, expect } from "../support/fixtures";
-import { firstTyre } from "../support/fleet";
+import { firstTyre, tyreBesideVacancy } from "../support/fleet";
 import { renameTyre } from "../support/outbox";
 import {
   loadPlate,
@@ -114,4 +114,27 @@ test("every screen and dialog passes the accessibility checks", async ({ page, a
   await page.getByText("Regras da frota", { exact: true }).click();
   await expect(page.getByText("Regras da frota", { exact: true }).last()).toBeVisible();
   await app.shot("fleet-rules");
+});
+
+test("a combination with vacant positions and the menus drawn over it pass the accessibility checks", async ({
+  page,
+  app,
+}) => {
+  const { placa, tyre } = await tyreBesideVacancy(app.origin);
+  await signIn(page, app.origin);
+  await loadPlate(page, placa);
+  const vaga = page.getByLabel(/^Posição \w+ vaga$/).first();
+  await expect(vaga).toBeAttached();
+  await app.shot("combination-with-vacancy");
+  await tyreCell(page, tyre.numPneu, tyre.posicao).click();
+  await expect(page.getByText(`Lista de Atividades Pneu ${tyre.numPneu} — ${tyre.posicao}`)).toBeVisible();
+  await app.shot("tyre-menu");
+  await page.getByText("Movimentar Pneu", { exact: true }).click();
+  await expect(page.getByText(`Movimentar Pneu Pneu ${tyre.numPneu} — ${tyre.posicao}`)).toBeVisible();
+  await app.shot("move-menu");
+  await tapOutside(page);
+  await vaga.click();
+  await expect(page.getByText("Montar", { exact: true })).toBeVisible();
+  await app.shot("vacancy-menu");
+  await expect(page.getByLabel("Close modal")).toHaveCount(0);
 });

@@ -46,6 +46,11 @@ test("the fleet's rules set on the back-office reach the device and judge its ty
   await page.getByLabel("Configurações").click();
   await page.getByText("Regras da frota", { exact: true }).click();
   await expect(page.getByLabel("Ponto de troca (mm)", { exact: true })).toHaveValue("3,5");
+  // The manager's rules: shown, not changed on the phone.
+  await expect(page.getByText("Definidas pelo gestor", { exact: true })).toBeVisible();
+  await expect(page.getByLabel("Ponto de troca (mm)", { exact: true })).not.toBeEditable();
+  await expect(page.getByLabel("Salvar", { exact: true }).filter({ visible: true })).toHaveCount(0);
+  await app.shot("rules-from-manager");
   // Rules, then settings: the browser's back walks the app's own screens.
   await page.goBack();
   await page.goBack();

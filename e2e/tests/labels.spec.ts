@@ -102,4 +102,15 @@ test.describe("tyre labels", () => {
       }
     });
   }
+
+  test("a typed number the service does not know is said not found", async ({ app, page }) => {
+    const { placa } = await firstTyre(app.origin, 0);
+    await signInAndLoad(page, app.origin, placa);
+    await page.getByRole("button", { name: "Ler etiqueta" }).click();
+    const field = page.getByLabel("Digite o número do pneu", { exact: true });
+    await field.fill("999999");
+    await field.press("Enter");
+    await expect(page.getByText("Pneu 999999 não encontrado", { exact: true })).toBeVisible();
+    await shot(page, "unknown-tyre");
+  });
 });

@@ -34,7 +34,9 @@ test("set-up, combination and pending inspections survive a reload and an outage
   // No network at all: said as such, and the device's combination stays on screen.
   await context.setOffline(true);
   await searchPlate(page, placa);
-  await expect(page.getByText("Sem conexão: mostrando a combinação guardada no aparelho")).toBeVisible();
+  await expect(
+    page.getByText(`Sem conexão: mostrando a combinação guardada no aparelho (${placa})`, { exact: true }),
+  ).toBeVisible();
   await app.shot("search-without-network");
   await page.getByText("Fechar", { exact: true }).click();
   await expect(page.getByText("Informações:")).toBeVisible();

@@ -1,7 +1,7 @@
 import { test, expect } from "../support/fixtures";
 import { loadCombination } from "../support/service";
-import { loadPlate, saveSettings, searchPlate, signIn, syncButton, tapOutside, tyreCell } from "../support/steps";
-import { e2ePassword } from "../support/paths";
+import { loadPlate, searchPlate, syncButton, tapOutside, tyreCell } from "../support/steps";
+import { e2ePassword, e2eUser } from "../support/paths";
 import { firstTyre, today } from "../support/fleet";
 
 test("a crew member signs in, finds a combination, records an inspection and synchronises it", async ({
@@ -10,21 +10,27 @@ test("a crew member signs in, finds a combination, records an inspection and syn
 }) => {
   const { placa, tyre } = await firstTyre(app.origin);
 
-  await signIn(page, app.origin, "senha-errada");
+  // A wrong password is said at once, on saving, and kept for the crew to correct.
+  await page.goto(app.origin);
+  await page.getByText("Acessar", { exact: true }).click();
+  await page.getByLabel("Usuário", { exact: true }).fill(e2eUser);
+  await page.getByLabel("Senha", { exact: true }).fill("senha-errada");
+  await page.getByLabel("Salvar", { exact: true }).click();
+  await expect(
+    page.getByText("Configurações salvas, mas o servidor recusou: Usuário ou senha inválidos", { exact: true }),
+  ).toBeVisible();
+  await app.shot("wrong-password");
+  await expect(page.getByLabel("Senha", { exact: true })).toHaveValue("senha-errada");
+
+  await page.getByLabel("Senha", { exact: true }).fill(e2ePassword);
+  await page.getByLabel("Salvar", { exact: true }).click();
+  await expect(
+    page.getByText("Configurações salvar com sucesso! Usuário e senha conferidos com o servidor.", { exact: true }),
+  ).toBeVisible();
+  await expect(syncButton(page)).toBeVisible();
   await app.shot("home-after-first-settings");
   // Nothing is under the home page: it is the only screen.
   await expect(page.getByLabel("Voltar")).toHaveCount(0);
-
-  await searchPlate(page, placa.slice(0, 5));
-  await expect(
-    page.getByText(/Verifique as informaçôes e tente novamente mais tarde: .*Usuário ou senha inválidos/),
-  ).toBeVisible();
-  await app.shot("wrong-password");
-  await tapOutside(page);
-
-  await page.getByLabel("Configurações", { exact: true }).click();
-  await saveSettings(page, e2ePassword);
-  await expect(syncButton(page)).toBeVisible();
 
   await searchPlate(page, "ABC");
   await expect(page.getByText("Informe uma placa válida")).toBeVisible();

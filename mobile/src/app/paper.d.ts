@@ -12,6 +12,7 @@ export {
   MD3DarkTheme,
   MD3LightTheme,
   type MD3Theme,
+  Modal,
   PaperProvider,
   Portal,
   Snackbar,

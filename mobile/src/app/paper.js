@@ -8,6 +8,7 @@ export { default as Button } from "react-native-paper/src/components/Button/Butt
 export { default as Card } from "react-native-paper/src/components/Card/Card";
 export { default as Dialog } from "react-native-paper/src/components/Dialog/Dialog";
 export { default as HelperText } from "react-native-paper/src/components/HelperText/HelperText";
+export { default as Modal } from "react-native-paper/src/components/Modal";
 export { default as IconButton } from "react-native-paper/src/components/IconButton/IconButton";
 export { default as Portal } from "react-native-paper/src/components/Portal/Portal";
 export { default as Snackbar } from "react-native-paper/src/components/Snackbar";

@@ -36,3 +36,10 @@ export function setConnectivity(next: Connectivity): void {
 export function connectivity(): Connectivity {
   return current;
 }
+
+/** Whether the device has a network now, as far as it has been told; an unknown state counts as yes. */
+export function estaConectado(): boolean {
+  let agora = true;
+  connectivity().subscribe((online) => (agora = online))();
+  return agora;
+}

@@ -8,10 +8,12 @@ import { setPreferenceStore } from "../platform/preferences";
 import { regrasDaFrota } from "../store/regras/regrasDaFrota";
 import { ConfigPage } from "./configPage";
 import { PoliticaPage } from "./politicaPage";
+import { MUITAS_TENTATIVAS } from "@taluvio/domain/protocolo";
 import { Preferencias } from "./preferencias";
 
 const SERVICE = "http://127.0.0.1:8080/servico";
-const SAVED = "Configurações salvar com sucesso!";
+// Offline, as the test platform starts: saved, and said not checked with the service.
+const SAVED = "Configurações salvar com sucesso! Sem conexão: usuário e senha não conferidos.";
 
 let platform: NodePlatform;
 
@@ -200,6 +202,49 @@ describe("ConfigPage and the fleet's rules", () => {
     await waitFor(() => expect(regrasDaFrota.regras.pontoDeTroca).toBe(4));
     expect(peer.calls()).toEqual([["getRegras", ""]]);
     expect(peer.json(0)).toMatchObject({ uid: "ana", pwd: "segredo" });
+  });
+
+  const envelope = (msgErro: string) => ({ body: JSON.stringify({ retorno: [{ estatus: "Erro", msgErro }] }) });
+
+  it.each([
+    [
+      "takes them",
+      { body: "R|" },
+      "Configurações salvar com sucesso! Usuário e senha conferidos com o servidor.",
+      true,
+    ],
+    [
+      "refuses them",
+      envelope("Usuário ou senha inválidos"),
+      "Configurações salvas, mas o servidor recusou: Usuário ou senha inválidos",
+      false,
+    ],
+    [
+      "holds sign-ins back",
+      envelope(MUITAS_TENTATIVAS),
+      `Configurações salvar com sucesso! Usuário e senha não conferidos: ${MUITAS_TENTATIVAS}`,
+      true,
+    ],
+    [
+      "fails",
+      { status: 500, body: "falhou" },
+      "Configurações salvar com sucesso! Usuário e senha não conferidos: O servidor respondeu com o status 500",
+      true,
+    ],
+  ])("online, checks the credentials with the service and says when it %s", async (_caso, reply, texto, fecha) => {
+    platform.network.set(true);
+    peer.reply(reply, { body: "R|" });
+    const { routeNames } = await openWithPeer();
+    type("Usuário", "ana");
+    type("Senha", "errada");
+    fireEvent.press(screen.getByLabelText("Salvar"));
+    expect(await screen.findByText(texto)).toBeOnTheScreen();
+    // Kept either way: the crew corrects them from what is stored.
+    expect(await new Preferencias().getSenha()).toBe("errada");
+    expect(peer.calls()[0]).toEqual(["getRegras", ""]);
+    expect(peer.json(0)).toMatchObject({ uid: "ana", pwd: "errada" });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 2300)));
+    expect(routeNames()).toEqual(fecha ? ["home"] : ["home", "config"]);
   });
 
   it("opens Regras da frota above the settings", async () => {

@@ -93,4 +93,16 @@ describe("Regras da frota", () => {
     expect(screen.queryByText("Ponto de troca deve estar entre 1,6 e 10,0 mm")).toBeNull();
     expect(stored().pontoDeTroca).toBe(4);
   });
+
+  it("shows the rules the manager set read-only, with no way to save them", async () => {
+    platform.preferences.values.set(
+      KEY_REGRAS,
+      JSON.stringify({ ...REGRAS_PADRAO, pontoDeTroca: 3.5, definidasPeloGestor: true }),
+    );
+    await openRules();
+    expect(screen.getByText("Definidas pelo gestor")).toBeOnTheScreen();
+    expect(field("Ponto de troca (mm)").props.value).toBe("3,5");
+    expect(field("Ponto de troca (mm)").props.editable).toBe(false);
+    expect(screen.queryByLabelText("Salvar")).toBeNull();
+  });
 });

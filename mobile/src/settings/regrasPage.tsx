@@ -1,4 +1,5 @@
 import type { StackScreenProps } from "@react-navigation/stack";
+import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { HelperText, Snackbar, Text, TextInput } from "react-native-paper";
@@ -44,12 +45,16 @@ function leTextos(textos: Textos): { regras?: Regras; erros: string[] } {
   return erros.length > 0 ? { erros } : { regras, erros };
 }
 
-/** "Regras da frota": the rules every tyre's condition is judged by, within their bounds. */
-export function RegrasPage({ navigation }: StackScreenProps<RootStackParamList, "regras">) {
+/**
+ * "Regras da frota": the rules every tyre's condition is judged by, within their bounds; shown only, not
+ * edited, when the manager set them through the service.
+ */
+export const RegrasPage = observer(function RegrasPage({ navigation }: StackScreenProps<RootStackParamList, "regras">) {
   const [textos, setTextos] = useState<Textos>(() => textosDe(regrasDaFrota.regras));
   const [erros, setErros] = useState<string[]>([]);
   const [message, setMessage] = useState<string>();
   const mounted = useRef(true);
+  const doGestor = regrasDaFrota.definidasPeloGestor;
 
   useEffect(() => {
     mounted.current = true;
@@ -78,13 +83,23 @@ export function RegrasPage({ navigation }: StackScreenProps<RootStackParamList, 
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Regras da frota" onBack={navigation.goBack}>
-        <BarAction icon="content-save" accessibilityLabel="Salvar" onPress={() => void salva()} />
+        {!doGestor && <BarAction icon="content-save" accessibilityLabel="Salvar" onPress={() => void salva()} />}
       </ScreenHeader>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Text variant="bodyMedium" style={styles.nota}>
-          Cada pneu é avaliado por estas regras. Regras definidas pela frota no serviço chegam a cada sincronização e
-          substituem as do aparelho.
-        </Text>
+        {doGestor ? (
+          <View style={styles.nota}>
+            <Text variant="titleMedium">Definidas pelo gestor</Text>
+            <Text variant="bodyMedium">
+              Cada pneu é avaliado por estas regras, as mesmas do painel. Só o gestor as altera, no painel; chegam a
+              cada sincronização.
+            </Text>
+          </View>
+        ) : (
+          <Text variant="bodyMedium" style={styles.nota}>
+            Cada pneu é avaliado por estas regras. Regras definidas pela frota no serviço chegam a cada sincronização e
+            substituem as do aparelho.
+          </Text>
+        )}
         {CAMPOS.map((campo) => {
           const { rotulo, unidade } = LIMITES_DAS_REGRAS[campo];
           const rotuloCompleto = `${rotulo} (${unidade})`;
@@ -95,7 +110,8 @@ export function RegrasPage({ navigation }: StackScreenProps<RootStackParamList, 
               <TextInput
                 label={rotuloCompleto}
                 accessibilityLabel={rotuloCompleto}
-                value={textos[campo]}
+                value={doGestor ? numero(regrasDaFrota.regras[campo], campo) : textos[campo]}
+                editable={!doGestor}
                 onChangeText={(texto) => setTextos((atuais) => ({ ...atuais, [campo]: texto }))}
                 keyboardType={unidade === "mm" ? "decimal-pad" : "number-pad"}
                 maxLength={5}
@@ -117,7 +133,7 @@ export function RegrasPage({ navigation }: StackScreenProps<RootStackParamList, 
       </Snackbar>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#FFFFFF" },

@@ -1,7 +1,9 @@
 import { StackActions, useNavigation, type NavigationProp } from "@react-navigation/native";
 import { useEffect, useState, type ReactElement, type ReactNode } from "react";
-import type { StyleProp, ViewStyle } from "react-native";
+import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 import { Button, Dialog, Portal, Text, type ButtonProps } from "react-native-paper";
+
+import { Dialogo } from "./dialogo";
 
 import type { DialogHandle, DialogOptions, StoreContext } from "../../store/context";
 import type { RootStackParamList } from "../navigation";
@@ -105,14 +107,13 @@ export function useScreenDialogs(): ScreenDialogs {
     <>
       {open.map(({ id, handle, content }) => {
         const { content: body, actions } = content.render(handle);
-        // Paper styles the first child of a Dialog itself, so the parts go in as direct children.
         return (
           <Portal key={id}>
-            <Dialog visible onDismiss={() => handle.close()} style={content.style}>
-              <Dialog.Title>{content.title}</Dialog.Title>
+            <Dialogo visible onDismiss={() => handle.close()} style={content.style}>
+              <Dialog.Title style={styles.titulo}>{content.title}</Dialog.Title>
               {body && <Dialog.Content style={content.contentStyle}>{body}</Dialog.Content>}
               {actions && <Dialog.Actions>{actions}</Dialog.Actions>}
-            </Dialog>
+            </Dialogo>
           </Portal>
         );
       })}
@@ -120,3 +121,6 @@ export function useScreenDialogs(): ScreenDialogs {
   );
   return { context: dialogs.context, open: dialogs.open, contextOf: dialogs.contextOf, element };
 }
+
+// Paper's Dialog sets its first part 24 below the box's top.
+const styles = StyleSheet.create({ titulo: { marginTop: 24 } });

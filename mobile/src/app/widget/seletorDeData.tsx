@@ -4,6 +4,7 @@ import { Dialog, IconButton, Portal, Text } from "react-native-paper";
 
 import { formatDtAfericao, PRIMEIRA_DATA } from "@taluvio/domain/datas";
 import { iconTarget, MIN_TARGET, palette } from "../theme";
+import { Dialogo } from "./dialogo";
 import { DialogButton } from "./dialogs";
 import { Icone } from "./icone";
 
@@ -177,9 +178,9 @@ export function SeletorDeData({
 }) {
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+      <Dialogo visible={visible} onDismiss={onDismiss} style={styles.dialog}>
         {visible && <Calendario onDismiss={onDismiss} onConfirm={onConfirm} />}
-      </Dialog>
+      </Dialogo>
     </Portal>
   );
 }

@@ -5,6 +5,7 @@ import type { Regras } from "@taluvio/domain/regras";
 import { debugLog } from "../../platform/log";
 import { MensagemError } from "../util/error";
 import {
+  confereAcesso,
   leCombinacao,
   lePesquisa,
   leRecusa,
@@ -47,6 +48,16 @@ export async function enviaMovimento(movimento: Movimento): Promise<string | und
   return leRecusa(await new PlacasApi().addMovimento(escreveMovimento(movimento)), movimento.numPneu, "o movimento");
 }
 
+/**
+ * Whether the service takes the settings' user name and password, asked with "getRegras", its cheapest call
+ * that needs them. Fails with CredenciaisRecusadasError when it refuses them, with the service's message when
+ * it holds sign-ins back, and with ServicoError when it cannot be reached.
+ */
+export async function confereCredenciais(): Promise<void> {
+  const resposta = await new PlacasApi().getRegras();
+  if (resposta !== undefined) await confereAcesso(resposta);
+}
+
 /** The rules the fleet has set, those the reply names; absent, with a log line, when it holds none in its form. */
 export async function buscaRegras(): Promise<Partial<Regras> | undefined> {
   const resposta = await new PlacasApi().getRegras();
@@ -57,9 +68,13 @@ export async function buscaRegras(): Promise<Partial<Regras> | undefined> {
   return regras;
 }
 
-/** The plate of the vehicle carrying the tyre; absent, with a log line, when the service knows no such tyre. */
+/**
+ * The plate of the vehicle carrying the tyre; absent, with a log line, when the service knows no such tyre.
+ * Fails when the service refuses the sign-in or cannot be reached.
+ */
 export async function placaDoPneu(numero: string): Promise<string | undefined> {
   const resposta = await new PlacasApi().getPlacaDoPneu(numero);
+  if (resposta !== undefined) await confereAcesso(resposta);
   const placa = resposta === undefined ? undefined : lePlacaDoPneu(resposta);
   if (placa === undefined) debugLog("getPlacaDoPneu: resposta sem placa:", (resposta ?? "").slice(0, 200));
   return placa;

@@ -125,6 +125,23 @@ export function leRegrasDaResposta(resposta: string): Partial<Regras> | undefine
   return lidas?.regras;
 }
 
+/**
+ * Fails when a reply is the service's refusal of the sign-in (user name or password, or too many failed
+ * attempts), with its message for the user; any other reply passes.
+ */
+export async function confereAcesso(resposta: string): Promise<void> {
+  let motivo: string | undefined;
+  try {
+    const retorno = await new ErrorNorvik(decodificaResposta(resposta, { aceitaTexto: true })).validaErro();
+    motivo = retorno.erro ? retorno.mensagem : undefined;
+  } catch {
+    // A reply of another form ("R|…") is no refusal.
+    return;
+  }
+  if (motivo === CREDENCIAIS_INVALIDAS) throw new CredenciaisRecusadasError();
+  if (motivo === MUITAS_TENTATIVAS) throw new MensagemError(motivo);
+}
+
 /** The plate of a "getPlacaDoPneu" reply; absent when the service knows no such tyre, or answered otherwise. */
 export function lePlacaDoPneu(resposta: string): string | undefined {
   const placa = resposta.startsWith(PREFIXO) ? resposta.slice(PREFIXO.length) : "";

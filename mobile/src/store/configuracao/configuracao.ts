@@ -1,6 +1,10 @@
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
 
+import { confereCredenciais } from "../../data/repository/servico";
+import { CredenciaisRecusadasError, mensagemDoErro } from "../../data/util/error";
+import { CREDENCIAIS_INVALIDAS } from "@taluvio/domain/protocolo";
 import { debugLog } from "../../platform/log";
+import { estaConectado } from "../../platform/network";
 import {
   KEY_SENHA,
   KEY_SERVICO,
@@ -13,6 +17,25 @@ import { sincronizacao } from "../sincronizacao/sincronizacao";
 
 const SALVO = "Configurações salvar com sucesso!";
 const FALHA_AO_SALVAR = "Não foi possível salvar as configurações. Tente novamente.";
+
+/**
+ * What the service said of the credentials just stored: none when it took them, else the message to show
+ * and whether the service refused them.
+ */
+async function conferidas(): Promise<{ mensagem: string; recusadas: boolean } | undefined> {
+  if (!estaConectado()) return { mensagem: `${SALVO} Sem conexão: usuário e senha não conferidos.`, recusadas: false };
+  try {
+    await confereCredenciais();
+    return undefined;
+  } catch (error) {
+    debugLog("configurações: credenciais não conferidas:", error);
+    if (error instanceof CredenciaisRecusadasError) {
+      return { mensagem: `Configurações salvas, mas o servidor recusou: ${CREDENCIAIS_INVALIDAS}`, recusadas: true };
+    }
+    const motivo = mensagemDoErro(error, "sem resposta do servidor");
+    return { mensagem: `${SALVO} Usuário e senha não conferidos: ${motivo}`, recusadas: false };
+  }
+}
 
 /** The messages under the fields, where a check failed. */
 export interface ErrosDaConfig {
@@ -66,7 +89,7 @@ export class ConfigPageState {
 
   /** Whether the bar says the save went, so that its "OK" closes the screen. */
   get salvou(): boolean {
-    return this.mensagem === SALVO;
+    return this.mensagem?.startsWith(SALVO) === true;
   }
 
   redPreferences(key: string): Promise<string> {
@@ -107,7 +130,10 @@ export class ConfigPageState {
     }
   }
 
-  /** Checks and stores the credentials as typed; whether they were stored. Never rejects. */
+  /**
+   * Checks and stores the credentials as typed, then asks the service whether it takes them (online); whether
+   * the screen may close: stored, and not refused. Never rejects.
+   */
   async _grava(): Promise<boolean> {
     const erros = valida(this.usuario, this.senha);
     runInAction(() => (this.erros = erros));
@@ -125,14 +151,18 @@ export class ConfigPageState {
       });
       return false;
     }
-    // The fleet's rules come with the new credentials; without an answer the device's stay.
-    void regrasDaFrota.atualizaDoServico();
-    void sincronizacao.liberaEntrega();
+    // Checked with the service at once, so a wrong password is said here and not at the next search.
+    const conferencia = await conferidas();
+    if (!conferencia?.recusadas) {
+      // The fleet's rules come with the new credentials; without an answer the device's stay.
+      void regrasDaFrota.atualizaDoServico();
+      void sincronizacao.liberaEntrega();
+    }
     runInAction(() => {
       this.saving = false;
-      this.mensagem = SALVO;
+      this.mensagem = conferencia?.mensagem ?? `${SALVO} Usuário e senha conferidos com o servidor.`;
     });
-    return true;
+    return !conferencia?.recusadas;
   }
 
   /** Takes effect at once: it is no credential, so it needs no save. */

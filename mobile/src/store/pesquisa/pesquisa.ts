@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
 
+import { ServicoError } from "../../data/repository/placasApi";
 import { carregaCombinacao, pesquisaPlacas, placaDoPneu } from "../../data/repository/servico";
 import { MensagemError, mensagemDoErro } from "../../data/util/error";
 import { respostaInvalida, type RegistrosDaCombinacao } from "../../data/util/respostas";
@@ -50,6 +51,14 @@ export class PesquisaController {
   /** `veiculos` as the model the home page draws; none while it holds no whole combination. */
   get combinacao(): Combinacao | undefined {
     return combinacaoDe(this.veiculos);
+  }
+
+  /** What a search without a network says: the stored combination that stays on screen, by its first plate. */
+  get semConexao(): string {
+    const placa = this.combinacao?.resumo.placas.find((cada) => cada !== "");
+    return placa === undefined
+      ? "Sem conexão: não há combinação guardada no aparelho"
+      : `Sem conexão: mostrando a combinação guardada no aparelho (${placa})`;
   }
 
   /** Why a typed plate cannot be searched; none when it can. */
@@ -126,8 +135,9 @@ export class PesquisaController {
 
   /**
    * The tyre of a label: from the shown combination, else from the combination the service says carries it,
-   * loaded as a chosen plate is. No value when neither has it, or when the service cannot be asked; rejects
-   * with a message for the user when that combination fails to load.
+   * loaded as a chosen plate is. No value when neither has it and the service cannot be reached; rejects with
+   * a message for the user when the service knows no such tyre, refuses the sign-in, or that combination
+   * fails to load.
    */
   async carregaPneu(numero: string): Promise<{ pneu: PneuDaCombinacao; veiculo: Veiculo } | undefined> {
     const aqui = this.achaPneu(numero);
@@ -137,9 +147,10 @@ export class PesquisaController {
       placa = await placaDoPneu(numero);
     } catch (error) {
       debugLog("getPlacaDoPneu:", error);
-      return undefined;
+      if (error instanceof ServicoError) return undefined;
+      throw error;
     }
-    if (placa === undefined) return undefined;
+    if (placa === undefined) throw new MensagemError(`Pneu ${numero} não encontrado`);
     this.limpaVeiculos();
     await this.getDadosPlaca(placa);
     return this.achaPneu(numero);

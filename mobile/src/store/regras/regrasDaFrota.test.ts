@@ -2,7 +2,7 @@ import { installNodePlatform, type NodePlatform } from "../../../test/nodePlatfo
 import { ScriptedPeer, type ScriptedReply } from "../../../test/scriptedPeer";
 import { REGRAS_PADRAO, type Regras } from "@taluvio/domain/regras";
 import { KEY_MARCAS_DE_CONDICAO, KEY_REGRAS, KEY_SENHA, KEY_SERVICO, KEY_USUARIO } from "../../settings/preferencias";
-import { RegrasDaFrota } from "./regrasDaFrota";
+import { RegrasDaFrota, REGRAS_DO_GESTOR } from "./regrasDaFrota";
 
 let platform: NodePlatform;
 let peer: ScriptedPeer;
@@ -78,10 +78,11 @@ describe("rules from the service", () => {
     return store;
   }
 
-  it("asks with the signed request and takes the rules the fleet set over the device's", async () => {
+  it("asks with the signed request and takes the rules the fleet set over the defaults, as the service judges", async () => {
     const store = await pergunta({ body: "R|pontoDeTroca=3.5;calibreAlvoTraseiro=105" });
-    const esperadas = com({ pontoDeTroca: 3.5, calibreAlvoTraseiro: 105, intervaloInspecao: 15 });
+    const esperadas = com({ pontoDeTroca: 3.5, calibreAlvoTraseiro: 105 });
     expect(store.regras).toEqual(esperadas);
+    expect(store.definidasPeloGestor).toBe(true);
     expect(await relidas()).toEqual(esperadas);
     expect(peer.calls()).toEqual([["getRegras", ""]]);
     expect(peer.json(0)).toMatchObject({ uid: "ana", pwd: "segredo" });
@@ -94,7 +95,7 @@ describe("rules from the service", () => {
     ["spaces and an empty pair", "R| intervaloInspecao = 20 ;", { intervaloInspecao: 20 }],
   ])("reads %s", async (_, body, mudanca) => {
     const store = await pergunta({ body });
-    expect(store.regras).toEqual({ ...doAparelho, ...mudanca });
+    expect(store.regras).toEqual(com(mudanca));
   });
 
   it.each<[string, ScriptedReply, string]>([
@@ -113,6 +114,21 @@ describe("rules from the service", () => {
     expect(store.regras).toEqual(doAparelho);
     expect(await relidas()).toEqual(doAparelho);
     if (motivo !== "") expect(platform.logLines.some((line) => line.includes(motivo))).toBe(true);
+  });
+
+  it("keeps the manager's rules from the rules screen, after a restart too, until the service sets none", async () => {
+    await pergunta({ body: "R|pontoDeTroca=3.5" });
+    const reaberta = new RegrasDaFrota();
+    await reaberta.carrega();
+    expect(reaberta.definidasPeloGestor).toBe(true);
+    expect(await reaberta.grava(com({ pontoDeTroca: 6 }))).toEqual([REGRAS_DO_GESTOR]);
+    expect(await relidas()).toEqual(com({ pontoDeTroca: 3.5 }));
+
+    peer.reply({ body: "R|" });
+    await reaberta.atualizaDoServico();
+    expect(reaberta.definidasPeloGestor).toBe(false);
+    expect(await reaberta.grava(com({ pontoDeTroca: 6 }))).toEqual([]);
+    expect(await relidas()).toEqual(com({ pontoDeTroca: 6 }));
   });
 
   it("keeps the device's rules when the service cannot be reached", async () => {

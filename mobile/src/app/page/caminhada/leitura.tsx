@@ -8,7 +8,7 @@ import type { Condicao } from "@taluvio/domain/condicao";
 import type { CaminhadaController, CampoDaCaminhada } from "../../../store/caminhada/caminhada";
 import { buttonColors, palette } from "../../theme";
 import { CAMPO_CALIBRE, CAMPO_SULCO, CustomTextField, type TextController } from "../../widget/custom-text";
-import { decimalNaTela } from "@taluvio/domain/numeros";
+import { sulcoNaTela } from "@taluvio/domain/numeros";
 
 export function corDaCondicao(condicao: Condicao): string {
   if (condicao === "Crítico") return palette.error;
@@ -32,7 +32,7 @@ export const InfoDoPneu = observer(function InfoDoPneu({
   const ultima =
     anterior === undefined
       ? "Última leitura: nenhuma"
-      : `Última leitura: ${anterior.calibre ?? "-"} psi, ${decimalNaTela(anterior.sulco || "-")} mm em ${anterior.dtAfericao ?? ""}`;
+      : `Última leitura: ${anterior.calibre ?? "-"} psi, ${anterior.sulco ? sulcoNaTela(anterior.sulco) : "-"} mm em ${anterior.dtAfericao ?? ""}`;
   return (
     <View style={styles.info}>
       <Text

@@ -7,6 +7,7 @@ import { renderStack } from "../../../../test/renderStack";
 import { ScriptedPeer } from "../../../../test/scriptedPeer";
 import { StubScreen } from "../../../../test/stubScreen";
 import { Pneu } from "@taluvio/domain/model/pneus";
+import { CREDENCIAIS_INVALIDAS, PNEU_SEM_PLACA } from "@taluvio/domain/protocolo";
 import { PesquisaController } from "../../../store/pesquisa/pesquisa";
 import { KEY_SERVICO, KEY_USUARIO } from "../../../settings/preferencias";
 import { HomePage } from "../home/homePage";
@@ -68,7 +69,7 @@ describe("reading a tyre label", () => {
       onBarcodeScanned({ data: " 9001\n", type: "qr" });
       onBarcodeScanned({ data: "9001", type: "qr" });
     });
-    expect(await screen.findByText("Lista de Atividades")).toBeTruthy();
+    expect(await screen.findByText(/^Lista de Atividades/)).toBeTruthy();
     expect(stack.routeNames()).toEqual(["home"]);
     expect(peer.requests).toHaveLength(0);
     expect(await tyreOfTheMenu(stack)).toBe("9001");
@@ -88,7 +89,7 @@ describe("reading a tyre label", () => {
     peer.reply({ body: "R|XYZ9876" });
     peer.reply({ body: OUTRA });
     act(() => scanner().props.onBarcodeScanned({ data: "7001", type: "qr" }));
-    expect(await screen.findByText("Lista de Atividades")).toBeTruthy();
+    expect(await screen.findByText(/^Lista de Atividades/)).toBeTruthy();
     expect(peer.calls()).toEqual([
       ["getPlacaDoPneu", "7001"],
       ["getDadosPlaca", "XYZ9876"],
@@ -97,14 +98,24 @@ describe("reading a tyre label", () => {
     expect(await tyreOfTheMenu(stack)).toBe("7001");
   });
 
+  const envelope = (msgErro: string) => ({ body: JSON.stringify({ retorno: [{ estatus: "Erro", msgErro }] }) });
   it.each([
-    ["the service knows no such tyre", () => peer.reply({ body: '{"retorno":[{"estatus":"Erro","msgErro":"x"}]}' })],
-    ["the service cannot be reached", () => platform.preferences.values.set(KEY_SERVICO, "http://127.0.0.1:1/servico")],
-  ])("says the tyre is not on the combination when %s, and keeps it", async (_case, arrange) => {
+    ["the service knows no such tyre", () => peer.reply(envelope(PNEU_SEM_PLACA)), "Pneu 7001 não encontrado"],
+    [
+      "the service refuses the sign-in",
+      () => peer.reply(envelope(CREDENCIAIS_INVALIDAS)),
+      "O servidor recusou usuário ou senha: corrija em Configurações",
+    ],
+    [
+      "the service cannot be reached",
+      () => platform.preferences.values.set(KEY_SERVICO, "http://127.0.0.1:1/servico"),
+      "Pneu 7001 não está na combinação carregada",
+    ],
+  ])("says why the tyre is not shown when %s, and keeps the combination", async (_case, arrange, mensagem) => {
     await openReader();
     arrange();
     act(() => scanner().props.onBarcodeScanned({ data: "7001", type: "qr" }));
-    expect(await screen.findByText("Pneu 7001 não está na combinação carregada")).toBeTruthy();
+    expect(await screen.findByText(mensagem)).toBeTruthy();
     expect(screen.getByText("ABC1D23")).toBeTruthy();
   });
 
@@ -115,7 +126,7 @@ describe("reading a tyre label", () => {
     expect(screen.UNSAFE_root.findAllByType("CameraView" as never)).toHaveLength(0);
     fireEvent.changeText(screen.getByLabelText("Digite o número do pneu"), "1001");
     fireEvent.press(screen.getByText("Buscar"));
-    expect(await screen.findByText("Lista de Atividades")).toBeTruthy();
+    expect(await screen.findByText(/^Lista de Atividades/)).toBeTruthy();
     expect(await tyreOfTheMenu(stack)).toBe("1001");
   });
 
@@ -123,7 +134,7 @@ describe("reading a tyre label", () => {
     const stack = await openReader();
     fireEvent.press(screen.getByText("Cancelar"));
     await waitFor(() => expect(stack.routeNames()).toEqual(["home"]));
-    expect(screen.queryByText("Lista de Atividades")).toBeNull();
+    expect(screen.queryByText(/^Lista de Atividades/)).toBeNull();
   });
 });
 

@@ -54,7 +54,7 @@ describe("Historico", () => {
   it("names the tyre and lists the inspections newest first on grey, white, grey rows", async () => {
     const historia = [
       inspection("01/02/2024", "95", "12"),
-      inspection("05/06/2024", "88", "8"),
+      inspection("05/06/2024", "88", "8.0"),
       inspection("03/04/2024", "90", ""),
     ];
     renderStack(screens, "historico", { pneu, veiculo, historia });
@@ -72,9 +72,9 @@ describe("Historico", () => {
           .map((text) => text.props.children),
       ),
     ).toEqual([
-      ["ABC1D23", "05/06/2024", "88", "8"],
+      ["ABC1D23", "05/06/2024", "88", "8,0"],
       ["ABC1D23", "03/04/2024", "90"],
-      ["ABC1D23", "01/02/2024", "95", "12"],
+      ["ABC1D23", "01/02/2024", "95", "12,0"],
     ]);
   });
 

@@ -10,7 +10,7 @@ import { palette } from "../../theme";
 import { BarAction, ScreenHeader } from "../../widget/appbar";
 import { PendingMark } from "../../widget/pendingMark";
 import { GraficoDoHistorico } from "./graficoDoHistorico";
-import { decimalNaTela } from "@taluvio/domain/numeros";
+import { sulcoNaTela } from "@taluvio/domain/numeros";
 
 const COLUMNS = ["Placa", "Data", "Calibre", "Sulco"];
 // Beyond a phone's width the chart only stretches the time axis.
@@ -71,7 +71,7 @@ export function Historico({ navigation, route }: StackScreenProps<RootStackParam
         renderItem={({ item, index }: { item: History; index: number }) => (
           <Row
             testID={`historico-${index}`}
-            texts={[item.placa, item.dtAfericao, item.calibre, item.sulco && decimalNaTela(item.sulco)]}
+            texts={[item.placa, item.dtAfericao, item.calibre, sulcoNaTela(item.sulco)]}
             style={[styles.entry, index % 2 === 0 ? styles.even : styles.odd]}
             mark={<PendingMark history={item} size={18} />}
           />

@@ -76,10 +76,10 @@ describe("tyre conditions on the home page", () => {
       `1001, 120 (psi), 1,4 (mm), ${diasAtras(2)}, posição d1e, Crítico, Primeira vida`,
       `1002, 118 (psi), 12,0 (mm), ${diasAtras(2)}, posição d1d, Em ordem, Quarta vida`,
       "1003, posição t1ef, Sem inspeção, Segunda vida",
-      `1004, 110 (psi), 10 (mm), ${diasAtras(41)}, posição t1ed, Atenção, Primeira vida`,
+      `1004, 110 (psi), 10,0 (mm), ${diasAtras(41)}, posição t1ed, Atenção, Primeira vida`,
       `1005, 108 (psi), x (mm), ${diasAtras(3)}, posição t1dd, Atenção, Primeira vida`,
       `2001, 110 (psi), 2,8 (mm), ${diasAtras(5)}, posição t1ef, Atenção, Terceira vida`,
-      `9001, 50 (psi), 15 (mm), ${diasAtras(5)}, posição s1, Em ordem, Segunda vida`,
+      `9001, 50 (psi), 15,0 (mm), ${diasAtras(5)}, posição s1, Em ordem, Segunda vida`,
     ]);
     expect(within(screen.getByLabelText(/^1003,/)).getByText("1003")).toBeOnTheScreen();
     // Life stays on the picture and the values beside it; the mark only adds to them.
@@ -100,7 +100,7 @@ describe("tyre conditions on the home page", () => {
     expect(screen.getByText("última inspeção há 41 dias")).toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText(/^Pneu 2001, posição t1ef, REB0001/));
-    expect(await screen.findByText("Lista de Atividades")).toBeOnTheScreen();
+    expect(await screen.findByText(/^Lista de Atividades/)).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByText("Alertas")).toBeNull());
     fireEvent.press(screen.getByText("Adicionar Calibragem"));
     await screen.findByText("tela calibragem");

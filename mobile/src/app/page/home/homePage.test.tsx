@@ -13,7 +13,8 @@ import { pneuPictures } from "../../../store/home/home";
 import { PesquisaController } from "../../../store/pesquisa/pesquisa";
 import { KEY_SERVICO, KEY_USUARIO } from "../../../settings/preferencias";
 import type { RootStackParamList } from "../../navigation";
-import { HomePage, SEM_CONEXAO } from "./homePage";
+import { Icone } from "../../widget/icone";
+import { HomePage } from "./homePage";
 
 // A tractor and one trailer; plate positions 3 and 4 are empty, so they give no card.
 const COMBINACAO = [
@@ -111,24 +112,38 @@ describe("home page", () => {
     ]);
   });
 
+  it("shows the tyre's last readings in its Ficha, each tread depth with one decimal and a comma", async () => {
+    await storedCombination();
+    await openHome();
+    fireEvent.press(await screen.findByLabelText(pneu("1001", "d1e")));
+    fireEvent.press(screen.getByText("Ficha do Pneu"));
+    expect(screen.getByText("05/03/2026 · 105 psi · 11,0 mm")).toBeTruthy();
+    expect(screen.getByText("01/02/2026 · 110 psi · 12,5 mm")).toBeTruthy();
+  });
+
   it("leaves blank slots inert and does nothing for a vacant position", async () => {
     await storedCombination();
     await openHome();
     const vago = await screen.findByLabelText("Posição d1d vaga");
     expect(vago.findByType(Image).props.source).toBe(pneuPictures[0]);
+    // The number the vacant position's record carries is no tyre there: shown, it would be missing from the name.
+    expect(within(vago).queryByText(/1002/)).toBeNull();
     fireEvent.press(vago);
     // 16 slots on each of the two vehicles, five tyres in all: the rest are blank and carry nothing.
     expect(screen.queryAllByLabelText(/posição /i)).toHaveLength(5);
-    expect(screen.queryByText("Lista de Atividades")).toBeNull();
+    expect(screen.queryByText(/^Lista de Atividades/)).toBeNull();
   });
 
   it("opens the activity menu also for a tyre without inspections, and Cancelar closes it", async () => {
     await storedCombination();
     await openHome();
     fireEvent.press(await screen.findByLabelText(pneu("1003", "t1ef")));
-    expect(screen.getByText("Lista de Atividades")).toBeTruthy();
+    // The title names the tyre; its entries are actions, with no radio mark that would read as chosen.
+    expect(screen.getByText("Lista de Atividades\nPneu 1003 — t1ef")).toBeTruthy();
+    expect(screen.UNSAFE_getAllByType(Icone).map((icone) => icone.props.name)).not.toContain("radiobox-marked");
+    expect(screen.getAllByLabelText("Fechar").length).toBeGreaterThan(0);
     fireEvent.press(screen.getByText("Cancelar"));
-    await waitFor(() => expect(screen.queryByText("Lista de Atividades")).toBeNull());
+    await waitFor(() => expect(screen.queryByText(/^Lista de Atividades/)).toBeNull());
   });
 
   it("says what to do where the combination will be when none is stored", async () => {
@@ -174,7 +189,7 @@ describe("plate search", () => {
   });
 
   it.each([
-    ["the device has no network", false, SEM_CONEXAO],
+    ["the device has no network", false, "Sem conexão: mostrando a combinação guardada no aparelho (ABC1D23)"],
     [
       "the service does not answer",
       true,
@@ -191,6 +206,13 @@ describe("plate search", () => {
     expect(screen.getByText("Placa 1: ABC1D23")).toBeTruthy();
     // Without a network there is nothing to search for: the panel gives the screen back to the combination.
     expect(screen.queryByLabelText("Placa") === null).toBe(!conectado);
+  });
+
+  it("says, searching without a network, that no combination is stored when none is", async () => {
+    await openHome();
+    act(() => platform.network.set(false));
+    await searchPlate("ABC1");
+    expect(await screen.findByText("Sem conexão: não há combinação guardada no aparelho")).toBeTruthy();
   });
 
   it("shows the store's message when no plate is found", async () => {
@@ -248,7 +270,7 @@ describe("activity menu", () => {
     );
     act(() => navigation.goBack());
     expect(await screen.findByText("06/03/2026")).toBeTruthy();
-    expect(screen.queryByText("Lista de Atividades")).toBeNull();
+    expect(screen.queryByText(/^Lista de Atividades/)).toBeNull();
   });
 
   it("Adicionar Calibragem puts the entry screen in place of the home page", async () => {
@@ -293,7 +315,7 @@ describe("title bar and local data", () => {
     await openHome();
     fireEvent.press(screen.getByLabelText("Sincronizar"));
     expect(screen.getByText("Sincronizar:")).toBeTruthy();
-    fireEvent.press(screen.getAllByLabelText("Close modal").at(-1)!);
+    fireEvent.press(screen.getAllByLabelText("Fechar").at(-1)!);
     await waitFor(() => expect(screen.queryByText("Sincronizar:")).toBeNull());
     expect(peer.requests).toHaveLength(0);
   });

@@ -26,9 +26,6 @@ import { useHomeDialogs } from "./useHomeDialogs";
 import { AvisoDeRodizio } from "./avisoDeRodizio";
 import { useMovimentos } from "./useMovimentos";
 
-/** Without a network the service is not asked at all; the device's combination stays on screen. */
-export const SEM_CONEXAO = "Sem conexão: mostrando a combinação guardada no aparelho";
-
 type Props = StackScreenProps<RootStackParamList, "home">;
 
 /** The main screen: plate search, the combination's summary and vehicle cards, and the local data actions. */
@@ -41,9 +38,10 @@ export function HomePage({ navigation, route }: Props) {
   const conectado = useConectado();
   // Left open, the panel covers half the combination and its walk-around button.
   const fechaPainel = () => home.status && void home.setStatus();
+  // Without a network the service is not asked at all; the device's combination stays on screen.
   const semConexao = () => {
     fechaPainel();
-    dialogs.showError(SEM_CONEXAO);
+    dialogs.showError(pesquisa.semConexao);
   };
 
   const reload = () =>

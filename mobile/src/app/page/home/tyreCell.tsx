@@ -12,7 +12,7 @@ import { sincronizacao } from "../../../store/sincronizacao/sincronizacao";
 import { PendingMark } from "../../widget/pendingMark";
 import { useFocusLayout } from "./tyreFocus";
 import { CondicaoMark } from "../../widget/condicaoMark";
-import { decimalNaTela } from "@taluvio/domain/numeros";
+import { sulcoNaTela } from "@taluvio/domain/numeros";
 
 export interface TyreCellProps {
   /** The tyre or the vacant position of one slot. */
@@ -38,7 +38,7 @@ export function rotuloDoPneu(
   const partes = [
     pneu.numPneu,
     ultima?.calibre && `${ultima.calibre} (psi)`,
-    ultima?.sulco && `${decimalNaTela(ultima.sulco)} (mm)`,
+    ultima?.sulco && `${sulcoNaTela(ultima.sulco)} (mm)`,
     ultima?.dtAfericao,
     `posição ${pneu.posicao}`,
     condicao,
@@ -74,11 +74,14 @@ export const TyreCell = observer(function TyreCell({ posicao, picture, onSelect,
           </View>
         )}
       </View>
-      {/* One text of four lines, not four texts: read and matched by voice as separate words. */}
-      <Text style={styles.medidas} numberOfLines={4}>
-        {`${posicao.numPneu ?? ""}\n${ultima?.calibre ?? ""}\n${decimalNaTela(ultima?.sulco ?? "")}\n`}
-        <Text style={styles.data}>{ultima?.dtAfericao ?? ""}</Text>
-      </Text>
+      {/* One text of four lines, not four texts: read and matched by voice as separate words. A vacant
+          position shows none: a number its record may carry names no tyre there, nor is it in its name. */}
+      {!ehVaga(posicao) && (
+        <Text style={styles.medidas} numberOfLines={4}>
+          {`${posicao.numPneu ?? ""}\n${ultima?.calibre ?? ""}\n${sulcoNaTela(ultima?.sulco)}\n`}
+          <Text style={styles.data}>{ultima?.dtAfericao ?? ""}</Text>
+        </Text>
+      )}
     </>
   );
   return (

@@ -38,7 +38,7 @@ export function useHomeDialogs(actions: HomeDialogActions) {
 
   const showAtividades: OnTyre = (...tyre) =>
     dialogs.open(
-      atividades([
+      atividades(tyre[0], [
         { texto: "Consultar Histórico de Calibragem", onPress: () => actions.consultarHistorico(...tyre) },
         { texto: "Adicionar Calibragem", onPress: () => actions.adicionarCalibragem(...tyre) },
         { texto: "Ficha do Pneu", onPress: () => actions.fichaDoPneu(...tyre) },

@@ -60,7 +60,7 @@ export function useMovimentos({
 
   const showMovimentar = (pneu: PneuDaCombinacao) =>
     dialogs.open(
-      movimentarPneu({
+      movimentarPneu(pneu, {
         onRodizio: () => rodizio.comeca(pneu),
         onRetirar: () => dialogs.open(retirarPneu(pneu, (movimento) => void guarda(movimento))),
       }),

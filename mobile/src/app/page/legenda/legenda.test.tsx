@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { Image, Text } from "react-native";
 
+import { installNodePlatform } from "../../../../test/nodePlatform";
 import { renderStack } from "../../../../test/renderStack";
 import { StubScreen } from "../../../../test/stubScreen";
+import { REGRAS_PADRAO } from "@taluvio/domain/regras";
 import { pneuPictures } from "../../../store/home/home";
+import { KEY_REGRAS } from "../../../settings/preferencias";
 import { Icone } from "../../widget/icone";
 import { Legenda } from "./legenda";
 
@@ -49,11 +52,21 @@ describe("legend", () => {
       "help-circle",
       "check-circle",
     ]);
-    [
-      "Crítico: sulco abaixo do mínimo legal, ou pressão muito abaixo do alvo",
-      "Atenção: sulco no ponto de troca, pressão fora da tolerância, par de duplos desigual, inspeção vencida ou leitura inválida",
-      "Sem inspeção: nenhuma inspeção registrada",
-      "Em ordem: dentro das regras da frota",
-    ].forEach((texto, i) => expect(within(rows[i]).getByText(texto)).toBeOnTheScreen());
+    ["Crítico", "Atenção", "Sem inspeção", "Em ordem"].forEach((condicao, i) =>
+      expect(within(rows[i]).getByText(condicao)).toBeOnTheScreen(),
+    );
+    expect(within(rows[3]).getByText("• dentro de todas as regras acima")).toBeOnTheScreen();
+  });
+
+  it("lists the rules in force for each condition, with the fleet's values", async () => {
+    const platform = installNodePlatform();
+    const regras = { ...REGRAS_PADRAO, sulcoMinimoLegal: 2, idadeMaximaAnos: 8, intervaloInspecao: 45 };
+    platform.preferences.values.set(KEY_REGRAS, JSON.stringify(regras));
+    const { navigation } = renderStack({ home: StubScreen, legenda: Legenda }, "home");
+    act(() => navigation.navigate("legenda"));
+    const [critico, atencao] = screen.getAllByTestId("legenda-condicao");
+    expect(await within(critico).findByText("• sulco abaixo do mínimo legal de 2,0 mm")).toBeOnTheScreen();
+    expect(within(critico).getByText("• pneu com 8 anos ou mais de fabricação (DOT)")).toBeOnTheScreen();
+    expect(within(atencao).getByText("• última inspeção há mais de 45 dias")).toBeOnTheScreen();
   });
 });

@@ -1,9 +1,12 @@
 import type { StackScreenProps } from "@react-navigation/stack";
+import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
 import { Image, ScrollView, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
-import type { Condicao } from "@taluvio/domain/condicao";
+import { criteriosDasCondicoes } from "@taluvio/domain/condicaoDaCombinacao";
 import { nomeDaVida, pneuPictures } from "../../../store/home/home";
+import { regrasDaFrota } from "../../../store/regras/regrasDaFrota";
 import type { RootStackParamList } from "../../navigation";
 import { ScreenHeader } from "../../widget/appbar";
 import { CondicaoMark } from "../../widget/condicaoMark";
@@ -26,19 +29,12 @@ const ROWS: [string, number][][] = [
   ],
 ];
 
-// Worst first, as the alert list orders them.
-const CONDICOES: [Condicao, string][] = [
-  ["Crítico", "sulco abaixo do mínimo legal, ou pressão muito abaixo do alvo"],
-  [
-    "Atenção",
-    "sulco no ponto de troca, pressão fora da tolerância, par de duplos desigual, inspeção vencida ou leitura inválida",
-  ],
-  ["Sem inspeção", "nenhuma inspeção registrada"],
-  ["Em ordem", "dentro das regras da frota"],
-];
-
-/** What each tyre picture of the home screen's axle diagram stands for, and each condition mark on it. */
-export function Legenda({ navigation }: Props) {
+/**
+ * What each tyre picture of the home screen's axle diagram stands for, and each condition mark on it with the
+ * rules in force that give it.
+ */
+export const Legenda = observer(function Legenda({ navigation }: Props) {
+  useEffect(() => void regrasDaFrota.carrega(), []);
   return (
     <View style={styles.page}>
       <ScreenHeader title="Legenda" onBack={() => navigation.goBack()} />
@@ -62,19 +58,24 @@ export function Legenda({ navigation }: Props) {
           </View>
         ))}
         <Text style={styles.titulo}>Condição do pneu</Text>
-        {CONDICOES.map(([condicao, texto]) => (
+        {criteriosDasCondicoes(regrasDaFrota.regras).map(({ condicao, criterios }) => (
           <View key={condicao} style={styles.condicao} testID="legenda-condicao">
-            <CondicaoMark condicao={condicao} size={28} />
-            <Text style={styles.textoCondicao}>
-              <Text style={styles.nome}>{condicao}</Text>: {texto}
-            </Text>
+            <View style={styles.cabecalho}>
+              <CondicaoMark condicao={condicao} size={28} />
+              <Text style={[styles.textoCondicao, styles.nome]}>{condicao}</Text>
+            </View>
+            {criterios.map((criterio) => (
+              <Text key={criterio} style={[styles.textoCondicao, styles.criterio]}>
+                {`• ${criterio}`}
+              </Text>
+            ))}
           </View>
         ))}
         <Text style={styles.nota}>Os limites são os das Regras da frota, em Configurações.</Text>
       </ScrollView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: "#FFFFFF" },
@@ -84,7 +85,9 @@ const styles = StyleSheet.create({
   texto: { fontSize: 18, lineHeight: 24, textAlign: "center" },
   foto: { width: 90, height: 90, marginTop: 6 },
   titulo: { fontSize: 18, lineHeight: 24, fontWeight: "bold", marginTop: 18, marginBottom: 4 },
-  condicao: { flexDirection: "row", alignItems: "center", gap: 12, minHeight: 48 },
+  condicao: { gap: 2, marginBottom: 6 },
+  cabecalho: { flexDirection: "row", alignItems: "center", gap: 12, minHeight: 48 },
+  criterio: { paddingLeft: 40 },
   textoCondicao: { flex: 1, fontSize: 16, lineHeight: 21 },
   nome: { fontWeight: "bold" },
   nota: { fontSize: 14, lineHeight: 19, marginTop: 8 },

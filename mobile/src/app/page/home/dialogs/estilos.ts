@@ -10,6 +10,7 @@ export const estilos = StyleSheet.create({
   radius20: { borderRadius: 20 },
   radius30: { borderRadius: 30 },
   opcao: { flexDirection: "row", alignItems: "center", gap: 8, minHeight: MIN_TARGET },
+  preenche: { flex: 1 },
   linhas: { gap: 4 },
   acoes: { flexDirection: "row", justifyContent: "flex-end", gap: 8 },
   recusa: { color: palette.error },

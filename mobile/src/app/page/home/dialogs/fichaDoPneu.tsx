@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { ScrollView, StyleSheet } from "react-native";
 import { Text } from "react-native-paper";
 
+import { sulcoNaTela } from "@taluvio/domain/numeros";
 import { nomeDaVida } from "../../../../store/home/home";
 import { descreveMovimento, textoDoDot } from "../../../../store/movimento/movimento";
 import type { PneuDaCombinacao } from "../../../../store/pesquisa/combinacao";
@@ -45,7 +46,7 @@ const Ficha = observer(function Ficha({ pneu }: { pneu: PneuDaCombinacao }) {
       {leituras.length === 0 && <Text style={estilos.texto17}>Nenhuma leitura</Text>}
       {leituras.map((h, i) => (
         <Text key={i} style={estilos.texto17}>
-          {`${h.dtAfericao ?? ""} · ${h.calibre ?? ""} psi · ${h.sulco ?? ""} mm`}
+          {`${h.dtAfericao ?? ""} · ${h.calibre ?? ""} psi · ${sulcoNaTela(h.sulco)} mm`}
         </Text>
       ))}
       <Text style={estilos.subtitulo}>Movimentos</Text>

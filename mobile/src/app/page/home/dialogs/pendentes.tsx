@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
 import type { History } from "@taluvio/domain/model/history";
-import { decimalNaTela } from "@taluvio/domain/numeros";
+import { sulcoNaTela } from "@taluvio/domain/numeros";
 import { sincronizacao } from "../../../../store/sincronizacao/sincronizacao";
 import { palette } from "../../../theme";
 import { DialogButton, type DialogContent } from "../../../widget/dialogs";
@@ -47,7 +47,7 @@ const ListaPendentes = observer(function ListaPendentes({ onCorrigir, onDescarta
       {sincronizacao.pendentes.map((h) => (
         <View key={h.id} style={styles.item} testID="pendente">
           <Text variant="titleMedium">{`${h.placa ?? ""} · Pneu ${h.numPneu ?? ""}`}</Text>
-          <Text variant="bodyLarge">{`${h.dtAfericao ?? ""} · ${h.calibre ?? ""} psi · ${decimalNaTela(h.sulco ?? "")} mm`}</Text>
+          <Text variant="bodyLarge">{`${h.dtAfericao ?? ""} · ${h.calibre ?? ""} psi · ${sulcoNaTela(h.sulco)} mm`}</Text>
           {h.recusa === undefined ? (
             <Text variant="bodyLarge">Pendente</Text>
           ) : (

@@ -8,13 +8,13 @@ import type { PneuDaCombinacao } from "../../../../store/pesquisa/combinacao";
 import { CustomTextField, useTextController } from "../../../widget/custom-text";
 import { DialogButton, type DialogContent } from "../../../widget/dialogs";
 import { BotaoSair } from "./botoes";
-import { Escolhas } from "./escolhas";
+import { Escolhas, tituloDoPneu } from "./escolhas";
 import { estilos } from "./estilos";
 
 /** "Retirar Pneu": where the tyre goes (and why, to scrap), with the odometer if known. */
 export function retirarPneu(pneu: PneuDaCombinacao, onConfirmar: (movimento: Movimento) => void): DialogContent {
   return {
-    title: "Retirar Pneu",
+    title: tituloDoPneu("Retirar Pneu", pneu),
     style: estilos.radius20,
     render: (handle) => ({
       content: (
