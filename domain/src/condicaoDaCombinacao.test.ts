@@ -167,6 +167,7 @@ describe("the criteria of each condition", () => {
           "sulco no ponto de troca de 3,0 mm ou abaixo",
           "pressão mais de 10% abaixo ou acima do alvo",
           "par de duplos com mais de 5 psi ou de 3,0 mm de diferença",
+          "par de duplos com medidas diferentes",
           "última inspeção há mais de 30 dias",
           "pneu no último ano antes da idade máxima de 10 anos",
           "leitura inválida",

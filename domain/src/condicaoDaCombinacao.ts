@@ -84,6 +84,7 @@ export function criteriosDasCondicoes(regras: Regras): { condicao: Condicao; cri
         `sulco no ponto de troca de ${formataMm(regras.pontoDeTroca)} mm ou abaixo`,
         `pressão mais de ${regras.toleranciaCalibre}% abaixo ou acima do alvo`,
         `par de duplos com mais de ${regras.diferencaDuplosCalibre} psi ou de ${formataMm(regras.diferencaDuplosSulco)} mm de diferença`,
+        "par de duplos com medidas diferentes",
         `última inspeção há mais de ${regras.intervaloInspecao} ${regras.intervaloInspecao === 1 ? "dia" : "dias"}`,
         `pneu no último ano antes da idade máxima de ${formataAnos(regras.idadeMaximaAnos)}`,
         "leitura inválida",
