@@ -2,7 +2,15 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
 import { each } from "../test/support.ts";
-import { previsaoDeDesgaste, resumoDoSulco, textosDaPrevisao, trocaVencida } from "./desgaste.ts";
+import {
+  ehNovaVida,
+  previsaoDeDesgaste,
+  resumoDoSulco,
+  sulcoDeNovaVida,
+  textosDaPrevisao,
+  trocaVencida,
+} from "./desgaste.ts";
+import { formatDtAfericao, somaDias } from "./datas.ts";
 import { History } from "./model/history.ts";
 import { REGRAS_PADRAO } from "./regras.ts";
 
@@ -15,6 +23,14 @@ const historia = (...leituras: string[]) =>
 
 // 0.5 mm every 30 days from 12.0 mm: 9.0 mm to the pull point takes 540 days, 10.4 mm to the legal minimum 624.
 const CONSTANTE = historia("01/01/2026 12.0", "31/01/2026 11.5", "02/03/2026 11.0", "01/04/2026 10.5");
+
+// A worn tyre read 16 times, 0.3 mm down every 30 days from 5.9 to 1.4 mm, then 3,5 mm: a tyre put in its place.
+const GASTO_E_TROCADO = historia(
+  ...Array.from({ length: 17 }, (_, i) => {
+    const sulco = i < 16 ? (5.9 - 0.3 * i).toFixed(1) : "3,5";
+    return `${formatDtAfericao(somaDias(new Date(2025, 0, 1), 30 * i))} ${sulco}`;
+  }),
+);
 
 // The day after the last reading of most cases: every projected date lies ahead.
 const HOJE = new Date(2026, 3, 2, 9, 30);
@@ -56,6 +72,23 @@ describe("wear projection", () => {
       ["Desgaste: 0,1 mm por mês", "Troca prevista: 06/11/2030", "Mínimo legal previsto: 31/12/2031"],
     ],
     [
+      // The new life's one reading goes on at the old life's 0.01 mm a day: 0.5 mm to the pull point in 50 days.
+      "a replacement read once since, after 16 readings",
+      GASTO_E_TROCADO,
+      ["Desgaste: 0,3 mm por mês", "Troca prevista: 15/06/2026", "Mínimo legal previsto: 02/11/2026"],
+    ],
+    [
+      // 0.5 mm in 59 days before the retread; from 14.0 mm on 01/04/2026, 11 mm to the pull point in 1298 days.
+      "a retread with one reading since",
+      historia("01/01/2026 4.0", "01/03/2026 3.5", "01/04/2026 14.0"),
+      ["Desgaste: 0,3 mm por mês", "Troca prevista: 20/10/2029", "Mínimo legal previsto: 03/04/2030"],
+    ],
+    [
+      "a retread read twice on its first day: the mean tread goes on at the old rate",
+      historia("01/01/2026 4.0", "01/03/2026 3.5", "01/04/2026 14.2", "01/04/2026 13.8"),
+      ["Desgaste: 0,3 mm por mês", "Troca prevista: 20/10/2029", "Mínimo legal previsto: 03/04/2030"],
+    ],
+    [
       "same-day readings among others",
       historia("01/01/2026 12.2", "01/01/2026 11.8", "31/01/2026 11.5", "02/03/2026 11.0", "01/04/2026 10.5"),
       ["Desgaste: 0,5 mm por mês", "Troca prevista: 25/06/2027", "Mínimo legal previsto: 17/09/2027"],
@@ -82,7 +115,12 @@ describe("wear projection", () => {
     ["flat tread", historia("01/01/2026 9.0", "01/06/2026 9.0")],
     ["rising tread", historia("01/01/2026 9.0", "01/06/2026 9.5")],
     ["wear too slow to show", historia("01/01/2026 9.0", "01/01/2027 8.9")],
-    ["a retread with one reading since", historia("01/01/2026 4.0", "01/03/2026 3.5", "01/04/2026 14.0")],
+    ["a retread after a life read on one day", historia("01/01/2026 4.0", "01/01/2026 3.5", "01/04/2026 14.0")],
+    ["a retread as the second reading", historia("01/01/2026 4.0", "01/04/2026 14.0")],
+    [
+      "a new life that does not wear",
+      historia("01/01/2026 4.0", "01/03/2026 3.5", "01/04/2026 14.0", "01/06/2026 14.0"),
+    ],
   ])("gives no date for %s", (_caso, h) => {
     assert.deepEqual(textos(h), ["Dados insuficientes para previsão"]);
   });
@@ -118,6 +156,30 @@ describe("wear projection", () => {
     const previsao = previsaoDeDesgaste(CONSTANTE, REGRAS_PADRAO);
     assert.deepEqual(textosDaPrevisao(previsao, hoje).slice(1), linhas);
     assert.equal(trocaVencida(previsao, hoje), vencida);
+  });
+});
+
+describe("a rise of tread", () => {
+  each<[number, number, boolean]>([
+    [1.4, 3.5, true],
+    [8.0, 10.1, true],
+    [8.0, 10.0, false],
+    [3.1, 5.1, false],
+    [5.0, 5.4, false],
+    [5.0, 4.0, false],
+  ])("from %s to %s mm is a new life: %s", (anterior, atual, esperado) => {
+    assert.equal(ehNovaVida(anterior, atual), esperado);
+  });
+
+  each<[string, History[], string, boolean]>([
+    ["over the latest reading by date", historia("01/03/2026 1.4", "01/01/2026 9.0"), "3,5", true],
+    ["within noise of the latest reading", historia("01/01/2026 1.4", "01/03/2026 3.0"), "3.5", false],
+    ["after a reading with no tread", historia("01/01/2026 1.4", "01/03/2026 "), "3.5", true],
+    ["with no reading before", [], "14", false],
+    ["with nothing typed", historia("01/01/2026 1.4"), "", false],
+    ["with a tread that cannot be read", historia("01/01/2026 1.4"), "x", false],
+  ])("asks about a typed tread %s", (_caso, h, sulco, esperado) => {
+    assert.equal(sulcoDeNovaVida(h, sulco), esperado);
   });
 });
 

@@ -1,12 +1,12 @@
 import { diasEntre, formatDtAfericao, inicioDoDia, somaDias } from "./datas.ts";
 import { medicoes } from "./leituras.ts";
 import type { History } from "./model/history.ts";
-import { formataMm } from "./numeros.ts";
+import { formataMm, lerDecimal } from "./numeros.ts";
 import type { Regras } from "./regras.ts";
 
 /** Average days in a month, so a rate reads the same whatever month it spans. */
 const DIAS_POR_MES = 365.25 / 12;
-// A rise this large between readings is a new life (retread or new tyre), not measuring noise.
+// A rise of more than this between readings is a new life (retread or new tyre); less is measuring noise.
 const SUBIDA_DE_NOVA_VIDA_MM = 2;
 
 export interface PontoDeSulco {
@@ -23,43 +23,86 @@ export interface PrevisaoDeDesgaste {
 
 export const SEM_PREVISAO = "Dados insuficientes para previsão";
 
+/** Asked before storing a tread that starts a new life, so a mistyped depth is not taken for a retread. */
+export const PERGUNTA_DE_NOVA_VIDA = "Sulco maior que na última leitura: houve troca ou recapagem?";
+
+/** Whether tread going from `anterior` to `atual` mm is a new life (retread or new tyre), not measuring noise. */
+export function ehNovaVida(anterior: number, atual: number): boolean {
+  return Math.round((atual - anterior) * 10) > SUBIDA_DE_NOVA_VIDA_MM * 10;
+}
+
+/** Whether the typed tread `sulco` starts a new life over the tyre's latest tread reading in `historia`. */
+export function sulcoDeNovaVida(historia: readonly History[], sulco: string): boolean {
+  const atual = lerDecimal(sulco);
+  const ultima = pontosDeSulco(historia).at(-1);
+  return atual !== undefined && ultima !== undefined && ehNovaVida(ultima.sulco, atual);
+}
+
 /** The inspections with a date and a tread value, oldest first; on one date, in list order. */
 export function pontosDeSulco(historia: readonly History[]): PontoDeSulco[] {
   return medicoes(historia, "sulco").map(({ data, valor }) => ({ data, sulco: valor }));
 }
 
-/** The points since the last rise of more than 2 mm: only the current life says how the tyre wears now. */
-function vidaAtual(pontos: readonly PontoDeSulco[]): PontoDeSulco[] {
-  let inicio = 0;
-  for (let i = 1; i < pontos.length; i++) {
-    if (Math.round((pontos[i].sulco - pontos[i - 1].sulco) * 10) > SUBIDA_DE_NOVA_VIDA_MM * 10) inicio = i;
-  }
-  return pontos.slice(inicio);
+/** The readings split at each rise that starts a new life, oldest life first. */
+function vidas(pontos: readonly PontoDeSulco[]): PontoDeSulco[][] {
+  const todas: PontoDeSulco[][] = [];
+  pontos.forEach((ponto, i) => {
+    if (i === 0 || ehNovaVida(pontos[i - 1].sulco, ponto.sulco)) todas.push([]);
+    todas[todas.length - 1].push(ponto);
+  });
+  return todas;
+}
+
+/** A line of tread over time: through `sulco` on `data`, changing `porDia` mm a day. */
+interface Reta {
+  data: Date;
+  sulco: number;
+  porDia: number;
+}
+
+const media = (valores: readonly number[]) => valores.reduce((a, b) => a + b, 0) / valores.length;
+
+/** The least-squares line through `pontos`; absent when they span no time (one date or none). */
+function ajusta(pontos: readonly PontoDeSulco[]): Reta | undefined {
+  if (pontos.length < 2) return undefined;
+  const inicio = pontos[0].data;
+  const xs = pontos.map((ponto) => diasEntre(inicio, ponto.data));
+  const ys = pontos.map((ponto) => ponto.sulco);
+  const [mediaX, mediaY] = [media(xs), media(ys)];
+  const sxx = xs.reduce((soma, x) => soma + (x - mediaX) ** 2, 0);
+  if (sxx === 0) return undefined;
+  const sxy = xs.reduce((soma, x, i) => soma + (x - mediaX) * (ys[i] - mediaY), 0);
+  const porDia = sxy / sxx;
+  return { data: inicio, sulco: mediaY - mediaX * porDia, porDia };
 }
 
 /**
- * A least-squares line of tread over time through the current life's readings, and the dates it reaches
- * the pull point and the legal minimum; absent with fewer than two dates or a line that does not wear.
+ * How the tyre wears now: the line through the current life's readings. A new life read on one day only
+ * has no line of its own yet: it goes on at the rate the life before it wore, from its own tread.
+ */
+function retaDaVidaAtual(pontos: readonly PontoDeSulco[]): Reta | undefined {
+  const todas = vidas(pontos);
+  const atual = todas.at(-1) ?? [];
+  const propria = ajusta(atual);
+  if (propria !== undefined || todas.length < 2) return propria;
+  const anterior = ajusta(todas[todas.length - 2]);
+  if (anterior === undefined) return undefined;
+  return { data: atual[0].data, sulco: media(atual.map((ponto) => ponto.sulco)), porDia: anterior.porDia };
+}
+
+/**
+ * The wear rate of the tyre's current life (readings since the last rise that starts a new life) and the
+ * dates it reaches the pull point and the legal minimum; absent without a line, or with one that does not wear.
  */
 export function previsaoDeDesgaste(
   historia: readonly History[],
   regras: Pick<Regras, "pontoDeTroca" | "sulcoMinimoLegal">,
 ): PrevisaoDeDesgaste | undefined {
-  const pontos = vidaAtual(pontosDeSulco(historia));
-  if (pontos.length < 2) return undefined;
-  const inicio = pontos[0].data;
-  const xs = pontos.map((ponto) => diasEntre(inicio, ponto.data));
-  const ys = pontos.map((ponto) => ponto.sulco);
-  const mediaX = xs.reduce((a, b) => a + b, 0) / xs.length;
-  const mediaY = ys.reduce((a, b) => a + b, 0) / ys.length;
-  const sxx = xs.reduce((soma, x) => soma + (x - mediaX) ** 2, 0);
-  // All readings on one day give no time to measure a rate over.
-  if (sxx === 0) return undefined;
-  const sxy = xs.reduce((soma, x, i) => soma + (x - mediaX) * (ys[i] - mediaY), 0);
-  const porDia = sxy / sxx;
-  const desgastePorMes = Math.round(-porDia * DIAS_POR_MES * 10) / 10;
+  const reta = retaDaVidaAtual(pontosDeSulco(historia));
+  if (reta === undefined) return undefined;
+  const desgastePorMes = Math.round(-reta.porDia * DIAS_POR_MES * 10) / 10;
   if (desgastePorMes <= 0) return undefined;
-  const quando = (sulco: number) => somaDias(inicio, Math.round(mediaX + (sulco - mediaY) / porDia));
+  const quando = (sulco: number) => somaDias(reta.data, Math.round((sulco - reta.sulco) / reta.porDia));
   return {
     desgastePorMes,
     trocaPrevista: quando(regras.pontoDeTroca),

@@ -33,11 +33,12 @@ export async function tyreBesideVacancy(origin: string): Promise<{ placa: string
 }
 
 /**
- * Of the demo plates' combinations, the mounted tyre with the most inspections: the plate to search for it,
+ * Of the demo plates' combinations, the mounted tyre with the most inspections (of those `accepts` takes): the plate to search for it,
  * the tyre, and its "H" records.
  */
 export async function tyreWithMostReadings(
   origin: string,
+  accepts: (readings: string[][]) => boolean = () => true,
 ): Promise<{ placa: string; tyre: ServiceTyre; readings: string[][] }> {
   const { plates, largest } = demoPlates();
   let best: { placa: string; tyre: ServiceTyre; readings: string[][] } | undefined;
@@ -46,7 +47,7 @@ export async function tyreWithMostReadings(
     for (const tyre of combination.tyres) {
       if (tyre.numVida === 0 || tyre.posicao.startsWith("s")) continue;
       const readings = combination.inspections.filter((fields) => fields[1] === tyre.numPneu);
-      if (readings.length > (best?.readings.length ?? 0)) best = { placa, tyre, readings };
+      if (readings.length > (best?.readings.length ?? 0) && accepts(readings)) best = { placa, tyre, readings };
     }
   }
   if (!best) throw new Error("no demo tyre with inspections");

@@ -108,6 +108,10 @@ export async function saveEntry(page: Page, calibre: string, sulco: string): Pro
   await page.getByLabel("Calibragem", { exact: true }).fill(calibre);
   await page.getByLabel("Sulco", { exact: true }).fill(sulco);
   await page.getByLabel("Salvar", { exact: true }).click();
+  // A step types the tread it needs: over a worn demo tyre that is a replaced tyre, and the crew says so.
+  const newLife = page.getByText("Sulco maior que na última leitura: houve troca ou recapagem?");
+  await expect(page.getByText(savedConfirmation).or(newLife)).toBeVisible();
+  if (await newLife.isVisible()) await page.getByRole("button", { name: "Sim" }).click();
   await expect(page.getByText(savedConfirmation)).toBeVisible();
   await expectAccessible(page, "entry-saved");
   await page.getByText("Fechar", { exact: true }).click();

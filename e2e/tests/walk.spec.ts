@@ -10,11 +10,23 @@ test("the largest combination walked tyre by tyre, resumed after a reload, synch
 }) => {
   const { largest } = demoPlates();
   const order = await walkOrder(app.origin, largest);
+  const { inspections } = await loadCombination(app.origin, largest);
+  const latestTread = (numPneu: string) => {
+    const readings = inspections.filter((fields) => fields[1] === numPneu && fields[5] !== "");
+    const time = (fields: string[]) => {
+      const [d, m, y] = fields[3].split("/").map(Number);
+      return new Date(y, m - 1, d).getTime();
+    };
+    return readings.sort((a, b) => time(a) - time(b)).at(-1)?.[5];
+  };
   // Pressures of two and three digits, a tread depth with either decimal mark; one tyre under the legal minimum.
-  const values = order.map((_, i) => [
-    i % 5 === 0 ? "95" : String(100 + (i % 25)),
-    i === 2 ? "1.2" : `${6 + (i % 9)},5`,
-  ]);
+  // A worn tyre keeps its last tread: more would be a replaced tyre, a question of its own.
+  const values = order.map((tyre, i) => {
+    const planned = i === 2 ? "1.2" : `${6 + (i % 9)},5`;
+    const latest = latestTread(tyre.numPneu);
+    const rises = latest !== undefined && Number(planned.replace(",", ".")) - Number(latest) > 2;
+    return [i % 5 === 0 ? "95" : String(100 + (i % 25)), rises ? latest : planned];
+  });
   await signInAndLoad(page, app.origin, largest);
   await expect(page.getByRole("button", { name: "Inspeção completa" })).toHaveCount(2);
   await app.shot("home-entry-points");
@@ -60,8 +72,8 @@ test("the largest combination walked tyre by tyre, resumed after a reload, synch
 
   const delivered = (await loadCombination(app.origin, largest)).inspections
     .filter((h) => h[3] === today())
-    .map((h) => [h[1], h[6], h[5]]);
-  const expected = order.map((tyre, i) => [tyre.numPneu, values[i][0], values[i][1].replace(",", ".")]);
-  const byTyre = (a: string[], b: string[]) => a[0].localeCompare(b[0]);
+    .map((h) => [h[1], h[6], Number(h[5])]);
+  const expected = order.map((tyre, i) => [tyre.numPneu, values[i][0], Number(values[i][1].replace(",", "."))]);
+  const byTyre = (a: (string | number)[], b: (string | number)[]) => String(a[0]).localeCompare(String(b[0]));
   expect(delivered.sort(byTyre)).toEqual(expected.sort(byTyre));
 });

@@ -220,6 +220,28 @@ describe("addCalibragemLocal", () => {
   });
 });
 
+describe("perguntaDoSulco", () => {
+  const PERGUNTA = "Sulco maior que na última leitura: houve troca ou recapagem?";
+  const leitura = (dtAfericao: string, sulco: string) => new History({ numPneu: "77", dtAfericao, sulco });
+  const ultima = leitura("10/03/2026", "1.4");
+  const historia = [leitura("10/01/2026", "9.0"), ultima];
+
+  it.each<[string, string, History | undefined, string | undefined]>([
+    ["a rise of 2.1 mm over the last reading", "3,5", undefined, PERGUNTA],
+    ["a rise of 2 mm: measuring noise", "3.4", undefined, undefined],
+    ["a lower tread", "1.0", undefined, undefined],
+    ["an empty tread", "", undefined, undefined],
+    ["a correction of the last reading, judged against the one before", "9.5", ultima, undefined],
+    ["a correction of the last reading rising over the one before", "11.1", ultima, PERGUNTA],
+  ])("asks about %s", (_caso, sulco, corrigida, pergunta) => {
+    const pneu = new Pneu({ numPneu: "77", posicao: "d1e", historia });
+    const calibragem = new CalibragemController(new SincronizacaoController());
+    calibragem.preenche(pneu, new Date(2026, 2, 20), corrigida);
+    calibragem.setCampo("sulco", sulco);
+    expect(calibragem.perguntaDoSulco(pneu)).toBe(pergunta);
+  });
+});
+
 describe("the confirmation of a stored inspection", () => {
   // Real timers: the sends go through Node's fetch, whose own timers a fake clock would stop.
   const veiculo = new Veiculo([], { placa: "ABC1D23" });

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 
 import { formatDtAfericao } from "@taluvio/domain/datas";
+import { PERGUNTA_DE_NOVA_VIDA, sulcoDeNovaVida } from "@taluvio/domain/desgaste";
 import type { History } from "@taluvio/domain/model/history";
 import type { Pneu } from "@taluvio/domain/model/pneus";
 import type { Veiculo } from "@taluvio/domain/model/veiculos";
@@ -74,6 +75,12 @@ export class CalibragemController {
   setCampo(campo: CampoCalibragem, valor: string): void {
     if (campo === "dtAfericao") this.dataDoDia = false;
     this[campo] = valor;
+  }
+
+  /** What to ask before the save when the typed tread starts a new life over the tyre's last reading. */
+  perguntaDoSulco(pneu: Pneu): string | undefined {
+    const outras = (pneu.historia ?? []).filter((leitura) => leitura !== this.corrigida);
+    return sulcoDeNovaVida(outras, this.sulco) ? PERGUNTA_DE_NOVA_VIDA : undefined;
   }
 
   /**

@@ -329,6 +329,31 @@ describe("recording a walk", () => {
     expect((await linhas()).at(-1)?.[3]).toBe("19/12/2026");
   });
 
+  it("asks before a tread more than 2 mm above the tyre's last reading, never against the walk's own", async () => {
+    await new HistoryHandler().create(
+      new History({
+        numPneu: "CAV-d1e",
+        placa: "CAV",
+        dtAfericao: formatDtAfericao(ONTEM),
+        calibre: "100",
+        sulco: "1.4",
+      }),
+    );
+    const caminhada = await abre();
+    const pergunta = (sulco: string) => {
+      caminhada.setCampo("sulco", sulco);
+      return caminhada.perguntaDoSulco;
+    };
+    const PERGUNTA = "Sulco maior que na última leitura: houve troca ou recapagem?";
+    expect([pergunta("3.4"), pergunta("3,5")]).toEqual([undefined, PERGUNTA]);
+    await confirma(caminhada, "120", "3,5");
+    // A tyre with no reading before has nothing to rise over.
+    expect(pergunta("12")).toBeUndefined();
+    caminhada.volta();
+    // Correcting the walk's reading: still judged against yesterday's 1.4 mm, not the 3,5 mm it replaces.
+    expect([pergunta("3,5"), pergunta("1.6")]).toEqual([PERGUNTA, undefined]);
+  });
+
   it("takes another day for the whole walk until its first tyre is stored", async () => {
     await new HistoryHandler().create(
       new History({ numPneu: "CAV-d1e", placa: "CAV", dtAfericao: formatDtAfericao(ONTEM), calibre: "100" }),

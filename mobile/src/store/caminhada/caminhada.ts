@@ -6,6 +6,7 @@ import { calibreAlvo, condicaoAoDigitar, type Condicao } from "@taluvio/domain/c
 import { avaliaCombinacao, pneusEmAlerta, type PneuAvaliado } from "@taluvio/domain/condicaoDaCombinacao";
 import { maisRecentesPrimeiro } from "@taluvio/domain/leituras";
 import { formatDtAfericao, somaDias } from "@taluvio/domain/datas";
+import { PERGUNTA_DE_NOVA_VIDA, sulcoDeNovaVida } from "@taluvio/domain/desgaste";
 import type { History } from "@taluvio/domain/model/history";
 import type { Veiculo } from "@taluvio/domain/model/veiculos";
 import { ehEstepe } from "@taluvio/domain/posicoes";
@@ -82,6 +83,7 @@ export class CaminhadaController {
         dtAfericao: computed,
         condicao: computed,
         resumo: computed,
+        perguntaDoSulco: computed,
         abre: action,
         setCampo: action,
         confirma: action,
@@ -128,6 +130,15 @@ export class CaminhadaController {
       pulados: this.ordem.length - feitos.size,
       emAlerta: pneusEmAlerta(avaliados.filter(({ pneu }) => feitos.has(pneu))),
     };
+  }
+
+  /** What to ask before confirming a typed tread that starts a new life over the tyre's last reading. */
+  get perguntaDoSulco(): string | undefined {
+    const item = this.atual;
+    if (item === undefined) return undefined;
+    const daCaminhada = this.feitas.get(this.indice);
+    const outras = (item.pneu.historia ?? []).filter((leitura) => leitura !== daCaminhada);
+    return sulcoDeNovaVida(outras, this.sulco) ? PERGUNTA_DE_NOVA_VIDA : undefined;
   }
 
   /** The target pressure at the tyre's position; none for spares, which stand unmounted. */

@@ -3,7 +3,10 @@ import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { escolheData } from "../../../../test/escolheData";
 import { installNodePlatform } from "../../../../test/nodePlatform";
 import { renderStack } from "../../../../test/renderStack";
+import { TextInput } from "react-native";
+
 import { HistoryHandler } from "../../../device/repositories/tableHistorico";
+import { History } from "@taluvio/domain/model/history";
 import { Pneu } from "@taluvio/domain/model/pneus";
 import { Veiculo } from "@taluvio/domain/model/veiculos";
 import { HomePage } from "../home/homePage";
@@ -26,6 +29,10 @@ async function openEntry(tyre = pneu) {
 }
 
 const field = (hint: string) => screen.getByLabelText(hint);
+// Every mocked text input shares one focus mock; the instance it was called on tells which field took the focus.
+const focused = () =>
+  ((TextInput.prototype.focus as jest.Mock).mock.contexts.at(-1) as { props: { accessibilityLabel: string } }).props
+    .accessibilityLabel;
 
 describe("formatDtAfericao", () => {
   it.each([
@@ -138,6 +145,27 @@ describe("Calibragem", () => {
     fireEvent.press(screen.getByText("Fechar"));
     await waitFor(() => expect(routeNames()).toEqual(["home"]));
     expect((await new HistoryHandler().getAllHistorias()).map((h) => [h.calibre, h.sulco])).toEqual([["110", "7,5"]]);
+  });
+
+  it("asks before storing a tread above the last reading: Não returns to the tread, Sim stores it", async () => {
+    const ultima = new History({ numPneu: "4711", dtAfericao: "01/03/2026", sulco: "1.4", calibre: "110" });
+    const { routeNames } = await openEntry(new Pneu({ ...pneu, historia: [ultima] }));
+    fireEvent.changeText(field("Calibragem"), "110");
+    fireEvent.changeText(field("Sulco"), "3,5");
+    const pergunta = "Sulco maior que na última leitura: houve troca ou recapagem?";
+    fireEvent.press(screen.getByLabelText("Salvar"));
+    fireEvent.press(await screen.findByText(pergunta));
+    fireEvent.press(screen.getByText("Não"));
+    await waitFor(() => expect(screen.queryByText(pergunta)).toBeNull());
+    expect(focused()).toBe("Sulco");
+    expect(await new HistoryHandler().getAllHistorias()).toEqual([]);
+
+    fireEvent.press(screen.getByLabelText("Salvar"));
+    fireEvent.press(await screen.findByText("Sim"));
+    expect(await screen.findByText(/Calibragem Atualizada Localmente/)).toBeOnTheScreen();
+    expect((await new HistoryHandler().getAllHistorias()).map((h) => h.sulco)).toEqual(["3,5"]);
+    fireEvent.press(screen.getByText("Fechar"));
+    await waitFor(() => expect(routeNames()).toEqual(["home"]));
   });
 
   it("replaces itself with a new home page on its back arrow", async () => {

@@ -1,7 +1,7 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
-import { ScrollView, StyleSheet, View } from "react-native";
+import { useRef, useState } from "react";
+import { ScrollView, StyleSheet, View, type TextInput } from "react-native";
 import { IconButton } from "react-native-paper";
 
 import { formatDtAfericao } from "@taluvio/domain/datas";
@@ -11,6 +11,7 @@ import { iconTarget } from "../../theme";
 import { BarAction, ScreenHeader } from "../../widget/appbar";
 import { CAMPO_CALIBRE, CAMPO_SULCO, CustomTextField, type TextController } from "../../widget/custom-text";
 import { useScreenDialogs } from "../../widget/dialogs";
+import { perguntaSimNao } from "../../widget/pergunta";
 import { SeletorDeData } from "../../widget/seletorDeData";
 
 // The tyre number is shown, never typed; it only needs room for the longest number the service sends.
@@ -30,16 +31,19 @@ export const Calibragem = observer(function Calibragem({ route }: StackScreenPro
   });
   const [picking, setPicking] = useState(false);
   const dialogs = useScreenDialogs();
+  const sulco = useRef<TextInput>(null);
+  const grava = () => void store.addCalibragemLocal(dialogs.context, veiculo, pneu);
+  // A tread above the last reading is stored only once the crew says the tyre was replaced or retreaded.
+  const salva = () => {
+    const pergunta = store.perguntaDoSulco(pneu);
+    if (pergunta === undefined) grava();
+    else dialogs.open(perguntaSimNao("Calibragem", pergunta, grava, () => sulco.current?.focus()));
+  };
 
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Calibragem" onBack={() => dialogs.context.replaceWithHome()}>
-        <BarAction
-          icon="content-save"
-          size={24}
-          accessibilityLabel="Salvar"
-          onPress={() => void store.addCalibragemLocal(dialogs.context, veiculo, pneu)}
-        />
+        <BarAction icon="content-save" size={24} accessibilityLabel="Salvar" onPress={salva} />
       </ScreenHeader>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <CustomTextField
@@ -76,6 +80,7 @@ export const Calibragem = observer(function Calibragem({ route }: StackScreenPro
           rotulo="Calibragem (psi)"
         />
         <CustomTextField
+          ref={sulco}
           controller={buffer(store, "sulco")}
           enabled
           {...CAMPO_SULCO}

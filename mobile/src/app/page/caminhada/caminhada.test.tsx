@@ -7,6 +7,7 @@ import { guardaCombinacao } from "../../../../test/fixtures/combinacaoGuardada";
 import { renderStack } from "../../../../test/renderStack";
 import { ScriptedPeer } from "../../../../test/scriptedPeer";
 import { HistoryHandler } from "../../../device/repositories/tableHistorico";
+import { History } from "@taluvio/domain/model/history";
 import { formatDtAfericao } from "@taluvio/domain/datas";
 import { HomePage } from "../home/homePage";
 import { LerEtiqueta } from "../etiqueta/lerEtiqueta";
@@ -55,6 +56,10 @@ function typeAndNextWhereFocused(text: string) {
   fireEvent(field(focused() as "Calibragem" | "Sulco"), "submitEditing");
 }
 
+const storedToday = async () =>
+  (await new HistoryHandler().getAllHistorias())
+    .filter((h) => h.dtAfericao === formatDtAfericao(new Date()))
+    .map((h) => [h.numPneu, h.calibre, h.sulco]);
 const stored = async () => (await new HistoryHandler().getAllHistorias()).map((h) => [h.numPneu, h.calibre, h.sulco]);
 
 describe("walk-around screen", () => {
@@ -108,6 +113,27 @@ describe("walk-around screen", () => {
     expect(await screen.findByText("Inspeção concluída")).toBeOnTheScreen();
     const typed = ["CAV-d1e", "CAV-d1d", "CAV-t1ef", "CAR-t1ef", "CAV-s1"].map((n, i) => [n, pressoes[i], treads[i]]);
     expect((await stored()).sort()).toEqual(typed.sort());
+  });
+
+  it("asks before storing a tread above the tyre's last reading: Não returns to the tread, Sim stores it", async () => {
+    const ontem = formatDtAfericao(new Date(Date.now() - 86_400_000));
+    await new HistoryHandler().create(
+      new History({ numPneu: "CAV-d1e", placa: "CAV", dtAfericao: ontem, sulco: "1.4" }),
+    );
+    await openWalk();
+    const pergunta = "Sulco maior que na última leitura: houve troca ou recapagem?";
+    typeAndNext("Calibragem", "110");
+    typeAndNext("Sulco", "3,5");
+    fireEvent.press(await screen.findByText(pergunta));
+    fireEvent.press(screen.getByText("Não"));
+    await waitFor(() => expect(screen.queryByText(pergunta)).toBeNull());
+    expect([screen.getByText("CAV-d1e"), focused()]).toEqual([expect.anything(), "Sulco"]);
+    expect(await storedToday()).toEqual([]);
+
+    fireEvent.press(screen.getByText("Confirmar"));
+    fireEvent.press(await screen.findByText("Sim"));
+    expect(await screen.findByText("CAV-d1d")).toBeOnTheScreen();
+    expect(await storedToday()).toEqual([["CAV-d1e", "110", "3,5"]]);
   });
 
   it("stores a tyre without tread only by its own button", async () => {

@@ -10,6 +10,7 @@ import { regrasDaFrota } from "../../../store/regras/regrasDaFrota";
 import type { RootStackParamList } from "../../navigation";
 import { palette } from "../../theme";
 import { BarAction, ScreenHeader } from "../../widget/appbar";
+import { useScreenDialogs } from "../../widget/dialogs";
 import { SeletorDeData } from "../../widget/seletorDeData";
 import { Diagrama } from "./diagrama";
 import { InfoDoPneu, PainelDeLeitura } from "./leitura";
@@ -22,6 +23,7 @@ export const Caminhada = observer(function Caminhada({ navigation, route }: Prop
   const [caminhada] = useState(() => new CaminhadaController(() => regrasDaFrota.regras));
   const [escolhendoData, setEscolhendoData] = useState(false);
   const [fora, setFora] = useState<string>();
+  const dialogs = useScreenDialogs();
   useEffect(() => {
     void caminhada.abre();
   }, [caminhada]);
@@ -60,7 +62,7 @@ export const Caminhada = observer(function Caminhada({ navigation, route }: Prop
             <Diagrama caminhada={caminhada} />
             <InfoDoPneu caminhada={caminhada} item={item} onEscolherData={() => setEscolhendoData(true)} />
           </ScrollView>
-          <PainelDeLeitura caminhada={caminhada} />
+          <PainelDeLeitura caminhada={caminhada} dialogs={dialogs} />
         </>
       )}
       <Snackbar visible={fora !== undefined} onDismiss={() => setFora(undefined)} action={{ label: "Fechar" }}>
@@ -71,6 +73,7 @@ export const Caminhada = observer(function Caminhada({ navigation, route }: Prop
         onDismiss={() => setEscolhendoData(false)}
         onConfirm={(data) => caminhada.defineData(data)}
       />
+      {dialogs.element}
     </KeyboardAvoidingView>
   );
 });

@@ -8,6 +8,8 @@ import type { Condicao } from "@taluvio/domain/condicao";
 import type { CaminhadaController, CampoDaCaminhada } from "../../../store/caminhada/caminhada";
 import { buttonColors, palette } from "../../theme";
 import { CAMPO_CALIBRE, CAMPO_SULCO, CustomTextField, type TextController } from "../../widget/custom-text";
+import type { ScreenDialogs } from "../../widget/dialogs";
+import { perguntaSimNao } from "../../widget/pergunta";
 import { sulcoNaTela } from "@taluvio/domain/numeros";
 
 export function corDaCondicao(condicao: Condicao): string {
@@ -68,15 +70,34 @@ function buffer(caminhada: CaminhadaController, campo: CampoDaCaminhada): TextCo
  * key, or a third digit of pressure, moves from one to the other; next on a typed tread stores the tyre, on
  * an empty one stays there), and the buttons that move on.
  */
-export const PainelDeLeitura = observer(function PainelDeLeitura({ caminhada }: { caminhada: CaminhadaController }) {
+export const PainelDeLeitura = observer(function PainelDeLeitura({
+  caminhada,
+  dialogs,
+}: {
+  caminhada: CaminhadaController;
+  dialogs: ScreenDialogs;
+}) {
   const calibre = useRef<TextInput>(null);
   const sulco = useRef<TextInput>(null);
   useEffect(() => calibre.current?.focus(), []);
   const focaCalibre = () => calibre.current?.focus();
-  const segue = async (semSulco = false) => {
+  const grava = async (semSulco: boolean) => {
     if (await caminhada.confirma(semSulco)) focaCalibre();
     // The third digit of pressure has already moved the focus on: a habitual "next" lands here, empty.
     else if (caminhada.sulco === "") sulco.current?.focus();
+  };
+  // A tread above the last reading is stored only once the crew says the tyre was replaced or retreaded.
+  const segue = (semSulco = false) => {
+    const pergunta = semSulco ? undefined : caminhada.perguntaDoSulco;
+    if (pergunta === undefined) return grava(semSulco);
+    dialogs.open(
+      perguntaSimNao(
+        "Caminhada",
+        pergunta,
+        () => void grava(false),
+        () => sulco.current?.focus(),
+      ),
+    );
   };
   const condicao = caminhada.condicao;
   return (

@@ -39,12 +39,10 @@ interface ReferenciaProps {
   linha: LinhaDeReferencia;
   painel: Painel;
   cor: string;
-  /** Label above the line, else below, so two close lines keep their labels apart. */
-  acima: boolean;
   testID: string;
 }
 
-function Referencia({ linha, painel: { caixa }, cor, acima, testID }: ReferenciaProps) {
+function Referencia({ linha, painel: { caixa }, cor, testID }: ReferenciaProps) {
   return (
     <G>
       <Line
@@ -57,7 +55,7 @@ function Referencia({ linha, painel: { caixa }, cor, acima, testID }: Referencia
         strokeWidth={1.5}
         strokeDasharray="6,3"
       />
-      <Rotulo x={caixa.direita} y={acima ? linha.y - 4 : linha.y + 12} texto={linha.texto} ancora="end" cor={cor} />
+      <Rotulo x={linha.rotulo.x} y={linha.rotulo.y} texto={linha.texto} ancora={linha.rotulo.ancora} cor={cor} />
     </G>
   );
 }
@@ -118,11 +116,11 @@ interface Props {
 
 /** A tyre's tread over its pressure on one date axis, and the wear projection in words under them. */
 export function GraficoDoHistorico({ historia, posicao, largura, regras = REGRAS_PADRAO }: Props) {
-  const desenho = desenhoDoHistorico(historia, posicao, regras, largura);
   const previsao = previsaoDeDesgaste(historia, regras);
   const hoje = new Date();
   // An overdue pull point is marked on the chart as well as said under it.
   const vencida = trocaVencida(previsao, hoje);
+  const desenho = desenhoDoHistorico(historia, posicao, regras, largura, vencida);
   const pontos = desenho ? [...desenho.sulco.pontos, ...(desenho.calibre?.pontos ?? [])] : [];
   return (
     <View style={styles.quadro}>
@@ -153,23 +151,12 @@ export function GraficoDoHistorico({ historia, posicao, largura, regras = REGRAS
               nome="sulco"
             />
             <Referencia
-              linha={
-                vencida
-                  ? { ...desenho.sulco.troca, texto: `${desenho.sulco.troca.texto}: vencida` }
-                  : desenho.sulco.troca
-              }
+              linha={desenho.sulco.troca}
               painel={desenho.sulco}
               cor={vencida ? palette.error : cores.troca}
-              acima
               testID="linha-troca"
             />
-            <Referencia
-              linha={desenho.sulco.minimo}
-              painel={desenho.sulco}
-              cor={cores.minimo}
-              acima={false}
-              testID="linha-minimo"
-            />
+            <Referencia linha={desenho.sulco.minimo} painel={desenho.sulco} cor={cores.minimo} testID="linha-minimo" />
             {desenho.calibre && (
               <Plot
                 painel={desenho.calibre}
