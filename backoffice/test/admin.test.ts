@@ -149,6 +149,29 @@ forEachEngine((engine) => {
       assert.equal(left.length, 1);
     });
 
+    test("a manager changes their own password: the current one first, the new one twice, 10 characters", async () => {
+      const senha = await create("hugo", "gestor");
+      const other = await signedInAs(service, "hugo", senha);
+      const own = await signedInAs(service, "hugo", senha);
+      const ownToken = tokenOn(await (await get(service, "/painel/senha", own)).text());
+      const change = (atual: string, nova: string, confirmacao: string) =>
+        post(service, "/painel/senha", own, { token: ownToken, atual, nova, confirmacao });
+      for (const [atual, nova, confirmacao, message] of [
+        ["errada", "nova-senha-longa", "nova-senha-longa", "A senha atual não confere."],
+        [senha, "curta", "curta", "A nova senha deve ter pelo menos 10 caracteres."],
+        [senha, "nova-senha-longa", "outra-senha-longa", "As duas novas senhas não são iguais."],
+      ]) {
+        const response = await change(atual, nova, confirmacao);
+        assert.equal(response.status, 400);
+        assert.match(await response.text(), new RegExp(message));
+      }
+      assert.equal((await change(senha, "nova-senha-longa", "nova-senha-longa")).status, 200);
+      assert.equal((await get(service, "/painel/usuarios", own)).status, 200, "the session it was changed in goes on");
+      assert.equal((await get(service, "/painel/usuarios", other)).status, 303, "the others end");
+      assert.equal((await signIn(service, "hugo", "nova-senha-longa")).status, 303);
+      assert.ok(!JSON.stringify(await records()).includes("nova-senha-longa"));
+    });
+
     test("a form without the session's token changes nothing", async () => {
       const response = await post(service, "/painel/usuarios", cookie, {
         token: "x".repeat(32),
