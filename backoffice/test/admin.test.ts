@@ -123,6 +123,16 @@ forEachEngine((engine) => {
       ]);
     });
 
+    test("a form without the session's token changes nothing", async () => {
+      const response = await post(service, "/painel/usuarios", cookie, {
+        token: "x".repeat(32),
+        nome: "intruso",
+        papel: "gestor",
+      });
+      assert.equal(response.status, 403);
+      assert.equal((await service.database.query("SELECT 1 FROM usuario WHERE nome = 'intruso'")).length, 0);
+    });
+
     test("a manager cannot deactivate nor demote themself, and the last active manager stays", async () => {
       for (const [acao, message] of [
         ["desativar", "Você não pode desativar o seu próprio usuário."],
@@ -133,7 +143,7 @@ forEachEngine((engine) => {
         assert.match(await response.text(), new RegExp(message));
       }
       const storage = await openStorage(service.database.location);
-      // Two managers demoting one another at once: one of them stays.
+      // Two managers demoting one another at once: one of them stays (the last test: it may be the one signed in).
       await create("fabi", "gestor");
       const others = await service.database.query("SELECT nome FROM usuario WHERE papel = 'gestor' AND ativo = 1");
       for (const { nome } of others)
@@ -170,16 +180,6 @@ forEachEngine((engine) => {
       assert.equal((await get(service, "/painel/usuarios", other)).status, 303, "the others end");
       assert.equal((await signIn(service, "hugo", "nova-senha-longa")).status, 303);
       assert.ok(!JSON.stringify(await records()).includes("nova-senha-longa"));
-    });
-
-    test("a form without the session's token changes nothing", async () => {
-      const response = await post(service, "/painel/usuarios", cookie, {
-        token: "x".repeat(32),
-        nome: "intruso",
-        papel: "gestor",
-      });
-      assert.equal(response.status, 403);
-      assert.equal((await service.database.query("SELECT 1 FROM usuario WHERE nome = 'intruso'")).length, 0);
     });
   });
 

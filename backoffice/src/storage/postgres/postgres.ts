@@ -144,10 +144,12 @@ class PostgresStorage implements Storage {
     return this.users.version();
   }
 
-  administer<T>(work: AdminWork<T>): Promise<T> {
-    return this.transact(() =>
+  async administer<T>(work: AdminWork<T>): Promise<T> {
+    const done = await this.transact(() =>
       work({ lockSuffix: " FOR UPDATE", rebuildSummaries: () => rebuildSummaries(insertSummaries) }),
     );
+    this.users.changedHere();
+    return done;
   }
 
   async read<T>(work: Work<T>): Promise<T> {
