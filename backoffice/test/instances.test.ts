@@ -35,6 +35,8 @@ function putFrom(localAddress: string, url: string, body: string): Promise<strin
   });
 }
 const manager = { uid: "chefe", pwd: "senha-do-chefe" };
+// A user of its own, out of reach of the login limit the other cases reach.
+const rita = { uid: "rita", pwd: "senha-da-rita" };
 const tooMany = "Muitas tentativas de acesso sem sucesso. Aguarde um minuto e tente novamente.";
 
 // plate | date | driver | tyre | pressure | tread | odometer | tyre record | status
@@ -48,6 +50,7 @@ describe("two service instances on one PostgreSQL database", { skip: postgres.sk
     await prepareDatabase(database.location, async (storage) => {
       await seedSmallFleet(storage);
       await saveUser(storage, manager.uid, manager.pwd, "gestor");
+      await saveUser(storage, rita.uid, rita.pwd);
     });
     instances = await Promise.all([1, 2].map(() => serveCli(["--db", database.location], { LOG_LEVEL: "warn" })));
     // A crowd of the user's devices right after the start, half on each: all are answered, and each instance
@@ -114,14 +117,18 @@ describe("two service instances on one PostgreSQL database", { skip: postgres.sk
     const cookie = await signedInAs(one, manager.uid, manager.pwd);
     const token = tokenOn(await (await get(one, "/painel/usuarios", cookie)).text());
     const onTwo = () =>
-      fetch(instances[1].url, { method: "PUT", headers: json, body: requestBody("getPlacas", "ABC") });
+      fetch(instances[1].url, { method: "PUT", headers: json, body: requestBody("getPlacas", "ABC", rita) });
     assert.equal(await (await onTwo()).text(), "R|ABC1234|ABC1D23", "the second instance knows the password");
-    await post(one, "/painel/usuarios/acao", cookie, { token, nome: user.uid, acao: "desativar" });
+    await post(one, "/painel/usuarios/acao", cookie, { token, nome: rita.uid, acao: "desativar" });
     assert.match(await (await onTwo()).text(), /Usuário ou senha inválidos/);
-    await post(one, "/painel/usuarios/acao", cookie, { token, nome: user.uid, acao: "reativar" });
+    await post(one, "/painel/usuarios/acao", cookie, { token, nome: rita.uid, acao: "reativar" });
     assert.equal(await (await onTwo()).text(), "R|ABC1234|ABC1D23");
     await post(one, "/painel/regras", cookie, { token, intervaloInspecao: "15" });
-    const rules = await fetch(instances[1].url, { method: "PUT", headers: json, body: requestBody("getRegras", "") });
+    const rules = await fetch(instances[1].url, {
+      method: "PUT",
+      headers: json,
+      body: requestBody("getRegras", "", rita),
+    });
     assert.equal(await rules.text(), "R|intervaloInspecao=15");
     await post(one, "/painel/regras", cookie, { token });
     // The session lives in the database: the second instance knows it too.
