@@ -5,6 +5,7 @@ import { saveUser } from "./access/passwords.ts";
 import { checkTyreNumbers, labelSheetPdf, writeWhole } from "./labels/labelSheet.ts";
 import { assignRules } from "./service/rules.ts";
 import { tyreCardLines, tyreIdentity, type TyreInput } from "./service/tyres.ts";
+import { commandLine, replaceRules } from "./storage/admin.ts";
 import { withStorage } from "./storage/open.ts";
 import type { FleetRules, Role, StorageOptions } from "./storage/storage.ts";
 
@@ -49,14 +50,14 @@ export function setFleetRules(database: string, assignments: string[]): Promise<
   return withStorage(database, async (storage) => {
     const result = assignRules(await storage.rules(), assignments);
     if ("errors" in result) throw new Error(result.errors.join("\n"));
-    await storage.saveRules(result.rules);
+    await storage.administer(replaceRules(commandLine, result.rules));
     return result.rules;
   });
 }
 
 /** Removes every rule the fleet has set: the apps go back to their own. */
 export function clearFleetRules(database: string): Promise<void> {
-  return withStorage(database, (storage) => storage.saveRules({}));
+  return withStorage(database, (storage) => storage.administer(replaceRules(commandLine, {})));
 }
 
 /** Writes the PDF sheet of labels of these tyres to the file; refuses, writing nothing, a number of no tyre. */

@@ -3,6 +3,7 @@
 // with the endpoint and the test user, and stops when its input ends.
 import type { FleetRules } from "../src/storage/storage.ts";
 import { postgres, seedSmallFleet, sqlite, startTestService, user } from "./support.ts";
+import { commandLine, replaceRules } from "../src/storage/admin.ts";
 
 // Every rule the back-office knows, so that the app is seen to read each one.
 const contractRules: Required<FleetRules> = {
@@ -22,7 +23,7 @@ const engine = process.argv[2] === postgres.name ? postgres : sqlite;
 const service = await startTestService(
   async (storage) => {
     await seedSmallFleet(storage);
-    await storage.saveRules(contractRules);
+    await storage.administer(replaceRules(commandLine, contractRules));
   },
   { engine },
 );

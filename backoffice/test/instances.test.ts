@@ -4,6 +4,8 @@ import { once } from "node:events";
 import { request } from "node:http";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
+import { saveUser } from "../src/access/passwords.ts";
+import { get, post, signedInAs, tokenOn } from "./panelClient.ts";
 import {
   crewFleet,
   crewPlate,
@@ -32,6 +34,9 @@ function putFrom(localAddress: string, url: string, body: string): Promise<strin
     outgoing.end(body);
   });
 }
+const manager = { uid: "chefe", pwd: "senha-do-chefe" };
+// A user of its own, out of reach of the login limit the other cases reach.
+const rita = { uid: "rita", pwd: "senha-da-rita" };
 const tooMany = "Muitas tentativas de acesso sem sucesso. Aguarde um minuto e tente novamente.";
 
 // plate | date | driver | tyre | pressure | tread | odometer | tyre record | status
@@ -42,7 +47,11 @@ describe("two service instances on one PostgreSQL database", { skip: postgres.sk
   let instances: Awaited<ReturnType<typeof serveCli>>[];
   before(async () => {
     database = await postgres.newDatabase();
-    await prepareDatabase(database.location, seedSmallFleet);
+    await prepareDatabase(database.location, async (storage) => {
+      await seedSmallFleet(storage);
+      await saveUser(storage, manager.uid, manager.pwd, "gestor");
+      await saveUser(storage, rita.uid, rita.pwd);
+    });
     instances = await Promise.all([1, 2].map(() => serveCli(["--db", database.location], { LOG_LEVEL: "warn" })));
     // A crowd of the user's devices right after the start, half on each: all are answered, and each instance
     // has verified the user's password.
@@ -101,6 +110,29 @@ describe("two service instances on one PostgreSQL database", { skip: postgres.sk
     );
     const right = requestBody("getPlacas", "ABC");
     assert.deepEqual(await sendSplit([right, right]), Array(2).fill("R|ABC1234|ABC1D23"), "the password each verified");
+  });
+
+  test("a user deactivated on one instance is refused by the other at once, and its rules reach it too", async () => {
+    const [one, two] = instances.map((instance) => ({ url: instance.url.replace(/\/servico$/, "") }));
+    const cookie = await signedInAs(one, manager.uid, manager.pwd);
+    const token = tokenOn(await (await get(one, "/painel/usuarios", cookie)).text());
+    const onTwo = () =>
+      fetch(instances[1].url, { method: "PUT", headers: json, body: requestBody("getPlacas", "ABC", rita) });
+    assert.equal(await (await onTwo()).text(), "R|ABC1234|ABC1D23", "the second instance knows the password");
+    await post(one, "/painel/usuarios/acao", cookie, { token, nome: rita.uid, acao: "desativar" });
+    assert.match(await (await onTwo()).text(), /Usuário ou senha inválidos/);
+    await post(one, "/painel/usuarios/acao", cookie, { token, nome: rita.uid, acao: "reativar" });
+    assert.equal(await (await onTwo()).text(), "R|ABC1234|ABC1D23");
+    await post(one, "/painel/regras", cookie, { token, intervaloInspecao: "15" });
+    const rules = await fetch(instances[1].url, {
+      method: "PUT",
+      headers: json,
+      body: requestBody("getRegras", "", rita),
+    });
+    assert.equal(await rules.text(), "R|intervaloInspecao=15");
+    await post(one, "/painel/regras", cookie, { token });
+    // The session lives in the database: the second instance knows it too.
+    assert.equal((await get(two, "/painel/usuarios", cookie)).status, 200);
   });
 });
 

@@ -10,6 +10,7 @@ import { alerts, combination, overview } from "../src/service/fleetView.ts";
 import { openStorage } from "../src/storage/open.ts";
 import type { FleetRows, Storage } from "../src/storage/storage.ts";
 import { forEachEngine, type TestDatabase } from "./support.ts";
+import { commandLine, replaceRules } from "../src/storage/admin.ts";
 
 // What the panel shows of each tyre is what the rule book says of it, today and as days pass.
 
@@ -151,10 +152,10 @@ forEachEngine((engine) => {
     });
 
     test("the rules set judge every tyre again, the age's limit included", async () => {
-      await storage.saveRules({ idadeMaximaAnos: "3" });
+      await storage.administer(replaceRules(commandLine, { idadeMaximaAnos: "3" }));
       const judged = await assertPanelAgrees(storage, [plate], today);
       assert.match(judged[111][1].join(), /pneu com 2 anos, no último ano antes da idade máxima de 3 anos/);
-      await storage.saveRules({});
+      await storage.administer(replaceRules(commandLine, {}));
       await assertPanelAgrees(storage, [plate], today);
     });
   });

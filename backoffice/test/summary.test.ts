@@ -5,6 +5,7 @@ import { liveSession, startSession } from "../src/access/sessions.ts";
 import { openStorage } from "../src/storage/open.ts";
 import type { FleetRows, NewInspection, Storage } from "../src/storage/storage.ts";
 import { forEachEngine, type TestDatabase } from "./support.ts";
+import { commandLine, replaceRules } from "../src/storage/admin.ts";
 
 // One tractor: a front pair, a rear dual pair (t1ef beside t1ed) and a tyre never inspected.
 const fleet: FleetRows = {
@@ -199,12 +200,12 @@ forEachEngine((engine) => {
     });
 
     test("changing the fleet's rules judges every tyre again", async () => {
-      await storage.saveRules({ pontoDeTroca: "9.5" });
+      await storage.administer(replaceRules(commandLine, { pontoDeTroca: "9.5" }));
       assert.deepEqual((await conditionsOf(storage, "2025-03-10"))[101], [
         "Atenção",
         ["sulco 9,0 mm, no ponto de troca de 9,5 mm"],
       ]);
-      await storage.saveRules({});
+      await storage.administer(replaceRules(commandLine, {}));
       assert.equal((await conditionsOf(storage, "2025-03-10"))[101], undefined);
     });
 

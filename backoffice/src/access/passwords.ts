@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { saveUserFromCommandLine } from "../storage/admin.ts";
 import type { Role, Storage } from "../storage/storage.ts";
 
 const params = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
@@ -25,16 +26,19 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
-/** Creates the user, or gives an existing one the new password. Answers whether the user is new. */
+/** A user name: 1 to 64 characters, no spaces, none of the wire's separators. */
+export const isUserName = (name: string) => /^[^\s|#]{1,64}$/u.test(name);
+
+/** `user add`: creates the user, or gives an existing one the new password and role. Answers whether the user is new. */
 export async function saveUser(
   storage: Storage,
   name: string,
   password: string,
   papel: Role = "equipe",
 ): Promise<boolean> {
-  if (!/^[^\s|#]{1,64}$/u.test(name)) throw new Error("nome de usuário inválido (1 a 64 caracteres, sem espaços)");
+  if (!isUserName(name)) throw new Error("nome de usuário inválido (1 a 64 caracteres, sem espaços)");
   if (password.length === 0) throw new Error("a senha não pode ser vazia");
-  return storage.saveUserHash(name, await hashPassword(password), papel);
+  return storage.administer(saveUserFromCommandLine(name, await hashPassword(password), papel));
 }
 
 export interface User {

@@ -3,7 +3,8 @@ import { countText } from "./html.ts";
 import { page, panelPath, type Signed } from "./layout.ts";
 import { table, type Column } from "./table.ts";
 
-const dateTime = (iso: string | null) => {
+/** An ISO time as the panel shows it; "Nenhuma" for none. */
+export const dateTime = (iso: string | null) => {
   if (!iso) return "Nenhuma";
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return iso;
@@ -12,7 +13,7 @@ const dateTime = (iso: string | null) => {
   return date.toLocaleString("pt-BR", { dateStyle: "short", timeStyle: "short" });
 };
 
-const roles = { equipe: "Equipe", gestor: "Gestor" };
+export const roles = { equipe: "Equipe", gestor: "Gestor" };
 
 const columns: Column<CrewActivity>[] = [
   { label: "Usuário", cell: (user) => user.nome ?? "Sem usuário (dados importados)" },

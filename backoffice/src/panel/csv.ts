@@ -1,6 +1,6 @@
 import { pressureText, treadText, type Alert } from "../service/fleetView.ts";
 
-// The alerts as a spreadsheet in Brazilian Portuguese opens them: UTF-8 with a byte order mark, ";" between
+// Tables (the alerts, the record of changes) as a spreadsheet in Brazilian Portuguese opens them: UTF-8 with a byte order mark, ";" between
 // fields, decimal commas, lines ended by CRLF.
 
 const bom = "\uFEFF";
@@ -18,6 +18,9 @@ const field = (text: string) => quoted(formulaStart.test(text) ? `'${text}` : te
 const line = (fields: string[]) => fields.map(field).join(";") + "\r\n";
 
 export const csvHeader = bom + line(header);
+
+/** Any table as a spreadsheet: its header, then a line per row. */
+export const csvTable = (columns: string[], rows: readonly string[][]) => bom + line(columns) + rows.map(line).join("");
 
 export function csvLines(rows: readonly Alert[]): string {
   return rows

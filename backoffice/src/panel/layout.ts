@@ -11,6 +11,9 @@ const sections = [
   { path: `${panelPath}/alertas`, title: "Alertas" },
   { path: `${panelPath}/previsao`, title: "Previsão de compra" },
   { path: `${panelPath}/equipe`, title: "Equipe" },
+  { path: `${panelPath}/usuarios`, title: "Usuários" },
+  { path: `${panelPath}/regras`, title: "Regras da frota" },
+  { path: `${panelPath}/registro`, title: "Registro de alterações" },
 ] as const;
 
 export interface Signed {

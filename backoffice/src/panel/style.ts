@@ -22,6 +22,11 @@ label{display:block;font-weight:600;margin:.75rem 0 .25rem}
 input,select{font:inherit;min-height:48px;padding:.4rem .6rem;border:1px solid #6b6b75;border-radius:6px;width:100%;max-width:22rem;background:#fff;color:#1b1b1f}
 form.filtros{display:flex;flex-wrap:wrap;gap:0 1rem;align-items:flex-end}
 form.filtros div{flex:1 1 10rem}
+.aviso{background:#e6f4ea;border:1px solid #146c2e;padding:.5rem .75rem;border-radius:6px}
+.aviso code{font-size:1.2rem;user-select:all}
+.acoes{display:flex;flex-wrap:wrap;gap:.25rem}
+.acao{margin:0}
+.dica{margin:.25rem 0 0;color:#4a4a52;font-size:.9rem}
 .erro{color:#8c1d18;background:#fce8e6;border:1px solid #8c1d18;padding:.5rem .75rem;border-radius:6px}
 .contagens{display:grid;grid-template-columns:repeat(auto-fit,minmax(9rem,1fr));gap:.75rem;list-style:none;padding:0;margin:0}
 .cartao{display:block;min-height:0;padding:.75rem;border-radius:8px;background:#fff;border:1px solid #c4c4cc;border-left-width:8px;text-decoration:none;color:#1b1b1f}

@@ -1,9 +1,10 @@
-import { canonicalDecimal } from "@taluvio/domain/numeros";
+import { canonicalDecimal, lerDecimal } from "@taluvio/domain/numeros";
 import {
   CAMPOS_DAS_REGRAS,
   ehCampoDasRegras,
   LIMITES_DAS_REGRAS,
   REGRAS_PADRAO,
+  validaRegras,
   type Regras,
 } from "@taluvio/domain/regras";
 import type { FleetRules } from "../storage/storage.ts";
@@ -61,5 +62,28 @@ export function assignRules(current: FleetRules, assignments: string[]): { rules
   if (effective("quedaCriticaCalibre") <= effective("toleranciaCalibre")) {
     errors.push("quedaCriticaCalibre deve ser maior que toleranciaCalibre");
   }
+  return errors.length > 0 ? { errors } : { rules };
+}
+
+/**
+ * The fleet's rules from the panel's form, one field per rule ("," or "." as the decimal mark; empty: the app's
+ * own), or the messages, in the rule book's words, for every value refused and every pair at odds.
+ */
+export function rulesFromForm(form: Partial<Record<string, string>>): { rules: FleetRules } | { errors: string[] } {
+  const rules: FleetRules = {};
+  const errors: string[] = [];
+  const effective: Regras = { ...REGRAS_PADRAO };
+  for (const key of CAMPOS_DAS_REGRAS) {
+    const text = form[key]?.trim() ?? "";
+    if (text === "") continue;
+    const value = lerDecimal(text);
+    if (value === undefined) {
+      errors.push(`${LIMITES_DAS_REGRAS[key].rotulo}: "${text}" não é um número`);
+      continue;
+    }
+    rules[key] = canonicalDecimal(text.replace(",", "."));
+    effective[key] = value;
+  }
+  errors.push(...validaRegras(effective));
   return errors.length > 0 ? { errors } : { rules };
 }

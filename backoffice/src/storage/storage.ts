@@ -5,6 +5,7 @@ import type { LugarFora, Movimento } from "@taluvio/domain/movimento";
 import type { AttemptStore } from "./attempts.ts";
 import type { Regras } from "@taluvio/domain/regras";
 import type { TyreSummary } from "./summary.ts";
+import type { Work } from "./work.ts";
 
 // Everything the service keeps, behind one interface with an implementation per database engine (open.ts
 // picks the engine).
@@ -95,6 +96,56 @@ export interface StoredUser {
   hash: string;
   papel: Role;
 }
+
+export interface ManagedUser {
+  id: number;
+  nome: string;
+  papel: Role;
+  ativo: boolean;
+  /** ISO time of the user's last sign-in, panel use or inspection received; null when none. */
+  ultimaAtividade: string | null;
+}
+
+/** Who makes a change and from where: a manager at a client address, or the command line (nome null). */
+export interface Actor {
+  nome: string | null;
+  endereco: string;
+}
+
+export type ChangeKind = "usuario" | "papel" | "senha" | "regra" | "entrada";
+
+/** One line of the record of changes; never a password. */
+export interface ChangeRecord {
+  /** ISO time. */
+  em: string;
+  tipo: ChangeKind;
+  autor: string | null;
+  origem: string;
+  /** The user changed or signing in, or the rule's key. */
+  alvo: string;
+  acao: string;
+  antes: string | null;
+  depois: string | null;
+}
+
+export interface ChangeQuery {
+  tipo?: ChangeKind;
+  /** A user's name: the lines about them and those of their changes. */
+  usuario?: string;
+  offset: number;
+  limit: number;
+}
+
+export type UserChangeOutcome = "feito" | "desconhecido" | "nomeEmUso" | "ultimoGestor";
+
+/** What a change's work needs of its engine. */
+export interface AdminEngine {
+  /** Appended to the read of the active managers: on PostgreSQL it locks them, so that changes queue. */
+  lockSuffix: string;
+  rebuildSummaries(): Work<void>;
+}
+
+export type AdminWork<T> = (engine: AdminEngine) => Work<T>;
 
 /** A panel session, known by the hash of its id; times as ISO texts. */
 export interface StoredSession {
@@ -233,14 +284,20 @@ export interface Storage {
   /** The tyre and its ledger, oldest first. */
   tyreCard(numPneu: string): Promise<{ tyre: StoredTyre; ledger: LedgerEntry[] } | undefined>;
 
+  /** The active user of this name. */
   findUser(name: string): Promise<StoredUser | undefined>;
   /**
    * A number that stays the same while the user table stays unchanged, by any instance or process; asking
    * costs no round trip. When changes cannot be followed, every answer differs from the one before.
    */
   usersVersion(): number;
-  /** Creates the user or gives it the new hash and role, ending its sessions; answers whether the user is new. */
-  saveUserHash(name: string, hash: string, papel: Role): Promise<boolean>;
+  /**
+   * Runs a change of users or rules (admin.ts), with its lines of the record, in one transaction that waits for
+   * other writers; the users' version moves.
+   */
+  administer<T>(work: AdminWork<T>): Promise<T>;
+  /** Runs a read written once for both engines (admin.ts). */
+  read<T>(work: Work<T>): Promise<T>;
 
   /** Stores a new session and drops those unused since `idleBefore` or past their expiry. */
   createSession(session: StoredSession, idleBefore: string): Promise<void>;
@@ -270,8 +327,6 @@ export interface Storage {
   signedInSince(name: string, address: string, since: string): Promise<boolean>;
 
   rules(): Promise<FleetRules>;
-  /** Replaces the fleet's rules with these. */
-  saveRules(rules: FleetRules): Promise<void>;
 
   /** Stores the fleet's rows when no vehicle is stored yet, all or nothing; answers whether it stored them. */
   seedFleet(batches: Iterable<FleetRows>): Promise<boolean>;

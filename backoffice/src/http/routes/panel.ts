@@ -28,6 +28,8 @@ import { panelPath, type Signed } from "../../panel/layout.ts";
 import { overviewPage } from "../../panel/overview.ts";
 import { signInPage } from "../../panel/signIn.ts";
 import { stylesheet } from "../../panel/style.ts";
+import { recordPanelSignIn } from "../../storage/admin.ts";
+import { adminRoutes } from "./panelAdmin.ts";
 import { alertsQuery, plateParams, plateQuery, signInForm, signOutForm, type AlertsQuery } from "./panelSchemas.ts";
 
 export interface PanelOptions {
@@ -154,19 +156,24 @@ export const panel: FastifyPluginAsync<PanelOptions> = async (app, options) => {
         return sendSignIn(request, reply.code(403), noFormToken);
       }
       const user = await signIn.signIn(name, password, request.ip);
+      const recordAttempt = (acao: string) => storage.administer(recordPanelSignIn(request.ip, name, acao));
       if (user === "refused") {
         request.log.warn("panel sign-in refused: too many failed attempts");
+        await recordAttempt("Recusada: muitas tentativas");
         return sendSignIn(request, reply.code(429), MUITAS_TENTATIVAS, name);
       }
       if (user === "invalid") {
         request.log.info("panel sign-in failed");
+        await recordAttempt("Falha: usuário ou senha inválidos");
         return sendSignIn(request, reply.code(401), CREDENCIAIS_INVALIDAS, name);
       }
       // The role as stored now: a password remembered from before may carry the role it had then.
       if ((await storage.findUser(user.nome))?.papel !== "gestor") {
         request.log.info("panel sign-in of a user without access");
+        await recordAttempt("Recusada: sem acesso ao painel");
         return sendSignIn(request, reply.code(403), noPanelAccess, name);
       }
+      await recordAttempt("Sucesso");
       const { id } = await startSession(storage, user.id);
       setPanelCookie(reply, sessionCookie, id, absoluteMs / 1000);
       return reply.redirect(panelPath, 303);
@@ -261,6 +268,8 @@ export const panel: FastifyPluginAsync<PanelOptions> = async (app, options) => {
       return combinationPage(signed, found.placas, found.judged);
     }),
   );
+
+  adminRoutes(app, { storage, sessionOf });
 
   app.all(`${panelPath}/*`, async (request, reply) => {
     const session = await sessionOf(request);

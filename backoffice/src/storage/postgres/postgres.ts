@@ -6,12 +6,12 @@ import { addStockTyre, applyMovement, tyreCard } from "../movements.ts";
 import { alertCount, alerts, crewActivity, forecast, overview } from "../panelQueries.ts";
 import { rulesFromRows, rulesQuery } from "../rules.ts";
 import type {
+  AdminWork,
   AlertQuery,
   FleetRows,
   FleetRules,
   LoadedCombination,
   NewInspection,
-  Role,
   SessionWithUser,
   Storage,
   StorageOptions,
@@ -144,16 +144,16 @@ class PostgresStorage implements Storage {
     return this.users.version();
   }
 
-  async saveUserHash(name: string, hash: string, papel: Role): Promise<boolean> {
-    return this.transaction(async (client) => {
-      await client.query("DELETE FROM sessao WHERE usuario_id = (SELECT id FROM usuario WHERE nome = $1)", [name]);
-      const { rows } = await client.query<{ created: boolean }>(
-        `INSERT INTO usuario (nome, hash, papel, criado_em) VALUES ($1, $2, $3, $4)
-         ON CONFLICT (nome) DO UPDATE SET hash = excluded.hash, papel = excluded.papel RETURNING xmax = 0 AS created`,
-        [name, hash, papel, now()],
-      );
-      return rows[0].created;
-    });
+  async administer<T>(work: AdminWork<T>): Promise<T> {
+    const done = await this.transact(() =>
+      work({ lockSuffix: " FOR UPDATE", rebuildSummaries: () => rebuildSummaries(insertSummaries) }),
+    );
+    this.users.changedHere();
+    return done;
+  }
+
+  async read<T>(work: Work<T>): Promise<T> {
+    return this.run(work);
   }
 
   async createSession(session: StoredSession, idleBefore: string): Promise<void> {
@@ -169,7 +169,7 @@ class PostgresStorage implements Storage {
     const found = await this.pool.query<SessionWithUser>(
       `SELECT s.id_hash AS "idHash", s.usuario_id AS "usuarioId", s.token, s.criada_em AS "criadaEm",
               s.usada_em AS "usadaEm", s.expira_em AS "expiraEm", u.nome, u.papel
-       FROM sessao s JOIN usuario u ON u.id = s.usuario_id WHERE s.id_hash = $1`,
+       FROM sessao s JOIN usuario u ON u.id = s.usuario_id WHERE s.id_hash = $1 AND u.ativo = 1`,
       [idHash],
     );
     return found.rows[0];
@@ -232,17 +232,6 @@ class PostgresStorage implements Storage {
 
   async rules(): Promise<FleetRules> {
     return rulesFromRows((await this.pool.query(rulesQuery)).rows);
-  }
-
-  async saveRules(rules: FleetRules): Promise<void> {
-    await this.transaction(async (client) => {
-      await client.query("DELETE FROM regra");
-      await client.query("INSERT INTO regra (chave, valor) SELECT * FROM unnest($1::text[], $2::text[])", [
-        Object.keys(rules),
-        Object.values(rules),
-      ]);
-      await runAsync(rebuildSummaries(insertSummaries), (statement) => runOn(client, statement));
-    });
   }
 
   async seedFleet(batches: Iterable<FleetRows>): Promise<boolean> {

@@ -1,5 +1,6 @@
 import { LUGARES_FORA } from "@taluvio/domain/movimento";
 import type { PoolClient } from "pg";
+import { adminSchema } from "../adminSchema.ts";
 import { panelSchema, summaryOfEveryTyre } from "../panelSchema.ts";
 
 import { vehiclePlace } from "../storage.ts";
@@ -264,6 +265,7 @@ const migrations: string[] = [
   ALTER TABLE afericao_por_dia DROP CONSTRAINT afericao_por_dia_pkey;
   CREATE INDEX afericao_por_dia_dia ON afericao_por_dia (dia, usuario_id);
   `,
+  adminSchema("bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY"),
 ];
 
 export const postgresSchemaVersion = migrations.length;

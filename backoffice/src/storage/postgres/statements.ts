@@ -51,7 +51,7 @@ export const statements = {
            FROM historico WHERE pneu_id = $1
            ON CONFLICT ON CONSTRAINT historico_mesma_afericao DO NOTHING`,
   },
-  findUser: { name: "buscar_usuario", text: "SELECT id, nome, hash, papel FROM usuario WHERE nome = $1" },
+  findUser: { name: "buscar_usuario", text: "SELECT id, nome, hash, papel FROM usuario WHERE nome = $1 AND ativo = 1" },
   // Rows are locked in id order, so that two movements of the same tyres queue instead of deadlocking.
   lockRows: { name: "travar_pneus", text: "SELECT id FROM pneu WHERE id = ANY ($1::integer[]) ORDER BY id FOR UPDATE" },
   holdAttempt: {

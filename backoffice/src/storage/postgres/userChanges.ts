@@ -58,6 +58,11 @@ export class UserChanges {
     }, reconnectAfterMs).unref();
   }
 
+  /** A change this instance made: stale at once, before its notification comes back. */
+  changedHere(): void {
+    this.count++;
+  }
+
   version(): number {
     return this.following ? this.count : ++this.count;
   }

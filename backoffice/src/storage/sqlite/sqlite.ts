@@ -6,11 +6,11 @@ import { addStockTyre, applyMovement, tyreCard } from "../movements.ts";
 import { alertCount, alerts, crewActivity, forecast, overview } from "../panelQueries.ts";
 import { rulesFromRows } from "../rules.ts";
 import type {
+  AdminWork,
   AlertQuery,
   FleetRows,
   FleetRules,
   NewInspection,
-  Role,
   SessionWithUser,
   Storage,
   StoredSession,
@@ -134,14 +134,13 @@ class SqliteStorage implements Storage {
     return this.usersChanges;
   }
 
-  async saveUserHash(name: string, hash: string, papel: Role): Promise<boolean> {
+  async administer<T>(work: AdminWork<T>): Promise<T> {
     this.usersChanges++;
-    return this.db.transaction(() => {
-      this.statements.endUserSessions.run(name);
-      if (this.statements.updateUser.run(hash, papel, name).changes > 0) return false;
-      this.statements.insertUser.run(name, hash, papel, new Date().toISOString());
-      return true;
-    })();
+    return this.transact(() => work({ lockSuffix: "", rebuildSummaries: () => rebuildSummaries(upsertEach) }), true);
+  }
+
+  async read<T>(work: Work<T>): Promise<T> {
+    return this.run(work);
   }
 
   async createSession(session: StoredSession, idleBefore: string): Promise<void> {
@@ -214,14 +213,6 @@ class SqliteStorage implements Storage {
 
   async rules(): Promise<FleetRules> {
     return rulesFromRows(this.statements.rules.all());
-  }
-
-  async saveRules(rules: FleetRules): Promise<void> {
-    this.db.transaction(() => {
-      this.statements.clearRules.run();
-      for (const [key, value] of Object.entries(rules)) this.statements.insertRule.run(key, value);
-      this.run(rebuildSummaries(upsertEach));
-    })();
   }
 
   async seedFleet(batches: Iterable<FleetRows>): Promise<boolean> {

@@ -1,4 +1,4 @@
-import type { Combination, Role, SessionWithUser, StoredUser, TyreOnVehicle } from "../storage.ts";
+import type { Combination, SessionWithUser, StoredUser, TyreOnVehicle } from "../storage.ts";
 import { maxPlates } from "../storage.ts";
 import { rulesQuery } from "../rules.ts";
 import type { Db } from "./db.ts";
@@ -75,13 +75,8 @@ export function prepareStatements(db: Db) {
       `SELECT 1 FROM acesso_usuario a JOIN usuario u ON u.id = a.usuario_id
        WHERE u.nome = ? AND a.endereco = ? AND a.ultimo >= ?`,
     ),
-    findUser: db.prepare<[string], StoredUser>("SELECT id, nome, hash, papel FROM usuario WHERE nome = ?"),
-    updateUser: db.prepare<[string, Role, string]>("UPDATE usuario SET hash = ?, papel = ? WHERE nome = ?"),
-    insertUser: db.prepare<[string, string, Role, string]>(
-      "INSERT INTO usuario (nome, hash, papel, criado_em) VALUES (?, ?, ?, ?)",
-    ),
-    endUserSessions: db.prepare<[string]>(
-      "DELETE FROM sessao WHERE usuario_id = (SELECT id FROM usuario WHERE nome = ?)",
+    findUser: db.prepare<[string], StoredUser>(
+      "SELECT id, nome, hash, papel FROM usuario WHERE nome = ? AND ativo = 1",
     ),
     insertSession: db.prepare<[string, number, string, string, string, string]>(
       "INSERT INTO sessao (id_hash, usuario_id, token, criada_em, usada_em, expira_em) VALUES (?, ?, ?, ?, ?, ?)",
@@ -90,12 +85,10 @@ export function prepareStatements(db: Db) {
     findSession: db.prepare<[string], SessionWithUser>(
       `SELECT s.id_hash AS idHash, s.usuario_id AS usuarioId, s.token, s.criada_em AS criadaEm,
               s.usada_em AS usadaEm, s.expira_em AS expiraEm, u.nome, u.papel
-       FROM sessao s JOIN usuario u ON u.id = s.usuario_id WHERE s.id_hash = ?`,
+       FROM sessao s JOIN usuario u ON u.id = s.usuario_id WHERE s.id_hash = ? AND u.ativo = 1`,
     ),
     touchSession: db.prepare<[string, string]>("UPDATE sessao SET usada_em = ? WHERE id_hash = ?"),
     deleteSession: db.prepare<[string]>("DELETE FROM sessao WHERE id_hash = ?"),
-    clearRules: db.prepare("DELETE FROM regra"),
-    insertRule: db.prepare<[string, string]>("INSERT INTO regra (chave, valor) VALUES (?, ?)"),
     rules: db.prepare<[], { chave: string; valor: string }>(rulesQuery),
   };
 }

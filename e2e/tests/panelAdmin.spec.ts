@@ -1,0 +1,62 @@
+import type { Page } from "@playwright/test";
+
+import { expect, test, type App } from "../support/fixtures";
+import { e2eManager, e2eManagerPassword } from "../support/paths";
+
+// The manager's administration pages: users, own password, the fleet's rules and the record, each checked by
+// axe at a phone's and a desk's width.
+
+const widths = [412, 1280];
+
+async function signIn(page: Page, app: App): Promise<void> {
+  await page.goto(`${app.origin}/painel`);
+  await page.getByLabel("Usuário").fill(e2eManager);
+  await page.getByLabel("Senha").fill(e2eManagerPassword);
+  await page.getByRole("button", { name: "Entrar" }).click();
+  await expect(page.getByRole("heading", { name: "Visão geral" })).toBeVisible();
+}
+
+async function shotAtEachWidth(page: Page, app: App, name: string): Promise<void> {
+  for (const width of widths) {
+    await page.setViewportSize({ width, height: 915 });
+    const sideways = await page.evaluate(() => document.documentElement.scrollWidth - innerWidth);
+    expect(sideways, `${name} scrolls sideways at ${width} px`).toBeLessThanOrEqual(0);
+    await app.shot(`${name}-${width}`);
+  }
+  await page.setViewportSize({ width: widths[0], height: 915 });
+}
+
+const section = (page: Page, name: string) =>
+  page.getByRole("navigation", { name: "Seções do painel" }).getByRole("link", { name });
+
+test("users, own password, the fleet's rules and the record pass the accessibility checks", async ({ page, app }) => {
+  await signIn(page, app);
+  await section(page, "Usuários").click();
+  await expect(page.getByRole("heading", { level: 1, name: "Usuários" })).toBeVisible();
+  await shotAtEachWidth(page, app, "painel-usuarios");
+
+  const nome = `equipe${Date.now() % 100000}`;
+  await page.getByLabel("Usuário", { exact: true }).fill(nome);
+  await page.getByLabel("Papel").selectOption("equipe");
+  await page.getByRole("button", { name: "Criar usuário" }).click();
+  await expect(page.getByRole("status")).toContainText(`Senha de ${nome}:`);
+  await expect(page.getByRole("button", { name: "Copiar senha" })).toBeVisible();
+  await shotAtEachWidth(page, app, "painel-usuario-criado");
+
+  await page.getByRole("link", { name: "Alterar senha" }).click();
+  await expect(page.getByRole("heading", { level: 1, name: "Alterar senha" })).toBeVisible();
+  await shotAtEachWidth(page, app, "painel-alterar-senha");
+
+  await section(page, "Regras da frota").click();
+  await expect(page.getByRole("heading", { level: 1, name: "Regras da frota" })).toBeVisible();
+  await shotAtEachWidth(page, app, "painel-regras");
+  await page.getByLabel(/^Ponto de troca/).fill("12");
+  await page.getByRole("button", { name: "Salvar regras" }).click();
+  await expect(page.getByRole("alert")).toContainText("Ponto de troca deve estar entre 1,6 e 10,0 mm");
+  await shotAtEachWidth(page, app, "painel-regras-erro");
+
+  await section(page, "Registro de alterações").click();
+  await expect(page.getByRole("heading", { level: 1, name: "Registro de alterações" })).toBeVisible();
+  await expect(page.getByRole("cell", { name: nome }).first()).toBeVisible();
+  await shotAtEachWidth(page, app, "painel-registro");
+});
