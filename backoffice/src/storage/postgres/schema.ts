@@ -1,6 +1,7 @@
 import { LUGARES_FORA } from "@taluvio/domain/movimento";
 import type { PoolClient } from "pg";
 import { panelSchema, summaryOfEveryTyre } from "../panelSchema.ts";
+import { stockSchema } from "../stockSchema.ts";
 
 import { vehiclePlace } from "../storage.ts";
 
@@ -264,6 +265,7 @@ const migrations: string[] = [
   ALTER TABLE afericao_por_dia DROP CONSTRAINT afericao_por_dia_pkey;
   CREATE INDEX afericao_por_dia_dia ON afericao_por_dia (dia, usuario_id);
   `,
+  stockSchema,
 ];
 
 export const postgresSchemaVersion = migrations.length;

@@ -2,6 +2,7 @@ import Database from "better-sqlite3";
 import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 import { panelSchema, summaryOfEveryTyre } from "../panelSchema.ts";
+import { stockSchema } from "../stockSchema.ts";
 import { LUGARES_FORA } from "@taluvio/domain/movimento";
 import { canonicalIfDecimal } from "@taluvio/domain/numeros";
 import { vehiclePlace } from "../storage.ts";
@@ -169,6 +170,7 @@ const migrations: string[] = [
   CREATE INDEX afericao_por_dia_dia ON afericao_por_dia (dia, usuario_id);
   CREATE INDEX afericao_por_dia_usuario ON afericao_por_dia (usuario_id, dia);
   `,
+  stockSchema,
 ];
 
 export const schemaVersion = migrations.length;
