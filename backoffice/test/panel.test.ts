@@ -9,52 +9,9 @@ import { crewPage } from "../src/panel/crew.ts";
 import { forecastPage } from "../src/panel/forecast.ts";
 import { overviewPage } from "../src/panel/overview.ts";
 import { openStorage } from "../src/storage/open.ts";
-import type { FleetRows, Storage } from "../src/storage/storage.ts";
+import type { FleetRows } from "../src/storage/storage.ts";
+import { form, get, manager, sessionOf, signIn, signInForm, textOf, tokenOn, withManager } from "./panelClient.ts";
 import { forEachEngine, seedSmallFleet, smallFleet, startTestService, user, type TestService } from "./support.ts";
-
-const manager = { uid: "chefe", pwd: "senha-do-chefe" };
-const withManager = (seed: (storage: Storage) => unknown) => async (storage: Storage) => {
-  await seed(storage);
-  await saveUser(storage, manager.uid, manager.pwd, "gestor");
-};
-
-const form = (fields: Record<string, string>) => ({
-  method: "POST",
-  headers: { "content-type": "application/x-www-form-urlencoded" },
-  body: new URLSearchParams(fields).toString(),
-  redirect: "manual" as const,
-});
-
-const get = (service: { url: string }, path: string, cookie?: string) =>
-  fetch(`${service.url}${path}`, { headers: cookie ? { cookie } : {}, redirect: "manual" });
-
-/** The form token on a page. */
-const tokenOn = (page: string) => /name="token" value="([^"]+)"/.exec(page)![1];
-
-/** The sign-in form's token and its cookie, as a browser gets them with the form. */
-async function signInForm(service: { url: string }): Promise<{ cookie: string; token: string }> {
-  const response = await get(service, "/painel");
-  return { cookie: response.headers.get("set-cookie")!.split(";")[0], token: tokenOn(await response.text()) };
-}
-
-/** Signs in through the form as a browser does: with the token and the cookie it came with. */
-async function signIn(service: { url: string }, uid: string, pwd: string, headers: Record<string, string> = {}) {
-  const { cookie, token } = await signInForm(service);
-  return fetch(`${service.url}/painel/entrar`, {
-    ...form({ usuario: uid, senha: pwd, token }),
-    headers: { ...form({}).headers, cookie, ...headers },
-  });
-}
-
-/** The session cookie a manager's sign-in sets, as a Cookie header. */
-async function sessionOf(service: { url: string }): Promise<string> {
-  const response = await signIn(service, manager.uid, manager.pwd);
-  assert.equal(response.status, 303);
-  return response.headers.get("set-cookie")!.split(";")[0];
-}
-
-/** A page's text as a reader meets it: the markup gone, white space as one space. */
-const textOf = (html: string) => html.replace(/<[^>]+>/g, " ").replace(/\s+/g, " ");
 
 forEachEngine((engine) => {
   describe("panel sign-in and sessions", () => {

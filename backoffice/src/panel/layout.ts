@@ -11,6 +11,7 @@ const sections = [
   { path: `${panelPath}/alertas`, title: "Alertas" },
   { path: `${panelPath}/previsao`, title: "Previsão de compra" },
   { path: `${panelPath}/equipe`, title: "Equipe" },
+  { path: `${panelPath}/estoque`, title: "Estoque" },
 ] as const;
 
 export interface Signed {
@@ -36,6 +37,11 @@ export function page(title: string, body: Markup, signed?: Signed & { current?: 
             )}
           </ul>
         </nav>
+        <form class="busca" role="search" method="get" action="${panelPath}/busca">
+          <label for="busca">Placa ou número do pneu</label>
+          <input id="busca" name="busca" required autocomplete="off" />
+          <button type="submit">Buscar</button>
+        </form>
         <form class="sessao" method="post" action="${panelPath}/sair">
           <span>${signed.nome}</span>
           <input type="hidden" name="token" value="${signed.token}" />

@@ -16,8 +16,8 @@ import { wireSafe } from "./tyres.ts";
 
 export interface ReceiptInput {
   numPneu: string;
-  de: string | undefined;
-  custo: string | undefined;
+  de?: string;
+  custo?: string;
   fornecedor?: string;
   servico?: string;
   sulco?: string;

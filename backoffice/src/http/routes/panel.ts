@@ -28,6 +28,7 @@ import { panelPath, type Signed } from "../../panel/layout.ts";
 import { overviewPage } from "../../panel/overview.ts";
 import { signInPage } from "../../panel/signIn.ts";
 import { stylesheet } from "../../panel/style.ts";
+import { tyreRoutes } from "./tyreRoutes.ts";
 import { alertsQuery, plateParams, plateQuery, signInForm, signOutForm, type AlertsQuery } from "./panelSchemas.ts";
 
 export interface PanelOptions {
@@ -261,6 +262,8 @@ export const panel: FastifyPluginAsync<PanelOptions> = async (app, options) => {
       return combinationPage(signed, found.placas, found.judged);
     }),
   );
+
+  tyreRoutes(app, { storage, managerPage, sessionOf });
 
   app.all(`${panelPath}/*`, async (request, reply) => {
     const session = await sessionOf(request);
