@@ -3,7 +3,8 @@ import expoConfig from "eslint-config-expo/flat.js";
 import prettier from "eslint-config-prettier";
 
 // The layers, lowest first (README.md, "Layers"): each imports only from those below it. demo and labels sit
-// beside service, on storage and access; the command line and the library (index.ts) are on top.
+// beside service, on storage and access (the panel's routes serve labels); the command line and the library
+// (index.ts) are on top.
 const layers = {
   storage: ["access", "service", "demo", "labels", "panel", "http", "cli", "index.ts"],
   access: ["service", "demo", "labels", "panel", "http", "cli", "index.ts"],
@@ -11,7 +12,7 @@ const layers = {
   demo: ["service", "labels", "panel", "http", "cli", "index.ts"],
   labels: ["service", "demo", "panel", "http", "cli", "index.ts"],
   panel: ["access", "demo", "labels", "http", "cli", "index.ts"],
-  http: ["demo", "labels", "cli", "index.ts"],
+  http: ["demo", "cli", "index.ts"],
   "index.ts": ["cli"],
 };
 

@@ -4,6 +4,7 @@ import { seedDemo as seedDemoFleet, type DemoOptions, type DemoSamples } from ".
 import { saveUser } from "./access/passwords.ts";
 import { checkTyreNumbers, labelSheetPdf, writeWhole } from "./labels/labelSheet.ts";
 import { assignRules } from "./service/rules.ts";
+import { receiptOf, type ReceiptInput } from "./service/stock.ts";
 import { tyreCardLines, tyreIdentity, type TyreInput } from "./service/tyres.ts";
 import { commandLine, replaceRules } from "./storage/admin.ts";
 import { withStorage } from "./storage/open.ts";
@@ -72,6 +73,16 @@ export function addTyre(database: string, input: TyreInput): Promise<void> {
   if ("errors" in result) return Promise.reject(new Error(result.errors.join("\n")));
   return withStorage(database, async (storage) => {
     if (!(await storage.addStockTyre(result.tyre))) throw new Error(`o pneu ${input.numPneu} já existe`);
+  });
+}
+
+/** Brings a tyre back into stock from retread or repair; throws with every problem, or why it cannot come back. */
+export function receiveTyre(database: string, input: ReceiptInput): Promise<void> {
+  const result = receiptOf(input);
+  if ("errors" in result) return Promise.reject(new Error(result.errors.join("\n")));
+  return withStorage(database, async (storage) => {
+    const outcome = await storage.receiveTyre(result.receipt, null);
+    if ("refused" in outcome) throw new Error(outcome.refused);
   });
 }
 

@@ -9,18 +9,9 @@ import { crewPage } from "../src/panel/crew.ts";
 import { forecastPage } from "../src/panel/forecast.ts";
 import { overviewPage } from "../src/panel/overview.ts";
 import { openStorage } from "../src/storage/open.ts";
-import type { FleetRows, Storage } from "../src/storage/storage.ts";
-import { form, get, signIn, signInForm, signedInAs, textOf, tokenOn } from "./panelClient.ts";
+import type { FleetRows } from "../src/storage/storage.ts";
+import { form, get, manager, sessionOf, signIn, signInForm, textOf, tokenOn, withManager } from "./panelClient.ts";
 import { forEachEngine, seedSmallFleet, smallFleet, startTestService, user, type TestService } from "./support.ts";
-
-const manager = { uid: "chefe", pwd: "senha-do-chefe" };
-const withManager = (seed: (storage: Storage) => unknown) => async (storage: Storage) => {
-  await seed(storage);
-  await saveUser(storage, manager.uid, manager.pwd, "gestor");
-};
-
-/** The session cookie the manager's sign-in sets, as a Cookie header. */
-const sessionOf = (service: { url: string }) => signedInAs(service, manager.uid, manager.pwd);
 
 forEachEngine((engine) => {
   describe("panel sign-in and sessions", () => {

@@ -1,6 +1,15 @@
 import assert from "node:assert/strict";
 
+import { saveUser } from "../src/access/passwords.ts";
+import type { Storage } from "../src/storage/storage.ts";
+
 // The panel as a browser uses it: forms with their tokens, cookies carried by hand.
+
+export const manager = { uid: "chefe", pwd: "senha-do-chefe" };
+export const withManager = (seed: (storage: Storage) => unknown) => async (storage: Storage) => {
+  await seed(storage);
+  await saveUser(storage, manager.uid, manager.pwd, "gestor");
+};
 
 export const form = (fields: Record<string, string>) => ({
   method: "POST",
@@ -40,6 +49,9 @@ export async function signedInAs(service: { url: string }, uid: string, pwd: str
   assert.equal(response.status, 303);
   return response.headers.get("set-cookie")!.split(";")[0];
 }
+
+/** The session cookie of the fleet's manager. */
+export const sessionOf = (service: { url: string }) => signedInAs(service, manager.uid, manager.pwd);
 
 /** A page's text as a reader meets it: the markup gone, white space as one space. */
 export const textOf = (html: string) => html.replace(/<[^>]+>/g, " ").replace(/\s+/g, " ");

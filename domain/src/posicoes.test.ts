@@ -1,9 +1,9 @@
 import assert from "node:assert/strict";
-import { describe } from "node:test";
+import { describe, test } from "node:test";
 
 import { each } from "../test/support.ts";
 import { Pneu } from "./model/pneus.ts";
-import { ehEstepe, ehMontado, ehPosicaoDoVeiculo, ehVaga } from "./posicoes.ts";
+import { eixosDianteiros, ehEstepe, ehMontado, ehPosicaoDoVeiculo, ehVaga, nomeDaPosicao } from "./posicoes.ts";
 
 describe("ehEstepe", () => {
   each<[string | undefined, boolean]>([
@@ -27,5 +27,25 @@ describe("a vehicle's positions", () => {
     assert.equal(ehMontado(pneu), montado);
     assert.equal(ehVaga(pneu), vaga);
     assert.equal(ehPosicaoDoVeiculo(pneu), montado || vaga);
+  });
+});
+
+describe("nomeDaPosicao", () => {
+  test("axles are counted from the front, rear ones after the front ones; duals say outer or inner", () => {
+    const cases: [string, number, string][] = [
+      ["d1e", 1, "1º eixo, esquerdo"],
+      ["d2d", 2, "2º eixo, direito"],
+      ["t1ef", 1, "2º eixo, esquerdo externo"],
+      ["t2dd", 1, "3º eixo, direito interno"],
+      ["t1dd", 0, "1º eixo, direito interno"],
+      ["s1", 1, "Estepe 1"],
+      ["x9", 1, "x9"],
+    ];
+    for (const [codigo, dianteiros, nome] of cases) assert.equal(nomeDaPosicao(codigo, dianteiros), nome, codigo);
+  });
+
+  test("the front axles are those of the vehicle's own codes", () => {
+    assert.equal(eixosDianteiros(["d1e", "d2d", "t1ef", "s1", undefined]), 2);
+    assert.equal(eixosDianteiros(["t1ef", "t3dd"]), 0);
   });
 });

@@ -66,3 +66,27 @@ export function comparaPosicoes(a: Posicao, b: Posicao): number {
   const grupo = (p: Posicao) => (p.grupo === "d" ? 0 : 1);
   return grupo(a) - grupo(b) || a.eixo - b.eixo || lugarNoEixo(a) - lugarNoEixo(b);
 }
+
+/** How many front axles the vehicle with these position codes has: its rear axles are counted after them. */
+export function eixosDianteiros(codigos: readonly (string | undefined)[]): number {
+  let eixos = 0;
+  for (const codigo of codigos) {
+    const posicao = lePosicao(codigo ?? "");
+    if (posicao?.grupo === "d") eixos = Math.max(eixos, posicao.eixo);
+  }
+  return eixos;
+}
+
+/**
+ * A position as the crew says it: axles counted from the vehicle's front ("1º eixo, esquerdo",
+ * "3º eixo, direito interno"), spares by their number ("Estepe 1"); an unknown code as it is.
+ */
+export function nomeDaPosicao(codigo: string, dianteiros: number): string {
+  if (ehEstepe(codigo)) return `Estepe ${codigo.slice(1)}`.trim();
+  const posicao = lePosicao(codigo);
+  if (!posicao) return codigo;
+  const eixo = posicao.grupo === "d" ? posicao.eixo : dianteiros + posicao.eixo;
+  const lado = posicao.lado === "e" ? "esquerdo" : "direito";
+  const fila = posicao.fila === undefined ? "" : posicao.fila === "f" ? " externo" : " interno";
+  return `${eixo}º eixo, ${lado}${fila}`;
+}

@@ -76,7 +76,7 @@ test("a 1.0 mm reading sent today is critical in the alerts and in the CSV", asy
 
   await signIn(page, app, e2eManager, e2eManagerPassword);
   await page.getByRole("link", { name: "Alertas" }).first().click();
-  await page.getByLabel("Placa").fill(placa);
+  await page.getByLabel("Placa", { exact: true }).fill(placa);
   await page.getByRole("button", { name: "Filtrar" }).click();
   const row = page.getByRole("row").filter({ hasText: tyre.numPneu });
   await expect(row.getByRole("cell").nth(3)).toHaveText("Crítico");
@@ -137,4 +137,29 @@ test("crew users and strangers are kept out, and Sair ends the session", async (
   await expect(page.getByRole("alert")).toHaveText("O formulário expirou. Digite o usuário e a senha de novo.");
   await page.goto(`${app.origin}/painel/alertas`);
   await expect(page.getByRole("button", { name: "Entrar" })).toBeVisible();
+});
+
+test("the stock, a tyre's own page and the search box", async ({ page, app }) => {
+  await signIn(page, app, e2eManager, e2eManagerPassword);
+  await page.getByRole("navigation", { name: "Seções do painel" }).getByRole("link", { name: "Estoque" }).click();
+  await expect(page.getByRole("heading", { level: 1, name: "Estoque" })).toBeVisible();
+  await shotAtEachWidth(page, app, "painel-estoque");
+  const stockTyre = page.locator("main table tbody tr a").first();
+  const stockNumber = (await stockTyre.textContent())!.trim();
+  await stockTyre.click();
+  await expect(page.getByRole("heading", { level: 1, name: `Pneu ${stockNumber}` })).toBeVisible();
+  await shotAtEachWidth(page, app, "painel-pneu-estoque");
+
+  const { tyre } = await firstTyre(app.origin);
+  const search = page.getByRole("search").getByLabel("Placa ou número do pneu");
+  await search.fill(tyre.numPneu!);
+  await page.getByRole("button", { name: "Buscar" }).click();
+  await expect(page.getByRole("heading", { level: 1, name: `Pneu ${tyre.numPneu}` })).toBeVisible();
+  await expect(page.getByRole("table", { name: "Movimentos do pneu" })).toBeVisible();
+  await shotAtEachWidth(page, app, "painel-pneu");
+
+  await page.getByRole("search").getByLabel("Placa ou número do pneu").fill("ZZZ0000");
+  await page.getByRole("button", { name: "Buscar" }).click();
+  await expect(page.getByRole("heading", { level: 1, name: "Nada encontrado" })).toBeVisible();
+  await shotAtEachWidth(page, app, "painel-busca-sem-resultado");
 });

@@ -37,6 +37,11 @@ const options = {
   modelo: { value: "Y", help: "modelo do pneu" },
   medida: { value: "Z", help: "medida do pneu (295/80R22.5)" },
   vida: { value: "N", help: "vida do pneu, de 1 (novo) a 5 (padrão: 1)" },
+  de: { value: "LUGAR", help: "de onde o pneu volta ao estoque: Recapagem ou Conserto" },
+  custo: { value: "VALOR", help: "custo em reais, com vírgula decimal (650,00)" },
+  fornecedor: { value: "NOME", help: "a recapadora" },
+  sulco: { value: "MM", help: "sulco novo após a recapagem, em mm (16,0)" },
+  servico: { value: "TEXTO", help: "o que o conserto fez" },
   help: { short: "h", help: "mostra esta ajuda" },
 } satisfies Record<string, Option>;
 

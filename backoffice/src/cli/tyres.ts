@@ -1,4 +1,4 @@
-import { addTyre, showTyre, writeLabels } from "../index.ts";
+import { addTyre, receiveTyre, showTyre, writeLabels } from "../index.ts";
 import type { Command } from "./arguments.ts";
 import { database, userPath } from "./settings.ts";
 
@@ -26,6 +26,18 @@ export const tyreCommands: Command[] = [
       const { dot, marca, modelo, medida, vida } = values;
       await addTyre(database(values.db), { numPneu, dot, marca, modelo, medida, vida });
       console.log(`Pneu ${numPneu} posto no estoque.`);
+    },
+  },
+  {
+    words: ["tyre", "receive"],
+    args: "NUM",
+    options: ["de", "custo", "fornecedor", "sulco", "servico", "db"],
+    required: ["de", "custo"],
+    help: "recebe no estoque um pneu que volta da recapagem (vida + 1) ou do conserto",
+    async run([numPneu], values) {
+      const { de, custo, fornecedor, sulco, servico } = values;
+      await receiveTyre(database(values.db), { numPneu, de, custo, fornecedor, sulco, servico });
+      console.log(`Pneu ${numPneu} recebido no estoque.`);
     },
   },
   {

@@ -1,6 +1,7 @@
 import type { AlertCondition } from "../storage/storage.ts";
 import { alertsPerPage, pressureText, treadText, type Alert } from "../service/fleetView.ts";
 import { countText, html } from "./html.ts";
+import { tyreLink } from "./links.ts";
 import { conditionClass, page, panelPath, type Signed } from "./layout.ts";
 import { cellList, table, type Column } from "./table.ts";
 
@@ -33,7 +34,7 @@ function filterQuery(filters: AlertFilters, pagina?: number): string {
 }
 
 const columns: Column<Alert>[] = [
-  { label: "Pneu", cell: (alert) => alert.numPneu },
+  { label: "Pneu", cell: (alert) => tyreLink(alert.numPneu) },
   {
     label: "Placa",
     cell: (alert) => html`<a href="${panelPath}/combinacao/${encodeURIComponent(alert.placa)}">${alert.placa}</a>`,

@@ -1,6 +1,9 @@
 import type { PneuAvaliado } from "@taluvio/domain/condicaoDaCombinacao";
 import { latestReadings, pressureText, treadText } from "../service/fleetView.ts";
+import { formataAnos, idadeEmAnos, leDot } from "@taluvio/domain/dot";
+import { eixosDianteiros, nomeDaPosicao } from "@taluvio/domain/posicoes";
 import { html } from "./html.ts";
+import { tyreLink } from "./links.ts";
 import { conditionClass, page, panelPath, type Signed } from "./layout.ts";
 import { axleDiagram } from "./svg.ts";
 import { cellList, table, type Column } from "./table.ts";
@@ -16,9 +19,20 @@ const readingText = (leitura: Reading) =>
     .filter(Boolean)
     .join(" · ");
 
-const columns: Column<PneuAvaliado>[] = [
-  { label: "Pneu", cell: ({ pneu }) => pneu.numPneu },
-  { label: "Posição", cell: ({ pneu }) => pneu.posicao },
+/** "5 anos" by the DOT; "—" without a readable one. */
+function ageText(dot: string | undefined, hoje: Date): string {
+  const fabricacao = dot ? leDot(dot, hoje) : undefined;
+  return fabricacao ? formataAnos(idadeEmAnos(fabricacao, hoje)) : "—";
+}
+
+const columns = (dianteiros: number, hoje: Date): Column<PneuAvaliado>[] => [
+  { label: "Pneu", cell: ({ pneu }) => tyreLink(pneu.numPneu) || "Vaga" },
+  { label: "Posição", cell: ({ pneu }) => nomeDaPosicao(pneu.posicao ?? "", dianteiros) },
+  {
+    label: "Marca, modelo, medida",
+    cell: ({ pneu }) => [pneu.marca, pneu.modelo, pneu.medida].filter(Boolean).join(" · ") || "—",
+  },
+  { label: "Idade", cell: ({ pneu }) => ageText(pneu.dot, hoje) },
   {
     label: "Condição",
     cell: ({ avaliacao }) => avaliacao.condicao,
@@ -43,12 +57,13 @@ const legend = html`<ul class="legenda">
   )}
 </ul>`;
 
-export function combinationPage(signed: Signed, placas: string[], judged: PneuAvaliado[]): string {
+export function combinationPage(signed: Signed, placas: string[], judged: PneuAvaliado[], hoje = new Date()): string {
   const vehicles = placas.map((placa) => {
     const tyres = judged.filter(({ veiculo }) => veiculo.placa === placa);
     return html`<section aria-labelledby="veiculo-${placa}">
       <h2 id="veiculo-${placa}">${placa}</h2>
-      ${axleDiagram(placa, tyres)} ${table(`Pneus de ${placa}`, columns, tyres)}
+      ${axleDiagram(placa, tyres)}
+      ${table(`Pneus de ${placa}`, columns(eixosDianteiros(tyres.map(({ pneu }) => pneu.posicao)), hoje), tyres)}
     </section>`;
   });
   return page(`Combinação ${placas.join(" + ")}`, html`${legend}${vehicles}`, signed);

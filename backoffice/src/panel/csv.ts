@@ -1,6 +1,7 @@
 import { pressureText, treadText, type Alert } from "../service/fleetView.ts";
+import type { StockLine } from "../service/stock.ts";
 
-// Tables (the alerts, the record of changes) as a spreadsheet in Brazilian Portuguese opens them: UTF-8 with a byte order mark, ";" between
+// Tables (the alerts, the stock, the record of changes) as a spreadsheet in Brazilian Portuguese opens them: UTF-8 with a byte order mark, ";" between
 // fields, decimal commas, lines ended by CRLF.
 
 const bom = "\uFEFF";
@@ -37,4 +38,23 @@ export function csvLines(rows: readonly Alert[]): string {
       ]),
     )
     .join("");
+}
+
+const stockHeader = ["Pneu", "Lugar", "Marca", "Modelo", "Medida", "Vida", "DOT", "Fabricação", "Dias no lugar"];
+
+export function stockCsv(rows: readonly StockLine[]): string {
+  const lines = rows.map((row) =>
+    line([
+      row.numPneu,
+      row.lugar,
+      row.marca ?? "",
+      row.modelo ?? "",
+      row.medida ?? "",
+      String(row.numVida),
+      row.dot ?? "",
+      row.idade,
+      row.dias === null ? "" : String(row.dias),
+    ]),
+  );
+  return bom + line(stockHeader) + lines.join("");
 }

@@ -11,6 +11,7 @@ const sections = [
   { path: `${panelPath}/alertas`, title: "Alertas" },
   { path: `${panelPath}/previsao`, title: "Previsão de compra" },
   { path: `${panelPath}/equipe`, title: "Equipe" },
+  { path: `${panelPath}/estoque`, title: "Estoque" },
   { path: `${panelPath}/usuarios`, title: "Usuários" },
   { path: `${panelPath}/regras`, title: "Regras da frota" },
   { path: `${panelPath}/registro`, title: "Registro de alterações" },
@@ -39,6 +40,11 @@ export function page(title: string, body: Markup, signed?: Signed & { current?: 
             )}
           </ul>
         </nav>
+        <form class="busca" role="search" method="get" action="${panelPath}/busca">
+          <label for="busca">Placa ou número do pneu</label>
+          <input id="busca" name="busca" required autocomplete="off" />
+          <button type="submit">Buscar</button>
+        </form>
         <form class="sessao" method="post" action="${panelPath}/sair">
           <span>${signed.nome}</span>
           <input type="hidden" name="token" value="${signed.token}" />

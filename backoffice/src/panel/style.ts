@@ -13,6 +13,12 @@ nav ul{display:flex;flex-wrap:wrap;gap:.25rem 1rem;list-style:none;margin:0;padd
 nav a{padding:0 .25rem}
 nav a[aria-current=page]{font-weight:700;text-decoration-thickness:3px}
 .sessao{display:flex;flex-wrap:wrap;align-items:center;gap:.5rem;margin-top:.25rem}
+.busca{display:flex;flex-wrap:wrap;align-items:center;gap:.25rem .5rem;margin-top:.25rem}
+.busca label{margin:0;font-weight:400}
+.busca input{max-width:14rem}
+dl.identidade{display:grid;grid-template-columns:max-content 1fr;gap:.25rem 1rem;margin:0}
+dl.identidade dt{font-weight:600}
+dl.identidade dd{margin:0}
 main{padding:1rem;max-width:72rem;margin:0 auto}
 h1{font-size:1.5rem;margin:.5rem 0 1rem}
 h2{font-size:1.2rem;margin:1.5rem 0 .5rem}

@@ -1,4 +1,6 @@
 import { descreveFabricacao, DOT_INVALIDO, leDot, normalizaDot } from "@taluvio/domain/dot";
+import { decimalNaTela } from "@taluvio/domain/numeros";
+import { escreveCusto } from "@taluvio/domain/recebimento";
 import { SEPARADOR_DE_CAMPOS, SEPARADOR_DE_REGISTROS } from "@taluvio/domain/protocolo";
 
 import { vehiclePlace, type LedgerEntry, type StoredTyre, type TyreIdentity } from "../storage/storage.ts";
@@ -14,7 +16,7 @@ export interface TyreInput {
   vida: string | undefined;
 }
 
-const wireSafe = (text: string) => !text.includes(SEPARADOR_DE_CAMPOS) && !text.includes(SEPARADOR_DE_REGISTROS);
+export const wireSafe = (text: string) => !text.includes(SEPARADOR_DE_CAMPOS) && !text.includes(SEPARADOR_DE_REGISTROS);
 
 /** The identity to store, or the messages for everything wrong with the input. */
 export function tyreIdentity(input: TyreInput, hoje = new Date()): { tyre: TyreIdentity } | { errors: string[] } {
@@ -53,6 +55,10 @@ function ledgerLine(entry: LedgerEntry): string {
   const parts = [entry.data ?? entry.recebidoEm.slice(0, 10), entry.tipo, `${entry.de ?? "-"} → ${entry.para}`];
   if (entry.km !== null) parts.push(`km ${entry.km}`);
   if (entry.motivo !== null) parts.push(`motivo ${entry.motivo}`);
+  if (entry.custoCentavos !== null) parts.push(`custo R$ ${escreveCusto(entry.custoCentavos)}`);
+  if (entry.fornecedor !== null) parts.push(`fornecedor ${entry.fornecedor}`);
+  if (entry.servico !== null) parts.push(`serviço ${entry.servico}`);
+  if (entry.sulco !== null) parts.push(`sulco ${decimalNaTela(entry.sulco)} mm`);
   if (entry.usuario !== null) parts.push(`por ${entry.usuario}`);
   return `  ${parts.join("  ")}`;
 }

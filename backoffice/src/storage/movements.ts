@@ -1,7 +1,7 @@
 import { ehPosicao, type Movimento } from "@taluvio/domain/movimento";
 import { parceiroDeDuplo } from "@taluvio/domain/posicoes";
 import { planMovement, type LedgerRow, type PlanInput, type Slot, type Step } from "./movementPlan.ts";
-import type { LedgerEntry, MovementOutcome, StoredTyre, TyreIdentity } from "./storage.ts";
+import type { LedgerCosts, LedgerEntry, MovementOutcome, StoredReading, TyreCard, TyreIdentity } from "./storage.ts";
 import { judgeTyres } from "./summaryTable.ts";
 import { firstOf, rowsOf, type Statement, type Work } from "./work.ts";
 
@@ -11,7 +11,7 @@ import { firstOf, rowsOf, type Statement, type Work } from "./work.ts";
 const tyreColumns = `p.id, p.num_pneu AS "numPneu", p.num_vida AS "numVida", p.marca, p.modelo, p.medida, p.dot,
   p.lugar, v.placa, p.posicao, p.veiculo_id AS "veiculoId"`;
 
-const tyreByNumber = (numPneu: string): Statement => ({
+export const tyreByNumber = (numPneu: string): Statement => ({
   name: "pneu_completo",
   sql: `SELECT ${tyreColumns} FROM pneu p LEFT JOIN veiculo v ON v.id = p.veiculo_id WHERE p.num_pneu = ?`,
   values: [numPneu],
@@ -45,7 +45,7 @@ function stepStatement(step: Step): Statement {
   };
 }
 
-interface LedgerInsert extends Omit<LedgerRow, "de"> {
+interface LedgerInsert extends Omit<LedgerRow, "de">, Partial<LedgerCosts> {
   de: string | null;
   codigo: string;
   km: string | null;
@@ -54,11 +54,28 @@ interface LedgerInsert extends Omit<LedgerRow, "de"> {
   usuarioId: number | null;
 }
 
-const insertLedger = (row: LedgerInsert): Statement => ({
+export const insertLedger = (row: LedgerInsert): Statement => ({
   name: "registrar_movimento",
-  sql: `INSERT INTO movimento (codigo, pneu_id, tipo, de, para, km, motivo, data, usuario_id, recebido_em)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  values: [row.codigo, row.pneuId, row.tipo, row.de, row.para, row.km, row.motivo, row.data, row.usuarioId, now()],
+  sql: `INSERT INTO movimento (codigo, pneu_id, tipo, de, para, km, motivo, data, usuario_id, recebido_em,
+                               vida, custo_centavos, fornecedor, servico, sulco)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  values: [
+    row.codigo,
+    row.pneuId,
+    row.tipo,
+    row.de,
+    row.para,
+    row.km,
+    row.motivo,
+    row.data,
+    row.usuarioId,
+    now(),
+    row.vida ?? null,
+    row.custoCentavos ?? null,
+    row.fornecedor ?? null,
+    row.servico ?? null,
+    row.sulco ?? null,
+  ],
 });
 
 const now = () => new Date().toISOString();
@@ -122,17 +139,23 @@ export function* addStockTyre({ numPneu, numVida, marca, modelo, medida, dot }: 
   return true;
 }
 
-/** The tyre and its ledger, oldest first. */
-export function* tyreCard(numPneu: string): Work<{ tyre: StoredTyre; ledger: LedgerEntry[] } | undefined> {
+/** The tyre, its ledger and its readings, oldest first. */
+export function* tyreCard(numPneu: string): Work<TyreCard | undefined> {
   const found = yield* firstOf<NonNullable<PlanInput["tyre"]>>(tyreByNumber(numPneu));
   if (!found) return undefined;
   const { veiculoId: _veiculoId, ...tyre } = found;
   const ledger = yield* rowsOf<LedgerEntry>({
     name: "movimentos_do_pneu",
     sql: `SELECT m.codigo, m.tipo, m.de, m.para, m.km, m.motivo, m.data, u.nome AS usuario,
-                 m.recebido_em AS "recebidoEm"
+                 m.recebido_em AS "recebidoEm", m.vida, m.custo_centavos AS "custoCentavos", m.fornecedor,
+                 m.servico, m.sulco
           FROM movimento m LEFT JOIN usuario u ON u.id = m.usuario_id WHERE m.pneu_id = ? ORDER BY m.id`,
     values: [tyre.id],
   });
-  return { tyre, ledger };
+  const readings = yield* rowsOf<StoredReading>({
+    name: "leituras_do_pneu",
+    sql: `SELECT placa, dt_afericao AS "dtAfericao", sulco, calibre FROM historico WHERE pneu_id = ? ORDER BY sequencia`,
+    values: [tyre.id],
+  });
+  return { tyre, ledger, readings };
 }

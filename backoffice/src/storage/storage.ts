@@ -4,6 +4,7 @@ import type { LugarFora, Movimento } from "@taluvio/domain/movimento";
 
 import type { AttemptStore } from "./attempts.ts";
 import type { Regras } from "@taluvio/domain/regras";
+import type { Receipt, StockFilter, StockTyre } from "./stock.ts";
 import type { TyreSummary } from "./summary.ts";
 import type { Work } from "./work.ts";
 
@@ -74,8 +75,21 @@ export interface StoredTyre extends TyreIdentity {
   posicao: string | null;
 }
 
+/** What a return into stock cost and brought, on its ledger line. */
+export interface LedgerCosts {
+  /** The life the tyre left the line with. */
+  vida: number | null;
+  custoCentavos: number | null;
+  /** The retreader. */
+  fornecedor: string | null;
+  /** What the repair did. */
+  servico: string | null;
+  /** The new tread depth, a canonical decimal. */
+  sulco: string | null;
+}
+
 /** One line of a tyre's ledger. */
-export interface LedgerEntry {
+export interface LedgerEntry extends LedgerCosts {
   codigo: string;
   tipo: string;
   de: string | null;
@@ -86,6 +100,20 @@ export interface LedgerEntry {
   data: string | null;
   usuario: string | null;
   recebidoEm: string;
+}
+
+/** A tyre's reading as stored, oldest first. */
+export interface StoredReading {
+  placa: string;
+  dtAfericao: string;
+  sulco: string | null;
+  calibre: string | null;
+}
+
+export interface TyreCard {
+  tyre: StoredTyre;
+  ledger: LedgerEntry[];
+  readings: StoredReading[];
 }
 
 export type MovementOutcome = { applied: true } | { repeated: true } | { refused: string };
@@ -281,8 +309,13 @@ export interface Storage {
   applyMovement(movimento: Movimento, usuarioId: number): Promise<MovementOutcome>;
   /** Puts a new tyre in stock; false when its number is in use. */
   addStockTyre(tyre: TyreIdentity): Promise<boolean>;
-  /** The tyre and its ledger, oldest first. */
-  tyreCard(numPneu: string): Promise<{ tyre: StoredTyre; ledger: LedgerEntry[] } | undefined>;
+  /** The tyre, its ledger and its readings, oldest first. */
+  tyreCard(numPneu: string): Promise<TyreCard | undefined>;
+  /** Brings a tyre back into stock from retread or repair, with its ledger line, or says why not. */
+  receiveTyre(receipt: Receipt, usuarioId: number | null): Promise<MovementOutcome>;
+  /** The tyres off the vehicles (scrap apart), stock first, by size and number. */
+  stockTyres(filter: StockFilter): Promise<StockTyre[]>;
+  stockSizes(): Promise<string[]>;
 
   /** The active user of this name. */
   findUser(name: string): Promise<StoredUser | undefined>;

@@ -30,6 +30,7 @@ import { signInPage } from "../../panel/signIn.ts";
 import { stylesheet } from "../../panel/style.ts";
 import { recordPanelSignIn } from "../../storage/admin.ts";
 import { adminRoutes } from "./panelAdmin.ts";
+import { tyreRoutes } from "./tyreRoutes.ts";
 import { alertsQuery, plateParams, plateQuery, signInForm, signOutForm, type AlertsQuery } from "./panelSchemas.ts";
 
 export interface PanelOptions {
@@ -270,6 +271,7 @@ export const panel: FastifyPluginAsync<PanelOptions> = async (app, options) => {
   );
 
   adminRoutes(app, { storage, sessionOf });
+  tyreRoutes(app, { storage, managerPage, sessionOf });
 
   app.all(`${panelPath}/*`, async (request, reply) => {
     const session = await sessionOf(request);

@@ -32,3 +32,31 @@ export interface AlertsQuery {
   placa?: string;
   pagina?: string;
 }
+
+export const stockFilterQuery = {
+  type: "object",
+  properties: { lugar: { type: "string", enum: ["", "Estoque", "Recapagem", "Conserto"] }, medida: text },
+} as const;
+
+export const tyreParams = {
+  type: "object",
+  required: ["numero"],
+  properties: { numero: { type: "string", pattern: "^[A-Za-z0-9-]{1,20}$" } },
+} as const;
+
+export const searchQuery = { type: "object", required: ["busca"], properties: { busca: text } } as const;
+
+export const receiveForm = {
+  type: "object",
+  required: ["de"],
+  properties: { token: text, de: text, custo: text, fornecedor: text, servico: text, sulco: text },
+} as const;
+
+export interface ReceiveForm {
+  token?: string;
+  de: string;
+  custo?: string;
+  fornecedor?: string;
+  servico?: string;
+  sulco?: string;
+}

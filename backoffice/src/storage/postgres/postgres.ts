@@ -3,6 +3,7 @@ import type { Movimento } from "@taluvio/domain/movimento";
 import { demoSamples } from "../demoSamples.ts";
 import { seedFleet } from "../fleetSeed.ts";
 import { addStockTyre, applyMovement, tyreCard } from "../movements.ts";
+import { receiveTyre, stockSizes, stockTyres, type Receipt, type StockFilter } from "../stock.ts";
 import { alertCount, alerts, crewActivity, forecast, overview } from "../panelQueries.ts";
 import { rulesFromRows, rulesQuery } from "../rules.ts";
 import type {
@@ -134,6 +135,19 @@ class PostgresStorage implements Storage {
 
   async tyreCard(numPneu: string) {
     return this.run(tyreCard(numPneu));
+  }
+
+  async receiveTyre(receipt: Receipt, usuarioId: number | null) {
+    const lock = (ids: number[]) => ({ name: statements.lockRows.name, sql: statements.lockRows.text, values: [ids] });
+    return this.transact(() => receiveTyre(receipt, usuarioId, lock));
+  }
+
+  async stockTyres(filter: StockFilter) {
+    return this.run(stockTyres(filter));
+  }
+
+  async stockSizes() {
+    return this.run(stockSizes());
   }
 
   async findUser(name: string): Promise<StoredUser | undefined> {

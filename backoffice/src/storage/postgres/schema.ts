@@ -2,6 +2,7 @@ import { LUGARES_FORA } from "@taluvio/domain/movimento";
 import type { PoolClient } from "pg";
 import { adminSchema } from "../adminSchema.ts";
 import { panelSchema, summaryOfEveryTyre } from "../panelSchema.ts";
+import { stockSchema } from "../stockSchema.ts";
 
 import { vehiclePlace } from "../storage.ts";
 
@@ -266,6 +267,7 @@ const migrations: string[] = [
   CREATE INDEX afericao_por_dia_dia ON afericao_por_dia (dia, usuario_id);
   `,
   adminSchema("bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY"),
+  stockSchema,
 ];
 
 export const postgresSchemaVersion = migrations.length;

@@ -3,6 +3,7 @@ import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 import { adminSchema } from "../adminSchema.ts";
 import { panelSchema, summaryOfEveryTyre } from "../panelSchema.ts";
+import { stockSchema } from "../stockSchema.ts";
 import { LUGARES_FORA } from "@taluvio/domain/movimento";
 import { canonicalIfDecimal } from "@taluvio/domain/numeros";
 import { vehiclePlace } from "../storage.ts";
@@ -171,6 +172,7 @@ const migrations: string[] = [
   CREATE INDEX afericao_por_dia_usuario ON afericao_por_dia (usuario_id, dia);
   `,
   adminSchema("INTEGER PRIMARY KEY"),
+  stockSchema,
 ];
 
 export const schemaVersion = migrations.length;

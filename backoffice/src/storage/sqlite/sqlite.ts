@@ -3,6 +3,7 @@ import { MemoryAttemptStore } from "../attempts.ts";
 import { demoSamples } from "../demoSamples.ts";
 import { seedFleet } from "../fleetSeed.ts";
 import { addStockTyre, applyMovement, tyreCard } from "../movements.ts";
+import { receiveTyre, stockSizes, stockTyres, type Receipt, type StockFilter } from "../stock.ts";
 import { alertCount, alerts, crewActivity, forecast, overview } from "../panelQueries.ts";
 import { rulesFromRows } from "../rules.ts";
 import type {
@@ -119,6 +120,18 @@ class SqliteStorage implements Storage {
 
   async tyreCard(numPneu: string) {
     return this.run(tyreCard(numPneu));
+  }
+
+  async receiveTyre(receipt: Receipt, usuarioId: number | null) {
+    return this.transact(() => receiveTyre(receipt, usuarioId), true);
+  }
+
+  async stockTyres(filter: StockFilter) {
+    return this.run(stockTyres(filter));
+  }
+
+  async stockSizes() {
+    return this.run(stockSizes());
   }
 
   async findUser(name: string): Promise<StoredUser | undefined> {
