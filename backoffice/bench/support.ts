@@ -3,6 +3,9 @@ import { join } from "node:path";
 
 // The panel benchmark's server processes and the figures it writes.
 
+/** The full size, or with BENCH_SMOKE=1 the small one: every figure written once, quickly, none worth reading. */
+export const sized = <T>(full: T, smoke: T): T => (process.env.BENCH_SMOKE === "1" ? smoke : full);
+
 export const children: ChildProcess[] = [];
 
 /** Starts a server process and answers its endpoint's address (on 127.0.0.1, as the bare route's). */
