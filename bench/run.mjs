@@ -2,7 +2,8 @@
 // workspace's `bench` script in one go and merges what they measured into bench/results/latest.json. Each
 // benchmark file (WORKSPACE/bench/NAME.bench.ts) writes NAME.json into $BENCH_OUT_DIR: an array of
 // { name, value, unit, goal, met } entries. A file that wrote none, or a figure that is not a finite number,
-// fails the run.
+// fails the run; one that needs a system part left out on purpose (PostgreSQL outside CI) writes NAME.skipped,
+// the reason, instead.
 //
 // `--smoke` (npm run bench:smoke) runs every file once on small sizes (BENCH_SMOKE=1) into
 // bench/results/smoke/, leaving the full results alone: it checks that each figure is there, never its value.
@@ -62,14 +63,19 @@ const benchFiles = workspaces.flatMap((workspace) => {
     .filter((name) => name.endsWith(".bench.ts"))
     .map((name) => ({
       file: `${workspace}/bench/${name}`,
-      part: name.replace(/\.bench\.ts$/, ".json"),
+      part: join(partsDir, name.replace(/\.bench\.ts$/, "")),
     }));
 });
 const results = {};
+const skipped = [];
 for (const { file, part } of benchFiles) {
-  const path = join(partsDir, part);
-  const entries = existsSync(path)
-    ? JSON.parse(readFileSync(path, "utf8"))
+  // A benchmark that needs a system part left out on purpose writes why instead.
+  if (existsSync(`${part}.skipped`)) {
+    skipped.push(`${file} skipped: ${readFileSync(`${part}.skipped`, "utf8")}`);
+    continue;
+  }
+  const entries = existsSync(`${part}.json`)
+    ? JSON.parse(readFileSync(`${part}.json`, "utf8"))
     : [];
   if (entries.length === 0) failures.push(`${file} wrote no figures`);
   for (const { name, ...rest } of entries) {
@@ -99,5 +105,5 @@ if (smoke && failures.length === 0) {
     `bench smoke: ${benchFiles.length} files, ${Object.keys(results).length} figures, each a number`,
   );
 }
-for (const failure of failures) console.error(`bench: ${failure}`);
+for (const line of [...skipped, ...failures]) console.error(`bench: ${line}`);
 process.exit(failures.length > 0 ? 1 : 0);

@@ -11,7 +11,7 @@ import { demoFleet, seedDemo, type DemoOptions } from "../src/demo/demo.ts";
 import { overview } from "../src/service/fleetView.ts";
 import { withStorage } from "../src/storage/open.ts";
 import { postgres, requestBody } from "../test/support.ts";
-import { children, figure, round, serveDatabase, sized } from "./support.ts";
+import { children, figure, round, serveDatabase, sized, skippedWithoutPostgres } from "./support.ts";
 
 // A little over 100,000 vehicles; each tyre up to 19 past inspections, about 9 on average.
 const bigFleet: DemoOptions = sized({ size: 33_600, maxInspections: 19 }, { size: 300, maxInspections: 19 });
@@ -115,9 +115,9 @@ async function measure(engine: string, database: string, tyres: { placa: string;
 async function main() {
   const outDir = process.env.BENCH_OUT_DIR ?? join(import.meta.dirname, "results");
   mkdirSync(outDir, { recursive: true });
+  if (skippedWithoutPostgres(outDir, "panel")) return;
   const work = mkdtempSync(join(tmpdir(), "taluvio-bench-panel-"));
   try {
-    if (postgres.skip) throw new Error(`PostgreSQL is needed: ${postgres.skip}`);
     const tyres = spreadTyres();
     const results = [
       ...(await measure("SQLite", join(work, "panel.db"), tyres)),

@@ -16,7 +16,7 @@ import { saveUser } from "../src/access/passwords.ts";
 import { withStorage } from "../src/storage/open.ts";
 import { openDatabase } from "../src/storage/sqlite/db.ts";
 import { postgres, requestBody } from "../test/support.ts";
-import { sized } from "./support.ts";
+import { sized, skippedWithoutPostgres } from "./support.ts";
 
 const credentials = { uid: "bench", pwd: "bench-senha" };
 // A little over 100,000 vehicles.
@@ -133,12 +133,12 @@ const figure = (name: string, value: number, unit: string, goal: string | null =
 async function main() {
   const outDir = process.env.BENCH_OUT_DIR ?? join(import.meta.dirname, "results");
   mkdirSync(outDir, { recursive: true });
+  if (skippedWithoutPostgres(outDir, "servico")) return;
   const work = mkdtempSync(join(tmpdir(), "taluvio-bench-"));
   await buildServers();
   try {
     const bigDb = join(work, "big.db");
     const demoDb = join(work, "demo.db");
-    if (postgres.skip) throw new Error(`PostgreSQL is needed: ${postgres.skip}`);
     const bigPg = (await postgres.newDatabase()).location;
     const [big] = await Promise.all([prepare(bigDb, bigFleet), prepare(bigPg, bigFleet)]);
     const demo = await prepare(demoDb, { size: demoFleetSize, maxInspections: 30 });
