@@ -139,7 +139,10 @@ async function plateChoice(page: Page, placa: string, settled = false): Promise<
     document.addEventListener("pointerup", () => (w.__t0 = performance.now()), { once: true, capture: true });
   }, settled);
   await card.click();
-  return page.evaluate(() => (window as unknown as { __done: Promise<number> }).__done);
+  const elapsed = await page.evaluate(() => (window as unknown as { __done: Promise<number> }).__done);
+  // The choice is over when the panel closes, the combination stored and read back: the next one starts there.
+  await expect(page.getByLabel("Placa", { exact: true })).toBeHidden();
+  return elapsed;
 }
 
 /** Start-ups from the service worker's copy, with the back-office stopped: a yard with no signal. */
