@@ -12,6 +12,8 @@ const steps = [
   ["npm", "run", "build:native"],
   ["node", "--test", "scripts/"],
   ["npm", "run", "test", "--workspaces", "--if-present"],
+  // The native bundles are built above.
+  ["npm", "run", "bench:smoke", "--", "--native-built"],
 ];
 
 const system = ensureSystem(realSystem(), { dryRun: process.argv.includes("--dry-run") });

@@ -11,14 +11,14 @@ import { demoFleet, seedDemo, type DemoOptions } from "../src/demo/demo.ts";
 import { overview } from "../src/service/fleetView.ts";
 import { withStorage } from "../src/storage/open.ts";
 import { postgres, requestBody } from "../test/support.ts";
-import { children, figure, round, serveDatabase } from "./support.ts";
+import { children, figure, round, serveDatabase, sized, skippedWithoutPostgres } from "./support.ts";
 
 // A little over 100,000 vehicles; each tyre up to 19 past inspections, about 9 on average.
-const bigFleet: DemoOptions = { size: 33_600, maxInspections: 19 };
+const bigFleet: DemoOptions = sized({ size: 33_600, maxInspections: 19 }, { size: 300, maxInspections: 19 });
 const manager = { uid: "gestor-bench", pwd: "gestor-bench-senha" };
 const crew = { uid: "equipe-bench", pwd: "equipe-bench-senha" };
-const warmUp = 20;
-const samples = 200;
+const warmUp = sized(20, 2);
+const samples = sized(200, 5);
 
 async function prepare(database: string) {
   const started = performance.now();
@@ -68,7 +68,25 @@ async function timed(request: () => Promise<Response>, expected: RegExp): Promis
   return { p50: round(percentile(durations, 0.5)), p95: round(percentile(durations, 0.95)) };
 }
 
-async function measure(engine: string, database: string) {
+/**
+ * Mounted tyres spread over the fleet, with their plates, taken a batch at a time. Found before any request:
+ * regenerating the fleet blocks this process for seconds, longer than the service keeps an idle connection,
+ * and a request sent on a connection the service has just closed fails.
+ */
+function spreadTyres() {
+  const tyres: { placa: string; numPneu: string }[] = [];
+  for (const rows of demoFleet(bigFleet)) {
+    const plates = new Map(rows.vehicles.map((v) => [v.id, v.placa]));
+    for (const t of rows.tyres) {
+      if (t.numPneu && t.veiculoId !== null && t.id % 5000 === 0) {
+        tyres.push({ placa: plates.get(t.veiculoId)!, numPneu: t.numPneu });
+      }
+    }
+  }
+  return tyres;
+}
+
+async function measure(engine: string, database: string, tyres: { placa: string; numPneu: string }[]) {
   const seeding = await prepare(database);
   console.log(`${engine}: seeded and summarised in ${round(seeding.seconds, 0)} s`, seeding.counts);
   const endpoint = await serveDatabase(database);
@@ -77,14 +95,8 @@ async function measure(engine: string, database: string) {
   const page = (path: string) => () => fetch(`${origin}${path}`, { headers: { cookie } });
   const firstPage = await timed(page("/painel"), /Em ordem/);
   const alerts = await timed(page("/painel/alertas"), /pneus em alerta/);
-  // Tyres spread over the fleet, each given a reading today: the inspection and its summary in one step.
+  // Each tyre given a reading today: the inspection and its summary in one step.
   const today = formatDtAfericao(new Date());
-  const tyres = [...demoFleet(bigFleet)].flatMap((rows) => {
-    const plates = new Map(rows.vehicles.map((v) => [v.id, v.placa]));
-    return rows.tyres
-      .filter((t) => t.numPneu && t.veiculoId !== null && t.id % 5000 === 0)
-      .map((t) => ({ ...t, placa: plates.get(t.veiculoId!)! }));
-  });
   let next = 0;
   const inspection = await timed(() => {
     const tyre = tyres[next++ % tyres.length];
@@ -109,14 +121,15 @@ async function measure(engine: string, database: string) {
 async function main() {
   const outDir = process.env.BENCH_OUT_DIR ?? join(import.meta.dirname, "results");
   mkdirSync(outDir, { recursive: true });
+  if (skippedWithoutPostgres(outDir, "panel")) return;
   const work = mkdtempSync(join(tmpdir(), "taluvio-bench-panel-"));
   try {
-    if (postgres.skip) throw new Error(`PostgreSQL is needed: ${postgres.skip}`);
+    const tyres = spreadTyres();
     const results = [
-      ...(await measure("SQLite", join(work, "panel.db"))),
-      ...(await measure("PostgreSQL", (await postgres.newDatabase()).location)),
+      ...(await measure("SQLite", join(work, "panel.db"), tyres)),
+      ...(await measure("PostgreSQL", (await postgres.newDatabase()).location, tyres)),
     ];
-    writeFileSync(join(outDir, "backoffice-panel.json"), JSON.stringify(results, null, 2) + "\n");
+    writeFileSync(join(outDir, "panel.json"), JSON.stringify(results, null, 2) + "\n");
     console.table(results);
   } finally {
     children.forEach((child) => child.kill("SIGTERM"));

@@ -16,10 +16,15 @@ import { saveUser } from "../src/access/passwords.ts";
 import { withStorage } from "../src/storage/open.ts";
 import { openDatabase } from "../src/storage/sqlite/db.ts";
 import { postgres, requestBody } from "../test/support.ts";
+import { sized, skippedWithoutPostgres } from "./support.ts";
 
 const credentials = { uid: "bench", pwd: "bench-senha" };
-const bigFleet: DemoOptions = { size: 33_600, maxInspections: 2 }; // a little over 100,000 vehicles
-const loadShape = { connections: 10, seconds: 5 };
+// A little over 100,000 vehicles.
+const bigFleet: DemoOptions = sized({ size: 33_600, maxInspections: 2 }, { size: 300, maxInspections: 2 });
+const demoFleetSize = sized(300, 40);
+const loadShape = { connections: 10, seconds: sized(5, 1) };
+const warmUpSeconds = sized(2, 1);
+const turns = sized(3, 1);
 // The client is not the limit with two threads: the bare route's process then runs its core at about 95 %,
 // and four or eight threads do not raise its figure.
 const workers = 2;
@@ -74,7 +79,7 @@ async function load(url: string, bodies: string[], { connections, seconds }: { c
       workers: Math.min(workers, connections),
       requests: bodies.map((body) => ({ method: "PUT", headers: { "content-type": "application/json" }, body })),
     });
-  await run(2);
+  await run(warmUpSeconds);
   const result = await run(seconds);
   if (result.errors || result.timeouts || result.non2xx) {
     throw new Error(`${url}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx`);
@@ -94,7 +99,11 @@ async function check(url: string, body: string, expected: RegExp): Promise<strin
  * service's settings or with `synchronous` at NORMAL (a commit that reaches the WAL but may not survive a
  * power cut).
  */
-async function commitRate(file: string, synchronous: "FULL" | "NORMAL", inspections = 2000): Promise<number> {
+async function commitRate(
+  file: string,
+  synchronous: "FULL" | "NORMAL",
+  inspections = sized(2000, 100),
+): Promise<number> {
   await prepare(file, { size: 1, maxInspections: 1 });
   const db = openDatabase(file);
   try {
@@ -124,15 +133,15 @@ const figure = (name: string, value: number, unit: string, goal: string | null =
 async function main() {
   const outDir = process.env.BENCH_OUT_DIR ?? join(import.meta.dirname, "results");
   mkdirSync(outDir, { recursive: true });
+  if (skippedWithoutPostgres(outDir, "servico")) return;
   const work = mkdtempSync(join(tmpdir(), "taluvio-bench-"));
   await buildServers();
   try {
     const bigDb = join(work, "big.db");
     const demoDb = join(work, "demo.db");
-    if (postgres.skip) throw new Error(`PostgreSQL is needed: ${postgres.skip}`);
     const bigPg = (await postgres.newDatabase()).location;
     const [big] = await Promise.all([prepare(bigDb, bigFleet), prepare(bigPg, bigFleet)]);
-    const demo = await prepare(demoDb, { size: 300, maxInspections: 30 });
+    const demo = await prepare(demoDb, { size: demoFleetSize, maxInspections: 30 });
     console.log(`fleet: ${big.vehicles} vehicles; largest demo combination: ${demo.largestCombinationPlate}`);
 
     const [bareUrl, floorUrl, bigUrl, demoUrl, pgUrl, pgSecondUrl] = await Promise.all([
@@ -162,7 +171,7 @@ async function main() {
     // Services take turns, so that a change in the machine's load hits all alike.
     type Turn = Record<"bare" | "floor" | "sqlite" | "postgres", Result>;
     const rounds: Turn[] = [];
-    for (let turn = 0; turn < 3; turn++) {
+    for (let turn = 0; turn < turns; turn++) {
       rounds.push({
         bare: await load(bareUrl, searches, loadShape),
         floor: await load(floorUrl, searches, loadShape),
@@ -174,9 +183,9 @@ async function main() {
     const p99 = (key: keyof Turn) => Math.max(...rounds.map((r) => r[key].latency.p99));
     const dadosSqlite = await load(bigUrl, combinations, loadShape);
     const dadosPostgres = await load(pgUrl, combinations, loadShape);
-    const dadosLargest = await load(demoUrl, [largest], { connections: 1, seconds: 10 });
+    const dadosLargest = await load(demoUrl, [largest], { connections: 1, seconds: sized(10, 1) });
 
-    const wide = { connections: 50, seconds: 5 };
+    const wide = { connections: 50, seconds: sized(5, 1) };
     const oneInstance = await load(pgUrl, searches, wide);
     const halves = { connections: wide.connections / 2, seconds: wide.seconds };
     const twoInstances = await Promise.all([load(pgUrl, searches, halves), load(pgSecondUrl, searches, halves)]);
@@ -222,7 +231,7 @@ async function main() {
       figure("SQLite inspections stored, synchronous NORMAL (for comparison)", round(lax, 0), "commits/s"),
       figure("SQLite synchronous FULL / NORMAL", round(durable / lax), "x"),
     ];
-    writeFileSync(join(outDir, "backoffice.json"), JSON.stringify(results, null, 2) + "\n");
+    writeFileSync(join(outDir, "servico.json"), JSON.stringify(results, null, 2) + "\n");
     console.table(results);
   } finally {
     children.forEach((child) => child.kill("SIGTERM"));

@@ -1,7 +1,12 @@
 import { spawn, type ChildProcess } from "node:child_process";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { postgres } from "../test/support.ts";
 
 // The panel benchmark's server processes and the figures it writes.
+
+/** The full size, or with BENCH_SMOKE=1 the small one: every figure written once, quickly, none worth reading. */
+export const sized = <T>(full: T, smoke: T): T => (process.env.BENCH_SMOKE === "1" ? smoke : full);
 
 export const children: ChildProcess[] = [];
 
@@ -21,6 +26,17 @@ export function serve(script: string, args: string[]): Promise<string> {
     });
     child.on("exit", (code) => reject(new Error(`${script} exited with ${code}: ${output}`)));
   });
+}
+
+/**
+ * True when PostgreSQL has been left out on purpose (TALUVIO_SKIP_POSTGRES, never in CI): the benchmark then
+ * writes why in place of its figures (`part`.skipped), and bench/run.mjs reports it as skipped.
+ */
+export function skippedWithoutPostgres(outDir: string, part: string): boolean {
+  if (postgres.skip === undefined) return false;
+  writeFileSync(join(outDir, `${part}.skipped`), postgres.skip);
+  console.error(`${part}: skipped, PostgreSQL is needed: ${postgres.skip}`);
+  return true;
 }
 
 export const serveDatabase = (database: string) =>

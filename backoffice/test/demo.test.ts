@@ -134,6 +134,14 @@ describe("demo fleet", () => {
     assert.ok(stock.length >= 10 && stock.every((tyre) => tyre.veiculoId === null && tyre.posicao === null));
   });
 
+  test("numbers every tyre once, stock included, on a fleet past 800,000 tyres", () => {
+    const numbers = [...demoFleet({ size: 25_000, maxInspections: 0 })]
+      .flatMap((rows) => rows.tyres)
+      .flatMap((tyre) => (tyre.numPneu === null ? [] : [tyre.numPneu]));
+    assert.ok(numbers.length > 800_000);
+    assert.equal(new Set(numbers).size, numbers.length);
+  });
+
   test("names a plate of its largest combination", async () => {
     await withDemo(async (storage) => {
       const { largestCombinationPlate, plates, combinations, vehicles } = await storage.demoSamples();

@@ -10,11 +10,11 @@ import { demoPlates, firstTyre, tyreWithMostReadings } from "../support/fleet";
 import globalSetup from "../globalSetup";
 import { appDir, repoRoot, templateDir } from "../support/paths";
 import { callService } from "../support/service";
-import { loadPlate, offlineCopyReady, reloadWhenAllowed, signIn, tyreCell } from "../support/steps";
+import { loadPlate, offlineCopyReady, reloadWhenAllowed, searchPlate, signIn, tyreCell } from "../support/steps";
 import { readTyre, walkOrder } from "../support/walk";
-import { atMost, info, median, type Entry } from "./figures";
+import { atMost, info, median, sized, type Entry } from "./figures";
 
-const RUNS = 9;
+const RUNS = sized(9, 1);
 const phone: BrowserContextOptions = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
 // Start-ups come from the network: these contexts never get the service worker.
 const online: BrowserContextOptions = { ...phone, serviceWorkers: "block" };
@@ -106,8 +106,8 @@ async function blankLoad(page: Page, origin: string): Promise<number> {
  * change of the page's content once it stays unchanged, the stored combination redrawn with all it shows.
  */
 async function plateChoice(page: Page, placa: string, settled = false): Promise<number> {
-  await page.getByLabel("Placa", { exact: true }).fill(placa);
-  await page.getByLabel("Placa", { exact: true }).press("Enter");
+  // The panel closes once a combination is drawn: opened again for each choice, as a crew member does.
+  await searchPlate(page, placa);
   const card = page.getByLabel(`Placa ${placa}`, { exact: true });
   await card.waitFor();
   // Timed inside the page: from the tap to the first frame after the spare-tyre card, the last one,
@@ -139,7 +139,10 @@ async function plateChoice(page: Page, placa: string, settled = false): Promise<
     document.addEventListener("pointerup", () => (w.__t0 = performance.now()), { once: true, capture: true });
   }, settled);
   await card.click();
-  return page.evaluate(() => (window as unknown as { __done: Promise<number> }).__done);
+  const elapsed = await page.evaluate(() => (window as unknown as { __done: Promise<number> }).__done);
+  // The choice is over when the panel closes, the combination stored and read back: the next one starts there.
+  await expect(page.getByLabel("Placa", { exact: true })).toBeHidden();
+  return elapsed;
 }
 
 /** Start-ups from the service worker's copy, with the back-office stopped: a yard with no signal. */
@@ -432,7 +435,6 @@ async function main(): Promise<void> {
     const context = await browser.newContext(online);
     const page = await context.newPage();
     await signIn(page, backoffice.origin);
-    await page.getByLabel("Pesquisar").first().click();
     const choice: number[] = [];
     for (let i = 0; i < RUNS; i++) choice.push(await plateChoice(page, largest));
     // The marks come with the stored combination, once the loaded one has been stored and read back.

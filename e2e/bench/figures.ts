@@ -7,6 +7,9 @@ export interface Entry {
   met: boolean | null;
 }
 
+/** The full size, or with BENCH_SMOKE=1 the small one: every figure written once, quickly, none worth reading. */
+export const sized = <T>(full: T, smoke: T): T => (process.env.BENCH_SMOKE === "1" ? smoke : full);
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];

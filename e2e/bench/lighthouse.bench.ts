@@ -11,9 +11,9 @@ import globalSetup from "../globalSetup";
 import { Backoffice, freePort } from "../support/backoffice";
 import { demoPlates } from "../support/fleet";
 import { loadPlate, reloadWhenAllowed, signIn } from "../support/steps";
-import { atLeast, atMost, median, type Entry } from "./figures";
+import { atLeast, atMost, median, sized, type Entry } from "./figures";
 
-const RUNS = 3;
+const RUNS = sized(3, 1);
 
 interface Audit {
   performance: number;

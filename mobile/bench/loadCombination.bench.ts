@@ -12,9 +12,9 @@ import { buildLargeCombination, INSPECTIONS, largeCombinationReply, PLACAS } fro
 import type { NodePlatform } from "../test/nodePlatform";
 import { ScriptedPeer } from "../test/scriptedPeer";
 import { floorPath } from "./floor";
-import { medianMs, writeResults } from "./report";
+import { medianMs, sized, writeResults } from "./report";
 
-const RUNS = 15;
+const RUNS = sized(15, 1);
 const nothing = async () => undefined;
 
 let platform: NodePlatform;

@@ -9,6 +9,9 @@ export interface BenchEntry {
   met: boolean | null;
 }
 
+/** The full size, or with BENCH_SMOKE=1 the small one: every figure written once, quickly, none worth reading. */
+export const sized = <T>(full: T, smoke: T): T => (process.env.BENCH_SMOKE === "1" ? smoke : full);
+
 /** Median wall time in milliseconds of `runs` timed runs after one untimed warm-up. */
 export async function medianMs(runs: number, setup: () => Promise<void>, work: () => Promise<void>): Promise<number> {
   const times: number[] = [];

@@ -10,11 +10,11 @@ import { PneuHandler } from "../src/device/repositories/tablePneu";
 import { VeiculoHandler } from "../src/device/repositories/tableVeiculo";
 import type { Veiculo } from "@taluvio/domain/model/veiculos";
 import { floorPath } from "./floor";
-import { medianMs, writeResults } from "./report";
+import { medianMs, sized, writeResults } from "./report";
 
 // The described path takes seconds a run; the other two are fast enough to run more often for a steadier median.
-const DESCRIBED_RUNS = 3;
-const RUNS = 15;
+const DESCRIBED_RUNS = sized(3, 1);
+const RUNS = sized(15, 1);
 
 let platform: NodePlatform;
 let combinacao: Veiculo[];

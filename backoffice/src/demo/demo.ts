@@ -257,14 +257,14 @@ export function* demoFleet({
       rows = emptyRows();
     }
   }
-  // Spare tyres in stock, ready to mount.
+  // Spare tyres in stock, ready to mount, numbered after the fleet's last tyre so that no fleet size reaches them.
   for (let n = 1; n <= stockSize; n++) {
     const { dot, ...line } = identity(n % 3 === 0);
     rows.tyres.push({
       id: ++ids.tyre,
       veiculoId: null,
       posicao: null,
-      numPneu: String(900_000 + n),
+      numPneu: String(++tyreNumber),
       numVida: 1,
       lugar: "Estoque",
       ...line,
