@@ -94,6 +94,21 @@ describe("PesquisaController.getPlaca", () => {
 });
 
 describe("PesquisaController.getDadosPlaca", () => {
+  it("is not mixed with a read of the stored combination that started before it", async () => {
+    const store = new PesquisaController();
+    await carrega(store, { body: COMBINACAO });
+    const leituraAntiga = store.getDadosLocal();
+    const outra = "R|V|XYZ1A23||||18|maria|5|02/02/2021#P|d1e|M1|1|XYZ1A23|q1#P|s1|M2|1|XYZ1A23|q2";
+    await carrega(store, { body: outra, delay: 100 }, "xyz1a23");
+    await leituraAntiga;
+
+    const placas = store.veiculos.map((veiculo) => veiculo.placa);
+    expect(placas).toEqual([undefined, "XYZ1A23", "", "", "", "Estepes"]);
+    const guardada = new PesquisaController();
+    await guardada.getDadosLocal();
+    expect(guardada.veiculos.map((veiculo) => veiculo.placa)).toEqual(placas);
+  });
+
   it("builds, stores and reloads the combination, appending one entry at a time", async () => {
     const store = new PesquisaController();
     const tamanhos: number[] = [];

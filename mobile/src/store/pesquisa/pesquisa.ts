@@ -29,6 +29,8 @@ export class PesquisaController {
   placas: string[] = [];
   /** Whether `veiculos` is the combination as the device stores it, the inspections it recorded included. */
   gravada = false;
+  /** Counts combination loads, so that a read of the device begun before one does not land in it. */
+  private carga = 0;
 
   constructor() {
     makeObservable(
@@ -107,6 +109,7 @@ export class PesquisaController {
    * rejects with a message for the user.
    */
   async getDadosPlaca(placa: string): Promise<void> {
+    this.carga += 1;
     this.gravada = false;
     try {
       this.montaCombinacao(await carregaCombinacao(placa));
@@ -162,7 +165,10 @@ export class PesquisaController {
   }
 
   async getDadosLocal(): Promise<void> {
+    const carga = this.carga;
     const veiculos = await new VeiculoHandler().select();
+    // A load begun meanwhile is building `veiculos` from the service: this older read must not take its place.
+    if (carga !== this.carga) return;
     runInAction(() => {
       this.veiculos = veiculos;
     });
