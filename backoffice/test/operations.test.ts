@@ -236,7 +236,7 @@ forEachEngine((engine) => {
         const records = (await service.call("getEstoque", "275/80R22.5")).body.slice(2).split("#");
         assert.equal(records.length, LIMITE_DO_ESTOQUE);
         assert.deepEqual(
-          [records[0], records.at(-1)].map((r) => r.split("|")[1]),
+          [records[0], records[LIMITE_DO_ESTOQUE - 1]].map((r) => r.split("|")[1]),
           ["100000", "100999"],
         );
       } finally {
