@@ -82,7 +82,9 @@ describe("the stock Montar offers", () => {
 
 describe("the size of a vacant position", () => {
   const pneu = (posicao: string, medida?: string) =>
-    Object.assign(new Pneu({ posicao, numPneu: `n${posicao}`, numVida: 1, placa: "abc1d23", medida }), { historia: [] });
+    Object.assign(new Pneu({ posicao, numPneu: `n${posicao}`, numVida: 1, placa: "abc1d23", medida }), {
+      historia: [],
+    });
   const vaga = (posicao: string, medida?: string) =>
     new Pneu({ posicao, numVida: 0, placa: "abc1d23", medida }) as VagaDaCombinacao;
   const combinacao = (...pneus: Pneu[]) =>
