@@ -117,7 +117,7 @@ test("Montar picks a stock tyre of the right size from the list, offline from th
   // Online the list is fetched and kept; the tyre's size comes first.
   await vaga.click();
   await page.getByText("Montar", { exact: true }).click();
-  const rows = page.getByRole("button", { name: /^Montar pneu / });
+  const rows = page.getByRole("button", { name: /ª vida/ });
   await expect(rows.first()).toContainText(tyre.medida);
   await page.getByText("Cancelar", { exact: true }).click();
 
@@ -127,7 +127,7 @@ test("Montar picks a stock tyre of the right size from the list, offline from th
   await expect(page.getByText(/^Estoque de \d\d\/\d\d \d\d:\d\d$/)).toBeVisible();
   await expect(rows.first()).toContainText(tyre.medida);
   await app.shot("mount-from-stock-offline");
-  const chosen = ((await rows.first().getAttribute("aria-label")) ?? "").replace("Montar pneu ", "");
+  const chosen = ((await rows.first().textContent()) ?? "").split(" ")[0];
   await rows.first().click();
   await expectPending(page, 1);
 

@@ -105,7 +105,6 @@ function LinhaDoPneu({ linha, disabled, onPress }: { linha: LinhaDoEstoque; disa
       disabled={disabled}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Montar pneu ${linha.numPneu}`}
     >
       <Text style={[estilos.texto17, estilos.bold]}>{`${linha.numPneu}  ${linha.descricao}`}</Text>
       <Text style={styles.detalhe}>{linha.detalhe}</Text>
