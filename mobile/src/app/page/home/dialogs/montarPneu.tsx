@@ -100,12 +100,7 @@ const Montar = observer(function Montar({
 
 function LinhaDoPneu({ linha, disabled, onPress }: { linha: LinhaDoEstoque; disabled: boolean; onPress: () => void }) {
   return (
-    <Pressable
-      style={styles.linha}
-      disabled={disabled}
-      onPress={onPress}
-      accessibilityRole="button"
-    >
+    <Pressable style={styles.linha} disabled={disabled} onPress={onPress} accessibilityRole="button">
       <Text style={[estilos.texto17, estilos.bold]}>{`${linha.numPneu}  ${linha.descricao}`}</Text>
       <Text style={styles.detalhe}>{linha.detalhe}</Text>
     </Pressable>
