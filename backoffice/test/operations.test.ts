@@ -1,10 +1,35 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { demoFleet, seedDemo } from "../src/demo/demo.ts";
-import { forEachEngine, seedSmallFleet, startTestService, type TestService } from "./support.ts";
+import { LIMITE_DO_ESTOQUE } from "@taluvio/domain/protocolo";
+import type { FleetRows } from "../src/storage/storage.ts";
+import { forEachEngine, seedSmallFleet, smallFleet, startTestService, user, type TestService } from "./support.ts";
 
 const noVehicles = '"Não foram encontrados veículos para a placa informada !"';
 const envelope = (message: string) => JSON.stringify({ retorno: [{ estatus: "Erro", msgErro: message }] });
+
+const offVehicle = (
+  id: number,
+  numPneu: string,
+  medida: string | null,
+  lugar: "Estoque" | "Recapagem" = "Estoque",
+) => ({
+  ...{ id, veiculoId: null, posicao: null, numPneu, numVida: 2, lugar },
+  ...{ marca: "Michelin", modelo: "X Multi", medida, dot: medida === null ? null : "1223" },
+});
+
+/** The small fleet's stock tyre 7001 (295/80R22.5) with more in stock of two sizes, one of no size, one away. */
+const stockFleet: FleetRows = {
+  ...smallFleet,
+  tyres: [
+    ...smallFleet.tyres,
+    offVehicle(30, "7020", "275/80R22.5"),
+    offVehicle(31, "7010", "275/80R22.5"),
+    offVehicle(32, "7030", "295/80R22.5"),
+    offVehicle(33, "7040", null),
+    offVehicle(34, "7050", "275/80R22.5", "Recapagem"),
+  ],
+};
 
 forEachEngine((engine) => {
   describe("getPlacas", () => {
@@ -147,6 +172,77 @@ forEachEngine((engine) => {
         assert.deepEqual(await service.call("getPneuDoEstoque", number), { status: 200, body: reply });
       });
     }
+  });
+
+  describe("getEstoque", () => {
+    let service: TestService;
+    before(async () => {
+      service = await startTestService((storage) => storage.seedFleet([stockFleet]), { engine });
+    });
+    after(() => service.close());
+
+    const r7001 = "E|7001|1|Pirelli|FR85|295/80R22.5|0325";
+    const cases: [string, string][] = [
+      [
+        "",
+        [
+          "R|E|7040|2|Michelin|X Multi||",
+          "E|7010|2|Michelin|X Multi|275/80R22.5|1223",
+          "E|7020|2|Michelin|X Multi|275/80R22.5|1223",
+          r7001,
+          "E|7030|2|Michelin|X Multi|295/80R22.5|1223",
+        ].join("#"),
+      ],
+      [" 295/80R22.5 ", `R|${r7001}#E|7030|2|Michelin|X Multi|295/80R22.5|1223`],
+      ["315/80R22.5", "R|"],
+      ["' OR '1'='1", "R|"],
+    ];
+    for (const [size, reply] of cases) {
+      test(`size "${size}" gives the tyres in stock by size and number`, async () => {
+        assert.deepEqual(await service.call("getEstoque", size), { status: 200, body: reply });
+      });
+    }
+
+    test("refuses a wrong password as every method does", async () => {
+      assert.deepEqual(await service.call("getEstoque", "", { ...user, pwd: "errada" }), {
+        status: 200,
+        body: envelope("Usuário ou senha inválidos"),
+      });
+    });
+  });
+
+  describe("getEstoque on an empty or a huge stock", () => {
+    const mounted = smallFleet.tyres.filter((tyre) => tyre.numPneu !== "7001");
+    test("an empty stock answers R|", async () => {
+      const service = await startTestService((storage) => storage.seedFleet([{ ...smallFleet, tyres: mounted }]), {
+        engine,
+      });
+      try {
+        assert.deepEqual(await service.call("getEstoque", ""), { status: 200, body: "R|" });
+      } finally {
+        await service.close();
+      }
+    });
+
+    test("a stock over the limit answers its first tyres by number", async () => {
+      const tyres = Array.from({ length: LIMITE_DO_ESTOQUE + 1 }, (_, i) =>
+        offVehicle(100 + i, String(100000 + i), "275/80R22.5"),
+      );
+      const service = await startTestService(
+        (storage) => storage.seedFleet([{ ...smallFleet, tyres: [...mounted, ...tyres] }]),
+        { engine },
+      );
+      try {
+        const records = (await service.call("getEstoque", "275/80R22.5")).body.slice(2).split("#");
+        assert.equal(records.length, LIMITE_DO_ESTOQUE);
+        assert.deepEqual(
+          [records[0], records[LIMITE_DO_ESTOQUE - 1]].map((r) => r.split("|")[1]),
+          ["100000", "100999"],
+        );
+      } finally {
+        await service.close();
+      }
+    });
   });
 
   describe("unknown operation", () => {

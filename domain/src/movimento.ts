@@ -142,7 +142,8 @@ const VAGA: DoPneu = { numVida: 0, historia: [] };
 
 function tiraDo(pneu: Pneu): DoPneu {
   const tirado = Object.fromEntries(DO_PNEU.map((campo) => [campo, pneu[campo]])) as DoPneu;
-  poeEm(pneu, VAGA);
+  // The vacancy keeps the size of the tyre last there: the stock list offers that size first.
+  poeEm(pneu, pneu.medida === undefined ? VAGA : { ...VAGA, medida: pneu.medida });
   return tirado;
 }
 

@@ -20,6 +20,7 @@ export type Metodo =
   | "getRegras"
   | "getPlacaDoPneu"
   | "getPneuDoEstoque"
+  | "getEstoque"
   | "addMovimento";
 
 /** The request body of one call. */
@@ -43,7 +44,7 @@ export const CREDENCIAIS_INVALIDAS = "Usuário ou senha inválidos";
 export const MUITAS_TENTATIVAS = "Muitas tentativas de acesso sem sucesso. Aguarde um minuto e tente novamente.";
 
 /** The first field of each record of a reply: the reply itself, a vehicle, a tyre, an inspection. */
-export const TIPO_DE_REGISTRO = { resposta: "R", veiculo: "V", pneu: "P", historico: "H" } as const;
+export const TIPO_DE_REGISTRO = { resposta: "R", veiculo: "V", pneu: "P", historico: "H", estoque: "E" } as const;
 export const SEPARADOR_DE_CAMPOS = "|";
 export const SEPARADOR_DE_REGISTROS = "#";
 
@@ -58,6 +59,54 @@ export const CAMPOS_DO_PNEU_DO_ESTOQUE = CAMPOS_DA_IDENTIDADE;
 
 export function pneuForaDoEstoque(numPneu: string): string {
   return `Pneu ${numPneu} não está no estoque`;
+}
+
+/** One tyre of "getEstoque"'s list; unknown identity fields are absent. */
+export interface PneuDoEstoque {
+  numPneu: string;
+  numVida: number;
+  marca?: string;
+  modelo?: string;
+  medida?: string;
+  dot?: string;
+}
+
+/** The fields of an "E" record after its type, in order. */
+const CAMPOS_DO_ESTOQUE = ["numPneu", "numVida", ...CAMPOS_DA_IDENTIDADE] as const;
+
+/** A fleet's stock is hundreds of tyres: "getEstoque" answers at most this many, the first in its order. */
+export const LIMITE_DO_ESTOQUE = 1000;
+
+/**
+ * "getEstoque" takes a size, or nothing for every size, and answers "R|" and one "E" record per tyre in stock,
+ * joined by "#": `E|num|vida|marca|modelo|medida|dot` (empty where unknown); no tyre: just "R|".
+ */
+export function escreveEstoque(pneus: readonly PneuDoEstoque[]): string {
+  const registros = pneus.map((pneu) =>
+    [TIPO_DE_REGISTRO.estoque, ...CAMPOS_DO_ESTOQUE.map((campo) => pneu[campo] ?? "")].join(SEPARADOR_DE_CAMPOS),
+  );
+  return TIPO_DE_REGISTRO.resposta + SEPARADOR_DE_CAMPOS + registros.join(SEPARADOR_DE_REGISTROS);
+}
+
+/** The tyres of a "getEstoque" reply; absent when any record is not in its form. */
+export function leEstoque(resposta: string): PneuDoEstoque[] | undefined {
+  const prefixo = TIPO_DE_REGISTRO.resposta + SEPARADOR_DE_CAMPOS;
+  if (!resposta.startsWith(prefixo)) return undefined;
+  const corpo = resposta.slice(prefixo.length);
+  if (corpo === "") return [];
+  const pneus: PneuDoEstoque[] = [];
+  for (const registro of corpo.split(SEPARADOR_DE_REGISTROS)) {
+    const [tipo, ...campos] = registro.split(SEPARADOR_DE_CAMPOS);
+    if (tipo !== TIPO_DE_REGISTRO.estoque || campos.length !== CAMPOS_DO_ESTOQUE.length) return undefined;
+    const [numPneu, vida, ...identidade] = campos;
+    if (numPneu === "" || !/^[1-9]\d?$/.test(vida)) return undefined;
+    const pneu: PneuDoEstoque = { numPneu, numVida: Number(vida) };
+    CAMPOS_DA_IDENTIDADE.forEach((campo, i) => {
+      if (identidade[i] !== "") pneu[campo] = identidade[i];
+    });
+    pneus.push(pneu);
+  }
+  return pneus;
 }
 
 /** The fields of one inspection as "addCalibragem" sends them, in order, with the name a refusal gives each. */

@@ -19,6 +19,7 @@ export interface ServiceTyre {
   placa: string;
   /** Identity fields after the record id: brand, model, size, DOT code. */
   marca: string;
+  medida: string;
   dot: string;
 }
 
@@ -47,6 +48,7 @@ export async function loadCombination(origin: string, placa: string): Promise<Co
         numVida: Number(fields[3]),
         placa: fields[4],
         marca: fields[6] ?? "",
+        medida: fields[8] ?? "",
         dot: fields[9] ?? "",
       })),
     inspections: records.filter((fields) => fields[0] === "H"),

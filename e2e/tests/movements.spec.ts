@@ -102,3 +102,37 @@ test("Ficha do Pneu shows the identity and the DOT age; a tyre retired offline l
     db.close();
   }
 });
+
+test("Montar picks a stock tyre of the right size from the list, offline from the kept list", async ({ page, app }) => {
+  const { placa, tyre } = await firstTyre(app.origin);
+  await signInAndLoad(page, app.origin, placa);
+  await tyreCell(page, tyre.numPneu, tyre.posicao).click();
+  await page.getByText("Movimentar Pneu", { exact: true }).click();
+  await page.getByText("Retirar", { exact: true }).click();
+  await page.getByRole("radio", { name: "Estoque" }).click();
+  await page.getByText("Confirmar", { exact: true }).click();
+  await expectPending(page, 0);
+  const vaga = page.getByLabel(`Posição ${tyre.posicao} vaga`, { exact: true }).first();
+
+  // Online the list is fetched and kept; the tyre's size comes first.
+  await vaga.click();
+  await page.getByText("Montar", { exact: true }).click();
+  const rows = page.getByRole("button", { name: /ª vida/ });
+  await expect(rows.first()).toContainText(tyre.medida);
+  await page.getByText("Cancelar", { exact: true }).click();
+
+  await page.context().setOffline(true);
+  await vaga.click();
+  await page.getByText("Montar", { exact: true }).click();
+  await expect(page.getByText(/^Estoque de \d\d\/\d\d \d\d:\d\d$/)).toBeVisible();
+  await expect(rows.first()).toContainText(tyre.medida);
+  await app.shot("mount-from-stock-offline");
+  const chosen = ((await rows.first().textContent()) ?? "").split(" ")[0];
+  await rows.first().click();
+  await expectPending(page, 1);
+
+  await page.context().setOffline(false);
+  await expectPending(page, 0);
+  const after = await loadCombination(app.origin, placa);
+  expect(after.tyres.filter((t) => t.numPneu === chosen).map((t) => t.posicao)).toEqual([tyre.posicao]);
+});

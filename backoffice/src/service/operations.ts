@@ -6,6 +6,8 @@ import {
   CAMPOS_DA_CALIBRAGEM,
   lePayloadCalibragem,
   CAMPOS_DO_PNEU_DO_ESTOQUE,
+  escreveEstoque,
+  LIMITE_DO_ESTOQUE,
   PNEU_SEM_PLACA,
   pneuForaDoEstoque,
   SEPARADOR_DE_CAMPOS,
@@ -58,6 +60,28 @@ export async function getPneuDoEstoque(storage: Storage, parametros: string): Pr
   const card = numPneu === "" ? undefined : await storage.tyreCard(numPneu);
   if (card?.tyre.lugar !== "Estoque") return errorEnvelope(pneuForaDoEstoque(numPneu));
   return reply(CAMPOS_DO_PNEU_DO_ESTOQUE.map((campo) => card.tyre[campo] ?? "").join(SEPARADOR_DE_CAMPOS));
+}
+
+const inOrder = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * The tyres in stock, of one size or of every size, by size and number (the same order on both engines). A
+ * fleet's stock is hundreds: past the limit the first are answered and the app says the list was cut.
+ */
+export async function getEstoque(storage: Storage, parametros: string): Promise<string> {
+  const medida = parametros.trim();
+  const tyres = await storage.stockTyres({ lugar: "Estoque", ...(medida === "" ? {} : { medida }) });
+  const sorted = tyres.sort((a, b) => inOrder(a.medida ?? "", b.medida ?? "") || inOrder(a.numPneu, b.numPneu));
+  return escreveEstoque(
+    sorted.slice(0, LIMITE_DO_ESTOQUE).map(({ numPneu, numVida, marca, modelo, medida, dot }) => ({
+      numPneu,
+      numVida,
+      marca: marca ?? undefined,
+      modelo: modelo ?? undefined,
+      medida: medida ?? undefined,
+      dot: dot ?? undefined,
+    })),
+  );
 }
 
 /** The rules the fleet has set, as "key=value" pairs joined by ";" (none: just "R|"). */

@@ -7,6 +7,7 @@ import {
   addCalibragem,
   addMovimento,
   getDadosPlaca,
+  getEstoque,
   getPlacaDoPneu,
   getPneuDoEstoque,
   getPlacas,
@@ -55,6 +56,8 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
         return getPlacaDoPneu(storage, parametros);
       case "getPneuDoEstoque":
         return getPneuDoEstoque(storage, parametros);
+      case "getEstoque":
+        return getEstoque(storage, parametros);
       case "addMovimento":
         return addMovimento(storage, parametros, user);
       default:

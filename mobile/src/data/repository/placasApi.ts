@@ -93,6 +93,11 @@ export class PlacasApi {
     return this.enviarComAcesso("getPneuDoEstoque", numero);
   }
 
+  /** The tyres in stock of the size, or of every size ("R|" and "E" records), or the error envelope. */
+  getEstoque(medida: string): Promise<string | undefined> {
+    return this.enviarComAcesso("getEstoque", medida);
+  }
+
   private async enviarComAcesso(metodo: Metodo, parametros: string): Promise<string | undefined> {
     const prefs = new Preferencias();
     const usuario = await prefs.getUsuario();

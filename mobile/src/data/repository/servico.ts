@@ -1,6 +1,6 @@
 import type { History } from "@taluvio/domain/model/history";
 import { escreveMovimento, type Movimento } from "@taluvio/domain/movimento";
-import { payloadCalibragem } from "@taluvio/domain/protocolo";
+import { leEstoque, payloadCalibragem, type PneuDoEstoque } from "@taluvio/domain/protocolo";
 import type { Regras } from "@taluvio/domain/regras";
 import { debugLog } from "../../platform/log";
 import { MensagemError } from "../util/error";
@@ -91,5 +91,15 @@ export async function consultaEstoque(numPneu: string): Promise<IdentidadeDoPneu
   const recusa = await leRecusa(resposta, numPneu, "o estoque");
   if (recusa !== undefined) return { recusa };
   debugLog("getPneuDoEstoque: resposta não reconhecida:", (resposta ?? "").slice(0, 200));
+  throw new MensagemError("Resposta inválida do servidor");
+}
+
+/** Every tyre the service has in stock; fails, with a message for the user, when it did not answer with the list. */
+export async function buscaEstoque(): Promise<PneuDoEstoque[]> {
+  const resposta = await new PlacasApi().getEstoque("");
+  if (resposta !== undefined) await confereAcesso(resposta);
+  const pneus = resposta === undefined ? undefined : leEstoque(resposta);
+  if (pneus !== undefined) return pneus;
+  debugLog("getEstoque: resposta não reconhecida:", (resposta ?? "").slice(0, 200));
   throw new MensagemError("Resposta inválida do servidor");
 }

@@ -23,10 +23,10 @@ afterAll(resetDatabase);
 const columns = async (table: string) => (await rawQuery(`PRAGMA table_info(${table})`)).map((c) => c.name);
 
 describe("first and second start", () => {
-  it("creates taluvio.db in the documents folder with its tables, empty, at version 4", async () => {
+  it("creates taluvio.db in the documents folder with its tables, empty, at version 5", async () => {
     await db();
     expect(platform.sql.opened).toEqual([join(platform.documents, "taluvio.db")]);
-    expect(await rawQuery("PRAGMA user_version")).toEqual([{ user_version: 4 }]);
+    expect(await rawQuery("PRAGMA user_version")).toEqual([{ user_version: 5 }]);
     expect(await columns("veiculo")).toEqual([
       "id",
       "placa",
@@ -70,7 +70,15 @@ describe("first and second start", () => {
       "recusa",
     ]);
     const tables = await rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
-    expect(tables.map((t) => t.name)).toEqual(["historico", "movimento", "pneu", "sqlite_sequence", "veiculo"]);
+    expect(tables.map((t) => t.name)).toEqual([
+      "estoque",
+      "estoque_buscado",
+      "historico",
+      "movimento",
+      "pneu",
+      "sqlite_sequence",
+      "veiculo",
+    ]);
     const counts =
       "SELECT (SELECT count(*) FROM veiculo) + (SELECT count(*) FROM pneu) + (SELECT count(*) FROM historico) + " +
       "(SELECT count(*) FROM movimento) AS n";
@@ -142,7 +150,7 @@ describe("a file written by the first version", () => {
 
     const [stored] = await new HistoryHandler().getAllHistorias();
     expect(stored).toMatchObject({ id: 1, numPneu: "A", sulco: "7,5", calibre: "110", servidor: 0, recusa: undefined });
-    expect(await rawQuery("PRAGMA user_version")).toEqual([{ user_version: 4 }]);
+    expect(await rawQuery("PRAGMA user_version")).toEqual([{ user_version: 5 }]);
     expect(await new HistoryHandler().markRefused(1, "campo sulco")).toBe(true);
     await resetDatabase();
     expect((await new HistoryHandler().getAllHistorias())[0].recusa).toBe("campo sulco");
@@ -203,7 +211,7 @@ describe("a failed open", () => {
     after.close();
 
     expect(await new VeiculoHandler().create(new Veiculo([], { placa: "AAA1111" }))).toBe(true);
-    expect(await rawQuery("PRAGMA user_version")).toEqual([{ user_version: 4 }]);
+    expect(await rawQuery("PRAGMA user_version")).toEqual([{ user_version: 5 }]);
   });
 
   it("fails on a file that is not a database and opens it once it is replaced", async () => {

@@ -5,7 +5,7 @@ import { closeDatabases, openDatabase, type Database, type DatabaseExecutor } fr
 export type { Database, DatabaseExecutor };
 
 const DATABASE_NAME = "taluvio.db";
-const DATABASE_VERSION = 4;
+const DATABASE_VERSION = 5;
 
 // The statements that take the schema from the version before each key to that version. A new file gets
 // the first tables and then every step, so new and upgraded files end up alike.
@@ -27,6 +27,12 @@ const UPGRADES: Record<number, readonly string[]> = {
     "ALTER TABLE pneu ADD COLUMN dot TEXT",
     "CREATE TABLE movimento (id INTEGER PRIMARY KEY AUTOINCREMENT, numPneu TEXT, texto TEXT NOT NULL, " +
       "depoisDe INTEGER NOT NULL, servidor INTEGER NOT NULL DEFAULT 0, recusa TEXT)",
+  ],
+  // The stock list as last fetched, kept for mounting offline, and when it was fetched (one row).
+  5: [
+    "CREATE TABLE estoque (id INTEGER PRIMARY KEY AUTOINCREMENT, numPneu TEXT NOT NULL, numVida INTEGER, " +
+      "marca TEXT, modelo TEXT, medida TEXT, dot TEXT)",
+    "CREATE TABLE estoque_buscado (id INTEGER PRIMARY KEY CHECK (id = 1), buscadoEm INTEGER NOT NULL)",
   ],
 };
 

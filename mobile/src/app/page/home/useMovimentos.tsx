@@ -2,6 +2,7 @@ import { reaction } from "mobx";
 import { useEffect, useState } from "react";
 
 import type { Movimento } from "@taluvio/domain/movimento";
+import { EstoqueDaMontagem, medidaDaPosicao } from "../../../store/estoque/estoque";
 import { pedeMontagem } from "../../../store/movimento/montagem";
 import { RodizioController } from "../../../store/movimento/rodizio";
 import type {
@@ -66,8 +67,13 @@ export function useMovimentos({
       }),
     );
 
-  const showVaga = (vaga: VagaDaCombinacao) =>
-    dialogs.open(posicaoVaga(vaga, () => dialogs.open(montarPneu(vaga, (numPneu) => monta(numPneu, vaga)))));
+  const showMontar = (vaga: VagaDaCombinacao) => {
+    const estoque = new EstoqueDaMontagem(medidaDaPosicao(vaga, combinacao()));
+    void estoque.abre(conectado);
+    dialogs.open(montarPneu(vaga, estoque, (numPneu) => monta(numPneu, vaga)));
+  };
+
+  const showVaga = (vaga: VagaDaCombinacao) => dialogs.open(posicaoVaga(vaga, () => showMontar(vaga)));
 
   /** The target tapped while a rotation waits for one: asks, then stores and draws the rotation. */
   const escolheDestino = (destino: PosicaoDaCombinacao) => {

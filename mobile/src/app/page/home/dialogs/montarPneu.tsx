@@ -1,8 +1,11 @@
+import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { View } from "react-native";
+import { FlatList, Pressable, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
+import type { EstoqueDaMontagem, LinhaDoEstoque } from "../../../../store/estoque/estoque";
 import type { VagaDaCombinacao } from "../../../../store/pesquisa/combinacao";
+import { MIN_TARGET, palette } from "../../../theme";
 import { CustomTextField, useTextController } from "../../../widget/custom-text";
 import { DialogButton, type DialogContent } from "../../../widget/dialogs";
 import { BotaoSair } from "./botoes";
@@ -11,8 +14,8 @@ import { estilos } from "./estilos";
 /** What becomes of the number confirmed: why it cannot be mounted (the dialog stays open to say it), or nothing. */
 export type AoMontar = (numPneu: string) => Promise<string | undefined>;
 
-/** "Montar Pneu": a stock tyre, by its number, on a vacant position. */
-export function montarPneu(vaga: VagaDaCombinacao, onConfirmar: AoMontar): DialogContent {
+/** "Montar Pneu": a stock tyre, chosen from the stock list or by its number, on a vacant position. */
+export function montarPneu(vaga: VagaDaCombinacao, estoque: EstoqueDaMontagem, onConfirmar: AoMontar): DialogContent {
   return {
     title: "Montar Pneu",
     style: estilos.radius20,
@@ -20,6 +23,7 @@ export function montarPneu(vaga: VagaDaCombinacao, onConfirmar: AoMontar): Dialo
       content: (
         <Montar
           vaga={vaga}
+          estoque={estoque}
           onCancelar={() => handle.close()}
           onConfirmar={async (numPneu) => {
             const erro = await onConfirmar(numPneu);
@@ -32,21 +36,23 @@ export function montarPneu(vaga: VagaDaCombinacao, onConfirmar: AoMontar): Dialo
   };
 }
 
-function Montar({
+const Montar = observer(function Montar({
   vaga,
+  estoque,
   onConfirmar,
   onCancelar,
 }: {
   vaga: VagaDaCombinacao;
+  estoque: EstoqueDaMontagem;
   onConfirmar: AoMontar;
   onCancelar: () => void;
 }) {
   const numero = useTextController();
   const [erro, setErro] = useState<string | undefined>(undefined);
   const [conferindo, setConferindo] = useState(false);
-  const confirma = async () => {
+  const confirma = async (numPneu: string) => {
     setConferindo(true);
-    const recusa = await onConfirmar(numero.value);
+    const recusa = await onConfirmar(numPneu);
     setConferindo(false);
     setErro(recusa);
   };
@@ -55,6 +61,16 @@ function Montar({
       <Text style={estilos.texto17}>
         {`Pneu do estoque para a posição ${vaga.posicao} (${vaga.placa.toUpperCase()})`}
       </Text>
+      {estoque.aviso !== undefined && <Text style={estilos.texto17}>{estoque.aviso}</Text>}
+      <FlatList
+        style={styles.lista}
+        data={estoque.linhas}
+        keyExtractor={(linha) => linha.numPneu}
+        renderItem={({ item }) => (
+          <LinhaDoPneu linha={item} disabled={conferindo} onPress={() => void confirma(item.numPneu)} />
+        )}
+      />
+      <Text style={estilos.texto17}>Ou digite o número:</Text>
       <CustomTextField
         controller={numero}
         enabled
@@ -72,7 +88,7 @@ function Montar({
         <DialogButton
           disabled={numero.value.trim() === "" || conferindo}
           labelStyle={estilos.texto17}
-          onPress={() => void confirma()}
+          onPress={() => void confirma(numero.value)}
         >
           Confirmar
         </DialogButton>
@@ -80,4 +96,25 @@ function Montar({
       </View>
     </View>
   );
+});
+
+function LinhaDoPneu({ linha, disabled, onPress }: { linha: LinhaDoEstoque; disabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable style={styles.linha} disabled={disabled} onPress={onPress} accessibilityRole="button">
+      <Text style={[estilos.texto17, estilos.bold]}>{`${linha.numPneu}  ${linha.descricao}`}</Text>
+      <Text style={styles.detalhe}>{linha.detalhe}</Text>
+    </Pressable>
+  );
 }
+
+const styles = StyleSheet.create({
+  lista: { maxHeight: 300, flexGrow: 0 },
+  linha: {
+    minHeight: MIN_TARGET,
+    justifyContent: "center",
+    paddingVertical: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.lightGrey,
+  },
+  detalhe: { fontSize: 15, lineHeight: 20 },
+});
