@@ -11,7 +11,7 @@ import globalSetup from "../globalSetup";
 import { appDir, repoRoot, templateDir } from "../support/paths";
 import { callService } from "../support/service";
 import { loadPlate, offlineCopyReady, reloadWhenAllowed, searchPlate, signIn, tyreCell } from "../support/steps";
-import { readTyre, walkOrder } from "../support/walk";
+import { readTyre, treadsWithoutRise, walkOrder } from "../support/walk";
 import { atMost, info, median, sized, type Entry } from "./figures";
 
 const RUNS = sized(9, 1);
@@ -291,13 +291,14 @@ async function walkAround(
   const context = await browser.newContext(online);
   const page = await context.newPage();
   const order = await walkOrder(origin, placa);
+  const treads = await treadsWithoutRise(origin, placa, order, (i) => `${6 + (i % 9)},5`);
   await signIn(page, origin);
   await loadPlate(page, placa);
   await armWalkTimer(page, "pointerup");
   await page.getByLabel("Inspeção completa", { exact: true }).click();
   let actions = 0;
   for (const [i] of order.entries()) {
-    actions += await readTyre(page, String(100 + (i % 25)), `${6 + (i % 9)},5`, () => armWalkTimer(page, "keydown"));
+    actions += await readTyre(page, String(100 + (i % 25)), treads[i], () => armWalkTimer(page, "keydown"));
   }
   await expect(page.getByText("Inspeção concluída")).toBeVisible();
   await page.waitForFunction(

@@ -24,6 +24,33 @@ export async function walkOrder(origin: string, placa: string): Promise<ServiceT
 }
 
 /**
+ * The tread to type for each tyre of `order`: the planned one, or the tyre's last reading where the planned one
+ * would rise by more than 2 mm, since the app then asks whether the tyre was replaced.
+ */
+export async function treadsWithoutRise(
+  origin: string,
+  placa: string,
+  order: readonly ServiceTyre[],
+  planned: (i: number) => string,
+): Promise<string[]> {
+  const { inspections } = await loadCombination(origin, placa);
+  const time = (fields: string[]) => {
+    const [d, m, y] = fields[3].split("/").map(Number);
+    return new Date(y, m - 1, d).getTime();
+  };
+  const latestTread = (numPneu: string) =>
+    inspections
+      .filter((fields) => fields[1] === numPneu && fields[5] !== "")
+      .sort((a, b) => time(a) - time(b))
+      .at(-1)?.[5];
+  return order.map((tyre, i) => {
+    const latest = latestTread(tyre.numPneu);
+    const rises = latest !== undefined && Number(planned(i).replace(",", ".")) - Number(latest) > 2;
+    return rises ? latest : planned(i);
+  });
+}
+
+/**
  * Types one tyre's values on the walk-around into whatever field has the focus: the pressure (three digits
  * move on by themselves, fewer need the next key), the tread depth and the next key. `byHabit` presses next
  * after every pressure, as a crew used to two-digit pressures does. Gives the user actions it took: each field

@@ -2,7 +2,7 @@ import { test, expect } from "../support/fixtures";
 import { demoPlates, today } from "../support/fleet";
 import { loadCombination } from "../support/service";
 import { reloadWhenAllowed, signInAndLoad } from "../support/steps";
-import { readTyre, walkOrder } from "../support/walk";
+import { readTyre, treadsWithoutRise, walkOrder } from "../support/walk";
 
 test("the largest combination walked tyre by tyre, resumed after a reload, synchronised once", async ({
   page,
@@ -10,23 +10,10 @@ test("the largest combination walked tyre by tyre, resumed after a reload, synch
 }) => {
   const { largest } = demoPlates();
   const order = await walkOrder(app.origin, largest);
-  const { inspections } = await loadCombination(app.origin, largest);
-  const latestTread = (numPneu: string) => {
-    const readings = inspections.filter((fields) => fields[1] === numPneu && fields[5] !== "");
-    const time = (fields: string[]) => {
-      const [d, m, y] = fields[3].split("/").map(Number);
-      return new Date(y, m - 1, d).getTime();
-    };
-    return readings.sort((a, b) => time(a) - time(b)).at(-1)?.[5];
-  };
   // Pressures of two and three digits, a tread depth with either decimal mark; one tyre under the legal minimum.
   // A worn tyre keeps its last tread: more would be a replaced tyre, a question of its own.
-  const values = order.map((tyre, i) => {
-    const planned = i === 2 ? "1.2" : `${6 + (i % 9)},5`;
-    const latest = latestTread(tyre.numPneu);
-    const rises = latest !== undefined && Number(planned.replace(",", ".")) - Number(latest) > 2;
-    return [i % 5 === 0 ? "95" : String(100 + (i % 25)), rises ? latest : planned];
-  });
+  const treads = await treadsWithoutRise(app.origin, largest, order, (i) => (i === 2 ? "1.2" : `${6 + (i % 9)},5`));
+  const values = order.map((_, i) => [i % 5 === 0 ? "95" : String(100 + (i % 25)), treads[i]]);
   await signInAndLoad(page, app.origin, largest);
   await expect(page.getByRole("button", { name: "Inspeção completa" })).toHaveCount(2);
   await app.shot("home-entry-points");
