@@ -122,7 +122,21 @@ describe("labels", () => {
       const [page, ...more] = await readSheet(new Uint8Array(pdf));
       assert.equal(more.length, 0);
       assert.deepEqual(page.labels, [...numbers, ...Array<null>(19).fill(null)]);
-      assert.deepEqual(page.texts, numbers);
+      // Under each number its brand and size, when it has them.
+      const size = "295/80R22.5";
+      assert.deepEqual(page.texts, [
+        "5004",
+        "5001",
+        "Michelin",
+        size,
+        "6001",
+        "7001",
+        "Pirelli",
+        size,
+        "8001",
+        "Pirelli",
+        size,
+      ]);
     } finally {
       temp.remove();
     }
@@ -155,7 +169,8 @@ describe("labels", () => {
 
   test("more tyres than a sheet holds go on to the next sheet, in order", async () => {
     const numbers = Array.from({ length: 26 }, (_, index) => String(100001 + index));
-    const pages = await readSheet(new Uint8Array(await labelSheetPdf(numbers)));
+    const labels = numbers.map((numPneu) => ({ numPneu, marca: "Michelin", medida: "295/80R22.5" }));
+    const pages = await readSheet(new Uint8Array(await labelSheetPdf(labels)));
     assert.equal(pages.length, 2);
     assert.deepEqual(pages[0].labels, numbers.slice(0, 24));
     assert.deepEqual(pages[1].labels, [...numbers.slice(24), ...Array<null>(22).fill(null)]);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteGenericInterface } from "fastify";
 import { tokenMatches } from "../../access/sessions.ts";
-import { labelSheetPdf } from "../../labels/labelSheet.ts";
+import { labelSheetPdf, labelsOf } from "../../labels/labelSheet.ts";
 import { normalisePlate } from "../../service/protocol.ts";
 import { receiptOf, stockList } from "../../service/stock.ts";
 import { tyreView } from "../../service/tyrePage.ts";
@@ -79,7 +79,7 @@ export function tyreRoutes(app: FastifyInstance, { storage, managerPage, session
       return reply
         .type("application/pdf")
         .header("Content-Disposition", `attachment; filename="etiqueta-${numero}.pdf"`)
-        .send(await labelSheetPdf([numero]));
+        .send(await labelSheetPdf(await labelsOf(storage, [numero])));
     },
   );
 
