@@ -2,10 +2,10 @@
 // SQLite file path or a postgres:// URL.
 import { seedDemo as seedDemoFleet, type DemoOptions, type DemoSamples } from "./demo/demo.ts";
 import { saveUser } from "./access/passwords.ts";
-import { checkTyreNumbers, labelSheetPdf, writeWhole } from "./labels/labelSheet.ts";
+import { labelSheetPdf, labelsOf, writeWhole } from "./labels/labelSheet.ts";
 import { assignRules } from "./service/rules.ts";
 import { receiptOf, type ReceiptInput } from "./service/stock.ts";
-import { tyreCardLines, tyreIdentity, type TyreInput } from "./service/tyres.ts";
+import { numberInUse, stockNewTyres, tyreCardLines, tyreIdentity, type TyreInput } from "./service/tyres.ts";
 import { commandLine, replaceRules } from "./storage/admin.ts";
 import { withStorage } from "./storage/open.ts";
 import type { FleetRules, Role, StorageOptions } from "./storage/storage.ts";
@@ -63,16 +63,16 @@ export function clearFleetRules(database: string): Promise<void> {
 
 /** Writes the PDF sheet of labels of these tyres to the file; refuses, writing nothing, a number of no tyre. */
 export async function writeLabels(database: string, numbers: string[], file: string): Promise<void> {
-  await withStorage(database, (storage) => checkTyreNumbers(storage, numbers));
-  writeWhole(file, await labelSheetPdf(numbers));
+  const labels = await withStorage(database, (storage) => labelsOf(storage, numbers));
+  writeWhole(file, await labelSheetPdf(labels));
 }
 
-/** Puts a new tyre in stock; throws with every problem of the input, or when the number is in use. */
+/** Puts a new tyre in stock, with its cost when given; throws with every problem of the input, or when the number is in use. */
 export function addTyre(database: string, input: TyreInput): Promise<void> {
   const result = tyreIdentity(input);
-  if ("errors" in result) return Promise.reject(new Error(result.errors.join("\n")));
+  if ("errors" in result) return Promise.reject(new Error(Object.values(result.errors).join("\n")));
   return withStorage(database, async (storage) => {
-    if (!(await storage.addStockTyre(result.tyre))) throw new Error(`o pneu ${input.numPneu} já existe`);
+    if ("inUse" in (await stockNewTyres(storage, [result.tyre], null))) throw new Error(numberInUse(input.numPneu));
   });
 }
 

@@ -288,7 +288,19 @@ forEachEngine((engine) => {
     const db = ["--db", database.location];
     const identity = ["--marca", "Bridgestone", "--modelo", "R268", "--medida", "295/80R22.5"];
     try {
-      const added = run(["tyre", "add", "8001", "--dot", "DOT 4B 0120", ...identity, "--vida", "2", ...db]);
+      const added = run([
+        "tyre",
+        "add",
+        "8001",
+        "--dot",
+        "DOT 4B 0120",
+        ...identity,
+        "--vida",
+        "2",
+        "--custo",
+        "1.890,5",
+        ...db,
+      ]);
       assert.equal(added.stdout.trim(), "Pneu 8001 posto no estoque.", added.stderr);
       const shown = run(["tyre", "show", "8001", ...db]).stdout.split("\n");
       assert.deepEqual(shown.slice(0, 2), [
@@ -297,7 +309,7 @@ forEachEngine((engine) => {
       ]);
       assert.match(shown[2], /^DOT: DOT 4B 0120, fabricado na semana 1 de 2020 \(\d+ anos\)$/);
       assert.deepEqual(shown.slice(3, 5), ["Lugar: Estoque", "Movimentos:"]);
-      assert.match(shown[5], /^ {2}\d{4}-\d{2}-\d{2} {2}Cadastro {2}- → Estoque$/);
+      assert.match(shown[5], /^ {2}\d{4}-\d{2}-\d{2} {2}Cadastro {2}- → Estoque {2}custo R\$ 1\.890,50$/);
 
       // An option's value is the next argument, whatever it begins with.
       const dashed = ["--marca", "-2+3", "--modelo", "--R268", "--medida", "-"];
@@ -309,19 +321,20 @@ forEachEngine((engine) => {
       );
 
       for (const [args, message] of [
-        [["8001", "--dot", "0120", ...identity], "Erro: o pneu 8001 já existe"],
-        [["8002", "--dot", "5420", ...identity], 'Erro: Código DOT inválido: "5420"'],
-        [["8002", "--dot", "0199", ...identity], 'Erro: Código DOT inválido: "0199"'],
-        [["8002", "--dot", "", ...identity], 'Erro: Código DOT inválido: ""'],
+        [["8001", "--dot", "0120", ...identity], "Erro: Já existe um pneu com o número 8001"],
+        [["8002", "--dot", "5420", ...identity], "Erro: Código DOT inválido"],
+        [["8002", "--dot", "0199", ...identity], "Erro: Código DOT inválido"],
+        [["8002", "--dot", "", ...identity], "Erro: Código DOT inválido"],
         [
           ["8002", "--dot", "0120", "--marca", " ", ...identity.slice(2)],
-          'Erro: --marca é obrigatório (até 40 caracteres, sem "|" nem "#")',
+          'Erro: Marca obrigatória (até 40 caracteres, sem "|" nem "#")',
         ],
-        [["8002", "--dot", "0120", ...identity, "--vida", "0"], 'Erro: vida inválida: "0" (de 1, novo, a 5)'],
+        [["8002", "--dot", "0120", ...identity, "--vida", "0"], "Erro: Vida inválida (de 1, novo, a 5)"],
         [
-          ["80|02", "--dot", "0120", ...identity],
-          'Erro: número de pneu inválido: "80|02" (letras, algarismos e "-", até 20)',
+          ["8002", "--dot", "0120", ...identity, "--custo", "mil"],
+          "Erro: Custo inválido: digite o valor em reais, como 650,00",
         ],
+        [["80|02", "--dot", "0120", ...identity], 'Erro: Número de pneu inválido (letras, algarismos e "-", até 20)'],
       ] as const) {
         const result = run(["tyre", "add", ...args, ...db]);
         assert.equal(result.status, 1);

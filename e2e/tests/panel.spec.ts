@@ -163,3 +163,45 @@ test("the stock, a tyre's own page and the search box", async ({ page, app }) =>
   await expect(page.getByRole("heading", { level: 1, name: "Nada encontrado" })).toBeVisible();
   await shotAtEachWidth(page, app, "painel-busca-sem-resultado");
 });
+
+test("a manager registers a tyre, imports a file of them and prints the stock's labels", async ({ page, app }) => {
+  await signIn(page, app, e2eManager, e2eManagerPassword);
+  await page.goto(`${app.origin}/painel/estoque`);
+  await page.getByRole("link", { name: "Cadastrar pneu" }).click();
+  await page.getByLabel("Número do pneu", { exact: true }).fill("E2E-100");
+  await page.getByLabel("Código DOT", { exact: true }).fill("5420");
+  await page.getByLabel("Marca", { exact: true }).fill("Michelin");
+  await page.getByLabel("Modelo", { exact: true }).fill("X Multi D");
+  await page.getByLabel("Medida", { exact: true }).fill("295/80R22.5");
+  await page.getByLabel("Custo (R$)", { exact: true }).fill("1.890,00");
+  await page.getByRole("button", { name: "Cadastrar pneu" }).click();
+  await expect(page.getByLabel("Código DOT", { exact: true })).toHaveAccessibleDescription(/Código DOT inválido/);
+  await expect(page.getByLabel("Marca", { exact: true })).toHaveValue("Michelin");
+  await shotAtEachWidth(page, app, "painel-cadastrar-pneu");
+  await page.getByLabel("Código DOT", { exact: true }).fill("2321");
+  await page.getByRole("button", { name: "Cadastrar pneu" }).click();
+  await expect(page.getByRole("heading", { level: 1, name: "Pneu E2E-100" })).toBeVisible();
+
+  await page.goto(`${app.origin}/painel/pneus/importar`);
+  const header = "numero;dot;marca;modelo;medida;vida;custo";
+  const upload = async (lines: string[]) => {
+    const buffer = Buffer.from(`\ufeff${[header, ...lines].join("\r\n")}`);
+    await page
+      .getByLabel("Arquivo CSV", { exact: true })
+      .setInputFiles({ name: "pneus.csv", mimeType: "text/csv", buffer });
+    await page.getByRole("button", { name: "Importar pneus" }).click();
+  };
+  await upload(["E2E-201;0120;Pirelli;FR85;295/80R22.5;1;650,00", "E2E-202;99;Pirelli;FR85;295/80R22.5;1;"]);
+  await expect(page.getByRole("alert")).toContainText("linha 3: Código DOT inválido");
+  await shotAtEachWidth(page, app, "painel-importar-pneus");
+  await upload(["E2E-201;0120;Pirelli;FR85;295/80R22.5;1;650,00", "E2E-202;0120;Pirelli;FR85;295/80R22.5;2;"]);
+  await expect(page.getByRole("status")).toHaveText("2 pneus importados no estoque.");
+  await shotAtEachWidth(page, app, "painel-importacao-feita");
+
+  await page.getByRole("link", { name: "Ver o estoque" }).click();
+  await page.getByLabel("Etiqueta do pneu E2E-201").check();
+  await page.getByLabel("Etiqueta do pneu E2E-202").check();
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Imprimir etiquetas" }).click();
+  expect((await download).suggestedFilename()).toBe("etiquetas.pdf");
+});

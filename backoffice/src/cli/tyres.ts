@@ -19,12 +19,12 @@ export const tyreCommands: Command[] = [
   {
     words: ["tyre", "add"],
     args: "NUM",
-    options: ["dot", "marca", "modelo", "medida", "vida", "db"],
+    options: ["dot", "marca", "modelo", "medida", "vida", "custo", "db"],
     required: ["dot", "marca", "modelo", "medida"],
     help: "põe um pneu novo no estoque",
     async run([numPneu], values) {
-      const { dot, marca, modelo, medida, vida } = values;
-      await addTyre(database(values.db), { numPneu, dot, marca, modelo, medida, vida });
+      const { dot, marca, modelo, medida, vida, custo } = values;
+      await addTyre(database(values.db), { numPneu, dot, marca, modelo, medida, vida, custo });
       console.log(`Pneu ${numPneu} posto no estoque.`);
     },
   },

@@ -3,10 +3,11 @@ import PDFDocument from "pdfkit";
 import QRCode from "qrcode";
 
 import type { Storage } from "../storage/storage.ts";
+import { tyreLabels, type TyreLabel } from "../storage/tyreRegistry.ts";
 
 // An A4 sheet of 3 × 8 adhesive labels of 70 × 37 mm, the commonest office stock. A label holds the tyre's QR
 // code on the left (the number as plain text, so a scanner and a typed search agree) and the number, large, on
-// the right, readable when the code is too dirty to scan.
+// the right, readable when the code is too dirty to scan, with its brand and size under it.
 
 const mm = 72 / 25.4;
 const page = { width: 210 * mm, height: 297 * mm };
@@ -21,6 +22,8 @@ const qrSide = label.height - 2 * inset;
 const quietModules = 4;
 const gap = 3 * mm;
 const largestNumberSize = 30;
+const identitySize = 9;
+const lineGap = 1.5 * mm;
 
 export const labelsPerSheet = columns * rows;
 
@@ -44,20 +47,42 @@ function drawQr(doc: PDFKit.PDFDocument, text: string, x: number, y: number): vo
   doc.fill("black");
 }
 
-function drawLabel(doc: PDFKit.PDFDocument, number: string, index: number): void {
-  const x = (index % columns) * label.width;
-  const y = sheetTop + Math.floor((index % labelsPerSheet) / columns) * label.height;
-  drawQr(doc, number, x + inset, y + inset);
-  const textX = x + inset + qrSide + gap;
-  const textWidth = x + label.width - inset - textX;
-  doc.font("Helvetica-Bold");
-  const size = Math.min(largestNumberSize, textWidth / doc.fontSize(1).widthOfString(number));
-  doc.fontSize(size);
-  doc.text(number, textX, y + (label.height - doc.currentLineHeight()) / 2, { width: textWidth, lineBreak: false });
+interface Line {
+  text: string;
+  font: string;
+  largest: number;
 }
 
-/** The PDF of the labels of these tyre numbers, in the order given, 24 to a page. */
-export function labelSheetPdf(numbers: string[]): Promise<Buffer> {
+/** Sets the line's font at the largest size up to its own that fits the width; answers the line's height. */
+function fit(doc: PDFKit.PDFDocument, { text, font, largest }: Line, width: number): number {
+  doc.font(font);
+  return doc.fontSize(Math.min(largest, width / doc.fontSize(1).widthOfString(text))).currentLineHeight();
+}
+
+function drawLabel(doc: PDFKit.PDFDocument, { numPneu, marca, medida }: TyreLabel, index: number): void {
+  const x = (index % columns) * label.width;
+  const y = sheetTop + Math.floor((index % labelsPerSheet) / columns) * label.height;
+  drawQr(doc, numPneu, x + inset, y + inset);
+  const textX = x + inset + qrSide + gap;
+  const textWidth = x + label.width - inset - textX;
+  const lines: Line[] = [
+    { text: numPneu, font: "Helvetica-Bold", largest: largestNumberSize },
+    ...[marca, medida]
+      .filter((text) => !!text)
+      .map((text) => ({ text: text!, font: "Helvetica", largest: identitySize })),
+  ];
+  const heights = lines.map((line) => fit(doc, line, textWidth));
+  const total = heights.reduce((sum, height) => sum + height, 0) + lineGap * (lines.length - 1);
+  let top = y + (label.height - total) / 2;
+  lines.forEach((line, i) => {
+    fit(doc, line, textWidth);
+    doc.text(line.text, textX, top, { width: textWidth, lineBreak: false });
+    top += heights[i] + lineGap;
+  });
+}
+
+/** The PDF of these tyres' labels, in the order given, 24 to a page. */
+export function labelSheetPdf(labels: readonly TyreLabel[]): Promise<Buffer> {
   const doc = new PDFDocument({ size: "A4", margin: 0, autoFirstPage: false, info: { Title: "Etiquetas de pneus" } });
   const chunks: Buffer[] = [];
   doc.on("data", (chunk: Buffer) => chunks.push(chunk));
@@ -65,22 +90,21 @@ export function labelSheetPdf(numbers: string[]): Promise<Buffer> {
     doc.on("end", () => resolve(Buffer.concat(chunks)));
     doc.on("error", reject);
   });
-  numbers.forEach((number, index) => {
+  labels.forEach((tyre, index) => {
     if (index % labelsPerSheet === 0) doc.addPage();
-    drawLabel(doc, number, index);
+    drawLabel(doc, tyre, index);
   });
   doc.end();
   return done;
 }
 
-/** Refuses, naming them, the numbers of no stored tyre, wherever it is: on a vehicle, in stock or elsewhere. */
-export async function checkTyreNumbers(storage: Storage, numbers: string[]): Promise<void> {
-  const unknown: string[] = [];
-  for (const number of new Set(numbers)) {
-    if (!(await storage.tyreCard(number))) unknown.push(number);
-  }
+/** The labels of these numbers, wherever the tyre is; refuses, naming them, the numbers of no stored tyre. */
+export async function labelsOf(storage: Storage, numbers: readonly string[]): Promise<TyreLabel[]> {
+  const labels = await storage.read(tyreLabels(numbers));
+  const unknown = [...new Set(numbers.filter((_number, index) => !labels[index]))];
   if (unknown.length === 1) throw new Error(`pneu ${unknown[0]} não encontrado`);
   if (unknown.length > 1) throw new Error(`pneus não encontrados: ${unknown.join(", ")}`);
+  return labels as TyreLabel[];
 }
 
 /** Writes the file whole or not at all: a half-written PDF would print as a sheet of nonsense. */

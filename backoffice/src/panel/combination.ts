@@ -3,7 +3,7 @@ import { latestReadings, pressureText, treadText } from "../service/fleetView.ts
 import { formataAnos, idadeEmAnos, leDot } from "@taluvio/domain/dot";
 import { eixosDianteiros, nomeDaPosicao } from "@taluvio/domain/posicoes";
 import { html } from "./html.ts";
-import { tyreLink } from "./links.ts";
+import { combinationHref, tyreLink } from "./links.ts";
 import { conditionClass, page, panelPath, type Signed } from "./layout.ts";
 import { axleDiagram } from "./svg.ts";
 import { cellList, table, type Column } from "./table.ts";
@@ -66,7 +66,8 @@ export function combinationPage(signed: Signed, placas: string[], judged: PneuAv
       ${table(`Pneus de ${placa}`, columns(eixosDianteiros(tyres.map(({ pneu }) => pneu.posicao)), hoje), tyres)}
     </section>`;
   });
-  return page(`Combinação ${placas.join(" + ")}`, html`${legend}${vehicles}`, signed);
+  const labels = html`<p><a href="${combinationHref(placas[0])}/etiquetas.pdf">Imprimir etiquetas dos pneus</a></p>`;
+  return page(`Combinação ${placas.join(" + ")}`, html`${labels}${legend}${vehicles}`, signed);
 }
 
 export function unknownPlatePage(signed: Signed, placa: string): string {

@@ -1,5 +1,5 @@
 import type { Condicao } from "@taluvio/domain/condicao";
-import { html, type Markup } from "./html.ts";
+import { html, Markup } from "./html.ts";
 import { conditionColours } from "./svg.ts";
 
 // The frame every panel page shares, in Brazilian Portuguese. Every value from outside goes in through `html`.
@@ -70,4 +70,13 @@ export function page(title: string, body: Markup, signed?: Signed & { current?: 
         </main>
       </body>
     </html> `.text;
+}
+
+// No value put in a page holds a NUL character (the schemas refuse it), so it marks where the body goes.
+const bodyMark = "\u0000";
+
+/** A page cut where its body goes, for a page written while its work runs. */
+export function pageAround(title: string, signed: Signed & { current?: string }): [string, string] {
+  const [start, end] = page(title, new Markup(bodyMark), signed).split(bodyMark);
+  return [start, end];
 }

@@ -1,15 +1,22 @@
 import type { StockLine } from "../service/stock.ts";
 import { STOCK_PLACES, type StockFilter } from "../storage/stock.ts";
 import { countText, html } from "./html.ts";
-import { page, panelPath, type Signed } from "./layout.ts";
-import { tyreLink } from "./links.ts";
+import { page, type Signed } from "./layout.ts";
+import { newTyrePath } from "./newTyre.ts";
+import { tyreImportPath } from "./tyreImport.ts";
+import { stockPath, tyreLink } from "./links.ts";
 import { table, type Column } from "./table.ts";
 
 // The tyres off the vehicles: in stock, at the retreader, at the repair shop.
 
-export const stockPath = `${panelPath}/estoque`;
+export const stockLabelsPath = `${stockPath}/etiquetas.pdf`;
 
 const columns: Column<StockLine>[] = [
+  {
+    label: "Etiqueta",
+    cell: (row) =>
+      html`<input type="checkbox" name="pneu" value="${row.numPneu}" aria-label="Etiqueta do pneu ${row.numPneu}" />`,
+  },
   { label: "Pneu", cell: (row) => tyreLink(row.numPneu) },
   { label: "Lugar", cell: (row) => row.lugar },
   { label: "Marca", cell: (row) => row.marca ?? "—" },
@@ -52,8 +59,29 @@ export function stockPage(signed: Signed, filter: StockFilter, sizes: readonly s
         </div>
         <div><button type="submit">Filtrar</button></div>
       </form>
-      <p><a href="${stockPath}.csv${stockQuery(filter)}">Baixar planilha (CSV)</a></p>
-      ${rows.length === 0 ? html`<p>Nenhum pneu fora dos veículos com esse filtro.</p>` : table(caption, columns, rows)}`,
+      <ul class="acoes">
+        <li><a href="${stockPath}.csv${stockQuery(filter)}">Baixar planilha (CSV)</a></li>
+        <li><a href="${newTyrePath}">Cadastrar pneu</a></li>
+        <li><a href="${tyreImportPath}">Importar pneus</a></li>
+      </ul>
+      ${
+        rows.length === 0
+          ? html`<p>Nenhum pneu fora dos veículos com esse filtro.</p>`
+          : html`<form method="post" action="${stockLabelsPath}">
+              <input type="hidden" name="token" value="${signed.token}" />
+              ${table(caption, columns, rows)}
+              <button type="submit">Imprimir etiquetas</button>
+            </form>`
+      }`,
+    { ...signed, current: stockPath },
+  );
+}
+
+export function noSelectionPage(signed: Signed, reason = "Nenhum pneu foi selecionado."): string {
+  return page(
+    "Etiquetas",
+    html`<p class="erro" role="alert">${reason}</p>
+      <p><a href="${stockPath}">Voltar ao estoque</a></p>`,
     { ...signed, current: stockPath },
   );
 }

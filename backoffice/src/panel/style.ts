@@ -30,7 +30,9 @@ form.filtros{display:flex;flex-wrap:wrap;gap:0 1rem;align-items:flex-end}
 form.filtros div{flex:1 1 10rem}
 .aviso{background:#e6f4ea;border:1px solid #146c2e;padding:.5rem .75rem;border-radius:6px}
 .aviso code{font-size:1.2rem;user-select:all}
-.acoes{display:flex;flex-wrap:wrap;gap:.25rem}
+.acoes{display:flex;flex-wrap:wrap;gap:.25rem 1rem;list-style:none;padding:0}
+.erro-campo{color:#8c1d18;font-weight:600;margin:.25rem 0 0}
+ol.progresso{padding-left:1.5rem}
 .acao{margin:0}
 .dica{margin:.25rem 0 0;color:#4a4a52;font-size:.9rem}
 .erro{color:#8c1d18;background:#fce8e6;border:1px solid #8c1d18;padding:.5rem .75rem;border-radius:6px}

@@ -1,11 +1,12 @@
 import { descreveFabricacao, DOT_INVALIDO, leDot, normalizaDot } from "@taluvio/domain/dot";
 import { decimalNaTela } from "@taluvio/domain/numeros";
-import { escreveCusto } from "@taluvio/domain/recebimento";
+import { CUSTO_INVALIDO, escreveCusto, leCusto } from "@taluvio/domain/recebimento";
 import { SEPARADOR_DE_CAMPOS, SEPARADOR_DE_REGISTROS } from "@taluvio/domain/protocolo";
 
-import { vehiclePlace, type LedgerEntry, type StoredTyre, type TyreIdentity } from "../storage/storage.ts";
+import { vehiclePlace, type LedgerEntry, type Storage, type StoredTyre } from "../storage/storage.ts";
+import { TyresInUse, type NewTyre } from "../storage/tyreRegistry.ts";
 
-// Tyres the office puts in stock, and a tyre's card as the office reads it.
+// Tyres the office puts in stock, checked as typed, and a tyre's card as the office reads it.
 
 export interface TyreInput {
   numPneu: string;
@@ -14,37 +15,56 @@ export interface TyreInput {
   modelo: string | undefined;
   medida: string | undefined;
   vida: string | undefined;
+  custo?: string;
 }
+
+export type TyreField = keyof TyreInput;
+export type TyreErrors = Partial<Record<TyreField, string>>;
 
 export const wireSafe = (text: string) => !text.includes(SEPARADOR_DE_CAMPOS) && !text.includes(SEPARADOR_DE_REGISTROS);
 
-/** The identity to store, or the messages for everything wrong with the input. */
-export function tyreIdentity(input: TyreInput, hoje = new Date()): { tyre: TyreIdentity } | { errors: string[] } {
-  const errors: string[] = [];
+const textRule = `até 40 caracteres, sem "${SEPARADOR_DE_CAMPOS}" nem "${SEPARADOR_DE_REGISTROS}"`;
+const required = { marca: "Marca obrigatória", modelo: "Modelo obrigatório", medida: "Medida obrigatória" };
+
+export const numberInUse = (numPneu: string) => `Já existe um pneu com o número ${numPneu}`;
+
+/** The tyre to store, or what is wrong with each field of the input. Life and cost may be left out. */
+export function tyreIdentity(input: TyreInput, hoje = new Date()): { tyre: NewTyre } | { errors: TyreErrors } {
+  const errors: TyreErrors = {};
   if (!/^[A-Za-z0-9-]{1,20}$/.test(input.numPneu)) {
-    errors.push(`número de pneu inválido: "${input.numPneu}" (letras, algarismos e "-", até 20)`);
+    errors.numPneu = 'Número de pneu inválido (letras, algarismos e "-", até 20)';
   }
   const dot = normalizaDot(input.dot ?? "");
-  if (leDot(dot, hoje) === undefined) errors.push(`${DOT_INVALIDO}: "${input.dot ?? ""}"`);
-  const text = (name: string, value: string | undefined) => {
-    const trimmed = value?.trim() ?? "";
-    if (trimmed === "" || trimmed.length > 40 || !wireSafe(trimmed)) {
-      errors.push(
-        `--${name} é obrigatório (até 40 caracteres, sem "${SEPARADOR_DE_CAMPOS}" nem "${SEPARADOR_DE_REGISTROS}")`,
-      );
-    }
+  if (leDot(dot, hoje) === undefined) errors.dot = DOT_INVALIDO;
+  const text = (name: keyof typeof required) => {
+    const trimmed = input[name]?.trim() ?? "";
+    if (trimmed === "" || trimmed.length > 40 || !wireSafe(trimmed)) errors[name] = `${required[name]} (${textRule})`;
     return trimmed;
   };
-  const [marca, modelo, medida] = [
-    text("marca", input.marca),
-    text("modelo", input.modelo),
-    text("medida", input.medida),
-  ];
-  const vida = input.vida ?? "1";
+  const [marca, modelo, medida] = [text("marca"), text("modelo"), text("medida")];
+  const vida = input.vida?.trim() || "1";
   // Life 0 stands for a vacant position in the tyre records: a tyre has lives 1 (new) to 5.
-  if (!/^[1-5]$/.test(vida)) errors.push(`vida inválida: "${vida}" (de 1, novo, a 5)`);
-  if (errors.length > 0) return { errors };
-  return { tyre: { numPneu: input.numPneu, numVida: Number(vida), marca, modelo, medida, dot } };
+  if (!/^[1-5]$/.test(vida)) errors.vida = "Vida inválida (de 1, novo, a 5)";
+  const custo = input.custo?.trim() ? leCusto(input.custo) : null;
+  if (custo === undefined) errors.custo = CUSTO_INVALIDO;
+  if (Object.keys(errors).length > 0) return { errors };
+  const identity = { numPneu: input.numPneu, numVida: Number(vida), marca, modelo, medida, dot };
+  return { tyre: { ...identity, custoCentavos: custo ?? null } };
+}
+
+/** Puts the tyres in stock, all or none; the numbers in use when one is taken. */
+export async function stockNewTyres(
+  storage: Storage,
+  tyres: readonly NewTyre[],
+  usuarioId: number | null,
+  onProgress?: (done: number) => void,
+): Promise<{ added: number } | { inUse: string[] }> {
+  try {
+    return { added: await storage.addStockTyres(tyres, usuarioId, onProgress) };
+  } catch (error) {
+    if (error instanceof TyresInUse) return { inUse: error.numbers };
+    throw error;
+  }
 }
 
 function placeText(tyre: StoredTyre): string {

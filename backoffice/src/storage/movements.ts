@@ -1,7 +1,7 @@
 import { ehPosicao, type Movimento } from "@taluvio/domain/movimento";
 import { parceiroDeDuplo } from "@taluvio/domain/posicoes";
 import { planMovement, type LedgerRow, type PlanInput, type Slot, type Step } from "./movementPlan.ts";
-import type { LedgerCosts, LedgerEntry, MovementOutcome, StoredReading, TyreCard, TyreIdentity } from "./storage.ts";
+import type { LedgerCosts, LedgerEntry, MovementOutcome, StoredReading, TyreCard } from "./storage.ts";
 import { judgeTyres } from "./summaryTable.ts";
 import { firstOf, rowsOf, type Statement, type Work } from "./work.ts";
 
@@ -122,21 +122,6 @@ export function* applyMovement(movimento: Movimento, usuarioId: number, lock?: R
   }
   yield* judgeTyres(touched);
   return { applied: true };
-}
-
-/** Puts a new tyre in stock, with its ledger's first row; false when its number is in use. */
-export function* addStockTyre({ numPneu, numVida, marca, modelo, medida, dot }: TyreIdentity): Work<boolean> {
-  const inserted = yield* firstOf<{ id: number }>({
-    name: "inserir_pneu_estoque",
-    sql: `INSERT INTO pneu (num_pneu, num_vida, lugar, marca, modelo, medida, dot)
-          VALUES (?, ?, 'Estoque', ?, ?, ?, ?) ON CONFLICT (num_pneu) DO NOTHING RETURNING id`,
-    values: [numPneu, numVida, marca, modelo, medida, dot],
-  });
-  if (!inserted) return false;
-  const pneuId = inserted.id;
-  const entry = { codigo: `cadastro-${pneuId}`, pneuId, tipo: "Cadastro", de: null, para: "Estoque" };
-  yield insertLedger({ ...entry, km: null, motivo: null, data: null, usuarioId: null });
-  return true;
 }
 
 /** The tyre, its ledger and its readings, oldest first. */

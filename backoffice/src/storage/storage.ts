@@ -6,6 +6,7 @@ import type { AttemptStore } from "./attempts.ts";
 import type { Regras } from "@taluvio/domain/regras";
 import type { Receipt, StockFilter, StockTyre } from "./stock.ts";
 import type { TyreSummary } from "./summary.ts";
+import type { NewTyre } from "./tyreRegistry.ts";
 import type { Work } from "./work.ts";
 
 // Everything the service keeps, behind one interface with an implementation per database engine (open.ts
@@ -307,8 +308,13 @@ export interface Storage {
 
   /** Checks the movement against the places now stored and applies it whole, with its ledger, or not at all. */
   applyMovement(movimento: Movimento, usuarioId: number): Promise<MovementOutcome>;
-  /** Puts a new tyre in stock; false when its number is in use. */
-  addStockTyre(tyre: TyreIdentity): Promise<boolean>;
+  /** Puts the new tyres in stock in one transaction, telling the count done as it goes; answers how many.
+   * Throws `TyresInUse`, storing none, when a number is taken. */
+  addStockTyres(
+    tyres: readonly NewTyre[],
+    usuarioId: number | null,
+    onProgress?: (done: number) => void,
+  ): Promise<number>;
   /** The tyre, its ledger and its readings, oldest first. */
   tyreCard(numPneu: string): Promise<TyreCard | undefined>;
   /** Brings a tyre back into stock from retread or repair, with its ledger line, or says why not. */

@@ -1,4 +1,5 @@
 import cookie from "@fastify/cookie";
+import multipart from "@fastify/multipart";
 import { CREDENCIAIS_INVALIDAS, MUITAS_TENTATIVAS } from "@taluvio/domain/protocolo";
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest, RouteGenericInterface } from "fastify";
 import type { AttemptStore } from "../../storage/attempts.ts";
@@ -30,6 +31,7 @@ import { signInPage } from "../../panel/signIn.ts";
 import { stylesheet } from "../../panel/style.ts";
 import { recordPanelSignIn } from "../../storage/admin.ts";
 import { adminRoutes } from "./panelAdmin.ts";
+import { tyreRegistrationRoutes } from "./tyreRegistration.ts";
 import { tyreRoutes } from "./tyreRoutes.ts";
 import { alertsQuery, plateParams, plateQuery, signInForm, signOutForm, type AlertsQuery } from "./panelSchemas.ts";
 
@@ -83,6 +85,16 @@ function alertFilters(query: AlertsQuery): AlertFilters {
   return { condicao, placa, pagina: Number(query.pagina ?? 1) };
 }
 
+/** A form's fields; a name sent more than once (the stock's checkboxes) holds its values in order. */
+function formFields(body: string): Record<string, string | string[]> {
+  const fields = new Map<string, string | string[]>();
+  for (const [name, value] of new URLSearchParams(body)) {
+    const before = fields.get(name);
+    fields.set(name, before === undefined ? value : [before, value].flat());
+  }
+  return Object.fromEntries(fields);
+}
+
 /** The fleet panel at /painel: a manager signs in, sessions live in the database. */
 export const panel: FastifyPluginAsync<PanelOptions> = async (app, options) => {
   const { storage } = options;
@@ -90,11 +102,12 @@ export const panel: FastifyPluginAsync<PanelOptions> = async (app, options) => {
   const signIn = new SignIn(storage, options.attemptStore ?? storage.attempts, options.loginLimit);
 
   await app.register(cookie);
+  await app.register(multipart);
 
   app.addContentTypeParser(
     "application/x-www-form-urlencoded",
     { parseAs: "string", bodyLimit: formBodyLimit },
-    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+    (_request, body, done) => done(null, formFields(body as string)),
   );
 
   app.addHook("onSend", (_request, reply, payload, done) => {
@@ -272,6 +285,7 @@ export const panel: FastifyPluginAsync<PanelOptions> = async (app, options) => {
 
   adminRoutes(app, { storage, sessionOf });
   tyreRoutes(app, { storage, managerPage, sessionOf });
+  tyreRegistrationRoutes(app, { storage, managerPage, sessionOf });
 
   app.all(`${panelPath}/*`, async (request, reply) => {
     const session = await sessionOf(request);

@@ -60,3 +60,19 @@ export interface ReceiveForm {
   servico?: string;
   sulco?: string;
 }
+
+export const newTyreForm = {
+  type: "object",
+  properties: Object.fromEntries(
+    ["token", "numero", "dot", "marca", "modelo", "medida", "vida", "custo"].map((name) => [name, text]),
+  ),
+} as const;
+
+/** The stock's selection for labels: one tyre number or more. */
+export const labelSelectionForm = {
+  type: "object",
+  properties: {
+    token: text,
+    pneu: { type: "array", maxItems: 2400, items: tyreParams.properties.numero },
+  },
+} as const;

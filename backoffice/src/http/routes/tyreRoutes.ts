@@ -1,20 +1,29 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteGenericInterface } from "fastify";
 import { tokenMatches } from "../../access/sessions.ts";
-import { labelSheetPdf } from "../../labels/labelSheet.ts";
+import { labelSheetPdf, labelsOf } from "../../labels/labelSheet.ts";
 import { normalisePlate } from "../../service/protocol.ts";
 import { receiptOf, stockList } from "../../service/stock.ts";
+import { combination } from "../../service/fleetView.ts";
 import { tyreView } from "../../service/tyrePage.ts";
 import type { StockFilter } from "../../storage/stock.ts";
 import type { SessionWithUser, Storage } from "../../storage/storage.ts";
 import { stockCsv } from "../../panel/csv.ts";
 import { errorPage } from "../../panel/errors.ts";
 import type { Signed } from "../../panel/layout.ts";
-import { combinationHref, tyreHref } from "../../panel/links.ts";
+import { combinationHref, stockPath, tyreHref } from "../../panel/links.ts";
 import { notFoundSearchPage } from "../../panel/search.ts";
-import { stockPage, stockPath } from "../../panel/stock.ts";
+import { noSelectionPage, stockLabelsPath, stockPage } from "../../panel/stock.ts";
 import { tyrePage, unknownTyrePage } from "../../panel/tyre.ts";
 import { panelPath } from "../../panel/layout.ts";
-import { receiveForm, searchQuery, stockFilterQuery, tyreParams, type ReceiveForm } from "./panelSchemas.ts";
+import {
+  labelSelectionForm,
+  plateParams,
+  receiveForm,
+  searchQuery,
+  stockFilterQuery,
+  tyreParams,
+  type ReceiveForm,
+} from "./panelSchemas.ts";
 
 // The panel's tyre pages: the stock, a tyre's own page and its return into stock, its label, the search.
 
@@ -31,6 +40,8 @@ export interface PanelContext {
   ): (request: FastifyRequest<Route>, reply: FastifyReply) => Promise<unknown>;
   sessionOf(request: FastifyRequest): Promise<SessionWithUser | undefined>;
 }
+
+const htmlType = "text/html; charset=utf-8";
 
 const filterOf = (query: { lugar?: string; medida?: string }): StockFilter => ({
   lugar: (query.lugar || undefined) as StockFilter["lugar"],
@@ -69,17 +80,62 @@ export function tyreRoutes(app: FastifyInstance, { storage, managerPage, session
     }),
   );
 
+  const sendLabels = async (reply: FastifyReply, file: string, numbers: string[]) =>
+    reply
+      .type("application/pdf")
+      .header("Content-Disposition", `attachment; filename="${file}.pdf"`)
+      .send(await labelSheetPdf(await labelsOf(storage, numbers)));
+
   app.get<{ Params: { numero: string } }>(
     `${panelPath}/pneu/:numero/etiqueta.pdf`,
     { schema: { params: tyreParams } },
     async (request, reply) => {
       if (!(await sessionOf(request))) return reply.redirect(panelPath, 303);
       const { numero } = request.params;
-      if (!(await storage.tyreCard(numero))) return reply.code(404).type("text/html; charset=utf-8").send(errorPage());
-      return reply
-        .type("application/pdf")
-        .header("Content-Disposition", `attachment; filename="etiqueta-${numero}.pdf"`)
-        .send(await labelSheetPdf([numero]));
+      if (!(await storage.tyreCard(numero))) return reply.code(404).type(htmlType).send(errorPage());
+      return sendLabels(reply, `etiqueta-${numero}`, [numero]);
+    },
+  );
+
+  app.get<{ Params: { placa: string } }>(
+    `${panelPath}/combinacao/:placa/etiquetas.pdf`,
+    { schema: { params: plateParams } },
+    async (request, reply) => {
+      if (!(await sessionOf(request))) return reply.redirect(panelPath, 303);
+      const found = await combination(storage, normalisePlate(request.params.placa));
+      const numbers = found?.judged.flatMap(({ pneu }) => (pneu.numPneu ? [pneu.numPneu] : [])) ?? [];
+      if (numbers.length === 0) return reply.code(404).type(htmlType).send(errorPage());
+      return sendLabels(reply, `etiquetas-${found!.placas[0]}`, numbers);
+    },
+  );
+
+  // A form that only reads, yet posted: the selection of a long stock list does not fit an address.
+  app.post<{ Body: { token?: string; pneu?: string[] } }>(
+    stockLabelsPath,
+    { schema: { body: labelSelectionForm }, bodyLimit: 64 * 1024 },
+    async (request, reply) => {
+      const session = await sessionOf(request);
+      if (!session) return reply.redirect(panelPath, 303);
+      if (!tokenMatches(session.token, request.body.token)) {
+        request.log.warn("panel labels with a wrong form token");
+        return reply.code(403).type(htmlType).send(errorPage());
+      }
+      const numbers = request.body.pneu ?? [];
+      if (numbers.length === 0)
+        return reply
+          .code(400)
+          .type(htmlType)
+          .send(noSelectionPage(signedOf(session)));
+      try {
+        return await sendLabels(reply, "etiquetas", numbers);
+      } catch (error) {
+        // A tyre of the list may have been scrapped and removed meanwhile: its number is named.
+        request.log.info("panel labels of an unknown tyre refused");
+        return reply
+          .code(404)
+          .type(htmlType)
+          .send(noSelectionPage(signedOf(session), (error as Error).message));
+      }
     },
   );
 
@@ -89,7 +145,7 @@ export function tyreRoutes(app: FastifyInstance, { storage, managerPage, session
     async (request, reply) => {
       const session = await sessionOf(request);
       if (!session) return reply.redirect(panelPath, 303);
-      reply.type("text/html; charset=utf-8");
+      reply.type(htmlType);
       if (!tokenMatches(session.token, request.body.token)) {
         request.log.warn("panel receipt with a wrong form token");
         return reply.code(403).send(errorPage());

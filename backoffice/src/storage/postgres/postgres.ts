@@ -2,7 +2,8 @@ import pg, { type PoolClient } from "pg";
 import type { Movimento } from "@taluvio/domain/movimento";
 import { demoSamples } from "../demoSamples.ts";
 import { seedFleet } from "../fleetSeed.ts";
-import { addStockTyre, applyMovement, tyreCard } from "../movements.ts";
+import { applyMovement, tyreCard } from "../movements.ts";
+import { addStockTyres, type NewTyre } from "../tyreRegistry.ts";
 import { receiveTyre, stockSizes, stockTyres, type Receipt, type StockFilter } from "../stock.ts";
 import { alertCount, alerts, crewActivity, forecast, overview } from "../panelQueries.ts";
 import { rulesFromRows, rulesQuery } from "../rules.ts";
@@ -18,7 +19,6 @@ import type {
   StorageOptions,
   StoredSession,
   StoredUser,
-  TyreIdentity,
   TyreOnVehicle,
 } from "../storage.ts";
 import { isoDay } from "../summary.ts";
@@ -129,8 +129,8 @@ class PostgresStorage implements Storage {
     return this.transact(() => applyMovement(movimento, usuarioId, lock));
   }
 
-  async addStockTyre(tyre: TyreIdentity): Promise<boolean> {
-    return this.transact(() => addStockTyre(tyre));
+  async addStockTyres(tyres: readonly NewTyre[], usuarioId: number | null, onProgress?: (done: number) => void) {
+    return this.transact(() => addStockTyres(tyres, usuarioId, onProgress));
   }
 
   async tyreCard(numPneu: string) {

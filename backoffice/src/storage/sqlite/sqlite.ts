@@ -2,7 +2,8 @@ import type { Movimento } from "@taluvio/domain/movimento";
 import { MemoryAttemptStore } from "../attempts.ts";
 import { demoSamples } from "../demoSamples.ts";
 import { seedFleet } from "../fleetSeed.ts";
-import { addStockTyre, applyMovement, tyreCard } from "../movements.ts";
+import { applyMovement, tyreCard } from "../movements.ts";
+import { addStockTyres, type NewTyre } from "../tyreRegistry.ts";
 import { receiveTyre, stockSizes, stockTyres, type Receipt, type StockFilter } from "../stock.ts";
 import { alertCount, alerts, crewActivity, forecast, overview } from "../panelQueries.ts";
 import { rulesFromRows } from "../rules.ts";
@@ -16,7 +17,6 @@ import type {
   Storage,
   StoredSession,
   StoredUser,
-  TyreIdentity,
   TyreOnVehicle,
 } from "../storage.ts";
 import { isoDay } from "../summary.ts";
@@ -114,8 +114,8 @@ class SqliteStorage implements Storage {
     return this.transact(() => applyMovement(movimento, usuarioId), true);
   }
 
-  async addStockTyre(tyre: TyreIdentity): Promise<boolean> {
-    return this.transact(() => addStockTyre(tyre), true);
+  async addStockTyres(tyres: readonly NewTyre[], usuarioId: number | null, onProgress?: (done: number) => void) {
+    return this.transact(() => addStockTyres(tyres, usuarioId, onProgress), true);
   }
 
   async tyreCard(numPneu: string) {
