@@ -57,6 +57,10 @@ test("users, own password, the fleet's rules and the record pass the accessibili
   await page.getByRole("button", { name: "Salvar regras" }).click();
   await expect(page.getByRole("alert")).toContainText("Ponto de troca deve estar entre 1,6 e 10,0 mm");
   await shotAtEachWidth(page, app, "painel-regras-erro");
+  await page.getByLabel(/^Ponto de troca/).fill("4");
+  await page.getByRole("button", { name: "Salvar regras" }).click();
+  await expect(page.getByRole("status")).toHaveText("Regras salvas; a frota foi avaliada de novo.");
+  await shotAtEachWidth(page, app, "painel-regras-salvas");
 
   await section(page, "Registro de alterações").click();
   await expect(page.getByRole("heading", { level: 1, name: "Registro de alterações" })).toBeVisible();
