@@ -6,7 +6,7 @@ import { setActive, setRole } from "../src/storage/admin.ts";
 import { openStorage } from "../src/storage/open.ts";
 import type { Storage } from "../src/storage/storage.ts";
 import { get, post, signIn, signedInAs, textOf, tokenOn } from "./panelClient.ts";
-import { forEachEngine, seedSmallFleet, startTestService, type TestService } from "./support.ts";
+import { crewFleet, forEachEngine, seedSmallFleet, startTestService, type TestService } from "./support.ts";
 
 const chefe = { uid: "chefe", pwd: "senha-do-chefe" };
 const refused = JSON.stringify({ retorno: [{ estatus: "Erro", msgErro: CREDENCIAIS_INVALIDAS }] });
@@ -228,7 +228,8 @@ forEachEngine((engine) => {
         "SELECT pneu_id, gravidade, motivos FROM pneu_resumo ORDER BY pneu_id",
       );
       assert.notDeepEqual(after, before, "the fleet is judged by the new rule");
-      await post(service, "/painel/regras", cookie, { token, calibreAlvoTraseiro: "150" });
+      // The answer streams while the fleet is judged: the change is done when it ends.
+      await (await post(service, "/painel/regras", cookie, { token, calibreAlvoTraseiro: "150" })).text();
       const rows = await service.database.query(
         "SELECT autor, alvo, antes, depois FROM registro WHERE tipo = 'regra' ORDER BY id",
       );
@@ -248,6 +249,51 @@ forEachEngine((engine) => {
       await storage.close();
       const rows = await service.database.query("SELECT autor, origem, acao FROM registro WHERE alvo = 'gil'");
       assert.deepEqual(rows, [{ autor: null, origem: "linha de comando", acao: "Criado" }]);
+    });
+  });
+
+  describe("rules saved over a fleet of several chunks of vehicles", () => {
+    let service: TestService;
+    before(async () => {
+      service = await startTestService(
+        async (storage) => {
+          const fleet = crewFleet(5000);
+          // Five thousand plates of their own: three chunks of vehicles to judge.
+          const vehicles = fleet.vehicles.map((v) => ({ ...v, placa: `CRW${String(v.id).padStart(4, "0")}` }));
+          await storage.seedFleet([{ ...fleet, vehicles }]);
+          await saveUser(storage, chefe.uid, chefe.pwd, "gestor");
+        },
+        { engine },
+      );
+    });
+    after(() => service.close());
+
+    test("the page comes first, then the share judged after each chunk, then the outcome", async () => {
+      const cookie = await signedInAs(service, chefe.uid, chefe.pwd);
+      const token = tokenOn(await (await get(service, "/painel/regras", cookie)).text());
+      // Marked wrong, so that only judging every tyre again clears them all.
+      await service.database.query("UPDATE pneu_resumo SET motivos = 'velho'");
+      const saved = await post(service, "/painel/regras", cookie, { token, pontoDeTroca: "4" });
+      assert.equal(saved.status, 200);
+      const page = await saved.text();
+      const lines = [
+        ...page.matchAll(/Avaliando a frota: (\d+)% feito…|Regras salvas; a frota foi avaliada de novo\./g),
+      ];
+      assert.deepEqual(
+        lines.map((line) => line[1] ?? "salvas"),
+        ["40", "80", "salvas"],
+      );
+      assert.ok(page.indexOf('role="status"') < lines[0].index!, "inside the page's status");
+      assert.match(page, /name="pontoDeTroca"[^>]*value="4"/);
+      assert.ok(page.trimEnd().endsWith("</html>"));
+      const summaries = await service.database.query(
+        "SELECT count(*) AS tyres, sum(CASE WHEN motivos = 'velho' THEN 1 ELSE 0 END) AS stale FROM pneu_resumo",
+      );
+      assert.deepEqual(
+        summaries.map((row) => [Number(row.tyres), Number(row.stale)]),
+        [[5000, 0]],
+      );
+      assert.equal((await service.call("getRegras", "")).body, "R|pontoDeTroca=4");
     });
   });
 });

@@ -123,14 +123,15 @@ describe("two service instances on one PostgreSQL database", { skip: postgres.sk
     assert.match(await (await onTwo()).text(), /Usuário ou senha inválidos/);
     await post(one, "/painel/usuarios/acao", cookie, { token, nome: rita.uid, acao: "reativar" });
     assert.equal(await (await onTwo()).text(), "R|ABC1234|ABC1D23");
-    await post(one, "/painel/regras", cookie, { token, intervaloInspecao: "15" });
+    // Saved rules are answered as the fleet is judged: the change is done when the answer ends.
+    await (await post(one, "/painel/regras", cookie, { token, intervaloInspecao: "15" })).text();
     const rules = await fetch(instances[1].url, {
       method: "PUT",
       headers: json,
       body: requestBody("getRegras", "", rita),
     });
     assert.equal(await rules.text(), "R|intervaloInspecao=15");
-    await post(one, "/painel/regras", cookie, { token });
+    await (await post(one, "/painel/regras", cookie, { token })).text();
     // The session lives in the database: the second instance knows it too.
     assert.equal((await get(two, "/painel/usuarios", cookie)).status, 200);
   });

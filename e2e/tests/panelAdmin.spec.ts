@@ -1,10 +1,13 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test, type App } from "../support/fixtures";
+import { firstTyre, today } from "../support/fleet";
+import { deliveredToday, expectPending } from "../support/outbox";
 import { e2eManager, e2eManagerPassword } from "../support/paths";
+import { loadPlate, recordInspection, synchronise, syncButton, tyreCell } from "../support/steps";
 
 // The manager's administration pages: users, own password, the fleet's rules and the record, each checked by
-// axe at a phone's and a desk's width.
+// axe at a phone's and a desk's width; and a crew user's life from the panel to a phone and back out.
 
 const widths = [412, 1280];
 
@@ -54,9 +57,64 @@ test("users, own password, the fleet's rules and the record pass the accessibili
   await page.getByRole("button", { name: "Salvar regras" }).click();
   await expect(page.getByRole("alert")).toContainText("Ponto de troca deve estar entre 1,6 e 10,0 mm");
   await shotAtEachWidth(page, app, "painel-regras-erro");
+  await page.getByLabel(/^Ponto de troca/).fill("4");
+  await page.getByRole("button", { name: "Salvar regras" }).click();
+  await expect(page.getByRole("status")).toHaveText("Regras salvas; a frota foi avaliada de novo.");
+  await shotAtEachWidth(page, app, "painel-regras-salvas");
 
   await section(page, "Registro de alterações").click();
   await expect(page.getByRole("heading", { level: 1, name: "Registro de alterações" })).toBeVisible();
   await expect(page.getByRole("cell", { name: nome }).first()).toBeVisible();
   await shotAtEachWidth(page, app, "painel-registro");
+});
+
+test("a crew user made in the panel signs a phone in, delivers, and is refused once deactivated", async ({
+  page,
+  browser,
+  app,
+}) => {
+  const { placa, tyre } = await firstTyre(app.origin);
+  const desk = await browser.newContext({ viewport: { width: 1280, height: 915 }, locale: "pt-BR" });
+  try {
+    const panel = await desk.newPage();
+    await signIn(panel, app);
+    await section(panel, "Usuários").click();
+    const nome = `campo${Date.now() % 100000}`;
+    await panel.getByLabel("Usuário", { exact: true }).fill(nome);
+    await panel.getByLabel("Papel").selectOption("equipe");
+    await panel.getByRole("button", { name: "Criar usuário" }).click();
+    await expect(panel.getByRole("status")).toContainText(`Senha de ${nome}:`);
+    const senha = (await panel.locator("#senha-nova").textContent()) ?? "";
+    expect(senha.length).toBeGreaterThanOrEqual(12);
+
+    // The phone, with the password shown once.
+    await page.goto(app.origin);
+    await page.getByText("Acessar", { exact: true }).click();
+    await page.getByLabel("Usuário", { exact: true }).fill(nome);
+    await page.getByLabel("Senha", { exact: true }).fill(senha);
+    await page.getByLabel("Salvar", { exact: true }).click();
+    await expect(
+      page.getByText("Configurações salvar com sucesso! Usuário e senha conferidos com o servidor.", { exact: true }),
+    ).toBeVisible();
+    await expect(syncButton(page)).toBeVisible();
+    await loadPlate(page, placa);
+    await recordInspection(page, tyreCell(page, tyre.numPneu, tyre.posicao), "97", "11");
+    await expectPending(page, 0);
+    expect(await deliveredToday(app.origin, placa, tyre.numPneu, today())).toEqual([["97", "11"]]);
+
+    await panel.getByRole("button", { name: `Desativar: ${nome}` }).click();
+    await expect(panel.getByRole("status")).toHaveText(`Usuário ${nome} desativado; suas sessões foram encerradas.`);
+
+    // The next delivery is refused with the credential message, and the inspection waits on the phone.
+    await recordInspection(page, tyreCell(page, tyre.numPneu, tyre.posicao), "98", "11");
+    await expectPending(page, 1);
+    expect(await synchronise(page)).toBe("O servidor recusou usuário ou senha: corrija em Configurações");
+    await app.shot("deactivated-refused");
+    await page.getByText("Fechar", { exact: true }).click();
+    await expectPending(page, 1);
+    expect(await deliveredToday(app.origin, placa, tyre.numPneu, today())).toEqual([["97", "11"]]);
+    expect(app.backoffice.output).not.toContain(senha);
+  } finally {
+    await desk.close();
+  }
 });

@@ -12,6 +12,7 @@ import type {
   Role,
   UserChangeOutcome,
 } from "./storage.ts";
+import type { RebuildProgress } from "./summaryTable.ts";
 import { firstOf, rowsOf, type Work } from "./work.ts";
 
 // The changes a manager (or the command line) makes to users and rules, each written with its line in the
@@ -159,15 +160,15 @@ export const recordPanelSignIn = (endereco: string, typedName: string, acao: str
     yield* record({ nome, endereco }, { tipo: "entrada", alvo: nome ?? "desconhecido", acao });
   };
 
-/** Replaces the fleet's rules, judges every tyre again and records each rule that changed. */
-export const replaceRules = (actor: Actor, rules: FleetRules): AdminWork<void> =>
+/** Replaces the fleet's rules, judges every tyre again (telling `progress`) and records each rule that changed. */
+export const replaceRules = (actor: Actor, rules: FleetRules, progress?: RebuildProgress): AdminWork<void> =>
   function* (engine) {
     const before: FleetRules = rulesFromRows(yield* rowsOf({ sql: rulesQuery }));
     yield { sql: "DELETE FROM regra" };
     for (const [chave, valor] of Object.entries(rules)) {
       yield { sql: "INSERT INTO regra (chave, valor) VALUES (?, ?)", values: [chave, valor] };
     }
-    yield* engine.rebuildSummaries();
+    yield* engine.rebuildSummaries(progress);
     for (const chave of CAMPOS_DAS_REGRAS) {
       if (before[chave] === rules[chave]) continue;
       yield* record(actor, {

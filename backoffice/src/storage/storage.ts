@@ -6,6 +6,7 @@ import type { AttemptStore } from "./attempts.ts";
 import type { Regras } from "@taluvio/domain/regras";
 import type { Receipt, StockFilter, StockTyre } from "./stock.ts";
 import type { TyreSummary } from "./summary.ts";
+import type { RebuildProgress } from "./summaryTable.ts";
 import type { NewTyre } from "./tyreRegistry.ts";
 import type { Work } from "./work.ts";
 
@@ -171,7 +172,7 @@ export type UserChangeOutcome = "feito" | "desconhecido" | "nomeEmUso" | "ultimo
 export interface AdminEngine {
   /** Appended to the read of the active managers: on PostgreSQL it locks them, so that changes queue. */
   lockSuffix: string;
-  rebuildSummaries(): Work<void>;
+  rebuildSummaries(progress?: RebuildProgress): Work<void>;
 }
 
 export type AdminWork<T> = (engine: AdminEngine) => Work<T>;

@@ -221,8 +221,11 @@ export type SummaryInsert = (summaries: TyreSummary[]) => Statement[];
 export const upsertEach: SummaryInsert = (summaries) =>
   summaries.map((summary) => ({ sql: summaryQueries.upsertSummary, values: summaryParameters(summary) }));
 
+/** Told after each chunk of vehicles judged but the last: the share of the fleet judged so far, 0 to 1. */
+export type RebuildProgress = (judged: number) => void;
+
 /** Judges every tyre again into the summary table, a chunk of vehicles at a time. */
-export function* rebuildSummaries(insert: SummaryInsert): Work<void> {
+export function* rebuildSummaries(insert: SummaryInsert, progress?: RebuildProgress): Work<void> {
   const q = summaryQueries;
   const regras = yield* judgingRulesOf();
   const hoje = new Date();
@@ -235,6 +238,7 @@ export function* rebuildSummaries(insert: SummaryInsert): Work<void> {
       yield* rowsOf({ sql: q.readingsOfVehicles, values: chunk }),
     );
     yield* insert(vehicles.flatMap((vehicle) => summariseTyres(vehicle, regras, hoje)));
+    if (chunk[1] < range!.last) progress?.((chunk[1] - range!.first + 1) / (range!.last - range!.first + 1));
   }
   yield { sql: q.clearCounts };
   yield { sql: q.countSummaries };

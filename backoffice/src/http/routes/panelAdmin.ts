@@ -1,3 +1,5 @@
+import { PassThrough } from "node:stream";
+import { setImmediate as nextTurn } from "node:timers/promises";
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteGenericInterface } from "fastify";
 import { tokenMatches } from "../../access/sessions.ts";
 import { rulesFromForm } from "../../service/rules.ts";
@@ -14,7 +16,13 @@ import { changeLog, listUsers, replaceRules } from "../../storage/admin.ts";
 import type { ChangeQuery, Role, SessionWithUser, Storage } from "../../storage/storage.ts";
 import { changeLogCsv, changeLogPage, changeLogPath, type ChangeFilters } from "../../panel/changeLog.ts";
 import { errorPage } from "../../panel/errors.ts";
-import { fleetRulesPage, fleetRulesPath, ruleFormValues } from "../../panel/fleetRules.ts";
+import {
+  fleetRulesPage,
+  fleetRulesPath,
+  judgingLines,
+  ruleFormValues,
+  savedRulesPage,
+} from "../../panel/fleetRules.ts";
 import { panelPath, type Signed } from "../../panel/layout.ts";
 import { ownPasswordPage, ownPasswordPath } from "../../panel/ownPassword.ts";
 import { copyScript, usersPage, usersPath, type UsersNotice } from "../../panel/users.ts";
@@ -137,8 +145,26 @@ export function adminRoutes(app: FastifyInstance, { storage, sessionOf }: AdminR
     asManager(async (request, reply, { signed, manager }) => {
       const read = rulesFromForm(request.body);
       if ("errors" in read) return reply.code(400).send(fleetRulesPage(signed, request.body, { erros: read.errors }));
-      await storage.administer(replaceRules(manager, read.rules));
-      return fleetRulesPage(signed, ruleFormValues(read.rules), { salvo: true });
+      // Judging a large fleet takes seconds: the page goes first, then a line per chunk of vehicles judged.
+      const { head, tail } = savedRulesPage(signed, ruleFormValues(read.rules));
+      const out = new PassThrough();
+      reply.send(out);
+      await nextTurn();
+      // SQLite judges synchronously, before the socket's cork would be lifted: each line is sent as written.
+      const write = (text: string) => {
+        out.write(text);
+        reply.raw.socket?.uncork();
+      };
+      write(head);
+      try {
+        await storage.administer(replaceRules(manager, read.rules, (judged) => write(judgingLines.progress(judged))));
+        write(judgingLines.saved);
+      } catch (error) {
+        request.log.error({ err: error }, "fleet rules not saved");
+        write(judgingLines.failed);
+      }
+      out.end(tail);
+      return reply;
     }),
   );
 

@@ -160,7 +160,7 @@ class PostgresStorage implements Storage {
 
   async administer<T>(work: AdminWork<T>): Promise<T> {
     const done = await this.transact(() =>
-      work({ lockSuffix: " FOR UPDATE", rebuildSummaries: () => rebuildSummaries(insertSummaries) }),
+      work({ lockSuffix: " FOR UPDATE", rebuildSummaries: (progress) => rebuildSummaries(insertSummaries, progress) }),
     );
     this.users.changedHere();
     return done;

@@ -149,7 +149,10 @@ class SqliteStorage implements Storage {
 
   async administer<T>(work: AdminWork<T>): Promise<T> {
     this.usersChanges++;
-    return this.transact(() => work({ lockSuffix: "", rebuildSummaries: () => rebuildSummaries(upsertEach) }), true);
+    return this.transact(
+      () => work({ lockSuffix: "", rebuildSummaries: (progress) => rebuildSummaries(upsertEach, progress) }),
+      true,
+    );
   }
 
   async read<T>(work: Work<T>): Promise<T> {
