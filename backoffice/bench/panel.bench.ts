@@ -1,6 +1,6 @@
 // The fleet panel on a fleet of about 100,000 vehicles (1.1 million tyres, 10 million inspections) in SQLite and
-// in PostgreSQL: the overview and the first page of alerts, requests one after the other as a manager makes
-// them, p95 and median after a warm-up; for information, how long the fleet takes to seed and summarise, and
+// in PostgreSQL: the overview, the first page of alerts, the stock and tyres' pages, requests one after the other
+// as a manager makes them, p95 and median after a warm-up; for information, how long the fleet takes to seed and summarise, and
 // an inspection stored with its summary through the endpoint.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { formatDtAfericao } from "@taluvio/domain/datas";
 import { saveUser } from "../src/access/passwords.ts";
 import { demoFleet, seedDemo, type DemoOptions } from "../src/demo/demo.ts";
+import { stockPath, tyreHref } from "../src/panel/links.ts";
 import { overview } from "../src/service/fleetView.ts";
 import { withStorage } from "../src/storage/open.ts";
 import { postgres, requestBody } from "../test/support.ts";
@@ -69,7 +70,7 @@ async function timed(request: () => Promise<Response>, expected: RegExp): Promis
 }
 
 /**
- * Mounted tyres spread over the fleet, with their plates, taken a batch at a time. Found before any request:
+ * Mounted tyres with readings spread over the fleet, with their plates, taken a batch at a time. Found before any request:
  * regenerating the fleet blocks this process for seconds, longer than the service keeps an idle connection,
  * and a request sent on a connection the service has just closed fails.
  */
@@ -77,8 +78,9 @@ function spreadTyres() {
   const tyres: { placa: string; numPneu: string }[] = [];
   for (const rows of demoFleet(bigFleet)) {
     const plates = new Map(rows.vehicles.map((v) => [v.id, v.placa]));
+    const read = new Set(rows.inspections.map((inspection) => inspection.pneuId));
     for (const t of rows.tyres) {
-      if (t.numPneu && t.veiculoId !== null && t.id % 5000 === 0) {
+      if (t.numPneu && t.veiculoId !== null && read.has(t.id) && t.id % 5000 === 0) {
         tyres.push({ placa: plates.get(t.veiculoId)!, numPneu: t.numPneu });
       }
     }
@@ -95,6 +97,10 @@ async function measure(engine: string, database: string, tyres: { placa: string;
   const page = (path: string) => () => fetch(`${origin}${path}`, { headers: { cookie } });
   const firstPage = await timed(page("/painel"), /Em ordem/);
   const alerts = await timed(page("/painel/alertas"), /pneus em alerta/);
+  const stock = await timed(page(stockPath), /pneus fora dos veículos/);
+  // A different tyre each time, before the inspections below add today's reading.
+  let shown = 0;
+  const tyrePages = await timed(() => page(tyreHref(tyres[shown++ % tyres.length].numPneu))(), /Leituras/);
   // Each tyre given a reading today: the inspection and its summary in one step.
   const today = formatDtAfericao(new Date());
   let next = 0;
@@ -113,6 +119,10 @@ async function measure(engine: string, database: string, tyres: { placa: string;
     figure(`${name}panel overview median (100k vehicles)`, firstPage.p50, "ms"),
     figure(`${name}panel first page of alerts p95 (100k vehicles)`, alerts.p95, "ms", "< 200", alerts.p95 < 200),
     figure(`${name}panel first page of alerts median (100k vehicles)`, alerts.p50, "ms"),
+    figure(`${name}panel stock p95 (100k vehicles)`, stock.p95, "ms", "< 200", stock.p95 < 200),
+    figure(`${name}panel stock median (100k vehicles)`, stock.p50, "ms"),
+    figure(`${name}panel tyre's page p95 (100k vehicles)`, tyrePages.p95, "ms", "< 200", tyrePages.p95 < 200),
+    figure(`${name}panel tyre's page median (100k vehicles)`, tyrePages.p50, "ms"),
     figure(`${name}addCalibragem with its summary p95 (100k vehicles)`, inspection.p95, "ms"),
     figure(`${name}panel fleet seeded and summarised (100k vehicles)`, round(seeding.seconds, 0), "s"),
   ];
