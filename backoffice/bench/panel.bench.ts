@@ -1,7 +1,7 @@
 // The fleet panel on a fleet of about 100,000 vehicles (1.1 million tyres, 10 million inspections) in SQLite and
 // in PostgreSQL: the overview, the first page of alerts, the stock and tyres' pages, requests one after the other
-// as a manager makes them, p95 and median after a warm-up; for information, how long the fleet takes to seed and summarise, and
-// an inspection stored with its summary through the endpoint.
+// as a manager makes them, p95 and median after a warm-up; for information, how long the fleet takes to seed and
+// summarise, and an inspection stored with its summary through the endpoint.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -70,9 +70,9 @@ async function timed(request: () => Promise<Response>, expected: RegExp): Promis
 }
 
 /**
- * Mounted tyres with readings spread over the fleet, with their plates, taken a batch at a time. Found before any request:
- * regenerating the fleet blocks this process for seconds, longer than the service keeps an idle connection,
- * and a request sent on a connection the service has just closed fails.
+ * Mounted tyres with readings spread over the fleet, with their plates, taken a batch at a time. Found before any
+ * request: regenerating the fleet blocks this process for seconds, longer than the service keeps an idle
+ * connection, and a request sent on a connection the service has just closed fails.
  */
 function spreadTyres() {
   const tyres: { placa: string; numPneu: string }[] = [];
