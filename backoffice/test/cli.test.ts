@@ -2,9 +2,11 @@ import assert from "node:assert/strict";
 import { once } from "node:events";
 import { connect } from "node:net";
 import { setTimeout as sleep } from "node:timers/promises";
-import { existsSync, mkdirSync, statSync, utimesSync, writeFileSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, rmSync, statSync, utimesSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, test } from "node:test";
+import { buildServer } from "../build.ts";
 import { addUser, describeDemo, seedDemo, startServer } from "../src/index.ts";
 import { networkUrls } from "../src/http/server.ts";
 import { demoManager, ensureDemoUser } from "../src/demo/demoAccess.ts";
@@ -348,4 +350,17 @@ forEachEngine((engine) => {
       await database.remove();
     }
   });
+});
+
+test("the production build loads every package it imports: its command line answers", async () => {
+  // Beside the package's own dist/, as deep, so that it finds the installed packages and folders as dist/ does.
+  const dir = join(import.meta.dirname, "..", `dist-test-${process.pid}`);
+  try {
+    await buildServer(join(import.meta.dirname, "..", "src", "cli", "cli.ts"), join(dir, "cli", "cli.js"));
+    const result = spawnSync(process.execPath, [join(dir, "cli", "cli.js"), "--help"], { encoding: "utf8" });
+    assert.equal(result.status, 0, result.stderr);
+    assert.match(result.stdout, /^Uso: /);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
