@@ -173,6 +173,16 @@ describe("a movement drawn on the stored combination", () => {
     assert.deepEqual(lugares(veiculos), esperado);
   });
 
+  each<[string, Movimento]>([
+    ["a mounting", { ...montar, para: em("ABC1D23:t1ef") }],
+    ["a rotation", roda("5001", "ABC1D23:d1e", "ABC1D23:t1ef")],
+  ])("draws %s onto a vacancy whose record has an empty number, as the service sends it", (_caso, movimento) => {
+    const veiculos = combinacao();
+    veiculos[1].pneus[2].numPneu = "";
+    assert.equal(aplicaMovimento(veiculos, movimento), true);
+    assert.equal(veiculos[1].pneus[2].numPneu, movimento.numPneu);
+  });
+
   it("moves the identity along and leaves nothing of it at the empty position", () => {
     const veiculos = combinacao();
     aplicaMovimento(veiculos, roda("5001", "ABC1D23:d1e", "ABC1D23:t1ef"));

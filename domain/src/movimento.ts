@@ -1,7 +1,7 @@
 import { leData } from "./datas.ts";
 import type { Pneu } from "./model/pneus.ts";
 import type { Veiculo } from "./model/veiculos.ts";
-import { ehPosicaoDoVeiculo } from "./posicoes.ts";
+import { ehPosicaoDoVeiculo, ehVaga } from "./posicoes.ts";
 import { SEPARADOR_DE_CAMPOS, SEPARADOR_DE_REGISTROS } from "./protocolo.ts";
 
 // A tyre's movement as the crew records it at the tyre and "addMovimento" carries it.
@@ -164,14 +164,16 @@ export function aplicaMovimento(veiculos: readonly Veiculo[], m: Movimento): boo
           (p) => ehPosicaoDoVeiculo(p) && p.posicao === lugar.posicao && p.placa?.toUpperCase() === lugar.placa,
         )
       : undefined;
+  // A vacancy holds no tyre, whatever its record's number: the service sends it empty.
+  const numeroNo = (pneu: Pneu | undefined) => (pneu === undefined || ehVaga(pneu) ? undefined : pneu.numPneu);
   const origem = em(m.de);
   const destino = em(m.para);
   if (m.tipo !== "Montar" && origem?.numPneu !== m.numPneu) return false;
-  if (ehPosicao(m.para) && destino?.numPneu !== (m.tipo === "Rodizio" ? m.pneuNoDestino : undefined)) return false;
+  if (ehPosicao(m.para) && numeroNo(destino) !== (m.tipo === "Rodizio" ? m.pneuNoDestino : undefined)) return false;
   if (ehPosicao(m.para) && destino === undefined) return false;
   const movido = origem === undefined ? { numPneu: m.numPneu, numVida: 1, historia: [] } : tiraDo(origem);
   if (destino === undefined) return true;
-  if (origem !== undefined && destino.numPneu !== undefined) poeEm(origem, tiraDo(destino));
+  if (origem !== undefined && numeroNo(destino) !== undefined) poeEm(origem, tiraDo(destino));
   poeEm(destino, movido);
   return true;
 }

@@ -6,8 +6,10 @@ import { expectAccessible } from "../support/accessibility";
 import { labelFilm, pageFilming } from "../support/camera";
 import { test, expect } from "../support/fixtures";
 import { firstTyre } from "../support/fleet";
+import { expectPending } from "../support/outbox";
 import { artifactsDir } from "../support/paths";
-import { signInAndLoad } from "../support/steps";
+import { loadCombination } from "../support/service";
+import { signInAndLoad, tyreCell } from "../support/steps";
 
 const shots = join(artifactsDir, "labels");
 
@@ -54,6 +56,35 @@ test.describe("tyre labels", () => {
       }
     });
   }
+
+  test("Ler etiqueta in Montar Pneu mounts the stock tyre read at the vacant position", async ({ app }, testInfo) => {
+    const { placa, tyre } = await firstTyre(app.origin, 0);
+    const film = testInfo.outputPath("etiqueta.y4m");
+    labelFilm(tyre.numPneu, film);
+    const { browser, page } = await pageFilming(film, app.origin, testInfo.project.use);
+    try {
+      await signInAndLoad(page, app.origin, placa);
+      // Into stock first, leaving its position vacant.
+      await tyreCell(page, tyre.numPneu, tyre.posicao).click();
+      await page.getByText("Movimentar Pneu", { exact: true }).click();
+      await page.getByText("Retirar", { exact: true }).click();
+      await page.getByRole("radio", { name: "Estoque" }).click();
+      await page.getByText("Confirmar", { exact: true }).click();
+      await expectPending(page, 0);
+
+      await page.getByLabel(`Posição ${tyre.posicao} vaga`, { exact: true }).first().click();
+      await page.getByText("Montar", { exact: true }).click();
+      await expect(page.getByRole("button", { name: /ª vida/ }).first()).toBeVisible();
+      await shot(page, "mount-dialog");
+      await page.getByText("Ler etiqueta", { exact: true }).click();
+      await expect(tyreCell(page, tyre.numPneu, tyre.posicao)).toBeVisible();
+      await expectPending(page, 0);
+      const after = await loadCombination(app.origin, placa);
+      expect(after.tyres.filter((t) => t.numPneu === tyre.numPneu).map((t) => t.posicao)).toEqual([tyre.posicao]);
+    } finally {
+      await browser.close();
+    }
+  });
 
   test("a code that holds no tyre number is passed over: the camera keeps filming", async ({ app }, testInfo) => {
     const { placa } = await firstTyre(app.origin, 0);

@@ -1,13 +1,14 @@
 import type { History } from "@taluvio/domain/model/history";
 import type { Pneu } from "@taluvio/domain/model/pneus";
 import type { Veiculo } from "@taluvio/domain/model/veiculos";
+import type { VagaDaCombinacao } from "../store/pesquisa/combinacao";
 
 /** Screens of the one stack. Records are handed over by reference, as the screens share them. */
 export type RootStackParamList = {
   index: undefined;
   // foco: the number of the tyre to scroll to, the one just inspected.
-  // lido: the number a tyre label gave, whose tyre the page opens.
-  home: { foco?: string; lido?: string } | undefined;
+  // lido: the number a tyre label gave, whose tyre the page opens, or which it mounts at vaga when one came back.
+  home: { foco?: string; lido?: string; vaga?: VagaDaCombinacao } | undefined;
   // corrige: a stored inspection that this entry replaces.
   calibragem: { pneu: Pneu; veiculo: Veiculo; corrige?: History };
   historico: { pneu: Pneu; veiculo: Veiculo; historia: History[] };
@@ -18,6 +19,6 @@ export type RootStackParamList = {
   config: { fade?: boolean } | undefined;
   politica: undefined;
   regras: undefined;
-  // volta: the screen the number read goes back to.
-  etiqueta: { volta: "home" | "caminhada" };
+  // volta: the screen the number read goes back to; vaga: the vacant position of the home page it is read for.
+  etiqueta: { volta: "home"; vaga?: VagaDaCombinacao } | { volta: "caminhada" };
 };

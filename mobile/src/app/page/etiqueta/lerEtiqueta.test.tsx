@@ -4,11 +4,12 @@ import { fakeCamera } from "../../../../test/fakeCamera";
 import { freshDevice } from "../../../../test/database";
 import type { NodePlatform } from "../../../../test/nodePlatform";
 import { renderStack } from "../../../../test/renderStack";
-import { ScriptedPeer } from "../../../../test/scriptedPeer";
+import { ScriptedPeer, type ScriptedReply } from "../../../../test/scriptedPeer";
 import { StubScreen } from "../../../../test/stubScreen";
 import { Pneu } from "@taluvio/domain/model/pneus";
 import { CREDENCIAIS_INVALIDAS, PNEU_SEM_PLACA } from "@taluvio/domain/protocolo";
 import { PesquisaController } from "../../../store/pesquisa/pesquisa";
+import { sincronizacao } from "../../../store/sincronizacao/sincronizacao";
 import { KEY_SERVICO, KEY_USUARIO } from "../../../settings/preferencias";
 import { HomePage } from "../home/homePage";
 import { LerEtiqueta, numeroDaEtiqueta } from "./lerEtiqueta";
@@ -30,6 +31,7 @@ async function openReader() {
   return stack;
 }
 
+const envelope = (msgErro: string) => ({ body: JSON.stringify({ retorno: [{ estatus: "Erro", msgErro }] }) });
 const scanner = () => screen.UNSAFE_root.findByType("CameraView" as never);
 
 /** Chooses "Adicionar Calibragem" in the menu shown and answers the tyre the entry screen was handed. */
@@ -98,7 +100,6 @@ describe("reading a tyre label", () => {
     expect(await tyreOfTheMenu(stack)).toBe("7001");
   });
 
-  const envelope = (msgErro: string) => ({ body: JSON.stringify({ retorno: [{ estatus: "Erro", msgErro }] }) });
   it.each([
     ["the service knows no such tyre", () => peer.reply(envelope(PNEU_SEM_PLACA)), "Pneu 7001 não encontrado"],
     [
@@ -135,6 +136,104 @@ describe("reading a tyre label", () => {
     fireEvent.press(screen.getByText("Cancelar"));
     await waitFor(() => expect(stack.routeNames()).toEqual(["home"]));
     expect(screen.queryByText(/^Lista de Atividades/)).toBeNull();
+  });
+});
+
+// t1ed is vacant; its dual partner t1ef is of 275/80R22.5.
+const COM_VAGA = [
+  "R|",
+  "V|ABC1D23||||77|Ana Lima|1000|10/03/2026",
+  "P|t1ef|5001|1|ABC1D23|R5|Pirelli|FR85|275/80R22.5|0325",
+  "P|t1ed||0|ABC1D23|R6",
+].join("#");
+const ESTOQUE = "R|E|7001|1|Pirelli|FR85|275/80R22.5|0325";
+const noEstoque = (medida: string) => ({ body: `R|Pirelli|FR85|${medida}|0325` });
+const mounted = () => sincronizacao.movimentos.map(({ movimento: m }) => [m.tipo, m.numPneu, m.de, m.para]);
+const NA_VAGA = ["Montar", "7001", "Estoque", { placa: "ABC1D23", posicao: "t1ed" }];
+
+describe("mounting the tyre a label gives at a vacant position", () => {
+  let platform: NodePlatform;
+  let peer: ScriptedPeer;
+
+  beforeEach(async () => {
+    fakeCamera.granted = true;
+    platform = await freshDevice();
+    peer = await ScriptedPeer.start();
+    platform.preferences.values.set(KEY_USUARIO, "joana");
+    platform.preferences.values.set(KEY_SERVICO, peer.url);
+    peer.reply({ body: COM_VAGA });
+    await new PesquisaController().getDadosPlaca("ABC1D23");
+    await sincronizacao.atualiza();
+    platform.network.set(true);
+    peer.requests.length = 0;
+  });
+
+  afterEach(() => peer.close());
+
+  /** "Montar Pneu" on t1ed, its "Ler etiqueta", and a label of 7001 filmed; the service answers the check so. */
+  async function readForTheVacancy(...checked: ScriptedReply[]) {
+    const stack = renderStack({ home: HomePage, etiqueta: LerEtiqueta, calibragem: StubScreen }, "home");
+    peer.reply({ body: ESTOQUE });
+    checked.forEach((reply) => peer.reply(reply));
+    fireEvent.press(await screen.findByLabelText("Posição t1ed vaga"));
+    fireEvent.press(await screen.findByText("Montar"));
+    expect(await screen.findByText(/^7001 Pirelli/)).toBeTruthy();
+    fireEvent.press(screen.getByText("Ler etiqueta"));
+    await act(async () => {});
+    expect(stack.routeNames()).toEqual(["home", "etiqueta"]);
+    act(() => scanner().props.onBarcodeScanned({ data: "7001", type: "qr" }));
+    await waitFor(() => expect(stack.routeNames()).toEqual(["home"]));
+    return stack;
+  }
+
+  it("asks the service, then mounts a tyre in stock of the pair's size as a typed one, and the next reading opens a menu", async () => {
+    await readForTheVacancy(noEstoque("275/80R22.5"));
+    await waitFor(() => expect(mounted()).toEqual([NA_VAGA]));
+    expect(peer.calls()).toEqual([
+      ["getEstoque", ""],
+      ["getPneuDoEstoque", "7001"],
+    ]);
+    expect(await screen.findByLabelText(/^7001, (.+, )?posição t1ed/)).toBeTruthy();
+    expect(screen.queryByText("Montar Pneu")).toBeNull();
+    // The title bar's reader, afterwards, is for a tyre's menu again.
+    fireEvent.press(screen.getByRole("button", { name: "Ler etiqueta" }));
+    await act(async () => {});
+    act(() => scanner().props.onBarcodeScanned({ data: "5001", type: "qr" }));
+    expect(await screen.findByText(/^Lista de Atividades/)).toBeTruthy();
+    expect(mounted()).toHaveLength(1);
+  });
+
+  it("asks about a tyre of another size than its dual partner, and mounts it once confirmed", async () => {
+    await readForTheVacancy(noEstoque("295/80R22.5"));
+    expect(await screen.findByText("Medida diferente do par (275/80R22.5). Montar assim mesmo?")).toBeTruthy();
+    expect(mounted()).toEqual([]);
+    fireEvent.press(screen.getByText("Confirmar"));
+    await waitFor(() => expect(mounted()).toEqual([NA_VAGA]));
+  });
+
+  it("opens Montar Pneu again with the service's refusal of a tyre it does not have in stock", async () => {
+    await readForTheVacancy(envelope("Pneu 7001 não está no estoque"), { body: ESTOQUE });
+    expect(await screen.findByRole("alert")).toHaveTextContent("Pneu 7001 não está no estoque");
+    expect(screen.getByText("Pneu do estoque para a posição t1ed (ABC1D23)")).toBeTruthy();
+    expect(mounted()).toEqual([]);
+    expect(peer.calls()).toEqual([
+      ["getEstoque", ""],
+      ["getPneuDoEstoque", "7001"],
+      ["getEstoque", ""],
+    ]);
+  });
+
+  it("offline, mounts the tyre read unchecked, as a typed one", async () => {
+    platform.network.set(false);
+    const stack = renderStack({ home: HomePage, etiqueta: LerEtiqueta }, "home");
+    fireEvent.press(await screen.findByLabelText("Posição t1ed vaga"));
+    fireEvent.press(await screen.findByText("Montar"));
+    fireEvent.press(await screen.findByText("Ler etiqueta"));
+    await act(async () => {});
+    act(() => scanner().props.onBarcodeScanned({ data: "7001", type: "qr" }));
+    await waitFor(() => expect(mounted()).toEqual([NA_VAGA]));
+    expect(stack.routeNames()).toEqual(["home"]);
+    expect(peer.requests).toHaveLength(0);
   });
 });
 

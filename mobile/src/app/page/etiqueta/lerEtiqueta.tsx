@@ -37,7 +37,8 @@ export function LerEtiqueta({ navigation, route }: Props) {
     const numero = numeroDaEtiqueta(texto);
     if (numero === undefined || done.current) return;
     done.current = true;
-    navigation.popTo(route.params.volta, { lido: numero });
+    const { volta, ...para } = route.params;
+    navigation.popTo(volta, { lido: numero, ...para });
   };
 
   const semCamera = SEM_CAMERA[state];

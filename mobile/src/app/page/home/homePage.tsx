@@ -64,6 +64,7 @@ export function HomePage({ navigation, route }: Props) {
     },
     mostraErro: (texto) => dialogs.showError(texto),
     combinacao: () => pesquisa.combinacao,
+    lerEtiqueta: (vaga) => navigation.push("etiqueta", { volta: "home", vaga }),
   });
 
   const dialogs = useHomeDialogs({
@@ -110,11 +111,17 @@ export function HomePage({ navigation, route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A number read from a tyre label opens that tyre's menu, loading its combination when it is elsewhere.
+  // A number read from a tyre label is mounted at the vacant position it was read for; read from the title bar,
+  // it opens that tyre's menu, loading its combination when it is elsewhere.
   const lido = route.params?.lido;
   useEffect(() => {
     if (lido === undefined) return;
-    navigation.setParams({ lido: undefined });
+    const vaga = route.params?.vaga;
+    navigation.setParams({ lido: undefined, vaga: undefined });
+    if (vaga !== undefined) {
+      void movimentos.montaLido(lido, vaga);
+      return;
+    }
     pesquisa
       .carregaPneu(lido)
       .then((achado) => {

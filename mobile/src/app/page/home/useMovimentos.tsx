@@ -23,17 +23,20 @@ import { retirarPneu } from "./dialogs/retirarPneu";
 
 /**
  * A tyre's card and its movements: "Ficha do Pneu", "Movimentar Pneu" (rotation by a tap on the target,
- * removal) and mounting on a vacant position. A movement is stored in the outbox and drawn at once; one refused
+ * removal) and mounting on a vacant position, with a number read from a label too. A movement is stored in the outbox and drawn at once; one refused
  * or discarded is taken off the drawing at once.
  */
 export function useMovimentos({
   redesenha,
   mostraErro,
   combinacao,
+  lerEtiqueta,
 }: {
   redesenha: () => Promise<void>;
   mostraErro: (texto: string) => void;
   combinacao: () => Combinacao | undefined;
+  /** Opens the label reader, whose number comes back to `montaLido`. */
+  lerEtiqueta: (vaga: VagaDaCombinacao) => void;
 }) {
   const dialogs = useScreenDialogs();
   const [rodizio] = useState(() => new RodizioController());
@@ -67,10 +70,17 @@ export function useMovimentos({
       }),
     );
 
-  const showMontar = (vaga: VagaDaCombinacao) => {
+  const showMontar = (vaga: VagaDaCombinacao, recusa?: string) => {
     const estoque = new EstoqueDaMontagem(medidaDaPosicao(vaga, combinacao()));
     void estoque.abre(conectado);
-    dialogs.open(montarPneu(vaga, estoque, (numPneu) => monta(numPneu, vaga)));
+    const acoes = { onConfirmar: (numPneu: string) => monta(numPneu, vaga), onLerEtiqueta: () => lerEtiqueta(vaga) };
+    dialogs.open(montarPneu(vaga, estoque, acoes, recusa));
+  };
+
+  /** A number read for a vacant position: mounted as a typed one; refused, "Montar Pneu" opens again to say why. */
+  const montaLido = async (numPneu: string, vaga: VagaDaCombinacao) => {
+    const recusa = await monta(numPneu, vaga);
+    if (recusa !== undefined) showMontar(vaga, recusa);
   };
 
   const showVaga = (vaga: VagaDaCombinacao) => dialogs.open(posicaoVaga(vaga, () => showMontar(vaga)));
@@ -93,6 +103,7 @@ export function useMovimentos({
     showFicha: (pneu: PneuDaCombinacao) => dialogs.open(fichaDoPneu(pneu)),
     showMovimentar,
     showVaga,
+    montaLido,
     element: dialogs.element,
   };
 }

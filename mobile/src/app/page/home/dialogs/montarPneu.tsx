@@ -8,14 +8,29 @@ import type { VagaDaCombinacao } from "../../../../store/pesquisa/combinacao";
 import { MIN_TARGET, palette } from "../../../theme";
 import { CustomTextField, useTextController } from "../../../widget/custom-text";
 import { DialogButton, type DialogContent } from "../../../widget/dialogs";
+import { barIcon } from "../barIcon";
 import { BotaoSair } from "./botoes";
 import { estilos } from "./estilos";
 
 /** What becomes of the number confirmed: why it cannot be mounted (the dialog stays open to say it), or nothing. */
 export type AoMontar = (numPneu: string) => Promise<string | undefined>;
 
-/** "Montar Pneu": a stock tyre, chosen from the stock list or by its number, on a vacant position. */
-export function montarPneu(vaga: VagaDaCombinacao, estoque: EstoqueDaMontagem, onConfirmar: AoMontar): DialogContent {
+/** What "Montar Pneu" does with a number: mounts one chosen or typed, or reads one from a label. */
+export interface AcoesDaMontagem {
+  onConfirmar: AoMontar;
+  onLerEtiqueta: () => void;
+}
+
+/**
+ * "Montar Pneu": a stock tyre, chosen from the stock list, read from its label or typed, on a vacant position;
+ * `recusa` is why the number last read could not be mounted.
+ */
+export function montarPneu(
+  vaga: VagaDaCombinacao,
+  estoque: EstoqueDaMontagem,
+  acoes: AcoesDaMontagem,
+  recusa?: string,
+): DialogContent {
   return {
     title: "Montar Pneu",
     style: estilos.radius20,
@@ -24,9 +39,14 @@ export function montarPneu(vaga: VagaDaCombinacao, estoque: EstoqueDaMontagem, o
         <Montar
           vaga={vaga}
           estoque={estoque}
+          recusa={recusa}
           onCancelar={() => handle.close()}
+          onLerEtiqueta={() => {
+            handle.close();
+            acoes.onLerEtiqueta();
+          }}
           onConfirmar={async (numPneu) => {
-            const erro = await onConfirmar(numPneu);
+            const erro = await acoes.onConfirmar(numPneu);
             if (erro === undefined) handle.close();
             return erro;
           }}
@@ -39,16 +59,20 @@ export function montarPneu(vaga: VagaDaCombinacao, estoque: EstoqueDaMontagem, o
 const Montar = observer(function Montar({
   vaga,
   estoque,
+  recusa,
   onConfirmar,
+  onLerEtiqueta,
   onCancelar,
 }: {
   vaga: VagaDaCombinacao;
   estoque: EstoqueDaMontagem;
+  recusa: string | undefined;
   onConfirmar: AoMontar;
+  onLerEtiqueta: () => void;
   onCancelar: () => void;
 }) {
   const numero = useTextController();
-  const [erro, setErro] = useState<string | undefined>(undefined);
+  const [erro, setErro] = useState(recusa);
   const [conferindo, setConferindo] = useState(false);
   const confirma = async (numPneu: string) => {
     setConferindo(true);
@@ -70,6 +94,15 @@ const Montar = observer(function Montar({
           <LinhaDoPneu linha={item} disabled={conferindo} onPress={() => void confirma(item.numPneu)} />
         )}
       />
+      <DialogButton
+        mode="outlined"
+        icon={barIcon("qrcode-scan")}
+        disabled={conferindo}
+        labelStyle={estilos.texto17}
+        onPress={onLerEtiqueta}
+      >
+        Ler etiqueta
+      </DialogButton>
       <Text style={estilos.texto17}>Ou digite o número:</Text>
       <CustomTextField
         controller={numero}
