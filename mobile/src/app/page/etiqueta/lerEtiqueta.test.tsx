@@ -216,11 +216,14 @@ describe("mounting the tyre a label gives at a vacant position", () => {
     expect(await screen.findByRole("alert")).toHaveTextContent("Pneu 7001 não está no estoque");
     expect(screen.getByText("Pneu do estoque para a posição t1ed (ABC1D23)")).toBeTruthy();
     expect(mounted()).toEqual([]);
-    expect(peer.calls()).toEqual([
-      ["getEstoque", ""],
-      ["getPneuDoEstoque", "7001"],
-      ["getEstoque", ""],
-    ]);
+    // The dialog asks for the stock again as it opens; the request may still be on its way.
+    await waitFor(() =>
+      expect(peer.calls()).toEqual([
+        ["getEstoque", ""],
+        ["getPneuDoEstoque", "7001"],
+        ["getEstoque", ""],
+      ]),
+    );
   });
 
   it("offline, mounts the tyre read unchecked, as a typed one", async () => {
