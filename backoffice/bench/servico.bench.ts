@@ -140,7 +140,10 @@ async function main() {
     const bigDb = join(work, "big.db");
     const demoDb = join(work, "demo.db");
     const bigPg = (await postgres.newDatabase()).location;
-    const [big] = await Promise.all([prepare(bigDb, bigFleet), prepare(bigPg, bigFleet)]);
+    // One after the other: SQLite's seeding holds this process's event loop, and PostgreSQL's connections would
+    // time out waiting behind it.
+    const big = await prepare(bigDb, bigFleet);
+    await prepare(bigPg, bigFleet);
     const demo = await prepare(demoDb, { size: demoFleetSize, maxInspections: 30 });
     console.log(`fleet: ${big.vehicles} vehicles; largest demo combination: ${demo.largestCombinationPlate}`);
 
