@@ -54,6 +54,8 @@ td.numero,th.numero{text-align:right}
 ul.motivos{margin:0;padding-left:1rem}
 .paginas{display:flex;flex-wrap:wrap;gap:1rem;align-items:center;margin:1rem 0}
 svg{max-width:100%;height:auto;display:block}
+/* At a desk the tread chart keeps a readable height instead of filling the width. */
+svg.grafico-sulco{max-width:45rem}
 .legenda{display:flex;flex-wrap:wrap;gap:.5rem 1rem;list-style:none;padding:0}
 .amostra{display:inline-block;width:1rem;height:1rem;border-radius:3px;vertical-align:middle;margin-right:.35rem;border:1px solid #1b1b1f}
 .a-critico{background:#b3261e}.a-atencao{background:#f0a030}.a-sem{background:#c4c4cc}.a-ordem{background:#2e9e4f}
