@@ -21,7 +21,9 @@ export type Metodo =
   | "getPlacaDoPneu"
   | "getPneuDoEstoque"
   | "getEstoque"
-  | "addMovimento";
+  | "addMovimento"
+  | "getMinhasOrdens"
+  | "fecharOrdem";
 
 /** The request body of one call. */
 export function corpoDoPedido(metodo: Metodo, parametros: string, uid: string, pwd: string): string {
@@ -43,8 +45,19 @@ export const CREDENCIAIS_INVALIDAS = "Usuário ou senha inválidos";
 /** The message of the error envelope while the service holds back sign-ins after failed ones. */
 export const MUITAS_TENTATIVAS = "Muitas tentativas de acesso sem sucesso. Aguarde um minuto e tente novamente.";
 
-/** The first field of each record of a reply: the reply itself, a vehicle, a tyre, an inspection. */
-export const TIPO_DE_REGISTRO = { resposta: "R", veiculo: "V", pneu: "P", historico: "H", estoque: "E" } as const;
+/**
+ * The first field of each record of a reply: the reply itself, a vehicle, a tyre, an inspection, a tyre in
+ * stock, an open work order, a tyre's kilometres.
+ */
+export const TIPO_DE_REGISTRO = {
+  resposta: "R",
+  veiculo: "V",
+  pneu: "P",
+  historico: "H",
+  estoque: "E",
+  ordem: "O",
+  quilometragem: "K",
+} as const;
 export const SEPARADOR_DE_CAMPOS = "|";
 export const SEPARADOR_DE_REGISTROS = "#";
 
@@ -134,4 +147,42 @@ export function lePayloadCalibragem(texto: string): (string | null)[] | undefine
   const campos = texto.split(SEPARADOR_DE_CAMPOS);
   if (campos.length !== CAMPOS_DA_CALIBRAGEM.length) return undefined;
   return campos.map((campo) => (campo === "null" || campo === "" ? null : campo));
+}
+
+/** What the service tells of a tyre's current life: kilometres run, tread worn (mm), and what it forecasts. */
+export interface QuilometragemDoPneu {
+  numPneu: string;
+  kmRodados: number;
+  sulcoGasto?: number;
+  kmPorMm?: number;
+  /** Kilometres left to the pull point at the life's km per mm. */
+  kmAteATroca?: number;
+}
+
+const CAMPOS_DA_QUILOMETRAGEM = ["numPneu", "kmRodados", "sulcoGasto", "kmPorMm", "kmAteATroca"] as const;
+
+/**
+ * One "K" record: `K|numPneu|kmRodados|sulcoGasto|kmPorMm|kmAteATroca`, numbers with "." as the decimal point and
+ * empty where there is no figure. "getDadosPlaca" adds one per tyre of the combination whose kilometres are known.
+ */
+export function escreveQuilometragem(km: QuilometragemDoPneu): string {
+  const campos = CAMPOS_DA_QUILOMETRAGEM.map((campo) => (km[campo] === undefined ? "" : String(km[campo])));
+  return [TIPO_DE_REGISTRO.quilometragem, ...campos].join(SEPARADOR_DE_CAMPOS);
+}
+
+/** A "K" record's fields (the type already taken off); absent when they are not in its form. */
+export function leQuilometragem(campos: readonly string[]): QuilometragemDoPneu | undefined {
+  if (campos.length !== CAMPOS_DA_QUILOMETRAGEM.length) return undefined;
+  const [numPneu, ...numeros] = campos;
+  const lidos = numeros.map((texto) => (texto === "" ? undefined : Number(texto)));
+  if (numPneu === "" || lidos.some((n) => n !== undefined && !(Number.isFinite(n) && n >= 0))) return undefined;
+  const [kmRodados, sulcoGasto, kmPorMm, kmAteATroca] = lidos;
+  if (kmRodados === undefined) return undefined;
+  return {
+    numPneu,
+    kmRodados,
+    ...(sulcoGasto === undefined ? {} : { sulcoGasto }),
+    ...(kmPorMm === undefined ? {} : { kmPorMm }),
+    ...(kmAteATroca === undefined ? {} : { kmAteATroca }),
+  };
 }

@@ -2,6 +2,7 @@ import { LUGARES_FORA } from "@taluvio/domain/movimento";
 import type { PoolClient } from "pg";
 import { adminSchema } from "../adminSchema.ts";
 import { panelSchema, summaryOfEveryTyre } from "../panelSchema.ts";
+import { livesSchema } from "../lives.ts";
 import { stockSchema } from "../stockSchema.ts";
 
 import { vehiclePlace } from "../storage.ts";
@@ -268,6 +269,7 @@ const migrations: string[] = [
   `,
   adminSchema("bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY"),
   stockSchema,
+  livesSchema("double precision"),
 ];
 
 export const postgresSchemaVersion = migrations.length;

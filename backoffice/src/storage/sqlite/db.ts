@@ -3,6 +3,7 @@ import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 import { adminSchema } from "../adminSchema.ts";
 import { panelSchema, summaryOfEveryTyre } from "../panelSchema.ts";
+import { livesSchema } from "../lives.ts";
 import { stockSchema } from "../stockSchema.ts";
 import { LUGARES_FORA } from "@taluvio/domain/movimento";
 import { canonicalIfDecimal } from "@taluvio/domain/numeros";
@@ -173,6 +174,7 @@ const migrations: string[] = [
   `,
   adminSchema("INTEGER PRIMARY KEY"),
   stockSchema,
+  livesSchema("REAL"),
 ];
 
 export const schemaVersion = migrations.length;

@@ -1,0 +1,69 @@
+import type { Work } from "./work.ts";
+
+// A tyre's figures per life (new, then each retread): what it ran, wore and cost, kept current by each reading
+// and movement in their transaction, so that no page computes them per request. The same SQL on both engines
+// but for the kilometres' type.
+export const livesSchema = (realType: string) => `
+  CREATE TABLE vida_pneu (
+    pneu_id INTEGER NOT NULL REFERENCES pneu (id),
+    vida INTEGER NOT NULL CHECK (vida >= 1),
+    marca TEXT,
+    modelo TEXT,
+    medida TEXT,
+    -- Where the life ran most of its kilometres: the first vehicle's front axles, its rear, or a trailer.
+    eixo TEXT CHECK (eixo IN ('Direcional', 'Tração', 'Reboque')),
+    km_rodados ${realType} NOT NULL DEFAULT 0 CHECK (km_rodados >= 0),
+    -- Tread (mm) at the life's start (its first reading, or the tread given at the return) and now.
+    sulco_inicial ${realType},
+    sulco_atual ${realType},
+    -- Purchase for the first life, the retread for a later one, and every repair within the life.
+    custo_centavos INTEGER NOT NULL DEFAULT 0 CHECK (custo_centavos >= 0),
+    -- "YYYY-MM-DD": the life's first mounting, and its end (retread, scrap) or NULL while it runs.
+    inicio TEXT,
+    fim TEXT,
+    PRIMARY KEY (pneu_id, vida)
+  );
+`;
+
+/** One row of `vida_pneu`. */
+export interface LifeFigures {
+  pneuId: number;
+  vida: number;
+  marca: string | null;
+  modelo: string | null;
+  medida: string | null;
+  eixo: "Direcional" | "Tração" | "Reboque" | null;
+  kmRodados: number;
+  sulcoInicial: number | null;
+  sulcoAtual: number | null;
+  custoCentavos: number;
+  inicio: string | null;
+  fim: string | null;
+}
+
+const columns = [
+  ["pneu_id", "pneuId"],
+  ["vida", "vida"],
+  ["marca", "marca"],
+  ["modelo", "modelo"],
+  ["medida", "medida"],
+  ["eixo", "eixo"],
+  ["km_rodados", "kmRodados"],
+  ["sulco_inicial", "sulcoInicial"],
+  ["sulco_atual", "sulcoAtual"],
+  ["custo_centavos", "custoCentavos"],
+  ["inicio", "inicio"],
+  ["fim", "fim"],
+] as const satisfies readonly (readonly [string, keyof LifeFigures])[];
+
+const upsert = `INSERT INTO vida_pneu (${columns.map(([column]) => column).join(", ")})
+  VALUES (${columns.map(() => "?").join(", ")})
+  ON CONFLICT (pneu_id, vida) DO UPDATE SET ${columns
+    .slice(2)
+    .map(([column]) => `${column} = excluded.${column}`)
+    .join(", ")}`;
+
+/** Stores a life's figures as they now stand; every change to `vida_pneu` goes through here. */
+export function* putLife(life: LifeFigures): Work<void> {
+  yield { sql: upsert, values: columns.map(([, key]) => life[key]), name: "put_life" };
+}
