@@ -4,6 +4,7 @@ import { dirname } from "node:path";
 import { adminSchema } from "../adminSchema.ts";
 import { panelSchema, summaryOfEveryTyre } from "../panelSchema.ts";
 import { livesSchema } from "../lives.ts";
+import { ordersSchema } from "../ordersSchema.ts";
 import { stockSchema } from "../stockSchema.ts";
 import { LUGARES_FORA } from "@taluvio/domain/movimento";
 import { canonicalIfDecimal } from "@taluvio/domain/numeros";
@@ -175,6 +176,7 @@ const migrations: string[] = [
   adminSchema("INTEGER PRIMARY KEY"),
   stockSchema,
   livesSchema("REAL"),
+  ordersSchema("INTEGER PRIMARY KEY"),
 ];
 
 export const schemaVersion = migrations.length;
