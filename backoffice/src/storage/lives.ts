@@ -1,4 +1,5 @@
-import type { Work } from "./work.ts";
+import { recordLifeChange } from "./fleetFigures.ts";
+import { rowsOf, type Work } from "./work.ts";
 
 // A tyre's figures per life (new, then each retread): what it ran, wore and cost, kept current by each reading
 // and movement in their transaction, so that no page computes them per request. The same SQL on both engines
@@ -63,7 +64,17 @@ const upsert = `INSERT INTO vida_pneu (${columns.map(([column]) => column).join(
     .map(([column]) => `${column} = excluded.${column}`)
     .join(", ")}`;
 
-/** Stores a life's figures as they now stand; every change to `vida_pneu` goes through here. */
-export function* putLife(life: LifeFigures): Work<void> {
+const livesOfTyre = `SELECT ${columns.map(([column, key]) => `${column} AS "${key}"`).join(", ")}
+  FROM vida_pneu WHERE pneu_id = ?`;
+
+/**
+ * Stores a life's figures as they now stand, and brings the fleet's figures along by the difference (what the
+ * life gained dated `hoje`); every change to `vida_pneu` goes through here. The caller holds the tyre (its row
+ * lock, on an engine that needs one), so that its lives read here stay as read until the commit.
+ */
+export function* putLife(life: LifeFigures, hoje = new Date()): Work<void> {
+  const before = yield* rowsOf<LifeFigures>({ sql: livesOfTyre, values: [life.pneuId], name: "vidas_do_pneu" });
   yield { sql: upsert, values: columns.map(([, key]) => life[key]), name: "put_life" };
+  const after = [...before.filter((other) => other.vida !== life.vida), life];
+  yield* recordLifeChange(before, after, hoje);
 }

@@ -1,4 +1,5 @@
 import { parceiroDeDuplo } from "@taluvio/domain/posicoes";
+import { compactFleetFigures, rebuildFleetFigures } from "./fleetFigures.ts";
 import { rulesFromRows, rulesQuery } from "./rules.ts";
 import {
   isoDay,
@@ -212,6 +213,7 @@ export function* compactCounts(): Work<void> {
   for (const { dia, usuarioId, quantidade, ultimaEm } of merge(received, (r) => `${r.dia} ${r.usuarioId}`)) {
     yield { sql: q.countReceived, values: [dia, usuarioId, quantidade, ultimaEm] };
   }
+  yield* compactFleetFigures();
 }
 
 /** How an engine writes a chunk's summaries into the emptied table. */
@@ -247,6 +249,7 @@ export function* rebuildSummaries(insert: SummaryInsert, progress?: RebuildProgr
 /** Counts seeded inspections on their days and judges every tyre: after a seeding, or for a database stored
  * before the summary table existed (then once, on opening). */
 export function* summariseSeeded(insert: SummaryInsert, onlyWhenUnsummarised: boolean): Work<void> {
+  yield* rebuildFleetFigures(new Date(), onlyWhenUnsummarised);
   if (onlyWhenUnsummarised && !(yield* firstOf({ sql: summaryQueries.unsummarised }))) return;
   // A summary table made anew by an upgrade finds the inspections counted already.
   if (!onlyWhenUnsummarised || (yield* firstOf({ sql: summaryQueries.uncounted }))) {
