@@ -364,8 +364,11 @@ describe("panel pages", () => {
 test("counts over 999 carry the thousands dot on every page that shows them", () => {
   const signed = { nome: manager.uid, token: "t" };
   const big = { critico: 10464, atencao: 1000, semInspecao: 999, emOrdem: 123456, recebidas: 2500, trocas: 1001 };
-  const overview = textOf(overviewPage(signed, { ...big, days: 30 }));
+  const ano = { km: 2_000_000, custoCentavos: 13_340_000, custoPorKm: 6.67 };
+  const overview = textOf(overviewPage(signed, { ...big, days: 30, ano }));
   for (const text of [
+    " R$ 133.400 ",
+    " R$ 0,0667/km ",
     " 10.464 Crítico ",
     " 1.000 Atenção ",
     " 999 Sem inspeção ",

@@ -1,5 +1,8 @@
 import { pressureText, treadText, type Alert } from "../service/fleetView.ts";
+import type { PerformanceLine } from "../service/fleetFigures.ts";
 import type { StockLine } from "../service/stock.ts";
+import type { Grouping } from "../storage/fleetFigures.ts";
+import { performanceColumns } from "./performance.ts";
 
 // Tables (the alerts, the stock, the record of changes) as a spreadsheet in Brazilian Portuguese opens them: UTF-8 with a byte order mark, ";" between
 // fields, decimal commas, lines ended by CRLF.
@@ -57,4 +60,21 @@ export function stockCsv(rows: readonly StockLine[]): string {
     ]),
   );
   return bom + line(stockHeader) + lines.join("");
+}
+
+const decimal = (value: number | null, digits: number) =>
+  value === null ? "" : value.toFixed(digits).replace(".", ",");
+
+/** The fleet's figures as the page shows them, in plain figures: km whole, km per mm to one decimal, reais per km. */
+export function performanceCsv(por: Grouping, lines: readonly PerformanceLine[]): string {
+  const columns = performanceColumns(por);
+  const fields = (line: PerformanceLine) =>
+    columns.map(({ key, text }) => {
+      if (text) return text(line);
+      if (key === "custoPorKm") return decimal(line.custoPorKm === null ? null : line.custoPorKm / 100, 4);
+      if (key === "kmPorMm") return decimal(line.kmPorMm, 1);
+      return decimal(line[key] as number, 0);
+    });
+  const header = columns.map(({ label, key }) => (key === "custoPorKm" ? "Custo por km (R$)" : label));
+  return csvTable(header, lines.map(fields));
 }

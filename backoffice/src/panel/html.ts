@@ -29,3 +29,12 @@ export const countText = (n: number) => counts.format(n);
 export function html(strings: TemplateStringsArray, ...values: Value[]): Markup {
   return new Markup(strings.reduce((out, part, i) => out + render(values[i - 1]) + part));
 }
+
+const reais = new Intl.NumberFormat("pt-BR", { maximumFractionDigits: 0 });
+const perKm = new Intl.NumberFormat("pt-BR", { minimumFractionDigits: 4, maximumFractionDigits: 4 });
+
+/** An amount in whole reais, as the panel's totals show it ("R$ 84.300"). */
+export const moneyText = (centavos: number) => `R$ ${reais.format(Math.round(centavos / 100))}`;
+
+/** A cost per kilometre from cents per km ("R$ 0,0667/km"). */
+export const costPerKmText = (centavosPorKm: number) => `R$ ${perKm.format(centavosPorKm / 100)}/km`;

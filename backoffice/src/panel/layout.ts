@@ -10,6 +10,7 @@ const sections = [
   { path: panelPath, title: "Visão geral" },
   { path: `${panelPath}/alertas`, title: "Alertas" },
   { path: `${panelPath}/previsao`, title: "Previsão de compra" },
+  { path: `${panelPath}/desempenho`, title: "Desempenho" },
   { path: `${panelPath}/equipe`, title: "Equipe" },
   { path: `${panelPath}/estoque`, title: "Estoque" },
   { path: `${panelPath}/usuarios`, title: "Usuários" },

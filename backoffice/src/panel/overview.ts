@@ -1,7 +1,7 @@
 import type { Condicao } from "@taluvio/domain/condicao";
 import type { Overview } from "../service/fleetView.ts";
 import { alertsLink } from "./alerts.ts";
-import { countText, html } from "./html.ts";
+import { costPerKmText, countText, html, moneyText } from "./html.ts";
 import { conditionClass, page, panelPath, type Signed } from "./layout.ts";
 
 export function overviewPage(signed: Signed, view: Overview): string {
@@ -26,6 +26,12 @@ export function overviewPage(signed: Signed, view: Overview): string {
       <h2>Últimos ${view.days} dias</h2>
       <p>Inspeções recebidas nos últimos ${view.days} dias: <strong>${countText(view.recebidas)}</strong></p>
       <p>Pneus com troca prevista nos próximos ${view.days} dias: <strong>${countText(view.trocas)}</strong></p>
+      <h2>Últimos 12 meses</h2>
+      <p>Gasto com pneus nos últimos 12 meses: <strong>${moneyText(view.ano.custoCentavos)}</strong></p>
+      <p>
+        Custo por km da frota nos últimos 12 meses:
+        <strong>${view.ano.custoPorKm === null ? "sem km registrados" : costPerKmText(view.ano.custoPorKm)}</strong>
+      </p>
       <h2>Combinação</h2>
       <form class="filtros" method="get" action="${panelPath}/combinacao">
         <div><label for="placa">Placa</label><input id="placa" name="placa" required autocomplete="off" /></div>

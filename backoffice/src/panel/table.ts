@@ -10,6 +10,16 @@ export interface Column<Row> {
   numeric?: boolean;
   /** A class of the cell that depends on the row. */
   cellClass?(row: Row): string;
+  /** A sortable column: its header links to the table sorted by it, and says how the table is sorted now. */
+  sort?: { href: string; current?: "ascending" | "descending" };
+}
+
+const sortMarks = { ascending: " ▲", descending: " ▼" } as const;
+
+function header<Row>({ label, sort }: Column<Row>): Value {
+  if (!sort) return label;
+  const mark = sort.current ? html`<span aria-hidden="true">${sortMarks[sort.current]}</span>` : "";
+  return html`<a href="${sort.href}">${label}${mark}</a>`;
 }
 
 const classAttribute = (names: (string | false | undefined)[]) => {
@@ -18,9 +28,10 @@ const classAttribute = (names: (string | false | undefined)[]) => {
 };
 
 export function table<Row>(caption: Value, columns: Column<Row>[], rows: readonly Row[]): Markup {
-  const headers = columns.map(({ label, numeric }) => {
-    const classes = classAttribute([numeric && "numero"]);
-    return html`<th scope="col" ${classes}>${label}</th>`;
+  const headers = columns.map((column) => {
+    const classes = classAttribute([column.numeric && "numero"]);
+    const sorted = column.sort?.current ? html`aria-sort="${column.sort.current}"` : "";
+    return html`<th scope="col" ${classes} ${sorted}>${header(column)}</th>`;
   });
   const cells = (row: Row) =>
     columns.map(({ label, cell, numeric, cellClass }) => {

@@ -9,6 +9,7 @@ import { formataMm, lerDecimal } from "@taluvio/domain/numeros";
 import { SEPARADOR_DE_CAMPOS, SEPARADOR_DE_REGISTROS } from "@taluvio/domain/protocolo";
 import type { AlertQuery, AlertRow, FleetOverview, ForecastCounts, Storage } from "../storage/storage.ts";
 import { isoDay, judgingRules } from "../storage/summary.ts";
+import { lastYear } from "./fleetFigures.ts";
 
 // What the panel's pages show, read from the summary table and judged by the rule book.
 
@@ -18,6 +19,8 @@ const forecastMonths = 12;
 
 export interface Overview extends FleetOverview {
   days: number;
+  /** The tyre spend of the last 12 months, and its cost per km run in them. */
+  ano: Awaited<ReturnType<typeof lastYear>>;
 }
 
 export async function overview(storage: Storage, now = new Date()): Promise<Overview> {
@@ -28,7 +31,7 @@ export async function overview(storage: Storage, now = new Date()): Promise<Over
     isoDay(somaDias(now, -(overviewDays - 1))),
     isoDay(somaDias(now, overviewDays)),
   );
-  return { ...counts, days: overviewDays };
+  return { ...counts, days: overviewDays, ano: await lastYear(storage, now) };
 }
 
 /** An alert with every reason, the inspection interval's included, as the phone would give them today. */

@@ -31,6 +31,7 @@ import { signInPage } from "../../panel/signIn.ts";
 import { stylesheet } from "../../panel/style.ts";
 import { recordPanelSignIn } from "../../storage/admin.ts";
 import { adminRoutes } from "./panelAdmin.ts";
+import { performanceRoutes } from "./performanceRoutes.ts";
 import { tyreRegistrationRoutes } from "./tyreRegistration.ts";
 import { tyreRoutes } from "./tyreRoutes.ts";
 import { alertsQuery, plateParams, plateQuery, signInForm, signOutForm, type AlertsQuery } from "./panelSchemas.ts";
@@ -286,6 +287,7 @@ export const panel: FastifyPluginAsync<PanelOptions> = async (app, options) => {
   adminRoutes(app, { storage, sessionOf });
   tyreRoutes(app, { storage, managerPage, sessionOf });
   tyreRegistrationRoutes(app, { storage, managerPage, sessionOf });
+  performanceRoutes(app, { storage, managerPage, sessionOf });
 
   app.all(`${panelPath}/*`, async (request, reply) => {
     const session = await sessionOf(request);
