@@ -398,10 +398,20 @@ test("counts over 999 carry the thousands dot on every page that shows them", ()
       from: "2027-01-01",
       bySize,
       byBrand,
+      valor: {
+        cells: [],
+        byMonth: new Map([["2027-03", { centavos: 210_000_000, semPreco: 234 }]]),
+        prices: new Map([["295/80R22.5", 210_000]]),
+      },
     }),
   );
   assert.equal(forecast.match(/ 1\.234 /g)?.length, 24, "each month in the chart and the table");
-  for (const text of [" 295/80R22.5 14.000 ", " Sem medida cadastrada 808 ", " Pirelli 14.808 "]) {
+  for (const text of [
+    " 295/80R22.5 14.000 R$ 2.100 R$ 29.400.000 ",
+    " Sem medida cadastrada 808 — — ",
+    " Pirelli 14.808 ",
+    " R$ 2.100.000 em ",
+  ]) {
     assert.ok(forecast.includes(text), text);
   }
   assert.ok(!forecast.includes("Sem marca"), "what is missing only when it is");

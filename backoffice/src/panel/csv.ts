@@ -1,8 +1,9 @@
 import { pressureText, treadText, type Alert } from "../service/fleetView.ts";
-import type { PerformanceLine } from "../service/fleetFigures.ts";
+import type { ForecastMoney, PerformanceLine } from "../service/fleetFigures.ts";
 import type { StockLine } from "../service/stock.ts";
 import type { Grouping } from "../storage/fleetFigures.ts";
 import { performanceColumns } from "./performance.ts";
+import { monthLabel } from "./svg.ts";
 
 // Tables (the alerts, the stock, the record of changes) as a spreadsheet in Brazilian Portuguese opens them: UTF-8 with a byte order mark, ";" between
 // fields, decimal commas, lines ended by CRLF.
@@ -77,4 +78,19 @@ export function performanceCsv(por: Grouping, lines: readonly PerformanceLine[])
     });
   const header = columns.map(({ label, key }) => (key === "custoPorKm" ? "Custo por km (R$)" : label));
   return csvTable(header, lines.map(fields));
+}
+
+/** The purchase forecast by month and size: tyres, the size's average price and their value, in reais. */
+export function forecastCsv({ cells }: ForecastMoney): string {
+  const reais = (centavos: number | null) => decimal(centavos === null ? null : centavos / 100, 2);
+  return csvTable(
+    ["Mês", "Medida", "Pneus", "Preço médio (R$)", "Valor previsto (R$)"],
+    cells.map(({ mes, medida, quantidade, preco }) => [
+      monthLabel(mes),
+      medida || "Sem medida cadastrada",
+      String(quantidade),
+      reais(preco),
+      reais(preco === null ? null : preco * quantidade),
+    ]),
+  );
 }

@@ -1,4 +1,5 @@
 import { fleetSince, performance, type Grouping, type PerformanceRow } from "../storage/fleetFigures.ts";
+import { forecastBySize, type ForecastCell } from "../storage/forecastBySize.ts";
 import type { Storage } from "../storage/storage.ts";
 import { isoDay } from "../storage/summary.ts";
 
@@ -74,4 +75,30 @@ export async function lastYear(storage: Storage, now = new Date()) {
 export async function purchasePrices(storage: Storage): Promise<Map<string, number>> {
   const rows = await storage.read(performance("compra"));
   return new Map(rows.map((row) => [row.nome, row.custoCentavos / row.vidas]));
+}
+
+export interface ForecastMoney {
+  /** Each month's and size's tyres, with the size's average purchase price in cents (null without one). */
+  cells: (ForecastCell & { preco: number | null })[];
+  /** Per month (yyyy-mm): the priced tyres' value in cents, and how many tyres have no price. */
+  byMonth: Map<string, { centavos: number; semPreco: number }>;
+  /** Per size ("" for none): the average purchase price in cents. */
+  prices: Map<string, number>;
+}
+
+/** What the tyres projected to reach the pull point from `from` until `until` cost at their sizes' prices. */
+export async function forecastMoney(storage: Storage, from: string, until: string): Promise<ForecastMoney> {
+  const prices = await purchasePrices(storage);
+  const cells = (await storage.read(forecastBySize(from, until))).map((cell) => ({
+    ...cell,
+    preco: prices.get(cell.medida) ?? null,
+  }));
+  const byMonth = new Map<string, { centavos: number; semPreco: number }>();
+  for (const { mes, quantidade, preco } of cells) {
+    const into = byMonth.get(mes) ?? { centavos: 0, semPreco: 0 };
+    if (preco === null) into.semPreco += quantidade;
+    else into.centavos += quantidade * preco;
+    byMonth.set(mes, into);
+  }
+  return { cells, byMonth, prices };
 }

@@ -9,7 +9,7 @@ import { formataMm, lerDecimal } from "@taluvio/domain/numeros";
 import { SEPARADOR_DE_CAMPOS, SEPARADOR_DE_REGISTROS } from "@taluvio/domain/protocolo";
 import type { AlertQuery, AlertRow, FleetOverview, ForecastCounts, Storage } from "../storage/storage.ts";
 import { isoDay, judgingRules } from "../storage/summary.ts";
-import { lastYear } from "./fleetFigures.ts";
+import { forecastMoney, lastYear, type ForecastMoney } from "./fleetFigures.ts";
 
 // What the panel's pages show, read from the summary table and judged by the rule book.
 
@@ -70,6 +70,7 @@ export async function alerts(
 export interface Forecast extends ForecastCounts {
   /** The first day of the first month, yyyy-mm-dd. */
   from: string;
+  valor: ForecastMoney;
 }
 
 export async function forecast(storage: Storage, now = new Date()): Promise<Forecast> {
@@ -81,7 +82,7 @@ export async function forecast(storage: Storage, now = new Date()): Promise<Fore
     const mes = isoDay(new Date(now.getFullYear(), now.getMonth() + i, 1)).slice(0, 7);
     return { mes, quantidade: byMonth.get(mes) ?? 0 };
   });
-  return { ...counts, months, from: isoDay(first) };
+  return { ...counts, months, from: isoDay(first), valor: await forecastMoney(storage, isoDay(first), isoDay(end)) };
 }
 
 export async function crew(storage: Storage, now = new Date()) {

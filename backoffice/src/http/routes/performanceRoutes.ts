@@ -1,12 +1,15 @@
 import type { FastifyInstance } from "fastify";
 import { GROUPINGS, performanceLines, SORT_KEYS, type Sorting } from "../../service/fleetFigures.ts";
 import type { Grouping } from "../../storage/fleetFigures.ts";
-import { performanceCsv } from "../../panel/csv.ts";
+import { forecastCsv, performanceCsv } from "../../panel/csv.ts";
+import { forecastCsvPath } from "../../panel/forecast.ts";
+import { forecast } from "../../service/fleetView.ts";
 import { panelPath } from "../../panel/layout.ts";
 import { performancePage, performancePath } from "../../panel/performance.ts";
 import type { PanelContext } from "./tyreRoutes.ts";
 
-// The fleet's figures by brand and model, size or axle kind, as a page and as a spreadsheet.
+// The fleet's figures by brand and model, size or axle kind, as a page and as a spreadsheet; the purchase
+// forecast's spreadsheet.
 
 const performanceQuery = {
   type: "object",
@@ -52,4 +55,13 @@ export function performanceRoutes(app: FastifyInstance, { storage, managerPage, 
         .send(performanceCsv(view.por, await performanceLines(storage, view.por, view)));
     },
   );
+
+  app.get(forecastCsvPath, async (request, reply) => {
+    if (!(await sessionOf(request))) return reply.redirect(panelPath, 303);
+    const { valor } = await forecast(storage);
+    return reply
+      .type("text/csv; charset=utf-8")
+      .header("Content-Disposition", 'attachment; filename="previsao-de-compra.csv"')
+      .send(forecastCsv(valor));
+  });
 }
