@@ -1,5 +1,5 @@
 // The fleet panel on a fleet of about 100,000 vehicles (1.1 million tyres, 10 million inspections) in SQLite and
-// in PostgreSQL: the overview, the first page of alerts, the stock and tyres' pages, requests one after the other
+// in PostgreSQL: the overview, the first page of alerts, the stock and tyres' pages, Desempenho, requests one after the other
 // as a manager makes them, p95 and median after a warm-up; for information, how long the fleet takes to seed and
 // summarise, and an inspection stored with its summary through the endpoint.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -10,7 +10,10 @@ import { saveUser } from "../src/access/passwords.ts";
 import { demoFleet, seedDemo, type DemoOptions } from "../src/demo/demo.ts";
 import { stockPath, tyreHref } from "../src/panel/links.ts";
 import { overview } from "../src/service/fleetView.ts";
+import { rebuildFleetFigures } from "../src/storage/fleetFigures.ts";
 import { withStorage } from "../src/storage/open.ts";
+import { isoDay } from "../src/storage/summary.ts";
+import type { Work } from "../src/storage/work.ts";
 import { postgres, requestBody } from "../test/support.ts";
 import { children, figure, round, serveDatabase, sized, skippedWithoutPostgres } from "./support.ts";
 
@@ -21,10 +24,37 @@ const crew = { uid: "equipe-bench", pwd: "equipe-bench-senha" };
 const warmUp = sized(20, 2);
 const samples = sized(200, 5);
 
+// Every mounted tyre's first life and, past it, its retread, with believable figures spread by the tyre's id:
+// 2.000 to 112.000 km, 7.000 to 12.000 km per mm from 16 mm, new R$ 1.900–3.400, retread R$ 550–900. Written
+// in one statement each, then the fleet's figures summed from them.
+// Lives begin on the first of one of the 18 months before this one.
+const startOfLife = `CASE p.id % 18 ${Array.from({ length: 18 }, (_, i) => {
+  const now = new Date();
+  return `WHEN ${i} THEN '${isoDay(new Date(now.getFullYear(), now.getMonth() - 18 + i, 1))}'`;
+}).join(" ")} END`;
+
+const benchLife = (vida: number, base: number, span: number) => `
+  INSERT INTO vida_pneu (pneu_id, vida, marca, modelo, medida, eixo, km_rodados, sulco_inicial, sulco_atual,
+    custo_centavos, inicio, fim)
+  SELECT id, ${vida}, marca, modelo, medida, eixo, km, 16, 16.0 - km / (7000.0 + 1000 * (id % 6)),
+    ${base} + (id * 97) % ${span}, inicio, NULL
+  FROM (SELECT p.id, p.marca, p.modelo, p.medida, 2000 + (p.id * 79) % 110000 AS km,
+          CASE WHEN p.posicao LIKE 'd%' THEN 'Direcional' WHEN v.posicao = 1 THEN 'Tração' ELSE 'Reboque' END AS eixo,
+          ${startOfLife} AS inicio
+        FROM pneu p JOIN veiculo v ON v.id = p.veiculo_id
+        WHERE p.num_pneu IS NOT NULL AND p.num_vida >= ${vida}) AS pneus`;
+
+function* seedLives(): Work<void> {
+  yield { sql: benchLife(1, 190000, 150000) };
+  yield { sql: benchLife(2, 55000, 35000) };
+  yield* rebuildFleetFigures(new Date(), false);
+}
+
 async function prepare(database: string) {
   const started = performance.now();
   const counts = await withStorage(database, async (storage) => {
     await seedDemo(storage, bigFleet);
+    await storage.administer(() => seedLives());
     await saveUser(storage, manager.uid, manager.pwd, "gestor");
     await saveUser(storage, crew.uid, crew.pwd);
     return overview(storage);
@@ -98,6 +128,7 @@ async function measure(engine: string, database: string, tyres: { placa: string;
   const firstPage = await timed(page("/painel"), /Em ordem/);
   const alerts = await timed(page("/painel/alertas"), /pneus em alerta/);
   const stock = await timed(page(stockPath), /pneus fora dos veículos/);
+  const performance = await timed(page("/painel/desempenho"), /Por marca e modelo: [\d.]+ linhas/);
   // A different tyre each time, before the inspections below add today's reading.
   let shown = 0;
   const tyrePages = await timed(() => page(tyreHref(tyres[shown++ % tyres.length].numPneu))(), /Leituras/);
@@ -121,6 +152,8 @@ async function measure(engine: string, database: string, tyres: { placa: string;
     figure(`${name}panel first page of alerts median (100k vehicles)`, alerts.p50, "ms"),
     figure(`${name}panel stock p95 (100k vehicles)`, stock.p95, "ms", "< 200", stock.p95 < 200),
     figure(`${name}panel stock median (100k vehicles)`, stock.p50, "ms"),
+    figure(`${name}panel Desempenho p95 (100k vehicles)`, performance.p95, "ms", "< 100", performance.p95 < 100),
+    figure(`${name}panel Desempenho median (100k vehicles)`, performance.p50, "ms"),
     figure(`${name}panel tyre's page p95 (100k vehicles)`, tyrePages.p95, "ms", "< 200", tyrePages.p95 < 200),
     figure(`${name}panel tyre's page median (100k vehicles)`, tyrePages.p50, "ms"),
     figure(`${name}addCalibragem with its summary p95 (100k vehicles)`, inspection.p95, "ms"),

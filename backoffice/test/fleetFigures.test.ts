@@ -135,11 +135,12 @@ forEachEngine((engine) => {
       assert.deepEqual(await read(), kept);
     });
 
-    test("kilometres and spend are dated when they became known; summed again, spread over the lives' days", async () => {
+    test("summed again, kilometres are spread over the lives' days and costs dated at their start", async () => {
       await storage.administer(() => rebuildFleetFigures(april, false));
       const rebuilt = await storage.read(fleetSince("2025-01"));
       assert.equal(Math.round(rebuilt.km), 30000 + 8000 + 12000 + 4999 + 6000);
-      assert.equal(rebuilt.custoCentavos, 0, "no cost on the ledger of this fleet");
+      assert.equal(rebuilt.custoCentavos, 200000 + 70000 + 250000 + 180000, "each life's costs at its start");
+      assert.equal((await storage.read(fleetSince("2025-02"))).custoCentavos, 0);
     });
   });
 });

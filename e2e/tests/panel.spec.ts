@@ -42,6 +42,7 @@ test("a manager signs in, sees the four counts and every page of the panel", asy
   for (const [link, heading, name] of [
     ["Alertas", "Alertas", "painel-alertas"],
     ["Previsão de compra", "Previsão de compra", "painel-previsao"],
+    ["Desempenho", "Desempenho", "painel-desempenho"],
     ["Equipe", "Equipe", "painel-equipe"],
   ]) {
     await page.getByRole("navigation", { name: "Seções do painel" }).getByRole("link", { name: link }).click();

@@ -8,7 +8,8 @@ const day = 86_400_000;
 // of a life adds rows of the difference it makes, never updates a shared row (crews storing at once on two
 // instances do not wait on one another), and the rows are summed when read and merged now and then.
 
-export const fleetFiguresSchema = (realType: string) => `
+// Money sums pass 2^31 cents (R$ 21 million) in a fleet: a 64-bit integer.
+export const fleetFiguresSchema = (realType: string, bigintType: string) => `
   -- 'compra': the first lives with a cost, by size (their average is the size's purchase price); the others
   -- count the lives of at least 5.000 km. marca is '' but by model; nome the model, size or axle kind, '' when unknown.
   CREATE TABLE desempenho_contagem (
@@ -23,11 +24,11 @@ export const fleetFiguresSchema = (realType: string) => `
     desgaste_mm ${realType} NOT NULL,
     -- The kilometres of the lives with a cost, and that cost: cost per km.
     km_com_custo ${realType} NOT NULL,
-    custo_centavos INTEGER NOT NULL
+    custo_centavos ${bigintType} NOT NULL
   );
   CREATE INDEX desempenho_contagem_chave ON desempenho_contagem (agrupamento, marca, nome);
   -- Kilometres run and tyre spend per month ("YYYY-MM"), dated on the day they became known.
-  CREATE TABLE frota_por_mes (mes TEXT NOT NULL, km ${realType} NOT NULL, custo_centavos INTEGER NOT NULL);
+  CREATE TABLE frota_por_mes (mes TEXT NOT NULL, km ${realType} NOT NULL, custo_centavos ${bigintType} NOT NULL);
   CREATE INDEX frota_por_mes_mes ON frota_por_mes (mes);
 `;
 
@@ -222,12 +223,10 @@ const rebuildQueries = {
     rebuildGroup("eixo", "''", "coalesce(eixo, '')", `km_rodados >= ${minimumKm}`, true),
     rebuildGroup("compra", "''", "coalesce(medida, '')", "vida = 1 AND custo_centavos > 0", false),
   ],
-  // The ledger's costs on their day at the tyre, or the day received for a line without one (a registration).
+  // A life's costs (its purchase or retread, and its repairs) dated at its start. Parameter: today.
   spend: `INSERT INTO frota_por_mes (mes, km, custo_centavos)
     SELECT mes, 0, sum(custo_centavos) FROM (
-      SELECT CASE WHEN data IS NULL THEN substr(recebido_em, 1, 7) ELSE substr(data, 7, 4) || '-' || substr(data, 4, 2)
-             END AS mes, custo_centavos
-      FROM movimento WHERE custo_centavos > 0) AS custos
+      SELECT substr(coalesce(inicio, ?), 1, 7) AS mes, custo_centavos FROM vida_pneu WHERE custo_centavos > 0) AS custos
     GROUP BY mes`,
   range: `SELECT coalesce(min(pneu_id), 0) AS first, coalesce(max(pneu_id), -1) AS last FROM vida_pneu`,
   // Parameters: first and last tyre id.
@@ -253,8 +252,8 @@ export function spreadOverMonths(km: number, inicio: string | null, fim: string,
 }
 
 /**
- * Sums every group and month again from the lives and the ledger: after a seeding, or once for lives stored
- * without their figures. A life's kilometres, whose days are not kept, are spread evenly over its days.
+ * Sums every group and month again from the lives: after a seeding, or once for lives stored without their
+ * figures. A life's kilometres, whose days are not kept, are spread evenly over its days; its costs dated at its start.
  */
 export function* rebuildFleetFigures(hoje: Date, onlyWhenMissing: boolean): Work<void> {
   const q = rebuildQueries;
@@ -262,8 +261,8 @@ export function* rebuildFleetFigures(hoje: Date, onlyWhenMissing: boolean): Work
   yield { sql: "DELETE FROM desempenho_contagem" };
   yield { sql: "DELETE FROM frota_por_mes" };
   for (const sql of q.groups) yield { sql };
-  yield { sql: q.spend };
   const today = isoDay(hoje);
+  yield { sql: q.spend, values: [today] };
   const months = new Map<string, number>();
   const range = yield* firstOf<{ first: number; last: number }>({ sql: q.range });
   for (let first = range!.first; first <= range!.last; first += tyresPerChunk) {

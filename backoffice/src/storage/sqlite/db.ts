@@ -178,7 +178,7 @@ const migrations: string[] = [
   stockSchema,
   livesSchema("REAL"),
   ordersSchema("INTEGER PRIMARY KEY"),
-  fleetFiguresSchema("REAL"),
+  fleetFiguresSchema("REAL", "INTEGER"),
 ];
 
 export const schemaVersion = migrations.length;
