@@ -4,6 +4,7 @@ import { dirname } from "node:path";
 import { adminSchema } from "../adminSchema.ts";
 import { panelSchema, summaryOfEveryTyre } from "../panelSchema.ts";
 import { livesSchema } from "../lives.ts";
+import { odometerSchema } from "../odometer.ts";
 import { ordersSchema } from "../ordersSchema.ts";
 import { stockSchema } from "../stockSchema.ts";
 import { LUGARES_FORA } from "@taluvio/domain/movimento";
@@ -177,6 +178,7 @@ const migrations: string[] = [
   stockSchema,
   livesSchema("REAL"),
   ordersSchema("INTEGER PRIMARY KEY"),
+  odometerSchema,
 ];
 
 export const schemaVersion = migrations.length;
