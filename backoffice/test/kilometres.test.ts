@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { escreveMovimento } from "@taluvio/domain/movimento";
+import { get, sessionOf, textOf, withManager } from "./panelClient.ts";
 import { forEachEngine, runCli, seedSmallFleet, startTestService, type TestService } from "./support.ts";
 
 const ok = '"OK"';
@@ -16,7 +17,7 @@ forEachEngine((engine) => {
   describe("kilometres, wear and cost per tyre", () => {
     let service: TestService;
     before(async () => {
-      service = await startTestService(seedSmallFleet, { engine });
+      service = await startTestService(withManager(seedSmallFleet), { engine });
     });
     after(() => service.close());
 
@@ -68,6 +69,15 @@ forEachEngine((engine) => {
         Object.values(life).map((value) => (typeof value === "string" ? value : Number(value))),
         [1, "Tração", 30000, 16, 13, 200000, "2026-03-01"],
       );
+
+      const cookie = await sessionOf(service);
+      const tyre = textOf(await (await get(service, "/painel/pneu/9001", cookie)).text());
+      assert.match(tyre, /Vida Km rodados Sulco gasto Km por mm Custo por km 1ª 30\.000 3,0 mm 10\.000 R\$ 0,0667\/km/);
+      assert.match(tyre, /Troca prevista em ~ 100\.000 km/);
+      const plate = textOf(await (await get(service, "/painel/combinacao/ABC1D23", cookie)).text());
+      assert.match(plate, /Leituras de hodômetro não usadas .* 02\/04\/2026 120\.000 Menor que a leitura anterior/);
+      const other = textOf(await (await get(service, "/painel/combinacao/ABC1234", cookie)).text());
+      assert.doesNotMatch(other, /Leituras de hodômetro não usadas/);
     });
   });
 });

@@ -195,3 +195,12 @@ export function* currentLives(combinacaoId: number): Work<(LifeFigures & { numPn
     values: [combinacaoId],
   });
 }
+
+/** Every stored life of the tyre, the first first. */
+export function* livesOf(pneuId: number): Work<LifeFigures[]> {
+  return yield* rowsOf<LifeFigures>({
+    name: "vidas_do_pneu",
+    sql: `SELECT ${storedLifeColumns("vida_pneu")} FROM vida_pneu WHERE pneu_id = ? ORDER BY vida`,
+    values: [pneuId],
+  });
+}
