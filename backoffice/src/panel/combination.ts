@@ -1,4 +1,6 @@
 import type { PneuAvaliado } from "@taluvio/domain/condicaoDaCombinacao";
+import { diaNaTela, formataKm } from "@taluvio/domain/quilometragem";
+import type { KeptAside } from "../storage/odometer.ts";
 import { latestReadings, pressureText, treadText } from "../service/fleetView.ts";
 import { formataAnos, idadeEmAnos, leDot } from "@taluvio/domain/dot";
 import { eixosDianteiros, nomeDaPosicao } from "@taluvio/domain/posicoes";
@@ -57,7 +59,28 @@ const legend = html`<ul class="legenda">
   )}
 </ul>`;
 
-export function combinationPage(signed: Signed, placas: string[], judged: PneuAvaliado[], hoje = new Date()): string {
+const asideColumns: Column<KeptAside>[] = [
+  { label: "Data", cell: (reading) => diaNaTela(reading.dia) },
+  { label: "Km", cell: (reading) => formataKm(reading.km), numeric: true },
+  { label: "Por quê", cell: (reading) => reading.motivo },
+];
+
+/** Readings kept aside, with why; nothing when there are none. */
+const keptAsideSection = (readings: readonly KeptAside[]) =>
+  readings.length === 0
+    ? ""
+    : html`<section aria-labelledby="leituras-nao-usadas">
+        <h2 id="leituras-nao-usadas">Leituras de hodômetro não usadas</h2>
+        ${table("Leituras de hodômetro não usadas", asideColumns, readings)}
+      </section>`;
+
+export function combinationPage(
+  signed: Signed,
+  placas: string[],
+  judged: PneuAvaliado[],
+  naoUsadas: readonly KeptAside[] = [],
+  hoje = new Date(),
+): string {
   const vehicles = placas.map((placa) => {
     const tyres = judged.filter(({ veiculo }) => veiculo.placa === placa);
     return html`<section aria-labelledby="veiculo-${placa}">
@@ -67,7 +90,11 @@ export function combinationPage(signed: Signed, placas: string[], judged: PneuAv
     </section>`;
   });
   const labels = html`<p><a href="${combinationHref(placas[0])}/etiquetas.pdf">Imprimir etiquetas dos pneus</a></p>`;
-  return page(`Combinação ${placas.join(" + ")}`, html`${labels}${legend}${vehicles}`, signed);
+  return page(
+    `Combinação ${placas.join(" + ")}`,
+    html`${labels}${legend}${vehicles}${keptAsideSection(naoUsadas)}`,
+    signed,
+  );
 }
 
 export function unknownPlatePage(signed: Signed, placa: string): string {

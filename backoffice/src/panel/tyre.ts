@@ -1,5 +1,6 @@
 import { formatDtAfericao } from "@taluvio/domain/datas";
-import { decimalNaTela } from "@taluvio/domain/numeros";
+import { decimalNaTela, formataMm } from "@taluvio/domain/numeros";
+import { formataCustoPorKm, formataKm, textoDaTrocaEmKm } from "@taluvio/domain/quilometragem";
 import { ehLugarDeRetorno, escreveCusto } from "@taluvio/domain/recebimento";
 import { pressureText, treadText } from "../service/fleetView.ts";
 import type { TyreView } from "../service/tyrePage.ts";
@@ -74,6 +75,28 @@ function receiveForm(view: TyreView, token: string) {
   </section>`;
 }
 
+type Figures = TyreView["total"] & { vida?: number };
+
+const kmColumns: Column<Figures>[] = [
+  { label: "Vida", cell: (row) => (row.vida === undefined ? "Total" : `${row.vida}ª`), numeric: true },
+  { label: "Km rodados", cell: (row) => (row.kmRodados > 0 ? formataKm(row.kmRodados) : "—"), numeric: true },
+  { label: "Sulco gasto", cell: (row) => (row.sulcoGasto === undefined ? "—" : `${formataMm(row.sulcoGasto)} mm`) },
+  { label: "Km por mm", cell: (row) => (row.kmPorMm === undefined ? "—" : formataKm(row.kmPorMm)), numeric: true },
+  {
+    label: "Custo por km",
+    cell: (row) => (row.custoPorKm === undefined ? "—" : formataCustoPorKm(row.custoPorKm)),
+    numeric: true,
+  },
+];
+
+/** Per life and in total: what the tyre ran, wore and cost a km, and how far it has left. */
+function kilometres(view: TyreView) {
+  if (view.vidas.length === 0) return "";
+  return html`<h2>Quilometragem</h2>
+    ${table("Quilometragem por vida", kmColumns, [...view.vidas, view.total])}
+    ${view.kmAteATroca === undefined ? "" : html`<p>${textoDaTrocaEmKm(view.kmAteATroca)}</p>`}`;
+}
+
 export function tyrePage(signed: Signed, view: TyreView, errors: readonly string[] = []): string {
   const { tyre } = view;
   const identity: [string, unknown][] = [
@@ -110,7 +133,7 @@ export function tyrePage(signed: Signed, view: TyreView, errors: readonly string
       ${treadChart(view.historia, view.pontos, view.previsao, view.regras)}
       ${view.readings.length === 0 ? "" : table("Leituras", readingColumns, [...view.readings].reverse())}
       <h2>Movimentos</h2>
-      ${table("Movimentos do pneu", ledgerColumns, view.ledger)}
+      ${table("Movimentos do pneu", ledgerColumns, view.ledger)} ${kilometres(view)}
       <h2>Custos por vida</h2>
       ${
         costs.length === 0

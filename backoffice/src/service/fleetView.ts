@@ -1,4 +1,5 @@
 import { avaliaLeitura } from "@taluvio/domain/condicao";
+import { keptAside } from "../storage/odometer.ts";
 import { avaliaCombinacao, type PneuAvaliado } from "@taluvio/domain/condicaoDaCombinacao";
 import { somaDias } from "@taluvio/domain/datas";
 import { maisRecentesPrimeiro } from "@taluvio/domain/leituras";
@@ -109,7 +110,8 @@ export async function combination(storage: Storage, placa: string, now = new Dat
     byNumber.get(leitura.numPneu ?? "")?.historia?.push(leitura);
   }
   const judged: PneuAvaliado[] = avaliaCombinacao([...veiculos.values()], regras, now);
-  return { placas, judged };
+  const naoUsadas = await storage.read(keptAside(loaded.combination.id));
+  return { placas, judged, naoUsadas };
 }
 
 /** The latest readings first, at most `count`. */

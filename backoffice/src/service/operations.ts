@@ -7,6 +7,7 @@ import {
   lePayloadCalibragem,
   CAMPOS_DO_PNEU_DO_ESTOQUE,
   escreveEstoque,
+  escreveQuilometragem,
   LIMITE_DO_ESTOQUE,
   PNEU_SEM_PLACA,
   pneuForaDoEstoque,
@@ -20,6 +21,10 @@ import { CALIBRE_MAX, CALIBRE_MIN, SULCO_MAX, SULCO_MIN } from "@taluvio/domain/
 
 import type { User } from "../access/passwords.ts";
 import type { Storage } from "../storage/storage.ts";
+import { judgingRules } from "../storage/summary.ts";
+import { currentLives } from "../storage/tyreFigures.ts";
+import { lifeFigures, optional } from "./lifeFigures.ts";
+import { kmAteATroca } from "@taluvio/domain/quilometragem";
 import { errorEnvelope, noVehiclesReply, normalisePlate, okReply } from "./protocol.ts";
 
 const spareEntryPlate = normalisePlate(PLACA_ESTEPES);
@@ -44,8 +49,28 @@ export async function getDadosPlaca(storage: Storage, parametros: string): Promi
     text(combination.ultimoKm),
     text(combination.dataUltimoKm),
   ];
-  const records = [vehicle.join(SEPARADOR_DE_CAMPOS), tyreRecords, inspectionRecords];
+  const kilometres = await kilometreRecords(storage, combination.id);
+  const records = [vehicle.join(SEPARADOR_DE_CAMPOS), tyreRecords, inspectionRecords, kilometres];
   return reply(records.filter((record) => record !== null).join(SEPARADOR_DE_REGISTROS));
+}
+
+/** One "K" record per tyre of the combination whose current life's kilometres are known; null for none. */
+async function kilometreRecords(storage: Storage, combinacaoId: number): Promise<string | null> {
+  const lives = await storage.read(currentLives(combinacaoId));
+  if (lives.length === 0) return null;
+  const { pontoDeTroca } = judgingRules(await storage.rules());
+  return lives
+    .map((life) => {
+      const figures = lifeFigures(life);
+      return escreveQuilometragem({
+        numPneu: life.numPneu,
+        kmRodados: figures.kmRodados,
+        ...(figures.sulcoGasto === undefined ? {} : { sulcoGasto: figures.sulcoGasto }),
+        ...(figures.kmPorMm === undefined ? {} : { kmPorMm: figures.kmPorMm }),
+        ...optional("kmAteATroca", kmAteATroca(figures.sulcoAtual, pontoDeTroca, figures.kmPorMm)),
+      });
+    })
+    .join(SEPARADOR_DE_REGISTROS);
 }
 
 /** The plate of the vehicle that carries the tyre: loading it loads the tyre's combination. */

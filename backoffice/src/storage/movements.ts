@@ -2,6 +2,7 @@ import { ehPosicao, type Movimento } from "@taluvio/domain/movimento";
 import { parceiroDeDuplo } from "@taluvio/domain/posicoes";
 import { planMovement, type LedgerRow, type PlanInput, type Slot, type Step } from "./movementPlan.ts";
 import type { LedgerCosts, LedgerEntry, MovementOutcome, StoredReading, TyreCard } from "./storage.ts";
+import { afterMovement } from "./kmHooks.ts";
 import { judgeTyres } from "./summaryTable.ts";
 import { firstOf, rowsOf, type Statement, type Work } from "./work.ts";
 
@@ -121,6 +122,10 @@ export function* applyMovement(movimento: Movimento, usuarioId: number, lock?: R
     if (partner?.numPneu) touched.push(partner.id);
   }
   yield* judgeTyres(touched);
+  yield* afterMovement(
+    movimento,
+    plan.ledger.map((row) => row.pneuId),
+  );
   return { applied: true };
 }
 

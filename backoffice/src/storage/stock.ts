@@ -1,6 +1,7 @@
 import { ehLugarDeRetorno, vidaAoReceber, vidaEsgotada, type LugarDeRetorno } from "@taluvio/domain/recebimento";
 import { insertLedger, tyreByNumber, type RowLock } from "./movements.ts";
 import { vehiclePlace, type MovementOutcome } from "./storage.ts";
+import { refreshTyres } from "./tyreFigures.ts";
 import { firstOf, rowsOf, type Statement, type Work } from "./work.ts";
 
 // The tyres off the vehicles and their returns into stock: the same SQL and work on both engines.
@@ -103,5 +104,6 @@ export function* receiveTyre(receipt: Receipt, usuarioId: number | null, lock?: 
     servico: receipt.servico ?? null,
     sulco: receipt.sulco ?? null,
   });
+  yield* refreshTyres([tyre.id]);
   return { applied: true };
 }

@@ -1,5 +1,6 @@
 import { insertLedger } from "./movements.ts";
 import type { TyreIdentity } from "./storage.ts";
+import { refreshTyres } from "./tyreFigures.ts";
 import { firstOf, rowsOf, type Work } from "./work.ts";
 
 // New tyres put in stock, one or a whole file in one transaction, and what their labels print: the same SQL and
@@ -54,6 +55,7 @@ export function* addStockTyres(
   usuarioId: number | null,
   onProgress?: (done: number) => void,
 ): Work<number> {
+  const ids: number[] = [];
   for (const [index, { numPneu, numVida, marca, modelo, medida, dot, custoCentavos }] of tyres.entries()) {
     const inserted = yield* firstOf<{ id: number }>({
       name: "inserir_pneu_estoque",
@@ -63,10 +65,12 @@ export function* addStockTyres(
     });
     if (!inserted) throw new TyresInUse([numPneu]);
     const pneuId = inserted.id;
+    ids.push(pneuId);
     const entry = { codigo: `cadastro-${pneuId}`, pneuId, tipo: "Cadastro", de: null, para: "Estoque" };
     yield insertLedger({ ...entry, km: null, motivo: null, data: null, usuarioId, vida: numVida, custoCentavos });
     if ((index + 1) % progressEvery === 0) onProgress?.(index + 1);
   }
+  yield* refreshTyres(ids);
   return tyres.length;
 }
 

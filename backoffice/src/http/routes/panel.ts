@@ -280,7 +280,7 @@ export const panel: FastifyPluginAsync<PanelOptions> = async (app, options) => {
       const placa = normalisePlate(request.params.placa);
       const found = await combination(storage, placa);
       if (!found) return reply.code(404).send(unknownPlatePage(signed, placa));
-      return combinationPage(signed, found.placas, found.judged);
+      return combinationPage(signed, found.placas, found.judged, found.naoUsadas);
     }),
   );
 

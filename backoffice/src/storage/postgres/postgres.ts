@@ -1,6 +1,7 @@
 import pg, { type PoolClient } from "pg";
 import type { Movimento } from "@taluvio/domain/movimento";
 import { demoSamples } from "../demoSamples.ts";
+import { afterInspection } from "../kmHooks.ts";
 import { seedFleet } from "../fleetSeed.ts";
 import { applyMovement, tyreCard } from "../movements.ts";
 import { addStockTyres, type NewTyre } from "../tyreRegistry.ts";
@@ -118,7 +119,9 @@ class PostgresStorage implements Storage {
         values: [pneuId, placa, dtAfericao, sulco, calibre, status, codMotorista, ultimoKm, usuarioId, recebidoEm],
       });
       if (inserted.rowCount !== 1) return false;
-      await runAsync(summariseInspection(pneuId, usuarioId, recebidoEm), (statement) => runOn(client, statement));
+      const run = (statement: Statement) => runOn(client, statement);
+      await runAsync(summariseInspection(pneuId, usuarioId, recebidoEm), run);
+      await runAsync(afterInspection(pneuId, inspection), run);
       return true;
     });
   }

@@ -4,6 +4,7 @@ import { dirname } from "node:path";
 import { adminSchema } from "../adminSchema.ts";
 import { panelSchema, summaryOfEveryTyre } from "../panelSchema.ts";
 import { livesSchema } from "../lives.ts";
+import { odometerSchema } from "../odometer.ts";
 import { ordersSchema } from "../ordersSchema.ts";
 import { fleetFiguresSchema } from "../fleetFigures.ts";
 import { stockSchema } from "../stockSchema.ts";
@@ -179,6 +180,7 @@ const migrations: string[] = [
   livesSchema("REAL"),
   ordersSchema("INTEGER PRIMARY KEY"),
   fleetFiguresSchema("REAL", "INTEGER"),
+  odometerSchema,
 ];
 
 export const schemaVersion = migrations.length;

@@ -1,6 +1,7 @@
 import type { Movimento } from "@taluvio/domain/movimento";
 import { MemoryAttemptStore } from "../attempts.ts";
 import { demoSamples } from "../demoSamples.ts";
+import { afterInspection } from "../kmHooks.ts";
 import { seedFleet } from "../fleetSeed.ts";
 import { applyMovement, tyreCard } from "../movements.ts";
 import { addStockTyres, type NewTyre } from "../tyreRegistry.ts";
@@ -105,6 +106,7 @@ class SqliteStorage implements Storage {
         const recebidoEm = new Date().toISOString();
         this.statements.insertInspection.run({ ...inspection, sequencia, recebidoEm });
         this.run(summariseInspection(pneuId, inspection.usuarioId, recebidoEm));
+        this.run(afterInspection(pneuId, inspection));
         return true;
       })
       .immediate();

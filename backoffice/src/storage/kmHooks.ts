@@ -1,0 +1,58 @@
+import { ehPosicao, type Movimento } from "@taluvio/domain/movimento";
+import { putLife, type LifeFigures } from "./lives.ts";
+import { isoOf, recordReading, storeReading, vehicleOf, type ReadingSource } from "./odometer.ts";
+import { refreshTyres, storedLifeColumns, tyresOfCombination } from "./tyreFigures.ts";
+import { firstOf, type Work } from "./work.ts";
+
+// What a reading or a movement does to the odometers and the tyres' figures, inside its transaction.
+
+/** Records the odometer as the plate's combination's reading of the day; answers the tyres it moves. */
+function* readingAt(placa: string, data: string, km: string, origem: ReadingSource): Work<number[]> {
+  const vehicle = yield* vehicleOf(placa);
+  if (!vehicle || !(yield* recordReading(vehicle.combinacaoId, isoOf(data), Number(km), origem))) return [];
+  return yield* tyresOfCombination(vehicle.combinacaoId);
+}
+
+type InspectionContext = Partial<LifeFigures> & { combinacaoId: number; kmDoDia: number | null; depois: number };
+
+// An inspection is the service's most frequent write: what it needs is read in one statement, and a tread on a
+// life already started, read on its latest day, changes that life's current tread alone.
+const inspectionContext = (pneuId: number, placa: string, dia: string) => ({
+  name: "contexto_da_afericao",
+  sql: `SELECT v.combinacao_id AS "combinacaoId",
+               (SELECT h.km FROM hodometro h WHERE h.combinacao_id = v.combinacao_id AND h.dia = ?) AS "kmDoDia",
+               (SELECT count(*) FROM historico h WHERE h.pneu_id = ?
+                  AND substr(h.dt_afericao, 7, 4) || substr(h.dt_afericao, 4, 2) || substr(h.dt_afericao, 1, 2) > ?)
+                 AS depois,
+               ${storedLifeColumns("vp")}
+        FROM veiculo v LEFT JOIN pneu p ON p.id = ? LEFT JOIN vida_pneu vp ON vp.pneu_id = p.id AND vp.vida = p.num_vida
+        WHERE v.placa = ?`,
+  values: [dia, pneuId, dia.replaceAll("-", ""), pneuId, placa],
+});
+
+/** After an inspection is stored: its odometer, then the figures of the tyres it changed. */
+export function* afterInspection(
+  pneuId: number,
+  inspection: { placa: string; dtAfericao: string; sulco: string | null; ultimoKm: string | null },
+): Work<void> {
+  const { placa, dtAfericao, sulco, ultimoKm } = inspection;
+  const dia = isoOf(dtAfericao);
+  const seen = yield* firstOf<InspectionContext>(inspectionContext(pneuId, placa, dia));
+  if (!seen) return;
+  if (ultimoKm !== null && (seen.kmDoDia === null || Number(seen.kmDoDia) !== Number(ultimoKm))) {
+    yield* storeReading(seen.combinacaoId, dia, Number(ultimoKm), "afericao");
+    return yield* refreshTyres([pneuId, ...(yield* tyresOfCombination(seen.combinacaoId))]);
+  }
+  if (sulco === null) return;
+  const { combinacaoId: _c, kmDoDia: _k, depois, ...life } = seen;
+  if (life.vida === null || life.sulcoInicial === null || Number(depois) > 0) return yield* refreshTyres([pneuId]);
+  if (Number(life.sulcoAtual) !== Number(sulco))
+    yield* putLife({ ...(life as LifeFigures), sulcoAtual: Number(sulco) });
+}
+
+/** After a movement is applied: its odometer on the combination it happened at, then the tyres moved. */
+export function* afterMovement(movimento: Movimento, moved: readonly number[]): Work<void> {
+  const at = [movimento.para, movimento.de].find(ehPosicao);
+  const others = movimento.km && at ? yield* readingAt(at.placa, movimento.data, movimento.km, "movimento") : [];
+  yield* refreshTyres([...moved, ...others]);
+}
