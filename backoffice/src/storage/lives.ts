@@ -73,7 +73,11 @@ const livesOfTyre = `SELECT ${columns.map(([column, key]) => `${column} AS "${ke
  * lock, on an engine that needs one), so that its lives read here stay as read until the commit.
  */
 export function* putLife(life: LifeFigures, hoje = new Date()): Work<void> {
-  const before = yield* rowsOf<LifeFigures>({ sql: livesOfTyre, values: [life.pneuId], name: "vidas_do_pneu" });
+  const before = yield* rowsOf<LifeFigures>({
+    sql: livesOfTyre,
+    values: [life.pneuId],
+    name: "vidas_antes_da_mudanca",
+  });
   yield { sql: upsert, values: columns.map(([, key]) => life[key]), name: "put_life" };
   const after = [...before.filter((other) => other.vida !== life.vida), life];
   yield* recordLifeChange(before, after, hoje);
