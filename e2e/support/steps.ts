@@ -168,3 +168,9 @@ export async function reloadWhenAllowed(page: Page): Promise<void> {
     if (!(await stayed)) return;
   }
 }
+
+/** The odometer step of a walk ("Continuar") or of a movement ("Confirmar"), taken with the value shown. */
+export async function passOdometer(page: Page, button: "Continuar" | "Confirmar"): Promise<void> {
+  await expect(page.getByLabel("Hodômetro (km)", { exact: true })).toBeVisible();
+  await page.getByText(button, { exact: true }).click();
+}

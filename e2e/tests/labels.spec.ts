@@ -9,7 +9,7 @@ import { firstTyre } from "../support/fleet";
 import { expectPending } from "../support/outbox";
 import { artifactsDir } from "../support/paths";
 import { loadCombination } from "../support/service";
-import { signInAndLoad, tyreCell } from "../support/steps";
+import { passOdometer, signInAndLoad, tyreCell } from "../support/steps";
 
 const shots = join(artifactsDir, "labels");
 
@@ -70,6 +70,7 @@ test.describe("tyre labels", () => {
       await page.getByText("Retirar", { exact: true }).click();
       await page.getByRole("radio", { name: "Estoque" }).click();
       await page.getByText("Confirmar", { exact: true }).click();
+      await passOdometer(page, "Confirmar");
       await expectPending(page, 0);
 
       await page.getByLabel(`Posição ${tyre.posicao} vaga`, { exact: true }).first().click();
@@ -77,6 +78,7 @@ test.describe("tyre labels", () => {
       await expect(page.getByRole("button", { name: /ª vida/ }).first()).toBeVisible();
       await shot(page, "mount-dialog");
       await page.getByText("Ler etiqueta", { exact: true }).click();
+      await passOdometer(page, "Confirmar");
       await expect(tyreCell(page, tyre.numPneu, tyre.posicao)).toBeVisible();
       await expectPending(page, 0);
       const after = await loadCombination(app.origin, placa);

@@ -6,7 +6,7 @@ import { test, expect } from "../support/fixtures";
 import { firstTyre } from "../support/fleet";
 import { expectPending, tractorTyres } from "../support/outbox";
 import { loadCombination } from "../support/service";
-import { reloadWhenAllowed, signInAndLoad, tyreCell } from "../support/steps";
+import { passOdometer, reloadWhenAllowed, signInAndLoad, tyreCell } from "../support/steps";
 
 test("a rotation made offline is drawn at once and marked, then delivered: the service has the tyres swapped", async ({
   page,
@@ -28,6 +28,10 @@ test("a rotation made offline is drawn at once and marked, then delivered: the s
   const question = `Trocar o pneu ${a.numPneu} (${a.posicao}) com o pneu ${b.numPneu} (${b.posicao})?`;
   await expect(page.getByText(question, { exact: true })).toBeVisible();
   await app.shot("confirm-rotation");
+  await page.getByText("Confirmar", { exact: true }).click();
+  // Asked on every movement, a rotation included.
+  await expect(page.getByLabel("Hodômetro (km)", { exact: true })).toBeVisible();
+  await app.shot("rotation-odometer");
   const confirmed = Date.now();
   await page.getByText("Confirmar", { exact: true }).click();
 
@@ -77,15 +81,16 @@ test("Ficha do Pneu shows the identity and the DOT age; a tyre retired offline l
   await page.getByText("Retirar", { exact: true }).click();
   await page.getByRole("radio", { name: "Sucata" }).click();
   await page.getByRole("radio", { name: "Corte" }).click();
+  await app.shot("retire");
+  await page.getByText("Confirmar", { exact: true }).click();
   // An odometer it cannot read is refused with a word, never dropped; the thousands dot is read.
-  const km = page.getByLabel("Quilometragem (se souber)", { exact: true });
+  const km = page.getByLabel("Hodômetro (km)", { exact: true });
   await km.fill("965.30");
   await page.getByText("Confirmar", { exact: true }).click();
   await expect(page.getByRole("alert")).toHaveText(
     "Quilometragem inválida: digite só os números, como 965300 ou 965.300",
   );
   await km.fill("965.300");
-  await app.shot("retire");
   await page.getByText("Confirmar", { exact: true }).click();
   await expect(page.getByLabel(`Posição ${tyre.posicao} vaga`, { exact: true }).first()).toBeVisible();
   await expectPending(page, 1);
@@ -111,6 +116,7 @@ test("Montar picks a stock tyre of the right size from the list, offline from th
   await page.getByText("Retirar", { exact: true }).click();
   await page.getByRole("radio", { name: "Estoque" }).click();
   await page.getByText("Confirmar", { exact: true }).click();
+  await passOdometer(page, "Confirmar");
   await expectPending(page, 0);
   const vaga = page.getByLabel(`Posição ${tyre.posicao} vaga`, { exact: true }).first();
 
@@ -129,6 +135,7 @@ test("Montar picks a stock tyre of the right size from the list, offline from th
   await app.shot("mount-from-stock-offline");
   const chosen = ((await rows.first().textContent()) ?? "").split(" ")[0];
   await rows.first().click();
+  await passOdometer(page, "Confirmar");
   await expectPending(page, 1);
 
   await page.context().setOffline(false);

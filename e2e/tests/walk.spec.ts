@@ -1,7 +1,7 @@
 import { test, expect } from "../support/fixtures";
 import { demoPlates, today } from "../support/fleet";
 import { loadCombination } from "../support/service";
-import { reloadWhenAllowed, signInAndLoad } from "../support/steps";
+import { passOdometer, reloadWhenAllowed, signInAndLoad } from "../support/steps";
 import { readTyre, treadsWithoutRise, walkOrder } from "../support/walk";
 
 test("the largest combination walked tyre by tyre, resumed after a reload, synchronised once", async ({
@@ -18,6 +18,7 @@ test("the largest combination walked tyre by tyre, resumed after a reload, synch
   await expect(page.getByRole("button", { name: "Inspeção completa" })).toHaveCount(2);
   await app.shot("home-entry-points");
   await page.getByLabel("Inspeção completa", { exact: true }).click();
+  await passOdometer(page, "Continuar");
   const progress = page.getByTestId("progresso");
   await expect(progress).toHaveText(`Pneu 1 de ${order.length}`);
   await app.shot("first-tyre");
@@ -28,6 +29,7 @@ test("the largest combination walked tyre by tyre, resumed after a reload, synch
       // The app killed halfway: reopened the same day, the walk goes on at the first tyre not done.
       await reloadWhenAllowed(page);
       await page.getByLabel("Inspeção completa", { exact: true }).click();
+      await passOdometer(page, "Continuar");
     }
     await expect(progress).toHaveText(`Pneu ${i + 1} de ${order.length}`);
     await expect(page.getByText(tyre.numPneu, { exact: true })).toBeVisible();

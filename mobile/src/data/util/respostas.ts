@@ -4,7 +4,9 @@ import { Veiculo } from "@taluvio/domain/model/veiculos";
 import {
   CAMPOS_DO_PNEU_DO_ESTOQUE,
   CREDENCIAIS_INVALIDAS,
+  leQuilometragem,
   MUITAS_TENTATIVAS,
+  type QuilometragemDoPneu,
   SEPARADOR_DE_CAMPOS,
   SEPARADOR_DE_REGISTROS,
   TIPO_DE_REGISTRO,
@@ -41,6 +43,8 @@ export interface RegistrosDaCombinacao {
   /** The other tyres, each to go on the entries with its plate. */
   montados: Pneu[];
   historias: History[];
+  /** One per tyre whose kilometres the service knows; a tyre given twice keeps the last. */
+  quilometragens: QuilometragemDoPneu[];
 }
 
 /** A "getPlacas" reply: "R|" and the plates joined by "|", or a value that reply validation reads. */
@@ -63,7 +67,13 @@ export function respostaInvalida(error: unknown): MensagemError {
  * with a message for the user.
  */
 export function leCombinacao(resposta: string): RegistrosDaCombinacao {
-  const registros: RegistrosDaCombinacao = { veiculos: [], estepes: [], montados: [], historias: [] };
+  const registros: RegistrosDaCombinacao = {
+    veiculos: [],
+    estepes: [],
+    montados: [],
+    historias: [],
+    quilometragens: [],
+  };
   try {
     const lista = resposta
       .slice(2)
@@ -79,6 +89,13 @@ export function leCombinacao(resposta: string): RegistrosDaCombinacao {
       (ehEstepe(pneu.posicao) ? registros.estepes : registros.montados).push(pneu);
     }
     for (const campos of deTipo(TIPO_DE_REGISTRO.historico)) registros.historias.push(History.fromString(campos));
+    const porPneu = new Map<string, QuilometragemDoPneu>();
+    for (const [, ...campos] of deTipo(TIPO_DE_REGISTRO.quilometragem)) {
+      const km = leQuilometragem(campos);
+      if (km === undefined) throw new RangeError("registro de quilometragem inválido");
+      porPneu.set(km.numPneu, km);
+    }
+    registros.quilometragens = [...porPneu.values()];
   } catch (error) {
     throw respostaInvalida(error);
   }

@@ -5,7 +5,7 @@ import { closeDatabases, openDatabase, type Database, type DatabaseExecutor } fr
 export type { Database, DatabaseExecutor };
 
 const DATABASE_NAME = "taluvio.db";
-const DATABASE_VERSION = 5;
+const DATABASE_VERSION = 6;
 
 // The statements that take the schema from the version before each key to that version. A new file gets
 // the first tables and then every step, so new and upgraded files end up alike.
@@ -33,6 +33,13 @@ const UPGRADES: Record<number, readonly string[]> = {
     "CREATE TABLE estoque (id INTEGER PRIMARY KEY AUTOINCREMENT, numPneu TEXT NOT NULL, numVida INTEGER, " +
       "marca TEXT, modelo TEXT, medida TEXT, dot TEXT)",
     "CREATE TABLE estoque_buscado (id INTEGER PRIMARY KEY CHECK (id = 1), buscadoEm INTEGER NOT NULL)",
+  ],
+  // Each tyre's kilometres as the service last gave them with the combination, and the odometer reading last
+  // typed on this device per combination (by its first plate), newer than the service's until it is taken.
+  6: [
+    "CREATE TABLE quilometragem (numPneu TEXT PRIMARY KEY, kmRodados REAL NOT NULL, sulcoGasto REAL, " +
+      "kmPorMm REAL, kmAteATroca REAL)",
+    "CREATE TABLE hodometro (placa TEXT PRIMARY KEY, km TEXT NOT NULL, data TEXT NOT NULL)",
   ],
 };
 

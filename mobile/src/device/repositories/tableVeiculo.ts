@@ -5,7 +5,9 @@ import { aplicaMovimento, leMovimento } from "@taluvio/domain/movimento";
 import { ehEstepe } from "@taluvio/domain/posicoes";
 import { debugLog } from "../../platform/log";
 import type { Row, SqlValue } from "../../platform/sqlite";
+import type { QuilometragemDoPneu } from "@taluvio/domain/protocolo";
 import { DatabaseHandler, type Database } from "./dbHandler";
+import { substituiQuilometragens } from "./tableQuilometragem";
 
 /**
  * Oldest first; inspections without a date go first. On the same date an inspection still pending here
@@ -129,10 +131,10 @@ export class VeiculoHandler {
   }
 
   /**
-   * Stores a loaded combination in one transaction: the old entries, tyres and service inspections
-   * go, inspections still pending on this device stay. On any failure nothing changes and this rejects.
+   * Stores a loaded combination in one transaction: the old entries, tyres, service inspections and tyre
+   * kilometres go, inspections still pending on this device stay. On any failure nothing changes and this rejects.
    */
-  replaceCombinacao(veiculos: Veiculo[]): Promise<void> {
+  replaceCombinacao(veiculos: Veiculo[], quilometragens: readonly QuilometragemDoPneu[] = []): Promise<void> {
     return this.handler.orReject((db) =>
       db.transaction(async (txn) => {
         await txn.delete("veiculo");
@@ -154,6 +156,7 @@ export class VeiculoHandler {
           "historico",
           pneus.flatMap((pneu) => (pneu.historia ?? []).map((history) => history.toJsonHistory())),
         );
+        await substituiQuilometragens(txn, quilometragens);
       }),
     );
   }

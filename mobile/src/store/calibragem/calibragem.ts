@@ -1,11 +1,13 @@
 import { action, makeObservable, observable } from "mobx";
 
 import { formatDtAfericao } from "@taluvio/domain/datas";
+import { formataKm } from "@taluvio/domain/hodometro";
 import { PERGUNTA_DE_NOVA_VIDA, sulcoDeNovaVida } from "@taluvio/domain/desgaste";
 import type { History } from "@taluvio/domain/model/history";
 import type { Pneu } from "@taluvio/domain/model/pneus";
 import type { Veiculo } from "@taluvio/domain/model/veiculos";
 import type { StoreContext } from "../context";
+import { HodometroController } from "../hodometro/hodometro";
 import { sincronizacao, type Entrega, type SincronizacaoController } from "../sincronizacao/sincronizacao";
 import { textoResultado } from "../sincronizacao/textos";
 
@@ -38,6 +40,9 @@ export class CalibragemController {
   sulco = "";
   dtAfericao = "";
   calibre = "";
+  /** Optional here; what it gives is checked before the save and travels with the inspection. */
+  readonly hodometro = new HodometroController();
+  private km: string | undefined;
   /** The stored inspection this entry corrects, if any: saving replaces it. */
   private corrigida: History | undefined;
   /** Whether the date is still the day the entry opened, which then follows the clock up to the save. */
@@ -53,6 +58,7 @@ export class CalibragemController {
         dtAfericao: observable,
         calibre: observable,
         preenche: action,
+        usaHodometro: action,
         setCampo: action,
         addCalibragem: action,
         addCalibragemLocal: action,
@@ -70,6 +76,21 @@ export class CalibragemController {
     this.dtAfericao = corrigida?.dtAfericao ?? formatDtAfericao(hoje);
     this.calibre = corrigida?.calibre ?? "";
     this.sulco = corrigida?.sulco ?? "";
+  }
+
+  /**
+   * Takes the last reading of the combination `veiculo` is on. Optional here, the field starts empty, the last
+   * reading shown under it; a correction keeps the reading it had.
+   */
+  async abreHodometro(veiculo: Veiculo): Promise<void> {
+    await this.hodometro.abre(veiculo, false);
+    const km = this.corrigida?.ultimoKm;
+    if (km) this.hodometro.setTexto(formataKm(km));
+  }
+
+  /** The odometer reading, checked by `hodometro`, that the next save stores with the inspection. */
+  usaHodometro(km: string | undefined): void {
+    this.km = km;
   }
 
   setCampo(campo: CampoCalibragem, valor: string): void {
@@ -121,7 +142,7 @@ export class CalibragemController {
     // An entry left open past midnight is dated the day it is saved on.
     if (this.dataDoDia) this.acompanhaODia(hoje);
     const guardada = await this.outbox.guarda(
-      { entrada: this, placa: veiculo.placa, pneu, corrigida: this.corrigida },
+      { entrada: this, placa: veiculo.placa, pneu, corrigida: this.corrigida, ultimoKm: this.km },
       hoje,
     );
     if ("invalida" in guardada) {
@@ -132,6 +153,7 @@ export class CalibragemController {
       await context.showDialog({ title: "Erro", text: guardada.falha, button: FECHAR }).closed;
       return;
     }
+    await this.hodometro.guarda(this.km, guardada.gravada.dtAfericao ?? this.dtAfericao);
     let paraEnvio: ReturnType<typeof setTimeout> | undefined;
     const entrega = await Promise.race([
       guardada.entrega,

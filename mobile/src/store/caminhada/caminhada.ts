@@ -12,6 +12,7 @@ import type { Veiculo } from "@taluvio/domain/model/veiculos";
 import { ehEstepe } from "@taluvio/domain/posicoes";
 import { REGRAS_PADRAO, type Regras } from "@taluvio/domain/regras";
 import { debugLog } from "../../platform/log";
+import { HodometroController } from "../hodometro/hodometro";
 import { PesquisaController } from "../pesquisa/pesquisa";
 import { sincronizacao, type SincronizacaoController } from "../sincronizacao/sincronizacao";
 import { textoResultado } from "../sincronizacao/textos";
@@ -39,6 +40,11 @@ export class CaminhadaController {
   indice = 0;
   calibre = "";
   sulco = "";
+  /** Asked once, before the first tyre; every inspection of the walk carries the reading given. */
+  readonly hodometro = new HodometroController();
+  hodometroDado = false;
+  /** The walk's odometer reading, whole km; none when the crew gave none. */
+  km: string | undefined = undefined;
   /** The walk's day, midnight local time; every tyre of the walk is dated with it. */
   data: Date;
   /** The reading of the walk's day of each done tyre, by place in `ordem`. */
@@ -72,6 +78,8 @@ export class CaminhadaController {
         indice: observable,
         calibre: observable,
         sulco: observable,
+        hodometroDado: observable,
+        km: observable,
         data: observable.ref,
         feitas: observable.ref,
         gravou: observable,
@@ -92,6 +100,7 @@ export class CaminhadaController {
         mostraPneu: action,
         vaiParaPneu: action,
         defineData: action,
+        defineHodometro: action,
         sincroniza: action,
         mostra: action,
         registra: action,
@@ -164,12 +173,19 @@ export class CaminhadaController {
     const pesquisa = new PesquisaController();
     try {
       await pesquisa.getDadosLocal();
+      await this.hodometro.abre(pesquisa.veiculos.find((veiculo) => veiculo.placa !== undefined));
     } catch (error) {
       debugLog("caminhada:", error);
       this.defineErro(mensagemDoErro(error, "Falha ao ler a combinação do aparelho"));
       return;
     }
     this.recomeca(pesquisa.veiculos);
+  }
+
+  /** The walk's odometer reading, checked by `hodometro`; the tyres follow. */
+  defineHodometro(km: string | undefined): void {
+    this.km = km;
+    this.hodometroDado = true;
   }
 
   setCampo(campo: CampoDaCaminhada, valor: string): void {
@@ -247,7 +263,7 @@ export class CaminhadaController {
     };
     const anterior = this.feitas.get(indice);
     const guardada = await this.outbox.guarda(
-      { entrada, placa: veiculo.placa, pneu, corrigida: anterior },
+      { entrada, placa: veiculo.placa, pneu, corrigida: anterior, ultimoKm: this.km },
       this.hoje(),
     );
     if (!("gravada" in guardada)) {
@@ -255,6 +271,7 @@ export class CaminhadaController {
       return false;
     }
     const { gravada } = guardada;
+    if (!this.gravou) await this.hodometro.guarda(this.km, this.dtAfericao);
     this.registra(indice, gravada, anterior);
     return true;
   }

@@ -2,15 +2,12 @@ import { formatDtAfericao } from "@taluvio/domain/datas";
 import { descreveFabricacao, leDot } from "@taluvio/domain/dot";
 import {
   ehPosicao,
-  KM_INVALIDO,
-  leKm,
   type LugarFora,
   type MotivoDeSucata,
   type Movimento,
   type NaPosicao,
 } from "@taluvio/domain/movimento";
 import { ehVaga } from "@taluvio/domain/posicoes";
-import { debugLog } from "../../platform/log";
 import type { PneuDaCombinacao, PosicaoDaCombinacao, VagaDaCombinacao } from "../pesquisa/combinacao";
 
 // The movements the crew makes at a tyre, as the outbox stores and sends them.
@@ -41,19 +38,13 @@ export function rodizio(origem: PneuDaCombinacao, destino: PosicaoDaCombinacao, 
   };
 }
 
-/** The removal, or why it cannot be stored: an odometer typed is never dropped, it is read or refused. */
+/** The tyre off its position to `para`; the odometer is given afterwards, as on every movement. */
 export function retirada(
   pneu: PneuDaCombinacao,
   para: LugarFora,
   motivo: MotivoDeSucata | undefined,
-  kmDigitado: string,
   agora = new Date(),
-): Movimento | { erro: string } {
-  const km = kmDigitado.trim() === "" ? undefined : leKm(kmDigitado);
-  if (kmDigitado.trim() !== "" && km === undefined) {
-    debugLog("retirada: quilometragem ilegível", JSON.stringify(kmDigitado));
-    return { erro: KM_INVALIDO };
-  }
+): Movimento {
   return {
     ...base(agora),
     tipo: "Retirar",
@@ -61,7 +52,6 @@ export function retirada(
     de: lugarDo(pneu),
     para,
     motivo: para === "Sucata" ? motivo : undefined,
-    km,
   };
 }
 

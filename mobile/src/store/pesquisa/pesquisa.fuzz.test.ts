@@ -97,7 +97,7 @@ function mutate(text: string, random: () => number): string {
 
 // Every failure the load can report; anything else would be a fault leaking through as a description.
 const KNOWN_FAILURE =
-  /^(Resposta inválida do servidor: (registro com \d+ campos|campo \d+ (não é um número inteiro|fora do intervalo)|código de posição vazio|nenhum veículo|mais de \d+ registros)|O servidor não enviou)/;
+  /^(Resposta inválida do servidor: (registro com \d+ campos|campo \d+ (não é um número inteiro|fora do intervalo)|código de posição vazio|registro de quilometragem inválido|nenhum veículo|mais de \d+ registros)|O servidor não enviou)/;
 
 let peer: ScriptedPeer;
 let reply = "";

@@ -1,6 +1,7 @@
 import { autorun, getDebugName, runInAction } from "mobx";
 
 import { DatabaseHandler } from "../../device/repositories/dbHandler";
+import { QuilometragemHandler } from "../../device/repositories/tableQuilometragem";
 import { HistoryHandler } from "../../device/repositories/tableHistorico";
 import { History } from "@taluvio/domain/model/history";
 import { Preferencias } from "../../settings/preferencias";
@@ -37,12 +38,19 @@ const COMBINACAO =
     "X|ignorado",
     "H|n2|GHI7J89|05/03/2021|1|2,5|100|r2|h1",
     "H|N7|ABC1D23|04/03/2021|2|3|90|r7|h2",
+    "K|N1|30000|3|10000|12400",
+    "K|N2|5000.5|||",
   ].join("#");
 
 async function tabelas() {
   const db = await new DatabaseHandler().db;
   const rows = (table: string) => db.rawQuery(`SELECT * FROM ${table} ORDER BY id`);
-  return { veiculo: await rows("veiculo"), pneu: await rows("pneu"), historico: await rows("historico") };
+  return {
+    veiculo: await rows("veiculo"),
+    pneu: await rows("pneu"),
+    historico: await rows("historico"),
+    quilometragem: await db.rawQuery("SELECT * FROM quilometragem ORDER BY numPneu"),
+  };
 }
 
 async function carrega(store: PesquisaController, resposta: ScriptedReply, placa = "abc1d23"): Promise<void> {
@@ -204,6 +212,13 @@ describe("PesquisaController.getDadosPlaca", () => {
       { body: `R|${V}#H|N1|ABC1D23` },
       "Resposta inválida do servidor: registro com 3 campos; esperado o campo 8",
     ],
+    ...["K|N1|30000|3|10000", "K|N1|-5|||", "K|N1|trinta|||", "K|N1||3||", "K||30000|||", "K|N1|30000|3|1e400|"].map(
+      (registro): [string, ScriptedReply, string] => [
+        `the K record ${registro}`,
+        { body: `${COMBINACAO}#${registro}` },
+        "Resposta inválida do servidor: registro de quilometragem inválido",
+      ],
+    ),
     [
       "a reply that multiplies into too many records",
       { body: `R|${V}#` + "P|s1|N3|5|X|r#".repeat(400) + "H|N3|X|05/03/2021|1|1|1|r|h#".repeat(300) },
@@ -239,6 +254,30 @@ describe("PesquisaController.getDadosPlaca", () => {
 
     expect(await tabelas()).toEqual(antes);
     expect(store.veiculos.map((v) => [v.placa, v.pneus.map((p) => p.numPneu)])).toEqual(mostrada);
+  });
+});
+
+describe("the tyres' kilometres", () => {
+  const doPneu = (numPneu: string) => new QuilometragemHandler().doPneu(numPneu);
+
+  it("are kept with the combination, survive a restart, and go with the next load", async () => {
+    const store = new PesquisaController();
+    await carrega(store, { body: `${COMBINACAO}#K|N1|31000|3.5|8857.1|10200` });
+    await DatabaseHandler._closeForTests();
+    // A tyre given twice keeps the last; empty fields stay absent.
+    expect(await doPneu("N1")).toEqual({
+      numPneu: "N1",
+      kmRodados: 31000,
+      sulcoGasto: 3.5,
+      kmPorMm: 8857.1,
+      kmAteATroca: 10200,
+    });
+    expect(await doPneu("N2")).toEqual({ numPneu: "N2", kmRodados: 5000.5 });
+    expect(await doPneu("N3")).toBeUndefined();
+
+    await carrega(store, { body: COMBINACAO.replace("#K|N2|5000.5|||", "") });
+    expect(await doPneu("N1")).toMatchObject({ kmAteATroca: 12400 });
+    expect(await doPneu("N2")).toBeUndefined();
   });
 });
 

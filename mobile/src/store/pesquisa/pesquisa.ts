@@ -6,7 +6,9 @@ import { MensagemError, mensagemDoErro } from "../../data/util/error";
 import { respostaInvalida, type RegistrosDaCombinacao } from "../../data/util/respostas";
 import { HistoryHandler } from "../../device/repositories/tableHistorico";
 import { MovimentoHandler } from "../../device/repositories/tableMovimento";
+import { HodometroHandler } from "../../device/repositories/tableHodometro";
 import { PneuHandler } from "../../device/repositories/tablePneu";
+import { QuilometragemHandler } from "../../device/repositories/tableQuilometragem";
 import { VeiculoHandler } from "../../device/repositories/tableVeiculo";
 import { History } from "@taluvio/domain/model/history";
 import type { Pneu } from "@taluvio/domain/model/pneus";
@@ -82,6 +84,8 @@ export class PesquisaController {
       new PneuHandler().delete(),
       new HistoryHandler().delete(),
       new MovimentoHandler().delete(),
+      new QuilometragemHandler().delete(),
+      new HodometroHandler().delete(),
     ]);
     await this.getDadosLocal();
   }
@@ -112,10 +116,11 @@ export class PesquisaController {
     this.carga += 1;
     this.gravada = false;
     try {
-      this.montaCombinacao(await carregaCombinacao(placa));
+      const registros = await carregaCombinacao(placa);
+      this.montaCombinacao(registros);
       enriqueceHistorias(this.veiculos);
       try {
-        await new VeiculoHandler().replaceCombinacao(this.veiculos);
+        await new VeiculoHandler().replaceCombinacao(this.veiculos, registros.quilometragens);
       } catch {
         throw new MensagemError("Não foi possível gravar a combinação no aparelho");
       }

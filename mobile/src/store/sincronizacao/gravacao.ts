@@ -9,6 +9,8 @@ export interface NovaCalibragem {
   placa: string | undefined;
   pneu: Pneu;
   corrigida?: History;
+  /** The combination's odometer reading given with it, whole km. */
+  ultimoKm?: string;
 }
 
 /** The stored inspection, or why nothing was stored. */
@@ -24,10 +26,10 @@ export async function lePendentes(): Promise<History[]> {
  * unsent, otherwise (sent meanwhile by a delivery in the background, say) as a new inspection of the tyre.
  */
 export async function gravaCalibragem(nova: NovaCalibragem, hoje: Date): Promise<Gravacao> {
-  const { entrada, placa, pneu, corrigida } = nova;
+  const { entrada, placa, pneu, corrigida, ultimoKm } = nova;
   const invalida = validaCalibragem(entrada, hoje);
   if (invalida !== undefined) return { invalida };
-  const valores = { dtAfericao: entrada.dtAfericao, calibre: entrada.calibre, sulco: entrada.sulco };
+  const valores = { dtAfericao: entrada.dtAfericao, calibre: entrada.calibre, sulco: entrada.sulco, ultimoKm };
   const handler = new HistoryHandler();
   const corrigidaAgora = new History({ ...corrigida, ...valores, recusa: undefined });
   if (corrigida?.id !== undefined && pendente(corrigida) && (await handler.replace(corrigida.id, corrigidaAgora))) {

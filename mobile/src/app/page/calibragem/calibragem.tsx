@@ -1,6 +1,6 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import { observer } from "mobx-react-lite";
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View, type TextInput } from "react-native";
 import { IconButton } from "react-native-paper";
 
@@ -9,6 +9,7 @@ import { CalibragemController, type CampoCalibragem } from "../../../store/calib
 import type { RootStackParamList } from "../../navigation";
 import { iconTarget } from "../../theme";
 import { BarAction, ScreenHeader } from "../../widget/appbar";
+import { CampoDoHodometro, confereOHodometro } from "../../widget/campoDoHodometro";
 import { CAMPO_CALIBRE, CAMPO_SULCO, CustomTextField, type TextController } from "../../widget/custom-text";
 import { useScreenDialogs } from "../../widget/dialogs";
 import { perguntaSimNao } from "../../widget/pergunta";
@@ -32,13 +33,26 @@ export const Calibragem = observer(function Calibragem({ route }: StackScreenPro
   const [picking, setPicking] = useState(false);
   const dialogs = useScreenDialogs();
   const sulco = useRef<TextInput>(null);
+  const hodometro = useRef<TextInput>(null);
+  useEffect(() => void store.abreHodometro(veiculo), [store, veiculo]);
   const grava = () => void store.addCalibragemLocal(dialogs.context, veiculo, pneu);
   // A tread above the last reading is stored only once the crew says the tyre was replaced or retreaded.
-  const salva = () => {
+  const confereSulco = () => {
     const pergunta = store.perguntaDoSulco(pneu);
     if (pergunta === undefined) grava();
     else dialogs.open(perguntaSimNao("Calibragem", pergunta, grava, () => sulco.current?.focus()));
   };
+  const salva = () =>
+    confereOHodometro(
+      store.hodometro,
+      dialogs,
+      "Calibragem",
+      (km) => {
+        store.usaHodometro(km);
+        confereSulco();
+      },
+      () => hodometro.current?.focus(),
+    );
 
   return (
     <View style={styles.screen}>
@@ -87,6 +101,7 @@ export const Calibragem = observer(function Calibragem({ route }: StackScreenPro
           hint="Sulco"
           rotulo="Sulco (mm)"
         />
+        <CampoDoHodometro ref={hodometro} hodometro={store.hodometro} />
       </ScrollView>
       <SeletorDeData
         visible={picking}

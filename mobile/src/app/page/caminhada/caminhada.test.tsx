@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { TextInput } from "react-native";
 
-import { setUpDevice } from "../../../../test/database";
+import { db, setUpDevice } from "../../../../test/database";
 import { escolheData } from "../../../../test/escolheData";
 import { guardaCombinacao } from "../../../../test/fixtures/combinacaoGuardada";
 import { renderStack } from "../../../../test/renderStack";
@@ -37,8 +37,10 @@ const focus = TextInput.prototype.focus as jest.Mock;
 const focused = () =>
   (focus.mock.contexts.at(-1) as { props: { accessibilityLabel: string } }).props.accessibilityLabel;
 
+/** Opens the walk and goes past its odometer step as it is prefilled. */
 async function openWalk() {
   const stack = renderStack(screens, "caminhada");
+  fireEvent.press(await screen.findByText("Continuar"));
   await screen.findByText("CAV-d1e");
   return stack;
 }
@@ -228,7 +230,7 @@ describe("walk-around screen", () => {
   it("opens from the home page's title bar and summary card, and its back arrow returns to a new home page", async () => {
     const { routeNames } = renderStack(screens, "home");
     fireEvent.press(await screen.findByLabelText("Inspeção completa"));
-    await screen.findByText("CAV-d1e");
+    await screen.findByLabelText("Hodômetro (km)");
     expect(routeNames()).toEqual(["caminhada"]);
     fireEvent.press(screen.getByLabelText("Voltar"));
     await waitFor(() => expect(routeNames()).toEqual(["home"]));
@@ -251,5 +253,86 @@ describe("walk-around screen", () => {
     await lê("9999");
     expect(await screen.findByText("Pneu 9999 não está na combinação carregada")).toBeOnTheScreen();
     expect(screen.getByText("Pneu 4 de 5")).toBeOnTheScreen();
+  });
+});
+
+describe("the walk's odometer", () => {
+  const PERGUNTA = "Hodômetro menor que o último (970.100 km em 28/12/2026). Corrigir?";
+  const odometro = () => screen.getByLabelText("Hodômetro (km)");
+  const kmGravados = async () => (await new HistoryHandler().getAllHistorias()).map((h) => h.ultimoKm);
+
+  beforeEach(async () => {
+    // As a load leaves them: every entry of the "V" record carries the first plate and the last reading.
+    await (await db()).execute("UPDATE veiculo SET placa1 = 'CAV', ultimoKm = '970100', dataUltimoKm = '28/12/2026'");
+  });
+
+  it("is asked once, prefilled with the last reading, and travels with every tyre of the walk", async () => {
+    renderStack(screens, "caminhada");
+    expect(await screen.findByText("Última leitura: 970.100 km em 28/12/2026")).toBeOnTheScreen();
+    expect(odometro().props.value).toBe("970.100");
+    expect(screen.queryByText("CAV-d1e")).toBeNull();
+    fireEvent.changeText(odometro(), "971.250");
+    fireEvent.press(screen.getByText("Continuar"));
+    await screen.findByText("CAV-d1e");
+    for (const numero of ["CAV-d1d", "CAV-t1ef"]) {
+      typeAndNext("Calibragem", "120");
+      typeAndNext("Sulco", "9");
+      await screen.findByText(numero);
+    }
+    expect(screen.queryByLabelText("Hodômetro (km)")).toBeNull();
+    expect(await kmGravados()).toEqual(["971250", "971250"]);
+  });
+
+  it("questions a reading below the last: Sim goes back to correct it, Não keeps it", async () => {
+    renderStack(screens, "caminhada");
+    await screen.findByText("Continuar");
+    fireEvent.changeText(odometro(), "965300");
+    fireEvent.press(screen.getByText("Continuar"));
+    expect(await screen.findByText(PERGUNTA)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText("Sim"));
+    await waitFor(() => expect(screen.queryByText(PERGUNTA)).toBeNull());
+    expect(odometro().props.value).toBe("965300");
+    fireEvent.press(screen.getByText("Continuar"));
+    fireEvent.press(await screen.findByText("Não"));
+    await screen.findByText("CAV-d1e");
+    typeAndNext("Calibragem", "120");
+    typeAndNext("Sulco", "9");
+    await screen.findByText("CAV-d1d");
+    expect(await kmGravados()).toEqual(["965300"]);
+  });
+
+  it("refuses what it cannot read, and walks without a reading when the field is emptied", async () => {
+    renderStack(screens, "caminhada");
+    await screen.findByText("Continuar");
+    fireEvent.changeText(odometro(), "965.30");
+    fireEvent.press(screen.getByText("Continuar"));
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      "Quilometragem inválida: digite só os números, como 965300 ou 965.300",
+    );
+    expect(screen.queryByText("CAV-d1e")).toBeNull();
+    fireEvent.changeText(odometro(), "");
+    fireEvent.press(screen.getByText("Continuar"));
+    await screen.findByText("CAV-d1e");
+    typeAndNext("Calibragem", "120");
+    typeAndNext("Sulco", "9");
+    await screen.findByText("CAV-d1d");
+    expect(await kmGravados()).toEqual([""]);
+  });
+
+  it("prefills the next walk with the reading typed here, newer than the service's", async () => {
+    renderStack(screens, "caminhada");
+    await screen.findByText("Continuar");
+    fireEvent.changeText(odometro(), "975.300");
+    fireEvent.press(screen.getByText("Continuar"));
+    await screen.findByText("CAV-d1e");
+    typeAndNext("Calibragem", "120");
+    typeAndNext("Sulco", "9");
+    await screen.findByText("CAV-d1d");
+    screen.unmount();
+
+    renderStack(screens, "caminhada");
+    const hoje = formatDtAfericao(new Date());
+    expect(await screen.findByText(`Última leitura: 975.300 km em ${hoje}`)).toBeOnTheScreen();
+    expect(odometro().props.value).toBe("975.300");
   });
 });

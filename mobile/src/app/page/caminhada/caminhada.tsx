@@ -14,6 +14,7 @@ import { useScreenDialogs } from "../../widget/dialogs";
 import { SeletorDeData } from "../../widget/seletorDeData";
 import { Diagrama } from "./diagrama";
 import { InfoDoPneu, PainelDeLeitura } from "./leitura";
+import { PassoDoHodometro } from "./passoDoHodometro";
 import { Resumo } from "./resumo";
 
 type Props = StackScreenProps<RootStackParamList, "caminhada">;
@@ -55,7 +56,8 @@ export const Caminhada = observer(function Caminhada({ navigation, route }: Prop
           </Text>
         ))}
       {caminhada.terminou && <Resumo caminhada={caminhada} onAnterior={() => caminhada.volta()} />}
-      {item !== undefined && (
+      {item !== undefined && !caminhada.hodometroDado && <PassoDoHodometro caminhada={caminhada} dialogs={dialogs} />}
+      {item !== undefined && caminhada.hodometroDado && (
         <>
           {/* Pictures and text only: focusable, so that a keyboard can scroll it. */}
           <ScrollView style={styles.topo} contentContainerStyle={styles.topoConteudo} focusable>

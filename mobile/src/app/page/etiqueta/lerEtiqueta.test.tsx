@@ -170,6 +170,12 @@ describe("mounting the tyre a label gives at a vacant position", () => {
 
   afterEach(() => peer.close());
 
+  /** Every movement ends on the odometer: confirmed as it is prefilled. */
+  async function confirmaHodometro() {
+    await screen.findByLabelText("Hodômetro (km)");
+    fireEvent.press(screen.getByText("Confirmar"));
+  }
+
   /** "Montar Pneu" on t1ed, its "Ler etiqueta", and a label of 7001 filmed; the service answers the check so. */
   async function readForTheVacancy(...checked: ScriptedReply[]) {
     const stack = renderStack({ home: HomePage, etiqueta: LerEtiqueta, calibragem: StubScreen }, "home");
@@ -188,6 +194,7 @@ describe("mounting the tyre a label gives at a vacant position", () => {
 
   it("asks the service, then mounts a tyre in stock of the pair's size as a typed one, and the next reading opens a menu", async () => {
     await readForTheVacancy(noEstoque("275/80R22.5"));
+    await confirmaHodometro();
     await waitFor(() => expect(mounted()).toEqual([NA_VAGA]));
     expect(peer.calls()).toEqual([
       ["getEstoque", ""],
@@ -208,6 +215,7 @@ describe("mounting the tyre a label gives at a vacant position", () => {
     expect(await screen.findByText("Medida diferente do par (275/80R22.5). Montar assim mesmo?")).toBeTruthy();
     expect(mounted()).toEqual([]);
     fireEvent.press(screen.getByText("Confirmar"));
+    await confirmaHodometro();
     await waitFor(() => expect(mounted()).toEqual([NA_VAGA]));
   });
 
@@ -234,6 +242,7 @@ describe("mounting the tyre a label gives at a vacant position", () => {
     fireEvent.press(await screen.findByText("Ler etiqueta"));
     await act(async () => {});
     act(() => scanner().props.onBarcodeScanned({ data: "7001", type: "qr" }));
+    await confirmaHodometro();
     await waitFor(() => expect(mounted()).toEqual([NA_VAGA]));
     expect(stack.routeNames()).toEqual(["home"]);
     expect(peer.requests).toHaveLength(0);

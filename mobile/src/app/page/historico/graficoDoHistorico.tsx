@@ -7,6 +7,7 @@ import type { History } from "@taluvio/domain/model/history";
 import { REGRAS_PADRAO, type Regras } from "@taluvio/domain/regras";
 import { fontFamily, palette } from "../../theme";
 import type { MarcaDesenhada, Painel } from "../../widget/chart/painel";
+import { textoDaTrocaEmKm } from "@taluvio/domain/hodometro";
 import { desenhoDoHistorico, type LinhaDeReferencia } from "./desenhoDoHistorico";
 
 const cores = {
@@ -112,10 +113,12 @@ interface Props {
   posicao: string | undefined;
   largura: number;
   regras?: Regras;
+  /** The service's kilometres left to the pull point, when it knows the tyre's km per mm. */
+  kmAteATroca?: number;
 }
 
 /** A tyre's tread over its pressure on one date axis, and the wear projection in words under them. */
-export function GraficoDoHistorico({ historia, posicao, largura, regras = REGRAS_PADRAO }: Props) {
+export function GraficoDoHistorico({ historia, posicao, largura, regras = REGRAS_PADRAO, kmAteATroca }: Props) {
   const previsao = previsaoDeDesgaste(historia, regras);
   const hoje = new Date();
   // An overdue pull point is marked on the chart as well as said under it.
@@ -188,13 +191,20 @@ export function GraficoDoHistorico({ historia, posicao, largura, regras = REGRAS
         </View>
       )}
       {pontos.some((ponto) => ponto.pendente) && <Text variant="bodyMedium">○ não enviada</Text>}
-      {textosDaPrevisao(previsao, hoje).map((texto) => (
+      {comTrocaEmKm(textosDaPrevisao(previsao, hoje), previsao !== undefined, kmAteATroca).map((texto) => (
         <Text key={texto} variant="bodyLarge">
           {texto}
         </Text>
       ))}
     </View>
   );
+}
+
+/** The km forecast goes right after the date of the pull point (or the word that there is none). */
+function comTrocaEmKm(textos: string[], temData: boolean, kmAteATroca: number | undefined): string[] {
+  if (kmAteATroca === undefined) return textos;
+  const depois = temData ? 2 : 1;
+  return [...textos.slice(0, depois), textoDaTrocaEmKm(kmAteATroca), ...textos.slice(depois)];
 }
 
 const styles = StyleSheet.create({

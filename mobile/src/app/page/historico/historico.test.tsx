@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
-import { freshDevice } from "../../../../test/database";
+import { db, freshDevice } from "../../../../test/database";
 import { fakeClock } from "../../../../test/fakeClock";
 import { installNodePlatform } from "../../../../test/nodePlatform";
 import { HistoryHandler } from "../../../device/repositories/tableHistorico";
@@ -40,6 +40,15 @@ describe("Historico", () => {
     const pending = await screen.findByTestId("historico-0");
     expect(within(pending).getByLabelText("não enviada")).toBeOnTheScreen();
     expect(within(screen.getByTestId("historico-1")).queryByLabelText("não enviada")).toBeNull();
+  });
+
+  it("gives the km forecast the service sent with the combination, kept on the device", async () => {
+    await freshDevice();
+    await (
+      await db()
+    ).insert("quilometragem", { numPneu: "4711", kmRodados: 30000, kmPorMm: 10000, kmAteATroca: 12400 });
+    renderStack(screens, "historico", { pneu, veiculo, historia: [] });
+    expect(await screen.findByText("Troca prevista em ~ 12.400 km")).toBeOnTheScreen();
   });
 
   it("shows the column titles alone for a tyre without inspections", async () => {
@@ -178,6 +187,31 @@ describe("history chart", () => {
     expect(svgTexts()).toEqual(expect.arrayContaining(["Troca 5,0 mm", "Alvo 90–110 psi"]));
     expect(screen.getByText("Troca prevista: 30/07/2026")).toBeOnTheScreen();
     expect(screen.getByText("○ não enviada")).toBeOnTheScreen();
+  });
+
+  it.each<[string, History[], number | undefined, string[]]>([
+    [
+      "right after the date of the pull point",
+      historia,
+      12400,
+      [
+        "Desgaste: 1,0 mm por mês",
+        "Troca prevista: 28/09/2026",
+        "Troca prevista em ~ 12.400 km",
+        "Mínimo legal previsto: 09/11/2026",
+      ],
+    ],
+    [
+      "alone when the readings give no date",
+      [],
+      8049,
+      ["Dados insuficientes para previsão", "Troca prevista em ~ 8.000 km"],
+    ],
+    ["not at all without the service's figure", [], undefined, ["Dados insuficientes para previsão"]],
+  ])("says the kilometres left to the pull point %s", (_caso, leituras, kmAteATroca, textos) => {
+    render(<GraficoDoHistorico historia={leituras} posicao="t1ef" largura={396} kmAteATroca={kmAteATroca} />);
+    const ditos = screen.getAllByText(/^(Desgaste|Troca|Mínimo|Dados)/).map((node) => node.props.children);
+    expect(ditos).toEqual(textos);
   });
 
   it("reads a pull point gone by as past, under the chart and on its line", () => {

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from "@react-navigation/stack";
-import type { ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { FlatList, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from "react-native";
 import { Text } from "react-native-paper";
 
@@ -9,6 +9,7 @@ import type { RootStackParamList } from "../../navigation";
 import { palette } from "../../theme";
 import { BarAction, ScreenHeader } from "../../widget/appbar";
 import { PendingMark } from "../../widget/pendingMark";
+import { QuilometragemHandler } from "../../../device/repositories/tableQuilometragem";
 import { GraficoDoHistorico } from "./graficoDoHistorico";
 import { sulcoNaTela } from "@taluvio/domain/numeros";
 
@@ -44,6 +45,17 @@ function Row({ texts, style, testID, mark }: RowProps) {
 export function Historico({ navigation, route }: StackScreenProps<RootStackParamList, "historico">) {
   const { pneu, veiculo, historia } = route.params;
   const larguraDoGrafico = Math.min(useWindowDimensions().width, LARGURA_MAXIMA_DO_GRAFICO) - 32;
+  const [kmAteATroca, setKmAteATroca] = useState<number>();
+  // Kept with the combination on the device: read when the page opens, so the home page needs none of it.
+  useEffect(() => {
+    let aberta = true;
+    if (pneu.numPneu !== undefined) {
+      void new QuilometragemHandler().doPneu(pneu.numPneu).then((km) => aberta && setKmAteATroca(km?.kmAteATroca));
+    }
+    return () => {
+      aberta = false;
+    };
+  }, [pneu.numPneu]);
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Histórico de Calibragem" onBack={navigation.goBack}>
@@ -62,7 +74,12 @@ export function Historico({ navigation, route }: StackScreenProps<RootStackParam
             <Text variant="titleMedium" style={styles.pneu}>
               {`Pneu ${pneu.numPneu ?? ""} · posição ${pneu.posicao ?? ""} · placa ${pneu.placa ?? veiculo.placa ?? ""}`}
             </Text>
-            <GraficoDoHistorico historia={historia} posicao={pneu.posicao} largura={larguraDoGrafico} />
+            <GraficoDoHistorico
+              historia={historia}
+              posicao={pneu.posicao}
+              largura={larguraDoGrafico}
+              kmAteATroca={kmAteATroca}
+            />
             <Row texts={COLUMNS} style={styles.header} />
           </>
         }

@@ -2,6 +2,7 @@ import { reaction } from "mobx";
 import { useEffect, useState } from "react";
 
 import type { Movimento } from "@taluvio/domain/movimento";
+import { HodometroController } from "../../../store/hodometro/hodometro";
 import { EstoqueDaMontagem, medidaDaPosicao } from "../../../store/estoque/estoque";
 import { pedeMontagem } from "../../../store/movimento/montagem";
 import { RodizioController } from "../../../store/movimento/rodizio";
@@ -16,6 +17,7 @@ import { useConectado } from "../../useConectado";
 import { useScreenDialogs } from "../../widget/dialogs";
 import { confirmacao } from "./dialogs/confirmacao";
 import { fichaDoPneu } from "./dialogs/fichaDoPneu";
+import { hodometroDoMovimento } from "./dialogs/hodometroDoMovimento";
 import { montarPneu } from "./dialogs/montarPneu";
 import { movimentarPneu } from "./dialogs/movimentarPneu";
 import { posicaoVaga } from "./dialogs/posicaoVaga";
@@ -48,9 +50,20 @@ export function useMovimentos({
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => reaction(desenhados, () => void redesenha()), []);
 
-  const guarda = async (movimento: Movimento) => {
+  const grava = async (movimento: Movimento) => {
     if (!(await sincronizacao.guardaMovimento(movimento)))
       mostraErro("Não foi possível gravar o movimento no aparelho");
+  };
+
+  /** Every movement ends on the combination's odometer, prefilled with its last reading. */
+  const guarda = async (movimento: Movimento) => {
+    const hodometro = new HodometroController();
+    await hodometro.abre(combinacao()?.veiculos[0]?.veiculo);
+    const comKm = (km: string | undefined) => {
+      void hodometro.guarda(km, movimento.data);
+      void grava({ ...movimento, km });
+    };
+    dialogs.open(hodometroDoMovimento(hodometro, dialogs, comKm));
   };
 
   const monta = async (numPneu: string, vaga: VagaDaCombinacao) => {

@@ -5,13 +5,12 @@ import { Text } from "react-native-paper";
 import { LUGARES_FORA, MOTIVOS_DE_SUCATA, type LugarFora, type Movimento } from "@taluvio/domain/movimento";
 import { retirada } from "../../../../store/movimento/movimento";
 import type { PneuDaCombinacao } from "../../../../store/pesquisa/combinacao";
-import { CustomTextField, useTextController } from "../../../widget/custom-text";
 import { DialogButton, type DialogContent } from "../../../widget/dialogs";
 import { BotaoSair } from "./botoes";
 import { Escolhas, tituloDoPneu } from "./escolhas";
 import { estilos } from "./estilos";
 
-/** "Retirar Pneu": where the tyre goes (and why, to scrap), with the odometer if known. */
+/** "Retirar Pneu": where the tyre goes (and why, to scrap); the odometer follows, as on every movement. */
 export function retirarPneu(pneu: PneuDaCombinacao, onConfirmar: (movimento: Movimento) => void): DialogContent {
   return {
     title: tituloDoPneu("Retirar Pneu", pneu),
@@ -42,13 +41,7 @@ function Retirar({
 }) {
   const [para, setPara] = useState<LugarFora>("Estoque");
   const [motivo, setMotivo] = useState<(typeof MOTIVOS_DE_SUCATA)[number] | undefined>(undefined);
-  const km = useTextController();
-  const [erro, setErro] = useState<string | undefined>(undefined);
-  const confirma = () => {
-    const movimento = retirada(pneu, para, motivo, km.value);
-    if ("erro" in movimento) setErro(movimento.erro);
-    else onConfirmar(movimento);
-  };
+  const confirma = () => onConfirmar(retirada(pneu, para, motivo));
   const falta = para === "Sucata" && motivo === undefined;
   return (
     <View style={estilos.linhas}>
@@ -59,20 +52,6 @@ function Retirar({
           <Text style={estilos.subtitulo}>Motivo</Text>
           <Escolhas opcoes={MOTIVOS_DE_SUCATA} escolhida={motivo} onEscolha={setMotivo} />
         </>
-      )}
-      <CustomTextField
-        controller={km}
-        enabled
-        formatter={11}
-        allowed={/^[\d.]*$/}
-        hint="Quilometragem (se souber)"
-        textInputType="number-pad"
-        onChanged={() => setErro(undefined)}
-      />
-      {erro !== undefined && (
-        <Text style={[estilos.texto17, estilos.recusa]} accessibilityRole="alert">
-          {erro}
-        </Text>
       )}
       <View style={estilos.acoes}>
         <DialogButton disabled={falta} labelStyle={estilos.texto17} onPress={confirma}>
