@@ -1,13 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import {
-  desempenho,
-  formataCustoPorKm,
-  kmAteATroca,
-  kmNoDia,
-  textoDaTrocaEmKm,
-  triaLeituras,
-} from "./quilometragem.ts";
+import { desempenho, formataCustoPorKm, kmAteATroca, kmNoDia, triaLeituras } from "./quilometragem.ts";
+import { textoDaTrocaEmKm } from "./hodometro.ts";
 import { vidasDoPneu, type LinhaDoRazao, type RazaoDoPneu } from "./vidasDoPneu.ts";
 
 const leituras = (...pares: [string, number][]) => pares.map(([dia, km]) => ({ dia, km }));

@@ -1,3 +1,4 @@
+import { formataKm } from "./hodometro.ts";
 import { ehEstepe, lePosicao } from "./posicoes.ts";
 
 // A tyre's kilometres come from the intervals its ledger has it mounted and the combination's odometer over
@@ -21,9 +22,6 @@ const diasEntre = (de: string, ate: string) => Math.round((Date.parse(ate) - Dat
 
 /** "28/12/2026" for "2026-12-28". */
 export const diaNaTela = (dia: string) => dia.split("-").reverse().join("/");
-
-/** Whole kilometres grouped by the dot: "12.400". */
-export const formataKm = (km: number) => Math.round(km).toLocaleString("pt-BR");
 
 /**
  * The readings in day order, those that go backwards or imply more than `KM_POR_DIA_MAXIMO` a day since the
@@ -145,6 +143,3 @@ export function kmAteATroca(sulcoAtual: number | undefined, pontoDeTroca: number
 
 /** "R$ 0,0667/km". */
 export const formataCustoPorKm = (reais: number) => `R$ ${reais.toFixed(4).replace(".", ",")}/km`;
-
-/** "Troca prevista em ~ 12.400 km". */
-export const textoDaTrocaEmKm = (km: number) => `Troca prevista em ~ ${formataKm(km)} km`;

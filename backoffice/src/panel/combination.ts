@@ -1,5 +1,6 @@
 import type { PneuAvaliado } from "@taluvio/domain/condicaoDaCombinacao";
-import { diaNaTela, formataKm } from "@taluvio/domain/quilometragem";
+import { formataKm } from "@taluvio/domain/hodometro";
+import { diaNaTela } from "@taluvio/domain/quilometragem";
 import type { KeptAside } from "../storage/odometer.ts";
 import { latestReadings, pressureText, treadText } from "../service/fleetView.ts";
 import { formataAnos, idadeEmAnos, leDot } from "@taluvio/domain/dot";

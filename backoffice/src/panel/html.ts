@@ -1,3 +1,4 @@
+import { formataCustoPorKm } from "@taluvio/domain/quilometragem";
 // HTML put together from text: every value is escaped unless it is markup made here.
 
 export class Markup {
@@ -31,10 +32,9 @@ export function html(strings: TemplateStringsArray, ...values: Value[]): Markup 
 }
 
 const reais = new Intl.NumberFormat("pt-BR", { maximumFractionDigits: 0 });
-const perKm = new Intl.NumberFormat("pt-BR", { minimumFractionDigits: 4, maximumFractionDigits: 4 });
 
 /** An amount in whole reais, as the panel's totals show it ("R$ 84.300"). */
 export const moneyText = (centavos: number) => `R$ ${reais.format(Math.round(centavos / 100))}`;
 
 /** A cost per kilometre from cents per km ("R$ 0,0667/km"). */
-export const costPerKmText = (centavosPorKm: number) => `R$ ${perKm.format(centavosPorKm / 100)}/km`;
+export const costPerKmText = (centavosPorKm: number) => formataCustoPorKm(centavosPorKm / 100);

@@ -1,11 +1,11 @@
 import { formatDtAfericao } from "@taluvio/domain/datas";
 import { decimalNaTela, formataMm } from "@taluvio/domain/numeros";
-import { formataCustoPorKm, formataKm, textoDaTrocaEmKm } from "@taluvio/domain/quilometragem";
+import { formataKm, textoDaTrocaEmKm } from "@taluvio/domain/hodometro";
 import { ehLugarDeRetorno, escreveCusto } from "@taluvio/domain/recebimento";
 import { pressureText, treadText } from "../service/fleetView.ts";
 import type { TyreView } from "../service/tyrePage.ts";
 import { vehiclePlace, type LedgerEntry, type StoredReading } from "../storage/storage.ts";
-import { html } from "./html.ts";
+import { costPerKmText, html } from "./html.ts";
 import { page, type Signed } from "./layout.ts";
 import { combinationHref, tyreHref } from "./links.ts";
 import { table, type Column } from "./table.ts";
@@ -84,7 +84,7 @@ const kmColumns: Column<Figures>[] = [
   { label: "Km por mm", cell: (row) => (row.kmPorMm === undefined ? "—" : formataKm(row.kmPorMm)), numeric: true },
   {
     label: "Custo por km",
-    cell: (row) => (row.custoPorKm === undefined ? "—" : formataCustoPorKm(row.custoPorKm)),
+    cell: (row) => (row.custoPorKm === undefined ? "—" : costPerKmText(row.custoPorKm * 100)),
     numeric: true,
   },
 ];
