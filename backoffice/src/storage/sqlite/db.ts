@@ -5,6 +5,7 @@ import { adminSchema } from "../adminSchema.ts";
 import { panelSchema, summaryOfEveryTyre } from "../panelSchema.ts";
 import { livesSchema } from "../lives.ts";
 import { ordersSchema } from "../ordersSchema.ts";
+import { sqliteOrderPanelSchema } from "../orderPanelSchema.ts";
 import { stockSchema } from "../stockSchema.ts";
 import { LUGARES_FORA } from "@taluvio/domain/movimento";
 import { canonicalIfDecimal } from "@taluvio/domain/numeros";
@@ -177,6 +178,7 @@ const migrations: string[] = [
   stockSchema,
   livesSchema("REAL"),
   ordersSchema("INTEGER PRIMARY KEY"),
+  sqliteOrderPanelSchema,
 ];
 
 export const schemaVersion = migrations.length;
