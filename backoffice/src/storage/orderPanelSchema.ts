@@ -7,6 +7,7 @@ const orderIndexes = `
   CREATE INDEX ordem_lista_responsavel ON ordem_servico (responsavel_id, prioridade DESC, aberta_em, id)
     WHERE fechada_em IS NULL;
   CREATE INDEX ordem_mais_antiga ON ordem_servico (aberta_em, id) WHERE fechada_em IS NULL;
+  CREATE INDEX ordem_fechada_lista ON ordem_servico (fechada_em DESC, id DESC) WHERE fechada_em IS NOT NULL;
   CREATE INDEX ordem_fechada_tipo ON ordem_servico (tipo, fechada_em) WHERE fechada_em IS NOT NULL;
   CREATE INDEX ordem_fechada_responsavel ON ordem_servico (responsavel_id, fechada_em) WHERE fechada_em IS NOT NULL;
   CREATE INDEX ordem_fechada_por ON ordem_servico (fechada_por, fechada_em) WHERE fechada_em IS NOT NULL;
