@@ -1,5 +1,6 @@
-// The fleet panel on a fleet of about 100,000 vehicles (1.1 million tyres, 10 million inspections) in SQLite and
-// in PostgreSQL: the overview, the first page of alerts, the stock and tyres' pages, Desempenho, requests one after the other
+// The fleet panel on a fleet of about 100,000 vehicles (1.1 million tyres, 10 million inspections, open work
+// orders on 4 % of the tyres and as many closed) in SQLite and in PostgreSQL: the overview, the first page of
+// alerts, the stock and tyres' pages, Desempenho, the work orders, requests one after the other
 // as a manager makes them, p95 and median after a warm-up; for information, how long the fleet takes to seed and
 // summarise, and an inspection stored with its summary through the endpoint.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -9,12 +10,14 @@ import { formatDtAfericao } from "@taluvio/domain/datas";
 import { saveUser } from "../src/access/passwords.ts";
 import { demoFleet, seedDemo, type DemoOptions } from "../src/demo/demo.ts";
 import { stockPath, tyreHref } from "../src/panel/links.ts";
+import { ordersPath } from "../src/panel/orders.ts";
 import { overview } from "../src/service/fleetView.ts";
 import { rebuildFleetFigures } from "../src/storage/fleetFigures.ts";
 import { withStorage } from "../src/storage/open.ts";
 import { isoDay } from "../src/storage/summary.ts";
 import type { Work } from "../src/storage/work.ts";
 import { postgres, requestBody } from "../test/support.ts";
+import { seedOrders } from "./orderSeed.ts";
 import { children, figure, round, serveDatabase, sized, skippedWithoutPostgres } from "./support.ts";
 
 // A little over 100,000 vehicles; each tyre up to 19 past inspections, about 9 on average.
@@ -57,7 +60,8 @@ async function prepare(database: string) {
     await storage.administer(() => seedLives());
     await saveUser(storage, manager.uid, manager.pwd, "gestor");
     await saveUser(storage, crew.uid, crew.pwd);
-    return overview(storage);
+    const orders = await seedOrders(storage, crew.uid);
+    return { ...(await overview(storage)), orders };
   });
   return { seconds: (performance.now() - started) / 1000, counts };
 }
@@ -129,6 +133,8 @@ async function measure(engine: string, database: string, tyres: { placa: string;
   const alerts = await timed(page("/painel/alertas"), /pneus em alerta/);
   const stock = await timed(page(stockPath), /pneus fora dos veículos/);
   const performance = await timed(page("/painel/desempenho"), /Por marca e modelo: [\d.]+ linhas/);
+  const orders = await timed(page(ordersPath), /ordens em aberto/);
+  const closedOrders = await timed(page(`${ordersPath}?estado=fechada`), /ordens fechadas/);
   // A different tyre each time, before the inspections below add today's reading.
   let shown = 0;
   const tyrePages = await timed(() => page(tyreHref(tyres[shown++ % tyres.length].numPneu))(), /Leituras/);
@@ -154,6 +160,9 @@ async function measure(engine: string, database: string, tyres: { placa: string;
     figure(`${name}panel stock median (100k vehicles)`, stock.p50, "ms"),
     figure(`${name}panel Desempenho p95 (100k vehicles)`, performance.p95, "ms", "< 100", performance.p95 < 100),
     figure(`${name}panel Desempenho median (100k vehicles)`, performance.p50, "ms"),
+    figure(`${name}panel work orders p95 (100k vehicles)`, orders.p95, "ms", "< 200", orders.p95 < 200),
+    figure(`${name}panel work orders median (100k vehicles)`, orders.p50, "ms"),
+    figure(`${name}panel closed work orders p95 (100k vehicles)`, closedOrders.p95, "ms"),
     figure(`${name}panel tyre's page p95 (100k vehicles)`, tyrePages.p95, "ms", "< 200", tyrePages.p95 < 200),
     figure(`${name}panel tyre's page median (100k vehicles)`, tyrePages.p50, "ms"),
     figure(`${name}addCalibragem with its summary p95 (100k vehicles)`, inspection.p95, "ms"),

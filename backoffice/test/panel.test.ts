@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { formatDtAfericao } from "@taluvio/domain/datas";
+import { TIPOS_DE_ORDEM } from "@taluvio/domain/ordens";
 import { saveUser } from "../src/access/passwords.ts";
 import { seedDemo } from "../src/demo/demo.ts";
 import { startServer } from "../src/http/server.ts";
@@ -365,10 +366,20 @@ test("counts over 999 carry the thousands dot on every page that shows them", ()
   const signed = { nome: manager.uid, token: "t" };
   const big = { critico: 10464, atencao: 1000, semInspecao: 999, emOrdem: 123456, recebidas: 2500, trocas: 1001 };
   const ano = { km: 2_000_000, custoCentavos: 13_340_000, custoPorKm: 6.67 };
-  const overview = textOf(overviewPage(signed, { ...big, days: 30, ano }));
+  const orders = {
+    days: 30,
+    byKind: TIPOS_DE_ORDEM.map((tipo, i) => ({ tipo, quantidade: 1000 * (i + 1) + 1 })),
+    oldest: undefined,
+    medianHours: 30,
+    closed: 4321,
+  };
+  const overview = textOf(overviewPage(signed, { ...big, days: 30, ano }, orders));
   for (const text of [
     " R$ 133.400 ",
     " R$ 0,0667/km ",
+    " 1.001 Calibrar ",
+    " 5.001 Verificar medida ",
+    "(4.321 ordens fechadas)",
     " 10.464 Crítico ",
     " 1.000 Atenção ",
     " 999 Sem inspeção ",
@@ -417,9 +428,19 @@ test("counts over 999 carry the thousands dot on every page that shows them", ()
   assert.ok(!forecast.includes("Sem marca"), "what is missing only when it is");
   for (const text of [" 5.000 ", " 7.000 ", " 12.000 "]) assert.ok(forecast.includes(text), text);
   const crew = textOf(
-    crewPage(signed, [{ nome: "ana", papel: "equipe", ultimos7: 1500, ultimos30: 6000, ultimaAtividade: null }]),
+    crewPage(signed, [
+      {
+        nome: "ana",
+        papel: "equipe",
+        ultimos7: 1500,
+        ultimos30: 6000,
+        ultimaAtividade: null,
+        ordensFechadas: 1200,
+        ordensAtribuidas: 3400,
+      },
+    ]),
   );
-  assert.ok(crew.includes(" 1.500 6.000 "), crew);
+  assert.ok(crew.includes(" 1.500 6.000 Nenhuma 1.200 3.400 "), crew);
 });
 
 test("over HTTPS, as a trusted proxy says, the session cookie is Secure", async () => {

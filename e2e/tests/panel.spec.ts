@@ -1,3 +1,4 @@
+import Database from "better-sqlite3";
 import { formatDtAfericao } from "@taluvio/domain/datas";
 import type { Page } from "@playwright/test";
 
@@ -205,4 +206,50 @@ test("a manager registers a tyre, imports a file of them and prints the stock's 
   const download = page.waitForEvent("download");
   await page.getByRole("button", { name: "Imprimir etiquetas" }).click();
   expect((await download).suggestedFilename()).toBe("etiquetas.pdf");
+});
+
+test("a manager hands a work order to a crew member and sees it among the open and the closed", async ({
+  page,
+  app,
+}) => {
+  const { placa, tyre } = await firstTyre(app.origin);
+  // Orders as the rules leave them: an open one for the tyre, and one the crew closed by an inspection.
+  const db = new Database(app.backoffice.dbFile);
+  try {
+    const { id } = db.prepare("SELECT id FROM pneu WHERE num_pneu = ?").get(tyre.numPneu) as { id: number };
+    const opened = new Date(Date.now() - 3 * 86_400_000).toISOString();
+    const insert = db.prepare(`INSERT OR IGNORE INTO ordem_servico (pneu_id, tipo, prioridade, motivo, aberta_em,
+      atualizada_em, fechada_em, fechamento) VALUES (?, ?, 'Crítico', 'sulco abaixo do mínimo legal', ?, ?, ?, ?)`);
+    insert.run(id, "Trocar", opened, opened, null, null);
+    insert.run(id, "Calibrar", opened, opened, new Date().toISOString(), "afericao");
+  } finally {
+    db.close();
+  }
+
+  await signIn(page, app, e2eManager, e2eManagerPassword);
+  await page
+    .getByRole("navigation", { name: "Seções do painel" })
+    .getByRole("link", { name: "Ordens de serviço" })
+    .click();
+  await expect(page.getByRole("heading", { level: 1, name: "Ordens de serviço" })).toBeVisible();
+  const row = page.getByRole("row").filter({ hasText: tyre.numPneu }).filter({ hasText: "Trocar" });
+  await expect(row).toContainText(`${placa} · ${tyre.posicao}`);
+  await expect(row.getByRole("link", { name: tyre.numPneu })).toHaveAttribute("href", `/painel/pneu/${tyre.numPneu}`);
+  await shotAtEachWidth(page, app, "painel-ordens");
+
+  await row.getByRole("checkbox").check();
+  await page.getByLabel("Responsável", { exact: true }).last().selectOption(e2eUser);
+  const due = new Date(Date.now() + 7 * 86_400_000);
+  await page.getByLabel("Prazo", { exact: true }).fill(formatDtAfericao(due).split("/").reverse().join("-"));
+  await page.getByRole("button", { name: "Atribuir" }).click();
+  await expect(page.getByRole("status")).toHaveText(`1 ordem atribuída a ${e2eUser}.`);
+  await expect(row.getByRole("cell").nth(7)).toHaveText(e2eUser);
+  await expect(row.getByRole("cell").nth(8)).toHaveText(formatDtAfericao(due));
+  await shotAtEachWidth(page, app, "painel-ordens-atribuida");
+
+  await page.getByRole("navigation", { name: "Estado das ordens" }).getByRole("link", { name: "Fechadas" }).click();
+  await expect(page.getByRole("row").filter({ hasText: tyre.numPneu }).filter({ hasText: "Calibrar" })).toContainText(
+    "Por inspeção",
+  );
+  await shotAtEachWidth(page, app, "painel-ordens-fechadas");
 });

@@ -15,6 +15,7 @@ export const changeKinds: Record<ChangeKind, string> = {
   senha: "Senha",
   regra: "Regra",
   entrada: "Entrada no painel",
+  ordem: "Ordem de serviço",
 };
 
 export interface ChangeFilters {

@@ -4,6 +4,9 @@ import type { StockLine } from "../service/stock.ts";
 import type { Grouping } from "../storage/fleetFigures.ts";
 import { performanceColumns } from "./performance.ts";
 import { monthLabel } from "./svg.ts";
+import type { ClosedOrderRow, OrderRow } from "../storage/orderQueries.ts";
+import { dateTime } from "./crew.ts";
+import { ageText, closingText, day } from "./orders.ts";
 
 // Tables (the alerts, the stock, the record of changes) as a spreadsheet in Brazilian Portuguese opens them: UTF-8 with a byte order mark, ";" between
 // fields, decimal commas, lines ended by CRLF.
@@ -93,4 +96,29 @@ export function forecastCsv({ cells }: ForecastMoney): string {
       reais(preco === null ? null : preco * quantidade),
     ]),
   );
+}
+
+const orderHeader = ["Ordem", "Tipo", "Prioridade", "Pneu", "Placa", "Posição", "Motivo", "Aberta em"];
+
+/** The open orders with their assignee and due date, or the closed ones with who closed them, when and how. */
+export function ordersCsv(rows: readonly (OrderRow | ClosedOrderRow)[], closed: boolean, now = new Date()): string {
+  const after = closed ? ["Fechada em", "Fechada por", "Como"] : ["Idade", "Responsável", "Prazo"];
+  const lines = rows.map((order) => {
+    const fields = [
+      String(order.id),
+      order.tipo,
+      order.prioridade,
+      order.numPneu,
+      order.placa ?? "",
+      order.posicao ?? "",
+      order.motivo,
+      dateTime(order.abertaEm),
+    ];
+    if (!("fechadaEm" in order)) {
+      const prazo = order.prazo ? day(order.prazo) : "";
+      return line([...fields, ageText(order.abertaEm, now), order.responsavel ?? "", prazo]);
+    }
+    return line([...fields, dateTime(order.fechadaEm), order.fechadaPor ?? "", closingText(order)]);
+  });
+  return bom + line([...orderHeader, ...after]) + lines.join("");
 }

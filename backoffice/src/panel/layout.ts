@@ -9,6 +9,7 @@ export const panelPath = "/painel";
 const sections = [
   { path: panelPath, title: "Visão geral" },
   { path: `${panelPath}/alertas`, title: "Alertas" },
+  { path: `${panelPath}/ordens`, title: "Ordens de serviço" },
   { path: `${panelPath}/previsao`, title: "Previsão de compra" },
   { path: `${panelPath}/desempenho`, title: "Desempenho" },
   { path: `${panelPath}/equipe`, title: "Equipe" },

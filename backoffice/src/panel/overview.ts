@@ -1,10 +1,51 @@
 import type { Condicao } from "@taluvio/domain/condicao";
 import type { Overview } from "../service/fleetView.ts";
+import type { OrderOverview } from "../service/orders.ts";
 import { alertsLink } from "./alerts.ts";
 import { costPerKmText, countText, html, moneyText } from "./html.ts";
 import { conditionClass, page, panelPath, type Signed } from "./layout.ts";
+import { tyreLink } from "./links.ts";
+import { ageText, ordersLink } from "./orders.ts";
 
-export function overviewPage(signed: Signed, view: Overview): string {
+/** Hours as a person reads a span: hours under two days, else days with a decimal comma. */
+export function spanText(hours: number): string {
+  if (hours < 48) return `${countText(Math.round(hours))} h`;
+  return `${(hours / 24).toFixed(1).replace(".", ",")} dias`;
+}
+
+function ordersSection(orders: OrderOverview) {
+  const { oldest } = orders;
+  const closed = `${countText(orders.closed)} ${orders.closed === 1 ? "ordem fechada" : "ordens fechadas"}`;
+  return html`<h2>Ordens de serviço</h2>
+    <ul class="contagens">
+      ${orders.byKind.map(
+        ({ tipo, quantidade }) =>
+          html`<li>
+            <a class="cartao" href="${ordersLink(tipo)}"><strong>${countText(quantidade)}</strong> ${tipo}</a>
+          </li>`,
+      )}
+    </ul>
+    <p>
+      A mais antiga em aberto:
+      ${
+        oldest
+          ? html`<strong>${oldest.tipo}</strong>, pneu
+              ${tyreLink(oldest.numPneu)}${oldest.placa ? ` (${oldest.placa} · ${oldest.posicao})` : ""}, aberta há
+              ${ageText(oldest.abertaEm).toLowerCase()}`
+          : "nenhuma ordem em aberto"
+      }
+    </p>
+    <p>
+      Tempo mediano até o fechamento nos últimos ${orders.days} dias:
+      ${
+        orders.medianHours === null
+          ? "nenhuma ordem fechada"
+          : html`<strong>${spanText(orders.medianHours)}</strong> (${closed})`
+      }
+    </p>`;
+}
+
+export function overviewPage(signed: Signed, view: Overview, orders: OrderOverview): string {
   const counts: { condicao: Condicao; value: number; href?: string }[] = [
     { condicao: "Crítico", value: view.critico, href: alertsLink("Crítico") },
     { condicao: "Atenção", value: view.atencao, href: alertsLink("Atenção") },
@@ -23,6 +64,7 @@ export function overviewPage(signed: Signed, view: Overview): string {
           </li>`;
         })}
       </ul>
+      ${ordersSection(orders)}
       <h2>Últimos ${view.days} dias</h2>
       <p>Inspeções recebidas nos últimos ${view.days} dias: <strong>${countText(view.recebidas)}</strong></p>
       <p>Pneus com troca prevista nos próximos ${view.days} dias: <strong>${countText(view.trocas)}</strong></p>

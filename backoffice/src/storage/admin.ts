@@ -21,7 +21,7 @@ import { firstOf, rowsOf, type Work } from "./work.ts";
 /** The command line on the server, as the record names it. */
 export const commandLine: Actor = { nome: null, endereco: "linha de comando" };
 
-interface Change {
+export interface Change {
   tipo: ChangeKind;
   alvo: string;
   acao: string;
@@ -29,7 +29,8 @@ interface Change {
   depois?: string | null;
 }
 
-function* record(actor: Actor, change: Change): Work<void> {
+/** A line of the record of changes, written in the change's transaction. */
+export function* record(actor: Actor, change: Change): Work<void> {
   yield {
     sql: "INSERT INTO registro (em, tipo, autor, origem, alvo, acao, antes, depois) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
     values: [

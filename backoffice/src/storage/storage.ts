@@ -142,7 +142,7 @@ export interface Actor {
   endereco: string;
 }
 
-export type ChangeKind = "usuario" | "papel" | "senha" | "regra" | "entrada";
+export type ChangeKind = "usuario" | "papel" | "senha" | "regra" | "entrada" | "ordem";
 
 /** One line of the record of changes; never a password. */
 export interface ChangeRecord {

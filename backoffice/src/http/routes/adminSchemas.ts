@@ -35,14 +35,14 @@ export const rulesForm = {
 export const changeLogQuery = {
   type: "object",
   properties: {
-    tipo: { type: "string", enum: ["", "usuario", "papel", "senha", "regra", "entrada"] },
+    tipo: { type: "string", enum: ["", "usuario", "papel", "senha", "regra", "entrada", "ordem"] },
     usuario: text,
     pagina: { type: "string", pattern: "^[1-9][0-9]{0,5}$" },
   },
 } as const;
 
 export interface ChangeLogQuery {
-  tipo?: "" | "usuario" | "papel" | "senha" | "regra" | "entrada";
+  tipo?: "" | "usuario" | "papel" | "senha" | "regra" | "entrada" | "ordem";
   usuario?: string;
   pagina?: string;
 }

@@ -17,6 +17,7 @@ import {
   tokenMatches,
 } from "../../access/sessions.ts";
 import { alerts, alertsPerPage, combination, crew, forecast, overview } from "../../service/fleetView.ts";
+import { crewWithOrders, orderOverview } from "../../service/orders.ts";
 import { normalisePlate } from "../../service/protocol.ts";
 import type { SessionWithUser, Storage } from "../../storage/storage.ts";
 import { alertsPage, type AlertFilters } from "../../panel/alerts.ts";
@@ -32,6 +33,7 @@ import { stylesheet } from "../../panel/style.ts";
 import { recordPanelSignIn } from "../../storage/admin.ts";
 import { adminRoutes } from "./panelAdmin.ts";
 import { performanceRoutes } from "./performanceRoutes.ts";
+import { orderRoutes } from "./orderRoutes.ts";
 import { tyreRegistrationRoutes } from "./tyreRegistration.ts";
 import { tyreRoutes } from "./tyreRoutes.ts";
 import { alertsQuery, plateParams, plateQuery, signInForm, signOutForm, type AlertsQuery } from "./panelSchemas.ts";
@@ -154,7 +156,8 @@ export const panel: FastifyPluginAsync<PanelOptions> = async (app, options) => {
   app.get(panelPath, async (request, reply) => {
     const session = await sessionOf(request);
     if (!session) return sendSignIn(request, reply);
-    return reply.type(htmlType).send(overviewPage(signedIn(session), await overview(storage)));
+    const orders = await orderOverview(storage);
+    return reply.type(htmlType).send(overviewPage(signedIn(session), await overview(storage), orders));
   });
 
   app.get(`${panelPath}/estilo.css`, async (_request, reply) => reply.type("text/css; charset=utf-8").send(stylesheet));
@@ -260,7 +263,9 @@ export const panel: FastifyPluginAsync<PanelOptions> = async (app, options) => {
 
   app.get(
     `${panelPath}/equipe`,
-    managerPage(async (_request, _reply, signed) => crewPage(signed, await crew(storage))),
+    managerPage(async (_request, _reply, signed) =>
+      crewPage(signed, await crewWithOrders(storage, await crew(storage))),
+    ),
   );
 
   // The overview's plate form.
@@ -288,6 +293,7 @@ export const panel: FastifyPluginAsync<PanelOptions> = async (app, options) => {
   tyreRoutes(app, { storage, managerPage, sessionOf });
   tyreRegistrationRoutes(app, { storage, managerPage, sessionOf });
   performanceRoutes(app, { storage, managerPage, sessionOf });
+  orderRoutes(app, { storage, managerPage, sessionOf });
 
   app.all(`${panelPath}/*`, async (request, reply) => {
     const session = await sessionOf(request);

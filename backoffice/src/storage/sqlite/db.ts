@@ -7,6 +7,7 @@ import { livesSchema } from "../lives.ts";
 import { odometerSchema } from "../odometer.ts";
 import { ordersSchema } from "../ordersSchema.ts";
 import { fleetFiguresSchema } from "../fleetFigures.ts";
+import { sqliteOrderPanelSchema } from "../orderPanelSchema.ts";
 import { stockSchema } from "../stockSchema.ts";
 import { LUGARES_FORA } from "@taluvio/domain/movimento";
 import { canonicalIfDecimal } from "@taluvio/domain/numeros";
@@ -181,6 +182,7 @@ const migrations: string[] = [
   ordersSchema("INTEGER PRIMARY KEY"),
   fleetFiguresSchema("REAL", "INTEGER"),
   odometerSchema,
+  sqliteOrderPanelSchema,
 ];
 
 export const schemaVersion = migrations.length;
