@@ -1,14 +1,14 @@
 // The fleet panel on a fleet of about 100,000 vehicles (1.1 million tyres, 10 million inspections) in SQLite and
-// in PostgreSQL: the overview, the first page of alerts, the stock and tyres' pages, requests one after the other
-// as a manager makes them, p95 and median after a warm-up; for information, how long the fleet takes to seed and
-// summarise, and an inspection stored with its summary through the endpoint.
+// in PostgreSQL: the overview, the first page of alerts, the stock, combinations' and tyres' pages, requests one
+// after the other as a manager makes them, p95 and median after a warm-up; for information, how long the fleet
+// takes to seed and summarise, and an inspection stored with its summary through the endpoint.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { formatDtAfericao } from "@taluvio/domain/datas";
 import { saveUser } from "../src/access/passwords.ts";
 import { demoFleet, seedDemo, type DemoOptions } from "../src/demo/demo.ts";
-import { stockPath, tyreHref } from "../src/panel/links.ts";
+import { combinationHref, stockPath, tyreHref } from "../src/panel/links.ts";
 import { overview } from "../src/service/fleetView.ts";
 import { withStorage } from "../src/storage/open.ts";
 import { postgres, requestBody } from "../test/support.ts";
@@ -98,6 +98,11 @@ async function measure(engine: string, database: string, tyres: { placa: string;
   const firstPage = await timed(page("/painel"), /Em ordem/);
   const alerts = await timed(page("/painel/alertas"), /pneus em alerta/);
   const stock = await timed(page(stockPath), /pneus fora dos veículos/);
+  let drawn = 0;
+  const combinations = await timed(
+    () => page(combinationHref(tyres[drawn++ % tyres.length].placa))(),
+    /Últimas leituras/,
+  );
   // A different tyre each time, before the inspections below add today's reading.
   let shown = 0;
   const tyrePages = await timed(() => page(tyreHref(tyres[shown++ % tyres.length].numPneu))(), /Leituras/);
@@ -115,13 +120,21 @@ async function measure(engine: string, database: string, tyres: { placa: string;
   }, /^"OK"$/);
   const name = engine === "SQLite" ? "" : `${engine} `;
   return [
-    figure(`${name}panel overview p95 (100k vehicles)`, firstPage.p95, "ms", "< 200", firstPage.p95 < 200),
+    figure(`${name}panel overview p95 (100k vehicles)`, firstPage.p95, "ms", "< 100", firstPage.p95 < 100),
     figure(`${name}panel overview median (100k vehicles)`, firstPage.p50, "ms"),
-    figure(`${name}panel first page of alerts p95 (100k vehicles)`, alerts.p95, "ms", "< 200", alerts.p95 < 200),
+    figure(`${name}panel first page of alerts p95 (100k vehicles)`, alerts.p95, "ms", "< 100", alerts.p95 < 100),
     figure(`${name}panel first page of alerts median (100k vehicles)`, alerts.p50, "ms"),
     figure(`${name}panel stock p95 (100k vehicles)`, stock.p95, "ms", "< 200", stock.p95 < 200),
     figure(`${name}panel stock median (100k vehicles)`, stock.p50, "ms"),
-    figure(`${name}panel tyre's page p95 (100k vehicles)`, tyrePages.p95, "ms", "< 200", tyrePages.p95 < 200),
+    figure(
+      `${name}panel combination's page p95 (100k vehicles)`,
+      combinations.p95,
+      "ms",
+      "< 100",
+      combinations.p95 < 100,
+    ),
+    figure(`${name}panel combination's page median (100k vehicles)`, combinations.p50, "ms"),
+    figure(`${name}panel tyre's page p95 (100k vehicles)`, tyrePages.p95, "ms", "< 100", tyrePages.p95 < 100),
     figure(`${name}panel tyre's page median (100k vehicles)`, tyrePages.p50, "ms"),
     figure(`${name}addCalibragem with its summary p95 (100k vehicles)`, inspection.p95, "ms"),
     figure(`${name}panel fleet seeded and summarised (100k vehicles)`, round(seeding.seconds, 0), "s"),
