@@ -1,6 +1,7 @@
 // A share of the crews for the crews' benchmark, in a process of its own so that the client is not the limit:
 // each crew its own keep-alive connection from its own loopback address, sending inspections one after another
-// from the start time for the given seconds. Writes what it measured as one JSON line.
+// from the start time for the given seconds. Reads its plan as JSON on standard input; writes what it measured
+// as one JSON line.
 import { Agent, request } from "node:http";
 import { formatDtAfericao } from "@taluvio/domain/datas";
 import { requestBody } from "../test/support.ts";
@@ -20,6 +21,8 @@ export interface ClientPlan {
   /** Epoch milliseconds at which every client starts. */
   startAt: number;
   seconds: number;
+  /** 0, 1, …: each run turns every tyre's reading the other way. */
+  run: number;
   crews: CrewPlan[];
 }
 
@@ -50,12 +53,13 @@ function put(agent: Agent, address: string, url: string, body: string): Promise<
   });
 }
 
-// A front tyre is in order at 120 psi, the others at 110; 60 psi is critical on every axle. Each tyre alternates,
-// half the crews starting on each, so that while some tyres leave a condition others enter it.
-function inspection(crew: CrewPlan, visit: number, today: string): string {
+// A front tyre is in order at 120 psi, the others at 110; 60 psi is critical on every axle. Readings alternate
+// from tyre to tyre and every tyre's turns with each run and round: while some tyres leave a condition, others
+// enter it.
+function inspection(crew: CrewPlan, run: number, visit: number, today: string): string {
   const tyre = crew.tyres[visit % crew.tyres.length];
   const round = Math.floor(visit / crew.tyres.length);
-  const pressure = (round + crew.index) % 2 === 0 ? 60 : tyre.posicao.startsWith("d") ? 120 : 110;
+  const pressure = (visit + round + run + crew.index) % 2 === 0 ? 60 : tyre.posicao.startsWith("d") ? 120 : 110;
   const tread = (12 + (round % 40) / 10).toFixed(1);
   return requestBody("addCalibragem", `${tyre.placa}|${today}||${tyre.numPneu}|${pressure}|${tread}|||I`, crew);
 }
@@ -66,7 +70,7 @@ async function runCrew(plan: ClientPlan, crew: CrewPlan, result: ClientResult) {
   const end = plan.startAt + plan.seconds * 1000;
   for (let visit = 0; Date.now() < end; visit++) {
     const started = performance.now();
-    const reply = await put(agent, crew.address, crew.url, inspection(crew, visit, today)).catch(
+    const reply = await put(agent, crew.address, crew.url, inspection(crew, plan.run, visit, today)).catch(
       (error: Error) => error.message,
     );
     result.latencies.push(performance.now() - started);
@@ -78,7 +82,9 @@ async function runCrew(plan: ClientPlan, crew: CrewPlan, result: ClientResult) {
   agent.destroy();
 }
 
-const plan = JSON.parse(process.argv[2]) as ClientPlan;
+let input = "";
+for await (const chunk of process.stdin) input += chunk;
+const plan = JSON.parse(input) as ClientPlan;
 const result: ClientResult = { latencies: [], elapsedMs: 0, errors: 0, failures: [] };
 await new Promise((resolve) => setTimeout(resolve, Math.max(0, plan.startAt - Date.now())));
 await Promise.all(plan.crews.map((crew) => runCrew(plan, crew, result)));

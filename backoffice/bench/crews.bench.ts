@@ -1,6 +1,6 @@
 // The back-office under a fleet's load: 32 crews at once, each on its own keep-alive connection from its own
 // loopback address and signed in as its own user, sending "addCalibragem" one after another around its own
-// combination, every reading moving its tyre between critical and in order (so that the summary and its counts
+// combinations, every reading moving its tyre between critical and in order (so that the summary and its counts
 // change both ways). On SQLite, on one PostgreSQL instance and on two instances (two service processes over one
 // database, half the crews on each): inspections stored a second, p95 and errors. The crews are driven from four
 // client processes, so that the client is not the limit; the services run as production builds them.
@@ -26,7 +26,7 @@ const startLeadMs = 2500;
 
 const crewUser = (crew: number) => ({ uid: `equipe-${String(crew).padStart(2, "0")}`, pwd: `senha-da-equipe-${crew}` });
 
-/** The first combinations of the fleet, one per crew, with their mounted tyres. */
+/** The mounted tyres of the first batch of combinations, dealt to the crews a combination at a time. */
 function crewTyres(): CrewPlan["tyres"][] {
   const [rows] = demoFleet(fleet);
   const vehicles = new Map(rows.vehicles.map((v) => [v.id, v]));
@@ -38,9 +38,9 @@ function crewTyres(): CrewPlan["tyres"][] {
     tyres.push({ placa: vehicle.placa, numPneu: tyre.numPneu, posicao: tyre.posicao });
     byCombination.set(vehicle.combinacaoId, tyres);
   }
-  const combinations = [...byCombination.values()].slice(0, crewCount);
+  const combinations = [...byCombination.values()];
   if (combinations.length < crewCount) throw new Error(`only ${combinations.length} combinations with tyres`);
-  return combinations;
+  return Array.from({ length: crewCount }, (_, crew) => combinations.filter((_, i) => i % crewCount === crew).flat());
 }
 
 async function prepare(database: string) {
@@ -53,13 +53,10 @@ async function prepare(database: string) {
 }
 
 function runClient(plan: ClientPlan): Promise<ClientResult> {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", join(import.meta.dirname, "crewClient.ts"), JSON.stringify(plan)],
-    {
-      stdio: ["ignore", "pipe", "inherit"],
-    },
-  );
+  const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "crewClient.ts")], {
+    stdio: ["pipe", "pipe", "inherit"],
+  });
+  child.stdin.end(JSON.stringify(plan));
   let output = "";
   child.stdout.on("data", (chunk) => (output += chunk));
   return new Promise((resolve, reject) =>
@@ -76,7 +73,10 @@ interface Load {
 }
 
 /** All crews at once for the given seconds, crew i on instance i modulo their number. */
+let runsStarted = 0;
+
 async function crewsOn(urls: string[], tyres: CrewPlan["tyres"][], duration: number): Promise<Load> {
+  const run = runsStarted++;
   const startAt = Date.now() + startLeadMs;
   const crews = tyres.map((own, i) => ({
     index: i,
@@ -87,7 +87,7 @@ async function crewsOn(urls: string[], tyres: CrewPlan["tyres"][], duration: num
   }));
   const results = await Promise.all(
     Array.from({ length: clientProcesses }, (_, c) =>
-      runClient({ startAt, seconds: duration, crews: crews.filter((_, i) => i % clientProcesses === c) }),
+      runClient({ startAt, seconds: duration, run, crews: crews.filter((_, i) => i % clientProcesses === c) }),
     ),
   );
   const latencies = results.flatMap((result) => result.latencies).sort((a, b) => a - b);
