@@ -1,6 +1,6 @@
 // The fleet panel on a fleet of about 100,000 vehicles (1.1 million tyres, 10 million inspections, open work
 // orders on 4 % of the tyres and as many closed) in SQLite and in PostgreSQL: the overview, the first page of
-// alerts, the stock and tyres' pages, Desempenho, the work orders, requests one after the other
+// alerts, the stock, combinations' and tyres' pages, Desempenho, the work orders, requests one after the other
 // as a manager makes them, p95 and median after a warm-up; for information, how long the fleet takes to seed and
 // summarise, and an inspection stored with its summary through the endpoint.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { formatDtAfericao } from "@taluvio/domain/datas";
 import { saveUser } from "../src/access/passwords.ts";
 import { demoFleet, seedDemo, type DemoOptions } from "../src/demo/demo.ts";
-import { stockPath, tyreHref } from "../src/panel/links.ts";
+import { combinationHref, stockPath, tyreHref } from "../src/panel/links.ts";
 import { ordersPath } from "../src/panel/orders.ts";
 import { overview } from "../src/service/fleetView.ts";
 import { rebuildFleetFigures } from "../src/storage/fleetFigures.ts";
@@ -135,6 +135,11 @@ async function measure(engine: string, database: string, tyres: { placa: string;
   const performance = await timed(page("/painel/desempenho"), /Por marca e modelo: [\d.]+ linhas/);
   const orders = await timed(page(ordersPath), /ordens em aberto/);
   const closedOrders = await timed(page(`${ordersPath}?estado=fechada`), /ordens fechadas/);
+  let drawn = 0;
+  const combinations = await timed(
+    () => page(combinationHref(tyres[drawn++ % tyres.length].placa))(),
+    /Últimas leituras/,
+  );
   // A different tyre each time, before the inspections below add today's reading.
   let shown = 0;
   const tyrePages = await timed(() => page(tyreHref(tyres[shown++ % tyres.length].numPneu))(), /Leituras/);
@@ -152,9 +157,9 @@ async function measure(engine: string, database: string, tyres: { placa: string;
   }, /^"OK"$/);
   const name = engine === "SQLite" ? "" : `${engine} `;
   return [
-    figure(`${name}panel overview p95 (100k vehicles)`, firstPage.p95, "ms", "< 200", firstPage.p95 < 200),
+    figure(`${name}panel overview p95 (100k vehicles)`, firstPage.p95, "ms", "< 100", firstPage.p95 < 100),
     figure(`${name}panel overview median (100k vehicles)`, firstPage.p50, "ms"),
-    figure(`${name}panel first page of alerts p95 (100k vehicles)`, alerts.p95, "ms", "< 200", alerts.p95 < 200),
+    figure(`${name}panel first page of alerts p95 (100k vehicles)`, alerts.p95, "ms", "< 100", alerts.p95 < 100),
     figure(`${name}panel first page of alerts median (100k vehicles)`, alerts.p50, "ms"),
     figure(`${name}panel stock p95 (100k vehicles)`, stock.p95, "ms", "< 200", stock.p95 < 200),
     figure(`${name}panel stock median (100k vehicles)`, stock.p50, "ms"),
@@ -163,7 +168,15 @@ async function measure(engine: string, database: string, tyres: { placa: string;
     figure(`${name}panel work orders p95 (100k vehicles)`, orders.p95, "ms", "< 200", orders.p95 < 200),
     figure(`${name}panel work orders median (100k vehicles)`, orders.p50, "ms"),
     figure(`${name}panel closed work orders p95 (100k vehicles)`, closedOrders.p95, "ms"),
-    figure(`${name}panel tyre's page p95 (100k vehicles)`, tyrePages.p95, "ms", "< 200", tyrePages.p95 < 200),
+    figure(
+      `${name}panel combination's page p95 (100k vehicles)`,
+      combinations.p95,
+      "ms",
+      "< 100",
+      combinations.p95 < 100,
+    ),
+    figure(`${name}panel combination's page median (100k vehicles)`, combinations.p50, "ms"),
+    figure(`${name}panel tyre's page p95 (100k vehicles)`, tyrePages.p95, "ms", "< 100", tyrePages.p95 < 100),
     figure(`${name}panel tyre's page median (100k vehicles)`, tyrePages.p50, "ms"),
     figure(`${name}addCalibragem with its summary p95 (100k vehicles)`, inspection.p95, "ms"),
     figure(`${name}panel fleet seeded and summarised (100k vehicles)`, round(seeding.seconds, 0), "s"),

@@ -6,17 +6,24 @@
 // what waiting for the disk on every SQLite commit (synchronous FULL) costs a stored inspection.
 // Every server runs as production runs the back-office: compiled to JavaScript by the same build.
 import autocannon, { type Result } from "autocannon";
-import { spawn, type ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { buildServer } from "../build.ts";
 import { demoFleet, seedDemo, type DemoOptions } from "../src/demo/demo.ts";
 import { saveUser } from "../src/access/passwords.ts";
 import { withStorage } from "../src/storage/open.ts";
 import { openDatabase } from "../src/storage/sqlite/db.ts";
 import { postgres, requestBody } from "../test/support.ts";
-import { sized, skippedWithoutPostgres } from "./support.ts";
+import {
+  buildServers,
+  children,
+  figure,
+  round,
+  serve,
+  serveBuiltDatabase as serveDatabase,
+  sized,
+  skippedWithoutPostgres,
+} from "./support.ts";
 
 const credentials = { uid: "bench", pwd: "bench-senha" };
 // A little over 100,000 vehicles.
@@ -36,38 +43,6 @@ function prepare(database: string, fleet: DemoOptions) {
     return storage.demoSamples();
   });
 }
-
-const children: ChildProcess[] = [];
-
-const packageDir = join(import.meta.dirname, "..");
-
-/** The back-office as production builds it, and the floors built alike beside it. */
-async function buildServers(): Promise<void> {
-  for (const entry of ["src/cli/cli.ts", "bench/bareServer.ts", "bench/searchFloor.ts"]) {
-    const out = entry.replace(/^src\//, "").replace(/\.ts$/, ".js");
-    await buildServer(join(packageDir, entry), join(packageDir, "dist", out));
-  }
-}
-
-/** Starts a built server and answers its endpoint's address (on 127.0.0.1, as the bare route's). */
-function serve(script: string, args: string[]): Promise<string> {
-  const child = spawn(process.execPath, [join(packageDir, "dist", script), ...args], {
-    env: { ...process.env, LOG_LEVEL: "warn" },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let output = "";
-    child.stdout!.on("data", (chunk) => {
-      output += chunk;
-      const match = /Serviço em (\S+)/.exec(output);
-      if (match) resolve(match[1].replace("//localhost:", "//127.0.0.1:"));
-    });
-    child.on("exit", (code) => reject(new Error(`${script} exited with ${code}: ${output}`)));
-  });
-}
-
-const serveDatabase = (database: string) => serve("cli/cli.js", ["serve", "--port", "0", "--db", database]);
 
 /** Each connection sends the bodies in turn; a warm-up run first (JIT, statement caches, the password check). */
 async function load(url: string, bodies: string[], { connections, seconds }: { connections: number; seconds: number }) {
@@ -120,22 +95,14 @@ async function commitRate(
   }
 }
 
-const round = (value: number, digits = 2) => Number(value.toFixed(digits));
 const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
-const figure = (name: string, value: number, unit: string, goal: string | null = null, met: boolean | null = null) => ({
-  name: `backoffice: ${name}`,
-  value,
-  unit,
-  goal,
-  met,
-});
 
 async function main() {
   const outDir = process.env.BENCH_OUT_DIR ?? join(import.meta.dirname, "results");
   mkdirSync(outDir, { recursive: true });
   if (skippedWithoutPostgres(outDir, "servico")) return;
   const work = mkdtempSync(join(tmpdir(), "taluvio-bench-"));
-  await buildServers();
+  await buildServers(["src/cli/cli.ts", "bench/bareServer.ts", "bench/searchFloor.ts"]);
   try {
     const bigDb = join(work, "big.db");
     const demoDb = join(work, "demo.db");

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { buildServer } from "../build.ts";
 import { postgres } from "../test/support.ts";
 
 // The panel benchmark's server processes and the figures it writes.
@@ -10,9 +11,25 @@ export const sized = <T>(full: T, smoke: T): T => (process.env.BENCH_SMOKE === "
 
 export const children: ChildProcess[] = [];
 
-/** Starts a server process and answers its endpoint's address (on 127.0.0.1, as the bare route's). */
+const packageDir = join(import.meta.dirname, "..");
+
+/** Builds each entry (a path in this package) into dist/ as production builds the back-office. */
+export async function buildServers(entries: string[]): Promise<void> {
+  for (const entry of entries) {
+    const out = entry.replace(/^src\//, "").replace(/\.ts$/, ".js");
+    await buildServer(join(packageDir, entry), join(packageDir, "dist", out));
+  }
+}
+
+/**
+ * Starts a server process and answers its endpoint's address (on 127.0.0.1, as the bare route's): a script in
+ * bench/ run from source, or one built into dist/ (a ".js" path in it).
+ */
 export function serve(script: string, args: string[]): Promise<string> {
-  const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, script), ...args], {
+  const entry = script.endsWith(".js")
+    ? [join(packageDir, "dist", script)]
+    : ["--import", "tsx", join(import.meta.dirname, script)];
+  const child = spawn(process.execPath, [...entry, ...args], {
     env: { ...process.env, LOG_LEVEL: "warn" },
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -41,6 +58,9 @@ export function skippedWithoutPostgres(outDir: string, part: string): boolean {
 
 export const serveDatabase = (database: string) =>
   serve("../src/cli/cli.ts", ["serve", "--port", "0", "--db", database]);
+
+/** The back-office built as production runs it (after buildServers(["src/cli/cli.ts"])). */
+export const serveBuiltDatabase = (database: string) => serve("cli/cli.js", ["serve", "--port", "0", "--db", database]);
 
 export const round = (value: number, digits = 2) => Number(value.toFixed(digits));
 export const figure = (

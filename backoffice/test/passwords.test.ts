@@ -15,7 +15,12 @@ test("a verified password is remembered until the user table changes", async () 
     const ana = await checker.check("ana", "primeira");
     assert.ok(ana);
     assert.deepEqual(checker.remembered("ana", "primeira"), ana);
-    assert.equal(checker.remembered("ana", "outra"), undefined);
+    // Near misses of the remembered one, each refused from memory and by the stored hash.
+    for (const wrong of ["outra", "", "primeir", "primeira ", "PRIMEIRA", "primeiraprimeira"]) {
+      assert.equal(checker.remembered("ana", wrong), undefined, JSON.stringify(wrong));
+      assert.equal(await checker.check("ana", wrong), undefined, JSON.stringify(wrong));
+      assert.deepEqual(checker.remembered("ana", "primeira"), ana, `still remembered after ${JSON.stringify(wrong)}`);
+    }
     assert.equal(checker.remembered("ANA", "primeira"), undefined, "names match exactly");
 
     await saveUser(storage, "bia", "nova");

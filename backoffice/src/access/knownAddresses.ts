@@ -19,13 +19,14 @@ export class KnownAddresses {
     private readonly now: () => number = Date.now,
   ) {}
 
-  async signedIn(user: User, address: string): Promise<void> {
+  /** Records the sign-in; nothing to wait for (undefined) when it was recorded within the day. */
+  signedIn(user: User, address: string): Promise<void> | undefined {
     const key = `${user.id}@${address}`;
     const now = this.now();
-    if (now - (this.recorded.get(key) ?? -Infinity) < dayMs) return;
+    if (now - (this.recorded.get(key) ?? -Infinity) < dayMs) return undefined;
     if (this.recorded.size >= maxRecorded) this.recorded.clear();
     this.recorded.set(key, now);
-    await this.storage.recordSignIn(
+    return this.storage.recordSignIn(
       user.id,
       address,
       new Date(now).toISOString(),

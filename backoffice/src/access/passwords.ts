@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { hash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import { saveUserFromCommandLine } from "../storage/admin.ts";
 import type { Role, Storage } from "../storage/storage.ts";
 
@@ -66,7 +66,7 @@ interface Verified {
  * read again unchanged is trusted again without scrypt.
  */
 export class PasswordChecker {
-  private readonly cacheKey = randomBytes(32);
+  private readonly cacheKey = randomBytes(32).toString("base64");
   private readonly verified = new Map<string, Verified>();
 
   constructor(private readonly storage: Storage) {}
@@ -95,8 +95,12 @@ export class PasswordChecker {
     return user;
   }
 
-  /** The password as remembered: a digest under this checker's own key. */
+  /**
+   * The password as remembered: SHA-256 of this checker's secret key followed by the password, in one call (an
+   * HMAC costs twice as much on every request). The digest never leaves the process and is only compared, so
+   * a secret prefix of fixed length keys it.
+   */
   digest(password: string): Buffer {
-    return createHmac("sha256", this.cacheKey).update(password).digest();
+    return hash("sha256", this.cacheKey + password, "buffer");
   }
 }

@@ -25,11 +25,12 @@ export class SignIn {
     this.known = new KnownAddresses(storage);
   }
 
-  async signIn(name: string, password: string, address: string): Promise<SignInResult> {
+  /** Answered without waiting when the password is remembered and the address recorded: most requests. */
+  signIn(name: string, password: string, address: string): SignInResult | Promise<SignInResult> {
     const remembered = this.checker.remembered(name, password);
     if (remembered) {
-      await this.known.signedIn(remembered, address);
-      return remembered;
+      const recording = this.known.signedIn(remembered, address);
+      return recording ? recording.then(() => remembered) : remembered;
     }
     const key = `${address}\n${name}\n${this.checker.digest(password).toString("base64")}`;
     let check = this.checking.get(key);
