@@ -9,6 +9,7 @@ import {
   SEPARADOR_DE_REGISTROS,
   TIPO_DE_REGISTRO,
 } from "@taluvio/domain/protocolo";
+import { leOrdem, type Ordem } from "@taluvio/domain/ordens";
 import { ehEstepe } from "@taluvio/domain/posicoes";
 import { leRegras, type Regras } from "@taluvio/domain/regras";
 import { debugLog } from "../../platform/log";
@@ -41,6 +42,8 @@ export interface RegistrosDaCombinacao {
   /** The other tyres, each to go on the entries with its plate. */
   montados: Pneu[];
   historias: History[];
+  /** The combination's open work orders. */
+  ordens: Ordem[];
 }
 
 /** A "getPlacas" reply: "R|" and the plates joined by "|", or a value that reply validation reads. */
@@ -63,7 +66,7 @@ export function respostaInvalida(error: unknown): MensagemError {
  * with a message for the user.
  */
 export function leCombinacao(resposta: string): RegistrosDaCombinacao {
-  const registros: RegistrosDaCombinacao = { veiculos: [], estepes: [], montados: [], historias: [] };
+  const registros: RegistrosDaCombinacao = { veiculos: [], estepes: [], montados: [], historias: [], ordens: [] };
   try {
     const lista = resposta
       .slice(2)
@@ -79,6 +82,11 @@ export function leCombinacao(resposta: string): RegistrosDaCombinacao {
       (ehEstepe(pneu.posicao) ? registros.estepes : registros.montados).push(pneu);
     }
     for (const campos of deTipo(TIPO_DE_REGISTRO.historico)) registros.historias.push(History.fromString(campos));
+    for (const [, ...campos] of deTipo(TIPO_DE_REGISTRO.ordem)) {
+      const ordem = leOrdem(campos);
+      if (ordem === undefined) throw new RangeError(`ordem de serviço ilegível (${campos[0] ?? ""})`);
+      registros.ordens.push(ordem);
+    }
   } catch (error) {
     throw respostaInvalida(error);
   }

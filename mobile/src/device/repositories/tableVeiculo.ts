@@ -5,7 +5,9 @@ import { aplicaMovimento, leMovimento } from "@taluvio/domain/movimento";
 import { ehEstepe } from "@taluvio/domain/posicoes";
 import { debugLog } from "../../platform/log";
 import type { Row, SqlValue } from "../../platform/sqlite";
+import type { Ordem } from "@taluvio/domain/ordens";
 import { DatabaseHandler, type Database } from "./dbHandler";
+import { substituiOrdensDaCombinacao } from "./tableOrdem";
 
 /**
  * Oldest first; inspections without a date go first. On the same date an inspection still pending here
@@ -130,9 +132,10 @@ export class VeiculoHandler {
 
   /**
    * Stores a loaded combination in one transaction: the old entries, tyres and service inspections
-   * go, inspections still pending on this device stay. On any failure nothing changes and this rejects.
+   * go, inspections still pending on this device stay; its work orders replace the stored ones. On any failure
+   * nothing changes and this rejects.
    */
-  replaceCombinacao(veiculos: Veiculo[]): Promise<void> {
+  replaceCombinacao(veiculos: Veiculo[], ordens: readonly Ordem[] = []): Promise<void> {
     return this.handler.orReject((db) =>
       db.transaction(async (txn) => {
         await txn.delete("veiculo");
@@ -154,6 +157,7 @@ export class VeiculoHandler {
           "historico",
           pneus.flatMap((pneu) => (pneu.historia ?? []).map((history) => history.toJsonHistory())),
         );
+        await substituiOrdensDaCombinacao(txn, ordens);
       }),
     );
   }

@@ -6,6 +6,7 @@ import { MensagemError, mensagemDoErro } from "../../data/util/error";
 import { respostaInvalida, type RegistrosDaCombinacao } from "../../data/util/respostas";
 import { HistoryHandler } from "../../device/repositories/tableHistorico";
 import { MovimentoHandler } from "../../device/repositories/tableMovimento";
+import { OrdemHandler } from "../../device/repositories/tableOrdem";
 import { PneuHandler } from "../../device/repositories/tablePneu";
 import { VeiculoHandler } from "../../device/repositories/tableVeiculo";
 import { History } from "@taluvio/domain/model/history";
@@ -13,6 +14,7 @@ import type { Pneu } from "@taluvio/domain/model/pneus";
 import { Veiculo } from "@taluvio/domain/model/veiculos";
 import { PLACA_ESTEPES } from "@taluvio/domain/posicoes";
 import { debugLog } from "../../platform/log";
+import { ordens } from "../ordens/ordens";
 import { combinacaoDe, ehPneuDaCombinacao, maiusculas, type Combinacao, type PneuDaCombinacao } from "./combinacao";
 import { slotsDoVeiculo } from "./organizaPneus";
 
@@ -82,6 +84,7 @@ export class PesquisaController {
       new PneuHandler().delete(),
       new HistoryHandler().delete(),
       new MovimentoHandler().delete(),
+      new OrdemHandler().delete(),
     ]);
     await this.getDadosLocal();
   }
@@ -112,10 +115,11 @@ export class PesquisaController {
     this.carga += 1;
     this.gravada = false;
     try {
-      this.montaCombinacao(await carregaCombinacao(placa));
+      const registros = await carregaCombinacao(placa);
+      this.montaCombinacao(registros);
       enriqueceHistorias(this.veiculos);
       try {
-        await new VeiculoHandler().replaceCombinacao(this.veiculos);
+        await new VeiculoHandler().replaceCombinacao(this.veiculos, registros.ordens);
       } catch {
         throw new MensagemError("Não foi possível gravar a combinação no aparelho");
       }
@@ -166,7 +170,7 @@ export class PesquisaController {
 
   async getDadosLocal(): Promise<void> {
     const carga = this.carga;
-    const veiculos = await new VeiculoHandler().select();
+    const [veiculos] = await Promise.all([new VeiculoHandler().select(), ordens.atualiza()]);
     // A load begun meanwhile is building `veiculos` from the service: this older read must not take its place.
     if (carga !== this.carga) return;
     runInAction(() => {
