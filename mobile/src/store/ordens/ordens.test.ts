@@ -148,7 +148,7 @@ describe("closing", () => {
     const hoje = new Date();
     const dtAfericao = formatDtAfericao(hoje);
     const guarda = await outbox.guarda(
-      { entrada: { calibre: "110", sulco: "9", dtAfericao }, placa: "ABC1D23", pneu },
+      { entrada: { numPneu: "1003", calibre: "110", sulco: "9", dtAfericao }, placa: "ABC1D23", pneu },
       hoje,
     );
     expect("gravada" in guarda).toBe(true);
