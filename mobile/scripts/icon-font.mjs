@@ -20,6 +20,7 @@ const NAMES = [
   "qrcode-scan",
   "table-of-contents",
   "walk",
+  "clipboard-list-outline",
   // the torch of the label reader
   "flashlight",
   "flashlight-off",
@@ -32,6 +33,7 @@ const NAMES = [
   "help-circle",
   "radiobox-blank",
   "radiobox-marked",
+  "wrench",
   // the date picker
   "chevron-left",
   "chevron-right",

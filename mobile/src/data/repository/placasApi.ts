@@ -98,6 +98,16 @@ export class PlacasApi {
     return this.enviarComAcesso("getEstoque", medida);
   }
 
+  /** The signed-in user's open orders ("R|" and "O" records joined by "#"), or the error envelope. */
+  getMinhasOrdens(): Promise<string | undefined> {
+    return this.enviarComAcesso("getMinhasOrdens", "");
+  }
+
+  /** Closes an order by hand (`id|motivo`): "R|OK", or the error envelope with the service's reason. */
+  fecharOrdem(parametros: string): Promise<string | undefined> {
+    return this.enviarComAcesso("fecharOrdem", parametros);
+  }
+
   private async enviarComAcesso(metodo: Metodo, parametros: string): Promise<string | undefined> {
     const prefs = new Preferencias();
     const usuario = await prefs.getUsuario();

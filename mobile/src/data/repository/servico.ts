@@ -1,6 +1,7 @@
 import type { History } from "@taluvio/domain/model/history";
 import { escreveMovimento, type Movimento } from "@taluvio/domain/movimento";
 import { leEstoque, payloadCalibragem, type PneuDoEstoque } from "@taluvio/domain/protocolo";
+import { leOrdens, parametrosDoFechamento, type Ordem } from "@taluvio/domain/ordens";
 import type { Regras } from "@taluvio/domain/regras";
 import { debugLog } from "../../platform/log";
 import { MensagemError } from "../util/error";
@@ -102,4 +103,27 @@ export async function buscaEstoque(): Promise<PneuDoEstoque[]> {
   if (pneus !== undefined) return pneus;
   debugLog("getEstoque: resposta não reconhecida:", (resposta ?? "").slice(0, 200));
   throw new MensagemError("Resposta inválida do servidor");
+}
+
+/** The open orders assigned to the signed-in user; fails, with a message for the user, without the list. */
+export async function buscaMinhasOrdens(): Promise<Ordem[]> {
+  const resposta = await new PlacasApi().getMinhasOrdens();
+  if (resposta !== undefined) await confereAcesso(resposta);
+  const ordens = resposta === undefined ? undefined : leOrdens(resposta);
+  if (ordens !== undefined) return ordens;
+  debugLog("getMinhasOrdens: resposta não reconhecida:", (resposta ?? "").slice(0, 200));
+  throw new MensagemError("Resposta inválida do servidor");
+}
+
+/**
+ * Closes an order by hand: the service's reason when it refused, none when it closed it. Fails, with a message
+ * for the user, when the service did not take the request in.
+ */
+export async function fechaOrdem(id: string, numPneu: string, motivo: string): Promise<string | undefined> {
+  const resposta = await new PlacasApi().fecharOrdem(parametrosDoFechamento(id, motivo));
+  if (resposta === "R|OK") return undefined;
+  const recusa = await leRecusa(resposta, numPneu, `o fechamento da ordem ${id}`);
+  if (recusa !== undefined) return recusa;
+  debugLog("fecharOrdem: resposta não reconhecida:", (resposta ?? "").slice(0, 200));
+  throw new MensagemError(`O servidor não confirmou o fechamento da ordem ${id}`);
 }

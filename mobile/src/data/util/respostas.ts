@@ -11,6 +11,7 @@ import {
   SEPARADOR_DE_REGISTROS,
   TIPO_DE_REGISTRO,
 } from "@taluvio/domain/protocolo";
+import { leOrdem, type Ordem } from "@taluvio/domain/ordens";
 import { ehEstepe } from "@taluvio/domain/posicoes";
 import { leRegras, type Regras } from "@taluvio/domain/regras";
 import { debugLog } from "../../platform/log";
@@ -45,6 +46,8 @@ export interface RegistrosDaCombinacao {
   historias: History[];
   /** One per tyre whose kilometres the service knows; a tyre given twice keeps the last. */
   quilometragens: QuilometragemDoPneu[];
+  /** The combination's open work orders. */
+  ordens: Ordem[];
 }
 
 /** A "getPlacas" reply: "R|" and the plates joined by "|", or a value that reply validation reads. */
@@ -73,6 +76,7 @@ export function leCombinacao(resposta: string): RegistrosDaCombinacao {
     montados: [],
     historias: [],
     quilometragens: [],
+    ordens: [],
   };
   try {
     const lista = resposta
@@ -96,6 +100,11 @@ export function leCombinacao(resposta: string): RegistrosDaCombinacao {
       porPneu.set(km.numPneu, km);
     }
     registros.quilometragens = [...porPneu.values()];
+    for (const [, ...campos] of deTipo(TIPO_DE_REGISTRO.ordem)) {
+      const ordem = leOrdem(campos);
+      if (ordem === undefined) throw new RangeError(`ordem de serviço ilegível (${campos[0] ?? ""})`);
+      registros.ordens.push(ordem);
+    }
   } catch (error) {
     throw respostaInvalida(error);
   }

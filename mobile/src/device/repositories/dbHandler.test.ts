@@ -23,10 +23,10 @@ afterAll(resetDatabase);
 const columns = async (table: string) => (await rawQuery(`PRAGMA table_info(${table})`)).map((c) => c.name);
 
 describe("first and second start", () => {
-  it("creates taluvio.db in the documents folder with its tables, empty, at version 6", async () => {
+  it("creates taluvio.db in the documents folder with its tables, empty, at version 7", async () => {
     await db();
     expect(platform.sql.opened).toEqual([join(platform.documents, "taluvio.db")]);
-    expect(await rawQuery("PRAGMA user_version")).toEqual([{ user_version: 6 }]);
+    expect(await rawQuery("PRAGMA user_version")).toEqual([{ user_version: 7 }]);
     expect(await columns("veiculo")).toEqual([
       "id",
       "placa",
@@ -73,9 +73,13 @@ describe("first and second start", () => {
     expect(tables.map((t) => t.name)).toEqual([
       "estoque",
       "estoque_buscado",
+      "fechamento",
       "historico",
       "hodometro",
+      "minha_ordem",
+      "minhas_ordens_buscadas",
       "movimento",
+      "ordem",
       "pneu",
       "quilometragem",
       "sqlite_sequence",
@@ -152,7 +156,7 @@ describe("a file written by the first version", () => {
 
     const [stored] = await new HistoryHandler().getAllHistorias();
     expect(stored).toMatchObject({ id: 1, numPneu: "A", sulco: "7,5", calibre: "110", servidor: 0, recusa: undefined });
-    expect(await rawQuery("PRAGMA user_version")).toEqual([{ user_version: 6 }]);
+    expect(await rawQuery("PRAGMA user_version")).toEqual([{ user_version: 7 }]);
     expect(await new HistoryHandler().markRefused(1, "campo sulco")).toBe(true);
     await resetDatabase();
     expect((await new HistoryHandler().getAllHistorias())[0].recusa).toBe("campo sulco");
@@ -213,7 +217,7 @@ describe("a failed open", () => {
     after.close();
 
     expect(await new VeiculoHandler().create(new Veiculo([], { placa: "AAA1111" }))).toBe(true);
-    expect(await rawQuery("PRAGMA user_version")).toEqual([{ user_version: 6 }]);
+    expect(await rawQuery("PRAGMA user_version")).toEqual([{ user_version: 7 }]);
   });
 
   it("fails on a file that is not a database and opens it once it is replaced", async () => {

@@ -5,7 +5,7 @@ import { closeDatabases, openDatabase, type Database, type DatabaseExecutor } fr
 export type { Database, DatabaseExecutor };
 
 const DATABASE_NAME = "taluvio.db";
-const DATABASE_VERSION = 6;
+const DATABASE_VERSION = 7;
 
 // The statements that take the schema from the version before each key to that version. A new file gets
 // the first tables and then every step, so new and upgraded files end up alike.
@@ -40,6 +40,16 @@ const UPGRADES: Record<number, readonly string[]> = {
     "CREATE TABLE quilometragem (numPneu TEXT PRIMARY KEY, kmRodados REAL NOT NULL, sulcoGasto REAL, " +
       "kmPorMm REAL, kmAteATroca REAL)",
     "CREATE TABLE hodometro (placa TEXT PRIMARY KEY, km TEXT NOT NULL, data TEXT NOT NULL)",
+  ],
+  // Work orders as their "O" text: the stored combination's, and the user's own list with when it was fetched.
+  // A closing made here waits in `fechamento`: by hand (with its reason, sent) or by the inspection or
+  // movement that did the work (`origem`, `origemId`; the service closes it when it takes that record).
+  7: [
+    "CREATE TABLE ordem (id TEXT PRIMARY KEY, texto TEXT NOT NULL)",
+    "CREATE TABLE minha_ordem (id INTEGER PRIMARY KEY AUTOINCREMENT, ordemId TEXT NOT NULL, texto TEXT NOT NULL)",
+    "CREATE TABLE minhas_ordens_buscadas (id INTEGER PRIMARY KEY CHECK (id = 1), buscadasEm INTEGER NOT NULL)",
+    "CREATE TABLE fechamento (id INTEGER PRIMARY KEY AUTOINCREMENT, ordemId TEXT NOT NULL, numPneu TEXT NOT NULL, " +
+      "origem TEXT NOT NULL, origemId INTEGER, motivo TEXT, recusa TEXT)",
   ],
 };
 

@@ -5,8 +5,10 @@ import { aplicaMovimento, leMovimento } from "@taluvio/domain/movimento";
 import { ehEstepe } from "@taluvio/domain/posicoes";
 import { debugLog } from "../../platform/log";
 import type { Row, SqlValue } from "../../platform/sqlite";
+import type { Ordem } from "@taluvio/domain/ordens";
 import type { QuilometragemDoPneu } from "@taluvio/domain/protocolo";
 import { DatabaseHandler, type Database } from "./dbHandler";
+import { substituiOrdensDaCombinacao } from "./tableOrdem";
 import { substituiQuilometragens } from "./tableQuilometragem";
 
 /**
@@ -132,9 +134,16 @@ export class VeiculoHandler {
 
   /**
    * Stores a loaded combination in one transaction: the old entries, tyres, service inspections and tyre
-   * kilometres go, inspections still pending on this device stay. On any failure nothing changes and this rejects.
+   * kilometres go, inspections still pending on this device stay; its work orders replace the stored ones. On any
+   * failure nothing changes and this rejects.
    */
-  replaceCombinacao(veiculos: Veiculo[], quilometragens: readonly QuilometragemDoPneu[] = []): Promise<void> {
+  replaceCombinacao(
+    veiculos: Veiculo[],
+    {
+      quilometragens = [],
+      ordens = [],
+    }: { quilometragens?: readonly QuilometragemDoPneu[]; ordens?: readonly Ordem[] } = {},
+  ): Promise<void> {
     return this.handler.orReject((db) =>
       db.transaction(async (txn) => {
         await txn.delete("veiculo");
@@ -157,6 +166,7 @@ export class VeiculoHandler {
           pneus.flatMap((pneu) => (pneu.historia ?? []).map((history) => history.toJsonHistory())),
         );
         await substituiQuilometragens(txn, quilometragens);
+        await substituiOrdensDaCombinacao(txn, ordens);
       }),
     );
   }

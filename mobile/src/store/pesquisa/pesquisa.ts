@@ -7,6 +7,7 @@ import { respostaInvalida, type RegistrosDaCombinacao } from "../../data/util/re
 import { HistoryHandler } from "../../device/repositories/tableHistorico";
 import { MovimentoHandler } from "../../device/repositories/tableMovimento";
 import { HodometroHandler } from "../../device/repositories/tableHodometro";
+import { OrdemHandler } from "../../device/repositories/tableOrdem";
 import { PneuHandler } from "../../device/repositories/tablePneu";
 import { QuilometragemHandler } from "../../device/repositories/tableQuilometragem";
 import { VeiculoHandler } from "../../device/repositories/tableVeiculo";
@@ -15,6 +16,7 @@ import type { Pneu } from "@taluvio/domain/model/pneus";
 import { Veiculo } from "@taluvio/domain/model/veiculos";
 import { PLACA_ESTEPES } from "@taluvio/domain/posicoes";
 import { debugLog } from "../../platform/log";
+import { ordens } from "../ordens/ordens";
 import { combinacaoDe, ehPneuDaCombinacao, maiusculas, type Combinacao, type PneuDaCombinacao } from "./combinacao";
 import { slotsDoVeiculo } from "./organizaPneus";
 
@@ -86,6 +88,7 @@ export class PesquisaController {
       new MovimentoHandler().delete(),
       new QuilometragemHandler().delete(),
       new HodometroHandler().delete(),
+      new OrdemHandler().delete(),
     ]);
     await this.getDadosLocal();
   }
@@ -120,7 +123,10 @@ export class PesquisaController {
       this.montaCombinacao(registros);
       enriqueceHistorias(this.veiculos);
       try {
-        await new VeiculoHandler().replaceCombinacao(this.veiculos, registros.quilometragens);
+        await new VeiculoHandler().replaceCombinacao(this.veiculos, {
+          quilometragens: registros.quilometragens,
+          ordens: registros.ordens,
+        });
       } catch {
         throw new MensagemError("Não foi possível gravar a combinação no aparelho");
       }
@@ -171,7 +177,7 @@ export class PesquisaController {
 
   async getDadosLocal(): Promise<void> {
     const carga = this.carga;
-    const veiculos = await new VeiculoHandler().select();
+    const [veiculos] = await Promise.all([new VeiculoHandler().select(), ordens.atualiza()]);
     // A load begun meanwhile is building `veiculos` from the service: this older read must not take its place.
     if (carga !== this.carga) return;
     runInAction(() => {

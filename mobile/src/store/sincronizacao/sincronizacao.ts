@@ -7,6 +7,9 @@ import type { Movimento } from "@taluvio/domain/movimento";
 import { History } from "@taluvio/domain/model/history";
 import { debugLog } from "../../platform/log";
 import { connectivity } from "../../platform/network";
+import type { Ordem } from "@taluvio/domain/ordens";
+import { enviaFechamentos } from "../ordens/envio";
+import { ordens } from "../ordens/ordens";
 import { regrasDaFrota } from "../regras/regrasDaFrota";
 import { automaticaLigada, CredenciaisRecusadas } from "./credenciais";
 import { enviaCalibragemGuardada, enviaMovimentoGuardado, ordemDeEnvio } from "./envio";
@@ -120,10 +123,19 @@ export class SincronizacaoController {
 
   /** Stores a movement made at the tyre in the outbox, then sends it if delivery is automatic; whether it was stored. */
   async guardaMovimento(movimento: Movimento): Promise<boolean> {
-    if ((await new MovimentoHandler().insere(movimento)) === undefined) return false;
+    const id = await new MovimentoHandler().insere(movimento);
+    if (id === undefined) return false;
+    await ordens.fechaPeloMovimento(movimento, id);
     await this.atualiza();
     if (this.conectado) void this.entregaSePermitido();
     return true;
+  }
+
+  /** Closes an order by hand with a reason, in the outbox, then sends it if delivery is automatic; the message when not stored. */
+  async guardaFechamento(ordem: Ordem, motivo: string): Promise<string | undefined> {
+    const falha = await ordens.fechaAMao(ordem, motivo);
+    if (falha === undefined && this.conectado) void this.entregaSePermitido();
+    return falha;
   }
 
   /** Drops a refused or pending movement for good; the next drawing puts the tyres back. */
@@ -148,6 +160,7 @@ export class SincronizacaoController {
   async guarda(nova: NovaCalibragem, hoje: Date): Promise<Guarda> {
     const gravacao = await gravaCalibragem(nova, hoje);
     if (!("gravada" in gravacao)) return gravacao;
+    await ordens.fechaPelaLeitura(gravacao.gravada, nova.pneu.posicao ?? "", hoje);
     await this.atualiza();
     return { gravada: gravacao.gravada, entrega: this.entregaDe(gravacao.gravada) };
   }
@@ -237,6 +250,7 @@ export class SincronizacaoController {
         } else if (await this.enviaMovimento(item.guardado)) resultado.movimentosEnviados++;
         else resultado.movimentosRecusados++;
       }
+      await enviaFechamentos();
       // The service looked at what it was sent: the user name and password it takes are right again.
       if (aEnviar.length > 0 && this.credenciais.sabidas) await this.credenciais.anota(false);
     } catch (error) {

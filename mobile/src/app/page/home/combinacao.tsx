@@ -8,6 +8,7 @@ import type { Pneu } from "@taluvio/domain/model/pneus";
 import type { Veiculo } from "@taluvio/domain/model/veiculos";
 import { ehVaga } from "@taluvio/domain/posicoes";
 import type { CondicoesController } from "../../../store/condicoes/condicoes";
+import { ordens } from "../../../store/ordens/ordens";
 import type { HomeController } from "../../../store/home/home";
 import type {
   PneuDaCombinacao,
@@ -30,6 +31,7 @@ export const Combinacao = observer(function Combinacao({
   onTyre,
   onVaga,
   onAlertas,
+  onOrdens,
   onCaminhada,
 }: {
   pesquisa: PesquisaController;
@@ -39,6 +41,8 @@ export const Combinacao = observer(function Combinacao({
   /** A press on a vacant position. */
   onVaga: (vaga: VagaDaCombinacao) => void;
   onAlertas: () => void;
+  /** Opens "Ordens desta combinação". */
+  onOrdens: () => void;
   onCaminhada: () => void;
 }) {
   const avaliacoes = condicoes.porPneu;
@@ -58,7 +62,14 @@ export const Combinacao = observer(function Combinacao({
   const { resumo, veiculos, estepes } = combinacao;
   return (
     <>
-      <Resumo resumo={resumo} alertas={alertas} onAlertas={onAlertas} onCaminhada={onCaminhada} />
+      <Resumo
+        resumo={resumo}
+        alertas={alertas}
+        onAlertas={onAlertas}
+        abertas={ordens.daCombinacao.filter((ordem) => ordens.aberta(ordem)).length}
+        onOrdens={onOrdens}
+        onCaminhada={onCaminhada}
+      />
       {[...veiculos, ...(estepes ? [estepes] : [])].map((veiculo, i) => (
         <VeiculoCard key={i} veiculo={veiculo} home={home} avaliacoes={avaliacoes} onTyre={onTyre} onVaga={onVaga} />
       ))}
@@ -70,12 +81,17 @@ function Resumo({
   resumo,
   alertas,
   onAlertas,
+  abertas,
+  onOrdens,
   onCaminhada,
 }: {
   resumo: ResumoDaCombinacao;
   /** Tyres in alert; no line while the tyres are not judged. */
   alertas?: number;
   onAlertas: () => void;
+  /** The combination's orders still to do here. */
+  abertas: number;
+  onOrdens: () => void;
   onCaminhada: () => void;
 }) {
   const linhas = [
@@ -102,6 +118,14 @@ function Resumo({
             <Text style={[styles.linhaResumo, styles.textoAlertas]}>{`Pneus em alerta: ${alertas}`}</Text>
           </Pressable>
         )}
+        <Pressable
+          style={styles.alertas}
+          onPress={onOrdens}
+          accessibilityRole="button"
+          accessibilityHint="Abre a lista das ordens de serviço da combinação"
+        >
+          <Text style={[styles.linhaResumo, styles.textoAlertas]}>{`Ordens desta combinação: ${abertas}`}</Text>
+        </Pressable>
         <Button
           mode="contained"
           {...buttonColors}

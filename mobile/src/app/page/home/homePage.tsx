@@ -19,6 +19,7 @@ import { AvisoDeEntrega } from "./avisoDeEntrega";
 import { barIcon } from "./barIcon";
 import { CaminhadaAction } from "./caminhadaAction";
 import { Combinacao, type OnTyre } from "./combinacao";
+import { MinhasOrdens } from "./minhasOrdens";
 import { CLOSED_PANEL_REACH, PainelPesquisa } from "./painelPesquisa";
 import { SyncAction } from "./syncAction";
 import { TyreFocusProvider, useTyreFocus } from "./tyreFocus";
@@ -67,21 +68,35 @@ export function HomePage({ navigation, route }: Props) {
     lerEtiqueta: (vaga) => navigation.push("etiqueta", { volta: "home", vaga }),
   });
 
+  // Loads a plate's combination from the service; then, when `numPneu` is given, opens that tyre's menu.
+  const carregaPlaca = (placa: string, numPneu?: string) => {
+    if (!conectado) {
+      semConexao();
+      return;
+    }
+    pesquisa.limpaVeiculos();
+    pesquisa.getDadosPlaca(placa).then(
+      () => {
+        fechaPainel();
+        if (numPneu !== undefined) abrePneu(numPneu);
+      },
+      (error: unknown) => dialogs.showError(mensagemDoErro(error, "Falha ao carregar a combinação")),
+    );
+  };
+  const abrePneu = (numPneu: string) => {
+    const achado = pesquisa.achaPneu(numPneu);
+    if (achado) dialogs.showAtividades(achado.pneu, achado.veiculo, achado.pneu.historia);
+    else dialogs.showError(`Pneu ${numPneu} não está na combinação carregada`);
+  };
+
   const dialogs = useHomeDialogs({
     pesquisa,
     calibragem,
-    escolhePlaca: (escolhida) => {
-      if (!conectado) {
-        semConexao();
-        return;
-      }
-      pesquisa.limpaVeiculos();
-      pesquisa
-        .getDadosPlaca(escolhida)
-        .then(fechaPainel, (error: unknown) =>
-          dialogs.showError(mensagemDoErro(error, "Falha ao carregar a combinação")),
-        );
-    },
+    escolhePlaca: (escolhida) => carregaPlaca(escolhida),
+    fecharOrdem: (ordem, motivo) => sincronizacao.guardaFechamento(ordem, motivo),
+    // The combination drawn already holds the order's tyre when the order is one of its own.
+    abrirOrdem: (ordem) =>
+      pesquisa.achaPneu(ordem.numPneu) ? abrePneu(ordem.numPneu) : carregaPlaca(ordem.placa, ordem.numPneu),
     consultarHistorico,
     adicionarCalibragem: (pneu, veiculo) => navigation.dispatch(StackActions.replace("calibragem", { pneu, veiculo })),
     fichaDoPneu: (pneu) => movimentos.showFicha(pneu),
@@ -170,6 +185,7 @@ export function HomePage({ navigation, route }: Props) {
       <AvisoDeEntrega />
       <AvisoDeRodizio rodizio={movimentos.rodizio} />
       <ScrollView ref={scrollRef} contentContainerStyle={styles.body}>
+        <MinhasOrdens onPress={() => dialogs.showMinhasOrdens(conectado)} />
         <TyreFocusProvider value={focus}>
           <Combinacao
             pesquisa={pesquisa}
@@ -178,6 +194,7 @@ export function HomePage({ navigation, route }: Props) {
             onTyre={movimentos.aoTocar(dialogs.showAtividades)}
             onVaga={movimentos.aoTocar(movimentos.showVaga)}
             onAlertas={() => dialogs.showAlertas(condicoes.emAlerta)}
+            onOrdens={dialogs.showOrdensDaCombinacao}
             onCaminhada={abreCaminhada}
           />
         </TyreFocusProvider>

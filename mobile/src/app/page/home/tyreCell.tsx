@@ -7,9 +7,11 @@ import type { Condicao } from "@taluvio/domain/condicao";
 import type { History } from "@taluvio/domain/model/history";
 import { ehVaga } from "@taluvio/domain/posicoes";
 import { nomeDaVida } from "../../../store/home/home";
+import { ordens } from "../../../store/ordens/ordens";
 import type { PneuDaCombinacao, PosicaoDaCombinacao } from "../../../store/pesquisa/combinacao";
 import { sincronizacao } from "../../../store/sincronizacao/sincronizacao";
 import { PendingMark } from "../../widget/pendingMark";
+import { MarcaDeOrdem, rotuloDasOrdens } from "./ordemNaTela";
 import { useFocusLayout } from "./tyreFocus";
 import { CondicaoMark } from "../../widget/condicaoMark";
 import { sulcoNaTela } from "@taluvio/domain/numeros";
@@ -43,6 +45,7 @@ export function rotuloDoPneu(
     `posição ${pneu.posicao}`,
     condicao,
     nomeDaVida(pneu.numVida),
+    rotuloDasOrdens(ordens.abertasDoPneu(pneu.numPneu)),
     ((ultima && sincronizacao.isPendente(ultima)) || movido(pneu)) && "não enviada",
   ];
   return partes.filter(Boolean).join(", ");
@@ -66,6 +69,11 @@ export const TyreCell = observer(function TyreCell({ posicao, picture, onSelect,
         {condicao && (
           <View style={styles.condicao}>
             <CondicaoMark condicao={condicao} size={18} />
+          </View>
+        )}
+        {!ehVaga(posicao) && ordens.abertasDoPneu(posicao.numPneu).length > 0 && (
+          <View style={styles.ordem}>
+            <MarcaDeOrdem size={12} />
           </View>
         )}
         {(ultima || movido(posicao)) && (
@@ -107,4 +115,6 @@ const styles = StyleSheet.create({
   marca: { position: "absolute", right: -2, bottom: -2, borderRadius: 9, backgroundColor: "#FFFFFF" },
   // On the picture's upper corner, clear of the life's numeral in its middle.
   condicao: { position: "absolute", top: -3, right: -3 },
+  // The lower left corner is the one free of the other marks.
+  ordem: { position: "absolute", left: -3, bottom: -3 },
 });

@@ -1,6 +1,8 @@
 import type { History } from "@taluvio/domain/model/history";
 import type { PneuAvaliado } from "@taluvio/domain/condicaoDaCombinacao";
+import type { Ordem } from "@taluvio/domain/ordens";
 import type { CalibragemController } from "../../../store/calibragem/calibragem";
+import { ordens } from "../../../store/ordens/ordens";
 import { ehPneuDaCombinacao } from "../../../store/pesquisa/combinacao";
 import type { PesquisaController } from "../../../store/pesquisa/pesquisa";
 import { useScreenDialogs } from "../../widget/dialogs";
@@ -10,6 +12,8 @@ import { atividades } from "./dialogs/atividades";
 import { confirmaDelecao } from "./dialogs/confirmaDelecao";
 import { confirmaDescarte } from "./dialogs/confirmaDescarte";
 import { erro } from "./dialogs/erro";
+import { fecharOrdem } from "./dialogs/fecharOrdem";
+import { listaDeOrdens } from "./dialogs/listaDeOrdens";
 import { pendentes } from "./dialogs/pendentes";
 import { placasEncontradas } from "./dialogs/placasEncontradas";
 import { sincronizar } from "./dialogs/sincronizar";
@@ -27,6 +31,10 @@ export interface HomeDialogActions {
   /** Opens the entry screen on a refused inspection; saving there replaces it. */
   corrigirCalibragem(history: History): void;
   descartarCalibragem(history: History): Promise<void>;
+  /** Stores a hand closing in the outbox; the message when it was not stored. */
+  fecharOrdem(ordem: Ordem, motivo: string): Promise<string | undefined>;
+  /** Shows the order's tyre: its menu when its combination is the one drawn, else loads it. */
+  abrirOrdem(ordem: Ordem): void;
 }
 
 /**
@@ -36,14 +44,24 @@ export interface HomeDialogActions {
 export function useHomeDialogs(actions: HomeDialogActions) {
   const dialogs = useScreenDialogs();
 
+  const showFecharOrdem = (ordem: Ordem) =>
+    dialogs.open(fecharOrdem(ordem, (motivo) => actions.fecharOrdem(ordem, motivo)));
+
   const showAtividades: OnTyre = (...tyre) =>
     dialogs.open(
-      atividades(tyre[0], [
-        { texto: "Consultar Histórico de Calibragem", onPress: () => actions.consultarHistorico(...tyre) },
-        { texto: "Adicionar Calibragem", onPress: () => actions.adicionarCalibragem(...tyre) },
-        { texto: "Ficha do Pneu", onPress: () => actions.fichaDoPneu(...tyre) },
-        { texto: "Movimentar Pneu", onPress: () => actions.movimentarPneu(...tyre) },
-      ]),
+      atividades(
+        tyre[0],
+        [
+          { texto: "Consultar Histórico de Calibragem", onPress: () => actions.consultarHistorico(...tyre) },
+          { texto: "Adicionar Calibragem", onPress: () => actions.adicionarCalibragem(...tyre) },
+          { texto: "Ficha do Pneu", onPress: () => actions.fichaDoPneu(...tyre) },
+          { texto: "Movimentar Pneu", onPress: () => actions.movimentarPneu(...tyre) },
+        ],
+        ordens.doPneu(tyre[0].numPneu),
+        (ordem) => {
+          if (ordens.aberta(ordem)) showFecharOrdem(ordem);
+        },
+      ),
     );
 
   const showPendentes = () =>
@@ -73,6 +91,20 @@ export function useHomeDialogs(actions: HomeDialogActions) {
           onDeletar: (handle) => dialogs.open(confirmaDelecao(handle, actions.deletarDadosLocais)),
         }),
       ),
+    showOrdensDaCombinacao: () =>
+      dialogs.open(listaDeOrdens("Ordens desta combinação", () => ordens.daCombinacao, actions.abrirOrdem)),
+    showMinhasOrdens: (conectado: boolean) => {
+      // The kept list shows at once; with a network it is fetched afresh underneath.
+      if (conectado) void ordens.buscaMinhas();
+      dialogs.open(
+        listaDeOrdens(
+          "Minhas ordens",
+          () => ordens.minhas,
+          actions.abrirOrdem,
+          () => ordens.textoDaAtualizacao,
+        ),
+      );
+    },
     element: dialogs.element,
   };
 }
