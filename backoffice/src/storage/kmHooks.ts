@@ -54,8 +54,15 @@ export function* afterInspection(
     .filter((row) => row.vida !== null)
     .map(({ combinacaoId: _c, numVida: _n, kmDoDia: _k, depois: _d, ...life }) => life as LifeFigures);
   const life = stored.find((one) => Number(one.vida) === Number(seen.numVida));
-  if (!life || life.sulcoInicial === null || Number(seen.depois) > 0) return yield* refreshTyres([pneuId]);
-  if (Number(life.sulcoAtual) !== Number(sulco)) yield* putLives([{ ...life, sulcoAtual: Number(sulco) }], stored);
+  // Read within a life already mounted and on its latest day, the tread is the life's current one (and its first
+  // when it had none); anything else is the rule book's to sort out.
+  if (!life || life.inicio === null || dia < life.inicio || Number(seen.depois) > 0) {
+    return yield* refreshTyres([pneuId]);
+  }
+  const tread = Number(sulco);
+  if (Number(life.sulcoAtual) !== tread || life.sulcoInicial === null) {
+    yield* putLives([{ ...life, sulcoInicial: life.sulcoInicial ?? tread, sulcoAtual: tread }], stored);
+  }
 }
 
 /** After a movement is applied: its odometer on the combination it happened at, then the tyres moved. */
