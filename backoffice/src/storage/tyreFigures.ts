@@ -1,4 +1,4 @@
-import { vidasDoPneu, type LinhaDoRazao, type LeituraDoPneu } from "@taluvio/domain/vidasDoPneu";
+import { vidasDoPneu, type LinhaDoRazao, type LeituraDoPneu, type VidaDoPneu } from "@taluvio/domain/vidasDoPneu";
 import { escreveLugar } from "@taluvio/domain/movimento";
 import { putLives, type LifeFigures } from "./lives.ts";
 import { isoOf, usedReadings } from "./odometer.ts";
@@ -14,6 +14,26 @@ export const storedLifeColumns = (table: string) =>
   `${table}.pneu_id AS "pneuId", ${table}.vida, ${table}.marca, ${table}.modelo, ${table}.medida, ${table}.eixo,
    ${table}.km_rodados AS "kmRodados", ${table}.sulco_inicial AS "sulcoInicial", ${table}.sulco_atual AS "sulcoAtual",
    ${table}.custo_centavos AS "custoCentavos", ${table}.inicio, ${table}.fim`;
+
+/** A life as the rule book read it, as a row of `vida_pneu`. */
+export const lifeFigures = (
+  pneuId: number,
+  { marca, modelo, medida }: Pick<LifeFigures, "marca" | "modelo" | "medida">,
+  life: VidaDoPneu,
+): LifeFigures => ({
+  pneuId,
+  vida: life.vida,
+  marca,
+  modelo,
+  medida,
+  eixo: life.eixo ?? null,
+  kmRodados: life.kmRodados,
+  sulcoInicial: life.sulcoInicial ?? null,
+  sulcoAtual: life.sulcoAtual ?? null,
+  custoCentavos: life.custoCentavos,
+  inicio: life.inicio ?? null,
+  fim: life.fim ?? null,
+});
 
 interface TyreRow {
   id: number;
@@ -132,20 +152,7 @@ export function* refreshTyres(ids: readonly number[]): Work<void> {
     });
     const before = new Map((stored.get(tyre.id) ?? []).map((life) => [Number(life.vida), life]));
     for (const life of lives) {
-      const figures: LifeFigures = {
-        pneuId: tyre.id,
-        vida: life.vida,
-        marca: tyre.marca,
-        modelo: tyre.modelo,
-        medida: tyre.medida,
-        eixo: life.eixo ?? null,
-        kmRodados: life.kmRodados,
-        sulcoInicial: life.sulcoInicial ?? null,
-        sulcoAtual: life.sulcoAtual ?? null,
-        custoCentavos: life.custoCentavos,
-        inicio: life.inicio ?? null,
-        fim: life.fim ?? null,
-      };
+      const figures = lifeFigures(tyre.id, tyre, life);
       const old = before.get(life.vida);
       if (!old || !sameLife(old, figures)) changed.push(figures);
     }
