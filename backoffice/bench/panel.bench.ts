@@ -12,10 +12,7 @@ import { demoFleet, seedDemo, type DemoOptions } from "../src/demo/demo.ts";
 import { combinationHref, stockPath, tyreHref } from "../src/panel/links.ts";
 import { ordersPath } from "../src/panel/orders.ts";
 import { overview } from "../src/service/fleetView.ts";
-import { rebuildFleetFigures } from "../src/storage/fleetFigures.ts";
 import { withStorage } from "../src/storage/open.ts";
-import { isoDay } from "../src/storage/summary.ts";
-import type { Work } from "../src/storage/work.ts";
 import { postgres, requestBody } from "../test/support.ts";
 import { seedOrders } from "./orderSeed.ts";
 import { children, figure, round, serveDatabase, sized, skippedWithoutPostgres } from "./support.ts";
@@ -27,37 +24,10 @@ const crew = { uid: "equipe-bench", pwd: "equipe-bench-senha" };
 const warmUp = sized(20, 2);
 const samples = sized(200, 5);
 
-// Every mounted tyre's first life and, past it, its retread, with believable figures spread by the tyre's id:
-// 2.000 to 112.000 km, 7.000 to 12.000 km per mm from 16 mm, new R$ 1.900–3.400, retread R$ 550–900. Written
-// in one statement each, then the fleet's figures summed from them.
-// Lives begin on the first of one of the 18 months before this one.
-const startOfLife = `CASE p.id % 18 ${Array.from({ length: 18 }, (_, i) => {
-  const now = new Date();
-  return `WHEN ${i} THEN '${isoDay(new Date(now.getFullYear(), now.getMonth() - 18 + i, 1))}'`;
-}).join(" ")} END`;
-
-const benchLife = (vida: number, base: number, span: number) => `
-  INSERT INTO vida_pneu (pneu_id, vida, marca, modelo, medida, eixo, km_rodados, sulco_inicial, sulco_atual,
-    custo_centavos, inicio, fim)
-  SELECT id, ${vida}, marca, modelo, medida, eixo, km, 16, 16.0 - km / (7000.0 + 1000 * (id % 6)),
-    ${base} + (id * 97) % ${span}, inicio, NULL
-  FROM (SELECT p.id, p.marca, p.modelo, p.medida, 2000 + (p.id * 79) % 110000 AS km,
-          CASE WHEN p.posicao LIKE 'd%' THEN 'Direcional' WHEN v.posicao = 1 THEN 'Tração' ELSE 'Reboque' END AS eixo,
-          ${startOfLife} AS inicio
-        FROM pneu p JOIN veiculo v ON v.id = p.veiculo_id
-        WHERE p.num_pneu IS NOT NULL AND p.num_vida >= ${vida}) AS pneus`;
-
-function* seedLives(): Work<void> {
-  yield { sql: benchLife(1, 190000, 150000) };
-  yield { sql: benchLife(2, 55000, 35000) };
-  yield* rebuildFleetFigures(new Date(), false);
-}
-
 async function prepare(database: string) {
   const started = performance.now();
   const counts = await withStorage(database, async (storage) => {
     await seedDemo(storage, bigFleet);
-    await storage.administer(() => seedLives());
     await saveUser(storage, manager.uid, manager.pwd, "gestor");
     await saveUser(storage, crew.uid, crew.pwd);
     const orders = await seedOrders(storage, crew.uid);

@@ -3,6 +3,7 @@ import { ehEstepe } from "@taluvio/domain/posicoes";
 import { REGRAS_PADRAO } from "@taluvio/domain/regras";
 
 import type { FleetRows, Storage } from "../storage/storage.ts";
+import { addCombinationHistory, addStockHistory, historyStart } from "./demoHistory.ts";
 
 export type { DemoSamples } from "../storage/storage.ts";
 
@@ -146,7 +147,15 @@ export interface DemoOptions {
 
 const combinationsPerBatch = 1000;
 
-const emptyRows = (): FleetRows => ({ combinations: [], vehicles: [], tyres: [], inspections: [] });
+const emptyRows = (): FleetRows => ({
+  combinations: [],
+  vehicles: [],
+  tyres: [],
+  inspections: [],
+  odometers: [],
+  ledger: [],
+  lives: [],
+});
 
 /** The demo fleet's rows, a thousand combinations at a time. */
 export function* demoFleet({
@@ -157,6 +166,8 @@ export function* demoFleet({
   const next = random(seed);
   const lastInspectionDay = seedDay(lastDay);
   const readings = tyreReadings(random(seed + 1), maxInspections);
+  // Odometers, ledgers and prices from a generator of their own, so that the rest stays as it was before them.
+  const nextHistory = random(seed + 2);
   const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
   const between = (min: number, max: number) => min + Math.floor(next() * (max - min + 1));
   const plates = new Set<string>();
@@ -212,6 +223,7 @@ export function* demoFleet({
       ultimoKm: String(odometer),
       dataUltimoKm: formatDate(lastInspectionDay - between(0, 20) * dayMs),
     });
+    const start = historyStart(rows);
     const trailers = between(1, 3);
     for (let posicao = 1; posicao <= 1 + trailers; posicao++) {
       const placa = newPlate();
@@ -252,6 +264,7 @@ export function* demoFleet({
         );
       }
     }
+    addCombinationHistory(rows, start, nextHistory, lastInspectionDay);
     if (rows.combinations.length === combinationsPerBatch) {
       yield rows;
       rows = emptyRows();
@@ -260,16 +273,18 @@ export function* demoFleet({
   // Spare tyres in stock, ready to mount, numbered after the fleet's last tyre so that no fleet size reaches them.
   for (let n = 1; n <= stockSize; n++) {
     const { dot, ...line } = identity(n % 3 === 0);
-    rows.tyres.push({
+    const tyre = {
       id: ++ids.tyre,
       veiculoId: null,
       posicao: null,
       numPneu: String(++tyreNumber),
       numVida: 1,
-      lugar: "Estoque",
+      lugar: "Estoque" as const,
       ...line,
       dot: dotCode(dot.slice(0, 2), nextIdentity(), lastInspectionDay),
-    });
+    };
+    rows.tyres.push(tyre);
+    addStockHistory(rows, nextHistory, tyre, lastInspectionDay - Math.floor(nextHistory() * 200) * dayMs);
   }
   yield rows;
 }

@@ -152,11 +152,12 @@ export async function addCalibragem(
   if (ultimoKm !== null && !/^\d{1,9}$/.test(ultimoKm)) return invalid(6);
   if (status !== STATUS_PENDENTE && status !== STATUS_EXTERNO) return invalid(8);
 
-  if (placa !== spareEntryPlate && !(await storage.plateExists(placa))) {
-    return errorEnvelope("Calibragem inválida: placa não encontrada");
-  }
   const tyre = await storage.tyreByNumber(numPneu);
   if (!tyre || (placa === spareEntryPlate ? !ehEstepe(tyre.posicao) : tyre.placa !== placa)) {
+    // A tyre found on the plate shows that the plate exists: only a miss asks about the plate itself.
+    if (placa !== spareEntryPlate && !(await storage.plateExists(placa))) {
+      return errorEnvelope("Calibragem inválida: placa não encontrada");
+    }
     return errorEnvelope("Calibragem inválida: pneu não encontrado nesta placa");
   }
   if (recPneu !== null && recPneu !== String(tyre.id)) return invalid(7);

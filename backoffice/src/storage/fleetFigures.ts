@@ -1,6 +1,6 @@
 import type { LifeFigures } from "./lives.ts";
 import { isoDay } from "./summary.ts";
-import { firstOf, numbers, rowsOf, type Statement, type Work } from "./work.ts";
+import { firstOf, insertRows, numbers, rowsOf, type Work } from "./work.ts";
 
 const day = 86_400_000;
 
@@ -120,24 +120,30 @@ export function groupChanges(before: readonly LifeFigures[], after: readonly Lif
   return changes;
 }
 
-const addGroup = `INSERT INTO desempenho_contagem (agrupamento, marca, nome, pneus, vidas, km, km_com_desgaste,
-    desgaste_mm, km_com_custo, custo_centavos) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const addGroupHead = `INSERT INTO desempenho_contagem (agrupamento, marca, nome, pneus, vidas, km, km_com_desgaste,
+    desgaste_mm, km_com_custo, custo_centavos)`;
 const addMonth = "INSERT INTO frota_por_mes (mes, km, custo_centavos) VALUES (?, ?, ?)";
 
-const groupStatement = (row: Keyed): Statement => ({
-  sql: addGroup,
-  name: "somar_desempenho",
-  values: [row.agrupamento, row.marca, row.nome, ...totalKeys.map((key) => row[key])],
-});
+const groupValues = (row: Keyed) => [row.agrupamento, row.marca, row.nome, ...totalKeys.map((key) => row[key])];
 
 const sum = (lives: readonly LifeFigures[], key: "kmRodados" | "custoCentavos") =>
-  lives.reduce((total, life) => total + life[key], 0);
+  lives.reduce((total, life) => total + Number(life[key]), 0);
 
-/** The figures brought from a tyre's lives before to after, the kilometres and spend gained dated `hoje`. */
-export function* recordLifeChange(before: LifeFigures[], after: LifeFigures[], hoje: Date): Work<void> {
-  for (const row of groupChanges(before, after)) yield groupStatement(row);
-  const km = sum(after, "kmRodados") - sum(before, "kmRodados");
-  const custo = sum(after, "custoCentavos") - sum(before, "custoCentavos");
+/** The figures brought from tyres' lives before to after, the kilometres and spend gained dated `hoje`. */
+export function* recordLifeChanges(
+  changes: readonly { before: readonly LifeFigures[]; after: readonly LifeFigures[] }[],
+  hoje: Date,
+): Work<void> {
+  const rows = changes.flatMap(({ before, after }) => groupChanges(before, after));
+  yield* insertRows(addGroupHead, rows.map(groupValues), "somar_desempenho");
+  const km = changes.reduce(
+    (total, { before, after }) => total + sum(after, "kmRodados") - sum(before, "kmRodados"),
+    0,
+  );
+  const custo = changes.reduce(
+    (total, { before, after }) => total + sum(after, "custoCentavos") - sum(before, "custoCentavos"),
+    0,
+  );
   if (km !== 0 || custo !== 0) {
     yield { sql: addMonth, name: "somar_mes_da_frota", values: [isoDay(hoje).slice(0, 7), km, custo] };
   }
@@ -186,7 +192,8 @@ export function* compactFleetFigures(): Work<void> {
     else for (const key of totalKeys) into[key] += row[key];
   }
   // A group whose every life has left it is gone.
-  for (const row of merged.values()) if (row.vidas !== 0 || row.pneus !== 0) yield groupStatement(row);
+  const kept = [...merged.values()].filter((row) => row.vidas !== 0 || row.pneus !== 0);
+  yield* insertRows(addGroupHead, kept.map(groupValues), "somar_desempenho");
   const months = yield* rowsOf<{ mes: string; km: number; custoCentavos: number }>({
     sql: `DELETE FROM frota_por_mes WHERE mes IN (SELECT mes FROM frota_por_mes GROUP BY mes HAVING count(*) > 1)
           RETURNING mes, km, custo_centavos AS "custoCentavos"`,

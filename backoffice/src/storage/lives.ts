@@ -1,5 +1,5 @@
-import { recordLifeChange } from "./fleetFigures.ts";
-import { rowsOf, type Work } from "./work.ts";
+import { recordLifeChanges } from "./fleetFigures.ts";
+import { insertRows, rowsOf, type Work } from "./work.ts";
 
 // A tyre's figures per life (new, then each retread): what it ran, wore and cost, kept current by each reading
 // and movement in their transaction, so that no page computes them per request. The same SQL on both engines
@@ -57,28 +57,50 @@ const columns = [
   ["fim", "fim"],
 ] as const satisfies readonly (readonly [string, keyof LifeFigures])[];
 
-const upsert = `INSERT INTO vida_pneu (${columns.map(([column]) => column).join(", ")})
-  VALUES (${columns.map(() => "?").join(", ")})
-  ON CONFLICT (pneu_id, vida) DO UPDATE SET ${columns
-    .slice(2)
-    .map(([column]) => `${column} = excluded.${column}`)
-    .join(", ")}`;
+const upsertHead = `INSERT INTO vida_pneu (${columns.map(([column]) => column).join(", ")})`;
+const upsertTail = `ON CONFLICT (pneu_id, vida) DO UPDATE SET ${columns
+  .slice(2)
+  .map(([column]) => `${column} = excluded.${column}`)
+  .join(", ")}`;
 
 const livesOfTyre = `SELECT ${columns.map(([column, key]) => `${column} AS "${key}"`).join(", ")}
   FROM vida_pneu WHERE pneu_id = ?`;
 
 /**
- * Stores a life's figures as they now stand, and brings the fleet's figures along by the difference (what the
- * life gained dated `hoje`); every change to `vida_pneu` goes through here. The caller holds the tyre (its row
- * lock, on an engine that needs one), so that its lives read here stay as read until the commit.
+ * Stores lives' figures as they now stand, and brings the fleet's figures along by the difference (what the lives
+ * gained dated `hoje`); every change to `vida_pneu` goes through here. `stored` holds every stored life of the
+ * tyres changed, as read in this transaction: the caller holds those tyres (their row locks, on an engine that
+ * needs them), so that they stay as read until the commit.
  */
+export function* putLives(
+  lives: readonly LifeFigures[],
+  stored: readonly LifeFigures[],
+  hoje = new Date(),
+): Work<void> {
+  // One row per life in a statement: the last figures given win.
+  const latest = new Map(lives.map((life) => [`${life.pneuId} ${life.vida}`, life]));
+  if (latest.size === 0) return;
+  const byTyre = new Map<number, { before: LifeFigures[]; after: LifeFigures[] }>();
+  for (const life of latest.values()) {
+    const change = byTyre.get(life.pneuId) ?? { before: [], after: [] };
+    byTyre.set(life.pneuId, { ...change, after: [...change.after, life] });
+  }
+  for (const life of stored) {
+    const change = byTyre.get(Number(life.pneuId));
+    change?.before.push(life);
+    if (change && !latest.has(`${life.pneuId} ${life.vida}`)) change.after.push(life);
+  }
+  const rows = [...latest.values()].map((life) => columns.map(([, key]) => life[key]));
+  yield* insertRows(upsertHead, rows, "gravar_vidas", upsertTail);
+  yield* recordLifeChanges([...byTyre.values()], hoje);
+}
+
+/** Stores one life's figures, its tyre's other lives read first. */
 export function* putLife(life: LifeFigures, hoje = new Date()): Work<void> {
   const before = yield* rowsOf<LifeFigures>({
     sql: livesOfTyre,
     values: [life.pneuId],
     name: "vidas_antes_da_mudanca",
   });
-  yield { sql: upsert, values: columns.map(([, key]) => life[key]), name: "put_life" };
-  const after = [...before.filter((other) => other.vida !== life.vida), life];
-  yield* recordLifeChange(before, after, hoje);
+  yield* putLives([life], before, hoje);
 }

@@ -1,5 +1,5 @@
 import { triaLeituras, type LeituraDeHodometro } from "@taluvio/domain/quilometragem";
-import { firstOf, rowsOf, type Work } from "./work.ts";
+import { firstOf, inChunks, rowsOf, type Work } from "./work.ts";
 
 // The combinations' odometer readings, one per combination and day: from inspections, movements and imports.
 // Those that go backwards or run too far a day are kept with why and not used. The same SQL on both engines.
@@ -92,17 +92,12 @@ export function* sortReadings(combinacaoId: number): Work<void> {
 /** The used readings of each of these combinations, in day order. */
 export function* usedReadings(combinacaoIds: readonly number[]): Work<Map<number, LeituraDeHodometro[]>> {
   const byCombination = new Map<number, LeituraDeHodometro[]>(combinacaoIds.map((id) => [id, []]));
-  for (const id of combinacaoIds) {
-    const rows = yield* rowsOf<{ dia: string; km: number }>({
-      name: "hodometros_usados",
-      sql: "SELECT dia, km FROM hodometro WHERE combinacao_id = ? AND motivo IS NULL ORDER BY dia",
-      values: [id],
-    });
-    byCombination.set(
-      id,
-      rows.map((row) => ({ dia: row.dia, km: Number(row.km) })),
-    );
-  }
+  const rows = yield* inChunks<{ combinacaoId: number; dia: string; km: number }>(combinacaoIds, (marks) => ({
+    name: "hodometros_usados",
+    sql: `SELECT combinacao_id AS "combinacaoId", dia, km FROM hodometro
+          WHERE combinacao_id IN (${marks}) AND motivo IS NULL ORDER BY combinacao_id, dia`,
+  }));
+  for (const row of rows) byCombination.get(Number(row.combinacaoId))?.push({ dia: row.dia, km: Number(row.km) });
   return byCombination;
 }
 

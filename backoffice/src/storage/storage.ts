@@ -1,3 +1,4 @@
+import type { LifeFigures } from "./lives.ts";
 import type { StatusDaCalibragem } from "@taluvio/domain/model/history";
 
 import type { LugarFora, Movimento } from "@taluvio/domain/movimento";
@@ -287,6 +288,21 @@ export interface FleetRows {
     status: StatusDaCalibragem;
     codMotorista: number | null;
   }[];
+  /** The combinations' odometer readings, those not used with why. */
+  odometers?: { combinacaoId: number; dia: string; km: number; motivo: string | null }[];
+  /** Ledger lines, each tyre's oldest first. */
+  ledger?: {
+    codigo: string;
+    pneuId: number;
+    tipo: string;
+    de: string | null;
+    para: string;
+    data: string;
+    recebidoEm: string;
+    vida: number | null;
+    custoCentavos: number | null;
+  }[];
+  lives?: LifeFigures[];
 }
 
 export interface DemoSamples {

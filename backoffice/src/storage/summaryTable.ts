@@ -9,18 +9,25 @@ import {
   type TyreHistory,
   type TyreSummary,
 } from "./summary.ts";
-import { firstOf, rowsOf, type Statement, type Work } from "./work.ts";
+import { firstOf, inChunks, insertRows, rowsOf, type Statement, type Work } from "./work.ts";
 
 // The summary table and its counts kept up to date, the same on both engines: around each inspection stored
 // and each movement, for the tyres whose age judges them otherwise from today, and whole after the rules
 // change, a seeding, or an upgrade from a version without them.
+
+const summaryInsertHead = `INSERT INTO pneu_resumo (pneu_id, gravidade, motivos, data_leitura, dt_afericao, sulco,
+  calibre, valida_ate, troca_prevista, revisar_em)`;
+const summaryUpsertTail = `ON CONFLICT (pneu_id) DO UPDATE SET gravidade = excluded.gravidade,
+  motivos = excluded.motivos, data_leitura = excluded.data_leitura, dt_afericao = excluded.dt_afericao,
+  sulco = excluded.sulco, calibre = excluded.calibre, valida_ate = excluded.valida_ate,
+  troca_prevista = excluded.troca_prevista, revisar_em = excluded.revisar_em`;
+const changeCountHead = "INSERT INTO resumo_contagem (gravidade, valida_ate, quantidade)";
 
 const summaryQueries = {
   vehicleOfTyre: `SELECT veiculo_id AS "veiculoId" FROM pneu WHERE id = ?`,
   // The tyres of one vehicle, and the readings of some tyres.
   tyresOfVehicle: `SELECT p.id AS "pneuId", p.posicao, p.num_vida AS "numVida", p.dot, p.medida
      FROM pneu p WHERE p.veiculo_id = ? AND p.num_pneu IS NOT NULL`,
-  readingsOfTyre: `SELECT dt_afericao AS "dtAfericao", sulco, calibre, sequencia FROM historico WHERE pneu_id = ?`,
   vehicleRange: `SELECT coalesce(min(id), 0) AS first, coalesce(max(id), -1) AS last FROM veiculo`,
   // Parameters: first vehicle id, last vehicle id (both included).
   tyresOfVehicles: `SELECT p.id AS "pneuId", p.veiculo_id AS "veiculoId", p.posicao, p.num_vida AS "numVida", p.dot,
@@ -38,18 +45,12 @@ const summaryQueries = {
   // Counts change by rows added, never by updating a shared row: crews storing at once do not wait on one
   // another, and the rows are summed when read and merged now and then (compactCounts). Parameters: condition,
   // validity, change.
-  changeCount: "INSERT INTO resumo_contagem (gravidade, valida_ate, quantidade) VALUES (?, ?, ?)",
+  changeCount: `${changeCountHead} VALUES (?, ?, ?)`,
   unsummarised: `SELECT 1 AS found FROM pneu WHERE veiculo_id IS NOT NULL AND num_pneu IS NOT NULL
      AND NOT EXISTS (SELECT 1 FROM pneu_resumo) LIMIT 1`,
   uncounted: "SELECT 1 AS found FROM historico WHERE NOT EXISTS (SELECT 1 FROM afericao_por_dia) LIMIT 1",
   // Parameters: the summary's columns in table order.
-  upsertSummary: `INSERT INTO pneu_resumo (pneu_id, gravidade, motivos, data_leitura, dt_afericao, sulco, calibre,
-       valida_ate, troca_prevista, revisar_em)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (pneu_id) DO UPDATE SET gravidade = excluded.gravidade, motivos = excluded.motivos,
-       data_leitura = excluded.data_leitura, dt_afericao = excluded.dt_afericao, sulco = excluded.sulco,
-       calibre = excluded.calibre, valida_ate = excluded.valida_ate, troca_prevista = excluded.troca_prevista,
-       revisar_em = excluded.revisar_em`,
+  upsertSummary: `${summaryInsertHead} VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ${summaryUpsertTail}`,
   // Parameters: day, user id (0 for none), inspections, received at (the latest).
   countReceived: "INSERT INTO afericao_por_dia (dia, usuario_id, quantidade, ultima_em) VALUES (?, ?, ?, ?)",
   // The rows of every key that has more than one, taken out to be put back as one.
@@ -112,7 +113,9 @@ function withPartners<T extends { pneuId: number; posicao: string }>(tyres: read
 }
 
 function* judgingRulesOf() {
-  return judgingRules(rulesFromRows(yield* rowsOf<{ chave: string; valor: string }>({ sql: rulesQuery })));
+  return judgingRules(
+    rulesFromRows(yield* rowsOf<{ chave: string; valor: string }>({ sql: rulesQuery, name: "regras_do_julgamento" })),
+  );
 }
 
 function* countedAs(pneuId: number): Work<{ gravidade: number; validaAte: string } | undefined> {
@@ -122,6 +125,13 @@ function* countedAs(pneuId: number): Work<{ gravidade: number; validaAte: string
   });
 }
 
+// Statements of every inspection, prepared once per connection on PostgreSQL.
+const named = (key: keyof typeof summaryQueries, values: readonly unknown[]): Statement => ({
+  sql: summaryQueries[key],
+  name: key,
+  values,
+});
+
 /**
  * Judges the tyres given and their dual partners again into the summary table, as they stand now: a tyre no
  * longer on a vehicle loses its summary.
@@ -130,8 +140,7 @@ export function* judgeTyres(pneuIds: readonly number[], hoje = new Date()): Work
   const q = summaryQueries;
   const byVehicle = new Map<number, number[]>();
   for (const pneuId of new Set(pneuIds)) {
-    const veiculoId = (yield* firstOf<{ veiculoId: number | null }>({ sql: q.vehicleOfTyre, values: [pneuId] }))
-      ?.veiculoId;
+    const veiculoId = (yield* firstOf<{ veiculoId: number | null }>(named("vehicleOfTyre", [pneuId])))?.veiculoId;
     if (veiculoId === null || veiculoId === undefined) {
       const before = yield* countedAs(pneuId);
       if (!before) continue;
@@ -142,25 +151,40 @@ export function* judgeTyres(pneuIds: readonly number[], hoje = new Date()): Work
   if (byVehicle.size === 0) return;
   const regras = yield* judgingRulesOf();
   for (const [veiculoId, ids] of byVehicle) {
-    const beside = yield* rowsOf<Omit<TyreHistory, "readings">>({ sql: q.tyresOfVehicle, values: [veiculoId] });
-    const tyres: TyreHistory[] = [];
-    for (const tyre of withPartners(beside, ids)) {
-      tyres.push({ ...tyre, readings: yield* rowsOf<StoredReading>({ sql: q.readingsOfTyre, values: [tyre.pneuId] }) });
-    }
-    for (const summary of summariseTyres(tyres, regras, hoje)) {
-      const before = yield* countedAs(summary.pneuId);
-      yield { sql: q.upsertSummary, values: summaryParameters(summary) };
+    const beside = yield* rowsOf<Omit<TyreHistory, "readings">>(named("tyresOfVehicle", [veiculoId]));
+    const judged = withPartners(beside, ids);
+    const judgedIds = judged.map((tyre) => tyre.pneuId);
+    const readings = yield* inChunks<StoredReading & { pneuId: number }>(judgedIds, (marks) => ({
+      name: "leituras_para_resumo",
+      sql: `SELECT pneu_id AS "pneuId", dt_afericao AS "dtAfericao", sulco, calibre, sequencia
+            FROM historico WHERE pneu_id IN (${marks})`,
+    }));
+    const counted = yield* inChunks<{ pneuId: number; gravidade: number; validaAte: string }>(judgedIds, (marks) => ({
+      name: "resumos_contados",
+      sql: `SELECT pneu_id AS "pneuId", gravidade, valida_ate AS "validaAte" FROM pneu_resumo
+            WHERE pneu_id IN (${marks})`,
+    }));
+    const tyres = judged.map((tyre) => ({
+      ...tyre,
+      readings: readings.filter((r) => Number(r.pneuId) === tyre.pneuId).map(({ pneuId: _p, ...reading }) => reading),
+    }));
+    const summaries = summariseTyres(tyres, regras, hoje);
+    yield* insertRows(summaryInsertHead, summaries.map(summaryParameters), "gravar_resumos", summaryUpsertTail);
+    const changes: unknown[][] = [];
+    for (const summary of summaries) {
+      const before = counted.find((row) => Number(row.pneuId) === summary.pneuId);
       if (before?.gravidade === summary.gravidade && before.validaAte === summary.validaAte) continue;
-      if (before) yield { sql: q.changeCount, values: [before.gravidade, before.validaAte, -1] };
-      yield { sql: q.changeCount, values: [summary.gravidade, summary.validaAte, 1] };
+      if (before) changes.push([before.gravidade, before.validaAte, -1]);
+      changes.push([summary.gravidade, summary.validaAte, 1]);
     }
+    yield* insertRows(changeCountHead, changes, "mudar_contagens");
   }
 }
 
 /** Judges the tyre and its dual partner again into the summary table, and counts the inspection received. */
 export function* summariseInspection(pneuId: number, usuarioId: number, recebidoEm: string): Work<void> {
   yield* judgeTyres([pneuId]);
-  yield { sql: summaryQueries.countReceived, values: [recebidoEm.slice(0, 10), usuarioId, 1, recebidoEm] };
+  yield named("countReceived", [recebidoEm.slice(0, 10), usuarioId, 1, recebidoEm]);
 }
 
 /** The tyres whose age judges them otherwise by `today` (yyyy-mm-dd), in tyre order. */

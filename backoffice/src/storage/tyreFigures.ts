@@ -1,32 +1,39 @@
-import { vidasDoPneu, type LinhaDoRazao, type LeituraDoPneu } from "@taluvio/domain/vidasDoPneu";
+import { vidasDoPneu, type LinhaDoRazao, type LeituraDoPneu, type VidaDoPneu } from "@taluvio/domain/vidasDoPneu";
 import { escreveLugar } from "@taluvio/domain/movimento";
-import { putLife, type LifeFigures } from "./lives.ts";
+import { putLives, type LifeFigures } from "./lives.ts";
 import { isoOf, usedReadings } from "./odometer.ts";
 import { vehiclePlace } from "./storage.ts";
-import { rowsOf, type Statement, type Work } from "./work.ts";
+import { inChunks, rowsOf, type Work } from "./work.ts";
 
 // Each tyre life's figures brought up to date from the tyre's ledger, readings and its combinations'
 // odometers, in the transaction of the reading, movement or return that changed them. Read in bulk, a few
 // statements for any number of tyres, and written only where a figure moved.
-
-// Look-ups of a fixed size, padded with their last id: one statement text each, prepared once.
-const chunkSize = 50;
-
-function* inChunks<R>(ids: readonly number[], statement: (marks: string) => Omit<Statement, "values">) {
-  const rows: R[] = [];
-  for (let start = 0; start < ids.length; start += chunkSize) {
-    const chunk = ids.slice(start, start + chunkSize);
-    const padded = [...chunk, ...Array<number>(chunkSize - chunk.length).fill(chunk[chunk.length - 1])];
-    rows.push(...(yield* rowsOf<R>({ ...statement(padded.map(() => "?").join(", ")), values: padded })));
-  }
-  return rows;
-}
 
 /** The columns of `vida_pneu` under LifeFigures' names. */
 export const storedLifeColumns = (table: string) =>
   `${table}.pneu_id AS "pneuId", ${table}.vida, ${table}.marca, ${table}.modelo, ${table}.medida, ${table}.eixo,
    ${table}.km_rodados AS "kmRodados", ${table}.sulco_inicial AS "sulcoInicial", ${table}.sulco_atual AS "sulcoAtual",
    ${table}.custo_centavos AS "custoCentavos", ${table}.inicio, ${table}.fim`;
+
+/** A life as the rule book read it, as a row of `vida_pneu`. */
+export const lifeFigures = (
+  pneuId: number,
+  { marca, modelo, medida }: Pick<LifeFigures, "marca" | "modelo" | "medida">,
+  life: VidaDoPneu,
+): LifeFigures => ({
+  pneuId,
+  vida: life.vida,
+  marca,
+  modelo,
+  medida,
+  eixo: life.eixo ?? null,
+  kmRodados: life.kmRodados,
+  sulcoInicial: life.sulcoInicial ?? null,
+  sulcoAtual: life.sulcoAtual ?? null,
+  custoCentavos: life.custoCentavos,
+  inicio: life.inicio ?? null,
+  fim: life.fim ?? null,
+});
 
 interface TyreRow {
   id: number;
@@ -105,8 +112,14 @@ export function* refreshTyres(ids: readonly number[]): Work<void> {
     for (const row of rows) [row.de, row.para].map(plateOf).forEach((p) => p && plates.add(p));
   for (const rows of readings.values()) for (const row of rows) plates.add(row.placa);
   const vehicles = new Map<string, { combinacaoId: number; posicao: number }>();
-  for (const row of yield* rowsOfPlates([...plates])) vehicles.set(row.placa, row);
-  const odometers = yield* usedReadings([...new Set([...vehicles.values()].map((v) => v.combinacaoId))]);
+  const plateRows = yield* inChunks<{ placa: string; combinacaoId: number; posicao: number }>([...plates], (marks) => ({
+    name: "veiculos_para_vidas",
+    sql: `SELECT placa, combinacao_id AS "combinacaoId", posicao FROM veiculo WHERE placa IN (${marks})`,
+  }));
+  for (const row of plateRows) vehicles.set(row.placa, row);
+  const odometers = yield* usedReadings([...new Set([...vehicles.values()].map((v) => Number(v.combinacaoId)))]);
+
+  const changed: LifeFigures[] = [];
 
   for (const tyre of tyres) {
     const razao: LinhaDoRazao[] = (ledgers.get(tyre.id) ?? []).map((row) => ({
@@ -139,38 +152,12 @@ export function* refreshTyres(ids: readonly number[]): Work<void> {
     });
     const before = new Map((stored.get(tyre.id) ?? []).map((life) => [Number(life.vida), life]));
     for (const life of lives) {
-      const figures: LifeFigures = {
-        pneuId: tyre.id,
-        vida: life.vida,
-        marca: tyre.marca,
-        modelo: tyre.modelo,
-        medida: tyre.medida,
-        eixo: life.eixo ?? null,
-        kmRodados: life.kmRodados,
-        sulcoInicial: life.sulcoInicial ?? null,
-        sulcoAtual: life.sulcoAtual ?? null,
-        custoCentavos: life.custoCentavos,
-        inicio: life.inicio ?? null,
-        fim: life.fim ?? null,
-      };
+      const figures = lifeFigures(tyre.id, tyre, life);
       const old = before.get(life.vida);
-      if (!old || !sameLife(old, figures)) yield* putLife(figures);
+      if (!old || !sameLife(old, figures)) changed.push(figures);
     }
   }
-}
-
-function* rowsOfPlates(plates: string[]): Work<{ placa: string; combinacaoId: number; posicao: number }[]> {
-  const rows: { placa: string; combinacaoId: number; posicao: number }[] = [];
-  for (const placa of plates) {
-    rows.push(
-      ...(yield* rowsOf<{ placa: string; combinacaoId: number; posicao: number }>({
-        name: "veiculo_para_vidas",
-        sql: `SELECT placa, combinacao_id AS "combinacaoId", posicao FROM veiculo WHERE placa = ?`,
-        values: [placa],
-      })),
-    );
-  }
-  return rows;
+  yield* putLives(changed, [...stored.values()].flat());
 }
 
 /** The tyres now on the combination's vehicles. */

@@ -43,3 +43,39 @@ export function numbers<T extends object>(row: T, ...keys: (keyof T)[]): T {
   for (const key of keys) converted[key] = Number(row[key]) as T[keyof T];
   return converted;
 }
+
+// Look-ups of a fixed size, padded with their last id: one statement text each, prepared once.
+const chunkSize = 50;
+
+export function* inChunks<R>(
+  ids: readonly (number | string)[],
+  statement: (marks: string) => Omit<Statement, "values">,
+) {
+  const rows: R[] = [];
+  for (let start = 0; start < ids.length; start += chunkSize) {
+    const chunk = ids.slice(start, start + chunkSize);
+    const padded = [...chunk, ...Array<number | string>(chunkSize - chunk.length).fill(chunk[chunk.length - 1])];
+    rows.push(...(yield* rowsOf<R>({ ...statement(padded.map(() => "?").join(", ")), values: padded })));
+  }
+  return rows;
+}
+
+// Rows a multi-row statement takes at most: a statement text (and its prepared name) per row count up to it.
+const rowsPerStatement = 50;
+
+/**
+ * Rows inserted by as few statements as can carry them: `head` is the statement up to VALUES, `tail` what follows
+ * the rows (an ON CONFLICT clause). Prepared under `name` and the row count.
+ */
+export function* insertRows(
+  head: string,
+  rows: readonly (readonly unknown[])[],
+  name: string,
+  tail = "",
+): Generator<Statement, void, Row[]> {
+  for (let start = 0; start < rows.length; start += rowsPerStatement) {
+    const chunk = rows.slice(start, start + rowsPerStatement);
+    const marks = chunk.map((row) => `(${row.map(() => "?").join(", ")})`).join(", ");
+    yield { sql: `${head} VALUES ${marks} ${tail}`, values: chunk.flat(), name: `${name}_${chunk.length}` };
+  }
+}

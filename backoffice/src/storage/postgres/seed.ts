@@ -38,6 +38,32 @@ function* insertBatch(rows: FleetRows) {
       "codMotorista",
     ),
   };
+  yield {
+    sql: `INSERT INTO hodometro (combinacao_id, dia, km, origem, motivo)
+          SELECT c, d, k, 'importacao', m FROM unnest($1::integer[], $2::text[], $3::integer[], $4::text[]) AS r (c, d, k, m)`,
+    values: columns(rows.odometers ?? [], "combinacaoId", "dia", "km", "motivo"),
+  };
+  yield {
+    sql: `INSERT INTO movimento (codigo, pneu_id, tipo, de, para, data, recebido_em, vida, custo_centavos)
+          SELECT * FROM unnest($1::text[], $2::integer[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[],
+                               $8::integer[], $9::integer[])`,
+    values: columns(
+      rows.ledger ?? [],
+      ...(["codigo", "pneuId", "tipo", "de", "para", "data", "recebidoEm", "vida"] as const),
+      "custoCentavos",
+    ),
+  };
+  yield {
+    sql: `INSERT INTO vida_pneu (pneu_id, vida, marca, modelo, medida, eixo, km_rodados, sulco_inicial, sulco_atual,
+                                 custo_centavos, inicio, fim)
+          SELECT * FROM unnest($1::integer[], $2::integer[], $3::text[], $4::text[], $5::text[], $6::text[],
+                               $7::float8[], $8::float8[], $9::float8[], $10::integer[], $11::text[], $12::text[])`,
+    values: columns(
+      rows.lives ?? [],
+      ...(["pneuId", "vida", "marca", "modelo", "medida", "eixo", "kmRodados", "sulcoInicial", "sulcoAtual"] as const),
+      ...(["custoCentavos", "inicio", "fim"] as const),
+    ),
+  };
 }
 
 /** A chunk's summaries in one statement. */

@@ -21,6 +21,20 @@ export function sqliteSeeding(db: Db): FleetSeeding {
       `INSERT INTO historico (id, pneu_id, placa, dt_afericao, sequencia, sulco, calibre, status, cod_motorista)
        VALUES (@id, @pneuId, @placa, @dtAfericao, @sequencia, @sulco, @calibre, @status, @codMotorista)`,
     ),
+    odometer: db.prepare(
+      `INSERT INTO hodometro (combinacao_id, dia, km, origem, motivo)
+       VALUES (@combinacaoId, @dia, @km, 'importacao', @motivo)`,
+    ),
+    ledger: db.prepare(
+      `INSERT INTO movimento (codigo, pneu_id, tipo, de, para, data, recebido_em, vida, custo_centavos)
+       VALUES (@codigo, @pneuId, @tipo, @de, @para, @data, @recebidoEm, @vida, @custoCentavos)`,
+    ),
+    life: db.prepare(
+      `INSERT INTO vida_pneu (pneu_id, vida, marca, modelo, medida, eixo, km_rodados, sulco_inicial, sulco_atual,
+                              custo_centavos, inicio, fim)
+       VALUES (@pneuId, @vida, @marca, @modelo, @medida, @eixo, @kmRodados, @sulcoInicial, @sulcoAtual,
+               @custoCentavos, @inicio, @fim)`,
+    ),
   };
   return {
     // The seeding runs synchronously inside SQLite's transaction, so the rows go in right here, yielding nothing.
@@ -29,6 +43,9 @@ export function sqliteSeeding(db: Db): FleetSeeding {
       rows.vehicles.forEach((row) => insert.vehicle.run(row));
       rows.tyres.forEach((row) => insert.tyre.run(withTyreDefaults(row)));
       rows.inspections.forEach((row) => insert.inspection.run(row));
+      rows.odometers?.forEach((row) => insert.odometer.run(row));
+      rows.ledger?.forEach((row) => insert.ledger.run(row));
+      rows.lives?.forEach((row) => insert.life.run(row));
     },
     insertSummaries: upsertEach,
   };
