@@ -17,7 +17,6 @@ export const MinhasOrdens = observer(function MinhasOrdens({ onPress }: { onPres
       style={styles.botao}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Minhas ordens: ${abertas} abertas. ${ordens.textoDaAtualizacao}`}
     >
       <Icone name="clipboard-list-outline" size={28} color={palette.primary} aria-hidden />
       <View style={styles.textos}>
