@@ -329,7 +329,7 @@ describe("title bar and local data", () => {
     fireEvent.press(screen.getByText("Cancelar"));
     await waitFor(() => expect(screen.queryByText("Sincronizar:")).toBeNull());
     expect(screen.queryByText("Aviso!")).toBeNull();
-    expect(screen.getByText("Placa 1: ABC1D23")).toBeTruthy();
+    expect(await screen.findByText("Placa 1: ABC1D23")).toBeTruthy();
     expect((await new VeiculoHandler().select()).length).toBeGreaterThan(0);
   });
 
