@@ -14,6 +14,6 @@ function exported(pattern) {
 
 const page = join(dist, "index.html");
 const html = readFileSync(page, "utf8")
-  .replaceAll("%APP_FONT%", exported(/PTSansNarrow_400Regular\.[0-9a-f]{32}\.ttf$/))
+  .replaceAll("%APP_FONT%", exported(/ptSansNarrow\.[0-9a-f]{32}\.ttf$/))
   .replaceAll("%WELCOME_IMAGE%", exported(/^assets[\\/]images[\\/]index\.[0-9a-f]{32}\.jpg$/));
 writeFileSync(page, html);
