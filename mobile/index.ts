@@ -1,53 +1,7 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- a require is evaluated when called, an import at once */
 import { startUp } from "./src/platform/startUp";
+import { startUpParts } from "./startUpParts";
 
-// The first screen's libraries, heaviest first, each a part that the web evaluates in a task of its own; the
-// modules a part needs come with it, so the order only spreads the work. Then the app.
-startUp(
-  [
-    () => require("react-dom/client"),
-    () => require("react-native-web/dist/exports/StyleSheet"),
-    () => require("react-native-web/dist/exports/View"),
-    () => require("react-native-web/dist/exports/Text"),
-    () => require("react-native-web/dist/exports/ScrollView"),
-    () => require("react-native-web/dist/exports/FlatList"),
-    () => require("react-native-web/dist/exports/SectionList"),
-    () => require("react-native-web/dist/exports/Animated"),
-    () => require("react-native-web/dist/exports/TextInput"),
-    () => require("react-native-web/dist/exports/Image"),
-    () => require("react-native-web/dist/exports/Touchable"),
-    () => require("react-native-web/dist/exports/AppRegistry"),
-    () => require("react-native-web/dist/exports/Pressable"),
-    () => require("react-native-web/dist/exports/Modal"),
-    () => require("react-native-web/dist/exports/TouchableOpacity"),
-    () => require("react-native-web/dist/exports/ActivityIndicator"),
-    () => require("react-native-web/dist/exports/KeyboardAvoidingView"),
-    () => require("react-native-web/dist/exports/Switch"),
-    () => require("react-native-web/dist/exports/PanResponder"),
-    () => require("react-native"),
-    () => require("expo"),
-    () => require("@react-navigation/routers"),
-    () => require("@react-navigation/core"),
-    () => require("@react-navigation/native"),
-    () => require("react-native-screens"),
-    () => require("@react-navigation/elements"),
-    () => require("@react-navigation/stack"),
-    () => require("react-native-safe-area-context"),
-    () => require("react-native-paper/src/styles/themes"),
-    () => require("react-native-paper/src/core/PaperProvider"),
-    () => require("react-native-paper/src/components/TextInput/TextInput"),
-    () => require("react-native-paper/src/components/Dialog/Dialog"),
-    () => require("react-native-paper/src/components/Appbar"),
-    () => require("react-native-paper/src/components/Button/Button"),
-    () => require("react-native-paper/src/components/Card/Card"),
-    () => require("react-native-paper"),
-    () => require("mobx"),
-    () => require("mobx-react-lite"),
-    () => require("./src/store/sincronizacao/sincronizacao"),
-    () => require("./src/store/pesquisa/pesquisa"),
-    () => require("./src/app/page/home/useHomeDialogs"),
-    () => require("./src/app/page/home/useMovimentos"),
-    () => require("./src/app/page/home/homePage"),
-  ],
-  () => require("./src/main") as typeof import("./src/main"),
-);
+// The first screen's libraries first, a part at a time on the web; then the app, registered as the platform
+// requires.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated when startUp calls it
+startUp(startUpParts, () => require("./src/main") as typeof import("./src/main"));

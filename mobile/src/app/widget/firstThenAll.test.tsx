@@ -7,7 +7,7 @@ describe("useFirstThenAll", () => {
     const first = ["a", "b", "c"];
     const drawn: (readonly string[])[] = [];
     const { result, rerender } = renderHook(
-      ({ items }) => {
+      ({ items }: { items: readonly string[] }) => {
         const shown = useFirstThenAll(items, 1);
         drawn.push(shown);
         return shown;
@@ -29,7 +29,7 @@ describe("useFirstThenAll", () => {
   it.each([
     ["shorter than the first slice", ["a"]],
     ["empty", []],
-  ])("gives a list %s whole from the first render", (_case, items) => {
+  ])("gives a list %s whole from the first render", (_case, items: readonly string[]) => {
     const { result } = renderHook(() => useFirstThenAll(items, 1));
     expect(result.current).toBe(items);
   });
