@@ -10,7 +10,8 @@ const { count, size, warnings } = await generateSW({
   globDirectory: dist,
   globPatterns: ["**/*"],
   // metadata.json only describes the export for Expo's tools; the compressed copies are the same files.
-  globIgnores: ["sw.js", "metadata.json", "**/*.br", "**/*.gz"],
+  // The label reader's wasm (1.1 MB) is fetched and kept by the app when a label is first read.
+  globIgnores: ["sw.js", "metadata.json", "**/*.br", "**/*.gz", "**/zxing_reader.*.wasm"],
   swDest: join(dist, "sw.js"),
   // The app bundle is larger than Workbox's default limit of 2 MiB.
   maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
