@@ -28,7 +28,7 @@ describe("storage on SQLite", () => {
       db.exec("DROP TABLE regra");
       db.exec("DROP TABLE acesso_usuario");
       db.exec("DROP TABLE sessao; DROP TABLE pneu_resumo; DROP TABLE resumo_contagem; DROP TABLE afericao_por_dia");
-      db.exec("DROP TABLE registro; DROP TABLE vida_pneu; DROP TABLE ordem_servico");
+      db.exec("DROP TABLE registro; DROP TABLE vida_pneu; DROP TABLE ordem_servico; DROP TABLE ordem_vencimento");
       db.exec("ALTER TABLE usuario DROP COLUMN ativo");
       db.exec("ALTER TABLE usuario DROP COLUMN papel");
       db.pragma("user_version = 1");

@@ -32,3 +32,9 @@ export const ordersSchema = (idColumn: string) => `
   CREATE INDEX ordem_do_responsavel ON ordem_servico (responsavel_id) WHERE fechada_em IS NULL;
   CREATE INDEX ordem_fechada ON ordem_servico (fechada_em) WHERE fechada_em IS NOT NULL;
 `;
+
+// The last day the inspections turned overdue opened their orders on: '' until the orders were first judged.
+export const overdueMarkerSchema = `
+  CREATE TABLE ordem_vencimento (dia TEXT NOT NULL);
+  INSERT INTO ordem_vencimento (dia) VALUES ('');
+`;

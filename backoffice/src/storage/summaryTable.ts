@@ -1,4 +1,15 @@
 import { parceiroDeDuplo } from "@taluvio/domain/posicoes";
+import {
+  byTheRules,
+  closeOrdersOfTyre,
+  judgeOrders,
+  openOverdueInspections,
+  ordersNeverJudged,
+  ordersRejudged,
+  overdueToOpen,
+  rejudgeOrders,
+  type OrderCause,
+} from "./orders.ts";
 import { rulesFromRows, rulesQuery } from "./rules.ts";
 import {
   isoDay,
@@ -122,16 +133,17 @@ function* countedAs(pneuId: number): Work<{ gravidade: number; validaAte: string
 }
 
 /**
- * Judges the tyres given and their dual partners again into the summary table, as they stand now: a tyre no
- * longer on a vehicle loses its summary.
+ * Judges the tyres given and their dual partners again into the summary table and their work orders, as they
+ * stand now: a tyre no longer on a vehicle loses its summary and its orders, closed by `cause`.
  */
-export function* judgeTyres(pneuIds: readonly number[], hoje = new Date()): Work<void> {
+export function* judgeTyres(pneuIds: readonly number[], hoje = new Date(), cause = byTheRules): Work<void> {
   const q = summaryQueries;
   const byVehicle = new Map<number, number[]>();
   for (const pneuId of new Set(pneuIds)) {
     const veiculoId = (yield* firstOf<{ veiculoId: number | null }>({ sql: q.vehicleOfTyre, values: [pneuId] }))
       ?.veiculoId;
     if (veiculoId === null || veiculoId === undefined) {
+      yield* closeOrdersOfTyre(pneuId, cause);
       const before = yield* countedAs(pneuId);
       if (!before) continue;
       yield { sql: q.changeCount, values: [before.gravidade, before.validaAte, -1] };
@@ -153,12 +165,19 @@ export function* judgeTyres(pneuIds: readonly number[], hoje = new Date()): Work
       if (before) yield { sql: q.changeCount, values: [before.gravidade, before.validaAte, -1] };
       yield { sql: q.changeCount, values: [summary.gravidade, summary.validaAte, 1] };
     }
+    yield* judgeOrders(veiculoId, tyres, regras, hoje, cause);
   }
 }
 
 /** Judges the tyre and its dual partner again into the summary table, and counts the inspection received. */
-export function* summariseInspection(pneuId: number, usuarioId: number, recebidoEm: string): Work<void> {
-  yield* judgeTyres([pneuId]);
+export function* summariseInspection(
+  pneuId: number,
+  usuarioId: number,
+  recebidoEm: string,
+  historicoId: number,
+): Work<void> {
+  const cause: OrderCause = { fechamento: "afericao", usuarioId, ref: () => historicoId };
+  yield* judgeTyres([pneuId], new Date(), cause);
   yield { sql: summaryQueries.countReceived, values: [recebidoEm.slice(0, 10), usuarioId, 1, recebidoEm] };
 }
 
@@ -167,12 +186,19 @@ export function* dueAgain(today: string): Work<number[]> {
   return (yield* rowsOf<{ pneuId: number }>({ sql: summaryQueries.dueAgain, values: [today] })).map((r) => r.pneuId);
 }
 
+/** Whether anything is to be judged again on `hoje`: a tyre's age, or inspections turned overdue. */
+export function* anythingDue(hoje: Date): Work<boolean> {
+  return (yield* dueAgain(isoDay(hoje))).length > 0 || (yield* overdueToOpen(hoje));
+}
+
 /**
- * Judges again the tyres whose age judges them otherwise by today. With a lock (an engine whose transaction
- * does not hold the whole database), their rows are locked first and those still due after it are judged.
+ * Judges again the tyres whose age judges them otherwise by today, and opens the orders of inspections turned
+ * overdue. With a lock (an engine whose transaction does not hold the whole database), their rows are locked
+ * first and those still due after it are judged.
  */
 export function* judgeDue(hoje: Date, lock?: (ids: number[]) => Statement): Work<void> {
   const today = isoDay(hoje);
+  yield* openOverdueInspections(hoje, yield* judgingRulesOf(), lock ? " FOR UPDATE" : "");
   let due = yield* dueAgain(today);
   if (due.length === 0) return;
   if (lock) {
@@ -238,16 +264,19 @@ export function* rebuildSummaries(insert: SummaryInsert, progress?: RebuildProgr
       yield* rowsOf({ sql: q.readingsOfVehicles, values: chunk }),
     );
     yield* insert(vehicles.flatMap((vehicle) => summariseTyres(vehicle, regras, hoje)));
+    yield* rejudgeOrders(chunk, vehicles, regras, hoje);
     if (chunk[1] < range!.last) progress?.((chunk[1] - range!.first + 1) / (range!.last - range!.first + 1));
   }
   yield { sql: q.clearCounts };
   yield { sql: q.countSummaries };
+  yield* ordersRejudged(hoje);
 }
 
 /** Counts seeded inspections on their days and judges every tyre: after a seeding, or for a database stored
  * before the summary table existed (then once, on opening). */
 export function* summariseSeeded(insert: SummaryInsert, onlyWhenUnsummarised: boolean): Work<void> {
-  if (onlyWhenUnsummarised && !(yield* firstOf({ sql: summaryQueries.unsummarised }))) return;
+  const unjudged = (yield* firstOf({ sql: summaryQueries.unsummarised })) || (yield* ordersNeverJudged());
+  if (onlyWhenUnsummarised && !unjudged) return;
   // A summary table made anew by an upgrade finds the inspections counted already.
   if (!onlyWhenUnsummarised || (yield* firstOf({ sql: summaryQueries.uncounted }))) {
     yield { sql: summaryQueries.countSeeded };

@@ -20,11 +20,12 @@ import type {
   StoredSession,
   StoredUser,
   TyreOnVehicle,
+  OrderCloser,
 } from "../storage.ts";
-import { isoDay } from "../summary.ts";
+import { closeOrderByHand } from "../orderClosing.ts";
 import {
+  anythingDue,
   compactCounts,
-  dueAgain,
   judgeDue,
   rebuildSummaries,
   summariseInspection,
@@ -118,7 +119,8 @@ class PostgresStorage implements Storage {
         values: [pneuId, placa, dtAfericao, sulco, calibre, status, codMotorista, ultimoKm, usuarioId, recebidoEm],
       });
       if (inserted.rowCount !== 1) return false;
-      await runAsync(summariseInspection(pneuId, usuarioId, recebidoEm), (statement) => runOn(client, statement));
+      const judging = summariseInspection(pneuId, usuarioId, recebidoEm, inserted.rows[0].id);
+      await runAsync(judging, (statement) => runOn(client, statement));
       return true;
     });
   }
@@ -222,7 +224,7 @@ class PostgresStorage implements Storage {
   }
 
   async judgeDue(hoje: Date): Promise<void> {
-    if ((await this.run(dueAgain(isoDay(hoje)))).length === 0) return;
+    if (!(await this.run(anythingDue(hoje)))) return;
     // Instances judging at once: each locks the due tyres' rows, and judges those still due after the wait.
     const lock = (ids: number[]) => ({ name: statements.lockRows.name, sql: statements.lockRows.text, values: [ids] });
     await this.transact(() => judgeDue(hoje, lock));
@@ -230,6 +232,12 @@ class PostgresStorage implements Storage {
 
   async compactCounts(): Promise<void> {
     await this.transact(() => compactCounts());
+  }
+
+  // The order's row is locked: a closing by hand and one by a reading on another instance queue, and the later
+  // finds it closed.
+  async closeOrder(id: number, motivo: string, by: OrderCloser) {
+    return this.transact(() => closeOrderByHand(id, motivo, by, " FOR UPDATE"));
   }
 
   async summariseStoredHistory(): Promise<void> {

@@ -1,0 +1,211 @@
+import { History } from "@taluvio/domain/model/history";
+import { Pneu } from "@taluvio/domain/model/pneus";
+import { Veiculo } from "@taluvio/domain/model/veiculos";
+import type { TipoDeOrdem } from "@taluvio/domain/ordens";
+import { ordensDaCombinacao, ordensDoPneu, type OrdemNecessaria } from "@taluvio/domain/ordensDaCondicao";
+import type { Regras } from "@taluvio/domain/regras";
+import { asPneu, isoDay, type TyreHistory } from "./summary.ts";
+import { firstOf, rowsOf, type Statement, type Work } from "./work.ts";
+
+// Work orders opened, updated and closed by the rule book's judging, in the transaction of the reading, movement
+// or rules change that judged the tyres; the same SQL on both engines. The partial unique index keeps one open
+// order per tyre and kind, so two instances judging the same tyre at once update one row.
+
+/** What judged the tyres again: an order whose condition cleared is closed by it. */
+export interface OrderCause {
+  fechamento: "afericao" | "movimento" | "regras";
+  usuarioId: number | null;
+  /** The historico or movimento row that did the work on this tyre. */
+  ref: (pneuId: number) => number | null;
+}
+
+export const byTheRules: OrderCause = { fechamento: "regras", usuarioId: null, ref: () => null };
+
+interface OpenOrder {
+  id: number;
+  pneuId: number;
+  tipo: TipoDeOrdem;
+  prioridade: string;
+  motivo: string;
+}
+
+const openColumns = `o.id, o.pneu_id AS "pneuId", o.tipo, o.prioridade, o.motivo`;
+const closeSet = "fechada_em = ?, fechada_por = ?, fechamento = ?, fechamento_ref = ?";
+
+const orderQueries = {
+  openOfVehicle: `SELECT ${openColumns} FROM ordem_servico o
+     WHERE o.fechada_em IS NULL AND o.pneu_id IN (SELECT id FROM pneu WHERE veiculo_id = ?)`,
+  // Parameters: first and last vehicle id.
+  openOfVehicles: `SELECT ${openColumns} FROM ordem_servico o JOIN pneu p ON p.id = o.pneu_id
+     WHERE o.fechada_em IS NULL AND p.veiculo_id BETWEEN ? AND ?`,
+  close: `UPDATE ordem_servico SET ${closeSet} WHERE id = ? AND fechada_em IS NULL`,
+  closeOfTyre: `UPDATE ordem_servico SET ${closeSet} WHERE pneu_id = ? AND fechada_em IS NULL`,
+  closeOffVehicles: `UPDATE ordem_servico SET fechada_em = ?, fechamento = 'regras'
+     WHERE fechada_em IS NULL AND pneu_id IN (SELECT id FROM pneu WHERE veiculo_id IS NULL)`,
+  // A person closed it by hand since the tyre's last reading: the same finding does not open it again.
+  closedByHand: `SELECT 1 AS found FROM ordem_servico WHERE pneu_id = ? AND tipo = ? AND fechamento = 'manual'
+       AND fechada_em > coalesce((SELECT max(recebido_em) FROM historico WHERE pneu_id = ?), '') LIMIT 1`,
+  marker: "SELECT dia FROM ordem_vencimento",
+  setMarker: "UPDATE ordem_vencimento SET dia = ?",
+  // Parameters: the marker, today. The condition's values are listed so that the index on them serves.
+  newlyOverdue: `SELECT r.pneu_id AS "pneuId", r.dt_afericao AS "dtAfericao", p.posicao
+     FROM pneu_resumo r JOIN pneu p ON p.id = r.pneu_id
+     WHERE r.gravidade IN (0, 1, 2, 3) AND r.valida_ate >= ? AND r.valida_ate < ? AND r.valida_ate <> ''`,
+};
+
+const rowsPerUpsert = 500;
+
+function upsert(rows: readonly { pneuId: number; ordem: OrdemNecessaria }[], em: string): Statement {
+  return {
+    ...(rows.length === 1 ? { name: "ordem_abrir" } : {}),
+    sql: `INSERT INTO ordem_servico (pneu_id, tipo, prioridade, motivo, aberta_em, atualizada_em)
+      VALUES ${rows.map(() => "(?, ?, ?, ?, ?, ?)").join(", ")}
+      ON CONFLICT (pneu_id, tipo) WHERE fechada_em IS NULL DO UPDATE SET prioridade = excluded.prioridade,
+        motivo = excluded.motivo, atualizada_em = excluded.atualizada_em`,
+    values: rows.flatMap(({ pneuId, ordem }) => [pneuId, ordem.tipo, ordem.prioridade, ordem.motivo, em, em]),
+  };
+}
+
+function* upsertAll(rows: readonly { pneuId: number; ordem: OrdemNecessaria }[], em: string): Work<void> {
+  for (let start = 0; start < rows.length; start += rowsPerUpsert) {
+    yield upsert(rows.slice(start, start + rowsPerUpsert), em);
+  }
+}
+
+const closeValues = (cause: OrderCause, pneuId: number, em: string) => [
+  em,
+  cause.usuarioId,
+  cause.fechamento,
+  cause.ref(pneuId),
+];
+
+/** Each tyre judged with the orders it needs. */
+function neededOrders(tyres: readonly TyreHistory[], regras: Regras, hoje: Date) {
+  const byPneu = new Map<Pneu, number>();
+  const pneus = tyres.map((tyre) => {
+    const pneu = asPneu(tyre);
+    byPneu.set(pneu, tyre.pneuId);
+    return pneu;
+  });
+  return ordensDaCombinacao([new Veiculo(pneus)], regras, hoje).map(({ pneu, ordens }) => ({
+    pneuId: byPneu.get(pneu)!,
+    ordens,
+  }));
+}
+
+/**
+ * Brings the open orders of the judged tyres in step with what they need: the new ones opened (unless
+ * `heldBack` says a person closed the same since), the changed ones updated, those no longer needed closed.
+ */
+function* applyJudging(
+  judged: readonly { pneuId: number; ordens: OrdemNecessaria[] }[],
+  open: readonly OpenOrder[],
+  cause: OrderCause,
+  heldBack: (pneuId: number, tipo: TipoDeOrdem) => Work<boolean>,
+): Work<void> {
+  const em = new Date().toISOString();
+  const openOf = new Map(open.map((order) => [`${order.pneuId} ${order.tipo}`, order]));
+  const upserts: { pneuId: number; ordem: OrdemNecessaria }[] = [];
+  for (const { pneuId, ordens } of judged) {
+    for (const ordem of ordens) {
+      const key = `${pneuId} ${ordem.tipo}`;
+      const current = openOf.get(key);
+      openOf.delete(key);
+      if (current?.prioridade === ordem.prioridade && current.motivo === ordem.motivo) continue;
+      if (current || !(yield* heldBack(pneuId, ordem.tipo))) upserts.push({ pneuId, ordem });
+    }
+  }
+  const judgedIds = new Set(judged.map(({ pneuId }) => pneuId));
+  for (const order of openOf.values()) {
+    if (judgedIds.has(order.pneuId)) {
+      yield {
+        sql: orderQueries.close,
+        values: [...closeValues(cause, order.pneuId, em), order.id],
+        name: "ordem_fechar",
+      };
+    }
+  }
+  yield* upsertAll(upserts, em);
+}
+
+function* closedByHandSince(pneuId: number, tipo: TipoDeOrdem): Work<boolean> {
+  return !!(yield* firstOf({
+    sql: orderQueries.closedByHand,
+    values: [pneuId, tipo, pneuId],
+    name: "ordem_dispensada",
+  }));
+}
+
+/** The orders of a vehicle's judged tyres (each with its dual partner) after a reading or movement. */
+export function* judgeOrders(
+  veiculoId: number,
+  tyres: readonly TyreHistory[],
+  regras: Regras,
+  hoje: Date,
+  cause: OrderCause,
+): Work<void> {
+  const open = yield* rowsOf<OpenOrder>({
+    sql: orderQueries.openOfVehicle,
+    values: [veiculoId],
+    name: "ordens_do_veiculo",
+  });
+  yield* applyJudging(neededOrders(tyres, regras, hoje), open, cause, closedByHandSince);
+}
+
+/** A tyre off the vehicles needs no order: its open ones close with what took it off. */
+export function* closeOrdersOfTyre(pneuId: number, cause: OrderCause): Work<void> {
+  const values = [...closeValues(cause, pneuId, new Date().toISOString()), pneuId];
+  yield { sql: orderQueries.closeOfTyre, values, name: "ordens_fechar_do_pneu" };
+}
+
+/** The orders of a chunk of vehicles judged anew (the rules changed): the judging decides alone. */
+export function* rejudgeOrders(
+  chunk: readonly number[],
+  vehicles: readonly TyreHistory[][],
+  regras: Regras,
+  hoje: Date,
+): Work<void> {
+  const open = yield* rowsOf<OpenOrder>({ sql: orderQueries.openOfVehicles, values: chunk });
+  const judged = vehicles.flatMap((tyres) => neededOrders(tyres, regras, hoje));
+  yield* applyJudging(judged, open, byTheRules, function* () {
+    return false;
+  });
+}
+
+/** After every tyre was judged anew on `hoje`: orders of tyres off the vehicles close, overdue ones are open. */
+export function* ordersRejudged(hoje: Date): Work<void> {
+  yield { sql: orderQueries.closeOffVehicles, values: [new Date().toISOString()] };
+  yield { sql: orderQueries.setMarker, values: [isoDay(hoje)] };
+}
+
+/** Whether the orders were never judged (a database stored before them): every tyre is then judged once. */
+export function* ordersNeverJudged(): Work<boolean> {
+  return (yield* firstOf<{ dia: string }>({ sql: orderQueries.marker }))?.dia === "";
+}
+
+/** Whether inspections may have become overdue since they last opened their orders. */
+export function* overdueToOpen(hoje: Date): Work<boolean> {
+  const marker = yield* firstOf<{ dia: string }>({ sql: orderQueries.marker, name: "ordem_vencimento" });
+  return marker !== undefined && marker.dia < isoDay(hoje);
+}
+
+/**
+ * Opens "Inspecionar" for the tyres whose inspection became overdue since the marker, once each: a person
+ * closing it by hand is not undone the next day. `lockSuffix` makes instances doing it at once queue.
+ */
+export function* openOverdueInspections(hoje: Date, regras: Regras, lockSuffix = ""): Work<void> {
+  const today = isoDay(hoje);
+  const marker = yield* firstOf<{ dia: string }>({ sql: orderQueries.marker + lockSuffix });
+  if (marker === undefined || marker.dia >= today) return;
+  const overdue = yield* rowsOf<{ pneuId: number; dtAfericao: string; posicao: string }>({
+    sql: orderQueries.newlyOverdue,
+    values: [marker.dia, today],
+  });
+  const rows = overdue.flatMap(({ pneuId, dtAfericao, posicao }) => {
+    const pneu = new Pneu({ posicao, historia: [new History({ dtAfericao })] });
+    const ordem = ordensDoPneu(pneu, undefined, regras, hoje).find(({ tipo }) => tipo === "Inspecionar");
+    return ordem ? [{ pneuId, ordem }] : [];
+  });
+  yield* upsertAll(rows, new Date().toISOString());
+  yield { sql: orderQueries.setMarker, values: [today] };
+}
