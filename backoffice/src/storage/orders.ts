@@ -45,6 +45,10 @@ const orderQueries = {
   // A person closed it by hand since the tyre's last reading: the same finding does not open it again.
   closedByHand: `SELECT 1 AS found FROM ordem_servico WHERE pneu_id = ? AND tipo = ? AND fechamento = 'manual'
        AND fechada_em > coalesce((SELECT max(recebido_em) FROM historico WHERE pneu_id = ?), '') LIMIT 1`,
+  // Parameters: first and last vehicle id.
+  closedByHandOfVehicles: `SELECT o.pneu_id AS "pneuId", o.tipo FROM ordem_servico o JOIN pneu p ON p.id = o.pneu_id
+     WHERE p.veiculo_id BETWEEN ? AND ? AND o.fechamento = 'manual'
+       AND o.fechada_em > coalesce((SELECT max(recebido_em) FROM historico h WHERE h.pneu_id = o.pneu_id), '')`,
   marker: "SELECT dia FROM ordem_vencimento",
   setMarker: "UPDATE ordem_vencimento SET dia = ?",
   // Parameters: the marker, today. The condition's values are listed so that the index on them serves.
@@ -158,7 +162,7 @@ export function* closeOrdersOfTyre(pneuId: number, cause: OrderCause): Work<void
   yield { sql: orderQueries.closeOfTyre, values, name: "ordens_fechar_do_pneu" };
 }
 
-/** The orders of a chunk of vehicles judged anew (the rules changed): the judging decides alone. */
+/** The orders of a chunk of vehicles judged anew (the rules changed), closings by hand standing as above. */
 export function* rejudgeOrders(
   chunk: readonly number[],
   vehicles: readonly TyreHistory[][],
@@ -167,8 +171,13 @@ export function* rejudgeOrders(
 ): Work<void> {
   const open = yield* rowsOf<OpenOrder>({ sql: orderQueries.openOfVehicles, values: chunk });
   const judged = vehicles.flatMap((tyres) => neededOrders(tyres, regras, hoje));
-  yield* applyJudging(judged, open, byTheRules, function* () {
-    return false;
+  const closed = yield* rowsOf<{ pneuId: number; tipo: TipoDeOrdem }>({
+    sql: orderQueries.closedByHandOfVehicles,
+    values: chunk,
+  });
+  const held = new Set(closed.map(({ pneuId, tipo }) => `${pneuId} ${tipo}`));
+  yield* applyJudging(judged, open, byTheRules, function* (pneuId, tipo) {
+    return held.has(`${pneuId} ${tipo}`);
   });
 }
 
