@@ -1,5 +1,5 @@
 import type { PneuNaCaminhada } from "./caminhada.ts";
-import { achadosDoPneu, piorCondicao } from "./condicao.ts";
+import { achadosDoPneu } from "./condicao.ts";
 import { achadosDoPar, comParceiros } from "./condicaoDaCombinacao.ts";
 import { ultimaLeitura } from "./leituras.ts";
 import type { Pneu } from "./model/pneus.ts";
@@ -20,6 +20,7 @@ export interface OrdemNecessaria {
 /** The orders a tyre needs by its latest inspection, its age and its dual partner's, in the kinds' order. */
 export function ordensDoPneu(pneu: Pneu, parceiro: Pneu | undefined, regras: Regras, hoje: Date): OrdemNecessaria[] {
   const posicao = pneu.posicao ?? "";
+  // A pair's findings are all "Atenção".
   const achados = [
     ...achadosDoPneu(ultimaLeitura(pneu.historia ?? []), posicao, regras, hoje, pneu.dot),
     ...(parceiro === undefined ? [] : achadosDoPar(pneu, parceiro, regras)),
@@ -27,10 +28,9 @@ export function ordensDoPneu(pneu: Pneu, parceiro: Pneu | undefined, regras: Reg
   return TIPOS_DE_ORDEM.flatMap((tipo) => {
     const doTipo = achados.filter((achado) => achado.acao === tipo);
     if (doTipo.length === 0) return [];
-    const prioridade = doTipo.reduce<PrioridadeDaOrdem>(
-      (pior, a) => piorCondicao(pior, a.condicao) as PrioridadeDaOrdem,
-      "Atenção",
-    );
+    const prioridade: PrioridadeDaOrdem = doTipo.some((achado) => achado.condicao === "Crítico")
+      ? "Crítico"
+      : "Atenção";
     return [{ tipo, prioridade, motivo: doTipo.map((achado) => achado.motivo).join("; ") }];
   });
 }
