@@ -29,26 +29,52 @@ interface OpenOrder {
   motivo: string;
 }
 
-const openColumns = `o.id, o.pneu_id AS "pneuId", o.tipo, o.prioridade, o.motivo`;
+/** An open order's columns beside its tyre's, from `ordem_servico o`; null where the tyre has none. */
+export const openOrderColumns = `o.id AS "ordemId", o.tipo, o.prioridade, o.motivo`;
+
+export interface OpenOrderColumns {
+  ordemId: number | null;
+  tipo: TipoDeOrdem | null;
+  prioridade: string | null;
+  motivo: string | null;
+}
+
+/** Rows of tyres joined to their open orders, as each tyre once and the orders. */
+export function withOpenOrders<T extends { pneuId: number }>(rows: readonly (T & OpenOrderColumns)[]) {
+  const tyres = new Map<number, T>();
+  const open: OpenOrder[] = [];
+  for (const row of rows) {
+    const { ordemId, tipo, prioridade, motivo, ...tyre } = row;
+    if (!tyres.has(row.pneuId)) tyres.set(row.pneuId, tyre as unknown as T);
+    if (ordemId !== null)
+      open.push({ id: ordemId, pneuId: row.pneuId, tipo: tipo!, prioridade: prioridade!, motivo: motivo! });
+  }
+  return { tyres: [...tyres.values()], open };
+}
+
 const closeSet = "fechada_em = ?, fechada_por = ?, fechamento = ?, fechamento_ref = ?";
+const orderColumns = "pneu_id, tipo, prioridade, motivo, aberta_em, atualizada_em";
+const onConflict = `ON CONFLICT (pneu_id, tipo) WHERE fechada_em IS NULL DO UPDATE SET prioridade = excluded.prioridade,
+  motivo = excluded.motivo, atualizada_em = excluded.atualizada_em`;
+// A person closed it by hand since the tyre's last reading: the same finding does not open it again.
+const closedByHand = `c.fechamento = 'manual'
+  AND c.fechada_em > coalesce((SELECT max(recebido_em) FROM historico h WHERE h.pneu_id = c.pneu_id), '')`;
 
 const orderQueries = {
-  openOfVehicle: `SELECT ${openColumns} FROM ordem_servico o
-     WHERE o.fechada_em IS NULL AND o.pneu_id IN (SELECT id FROM pneu WHERE veiculo_id = ?)`,
   // Parameters: first and last vehicle id.
-  openOfVehicles: `SELECT ${openColumns} FROM ordem_servico o JOIN pneu p ON p.id = o.pneu_id
-     WHERE o.fechada_em IS NULL AND p.veiculo_id BETWEEN ? AND ?`,
+  openOfVehicles: `SELECT o.id, o.pneu_id AS "pneuId", o.tipo, o.prioridade, o.motivo
+     FROM ordem_servico o JOIN pneu p ON p.id = o.pneu_id WHERE o.fechada_em IS NULL AND p.veiculo_id BETWEEN ? AND ?`,
+  closedByHandOfVehicles: `SELECT c.pneu_id AS "pneuId", c.tipo FROM ordem_servico c JOIN pneu p ON p.id = c.pneu_id
+     WHERE p.veiculo_id BETWEEN ? AND ? AND ${closedByHand}`,
+  // Parameters: the order's columns, then its tyre and kind again.
+  openUnlessClosedByHand: `INSERT INTO ordem_servico (${orderColumns})
+     SELECT CAST(? AS INTEGER), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT)
+     WHERE NOT EXISTS (SELECT 1 FROM ordem_servico c WHERE c.pneu_id = ? AND c.tipo = ? AND ${closedByHand})
+     ${onConflict}`,
   close: `UPDATE ordem_servico SET ${closeSet} WHERE id = ? AND fechada_em IS NULL`,
   closeOfTyre: `UPDATE ordem_servico SET ${closeSet} WHERE pneu_id = ? AND fechada_em IS NULL`,
   closeOffVehicles: `UPDATE ordem_servico SET fechada_em = ?, fechamento = 'regras'
      WHERE fechada_em IS NULL AND pneu_id IN (SELECT id FROM pneu WHERE veiculo_id IS NULL)`,
-  // A person closed it by hand since the tyre's last reading: the same finding does not open it again.
-  closedByHand: `SELECT 1 AS found FROM ordem_servico WHERE pneu_id = ? AND tipo = ? AND fechamento = 'manual'
-       AND fechada_em > coalesce((SELECT max(recebido_em) FROM historico WHERE pneu_id = ?), '') LIMIT 1`,
-  // Parameters: first and last vehicle id.
-  closedByHandOfVehicles: `SELECT o.pneu_id AS "pneuId", o.tipo FROM ordem_servico o JOIN pneu p ON p.id = o.pneu_id
-     WHERE p.veiculo_id BETWEEN ? AND ? AND o.fechamento = 'manual'
-       AND o.fechada_em > coalesce((SELECT max(recebido_em) FROM historico h WHERE h.pneu_id = o.pneu_id), '')`,
   marker: "SELECT dia FROM ordem_vencimento",
   setMarker: "UPDATE ordem_vencimento SET dia = ?",
   // Parameters: the marker, today. The condition's values are listed so that the index on them serves.
@@ -59,18 +85,30 @@ const orderQueries = {
 
 const rowsPerUpsert = 500;
 
-function upsert(rows: readonly { pneuId: number; ordem: OrdemNecessaria }[], em: string): Statement {
+interface OrderRow {
+  pneuId: number;
+  ordem: OrdemNecessaria;
+}
+
+const orderValues = ({ pneuId, ordem }: OrderRow, em: string) => [
+  pneuId,
+  ordem.tipo,
+  ordem.prioridade,
+  ordem.motivo,
+  em,
+  em,
+];
+
+function upsert(rows: readonly OrderRow[], em: string): Statement {
   return {
     ...(rows.length === 1 ? { name: "ordem_abrir" } : {}),
-    sql: `INSERT INTO ordem_servico (pneu_id, tipo, prioridade, motivo, aberta_em, atualizada_em)
-      VALUES ${rows.map(() => "(?, ?, ?, ?, ?, ?)").join(", ")}
-      ON CONFLICT (pneu_id, tipo) WHERE fechada_em IS NULL DO UPDATE SET prioridade = excluded.prioridade,
-        motivo = excluded.motivo, atualizada_em = excluded.atualizada_em`,
-    values: rows.flatMap(({ pneuId, ordem }) => [pneuId, ordem.tipo, ordem.prioridade, ordem.motivo, em, em]),
+    sql: `INSERT INTO ordem_servico (${orderColumns}) VALUES ${rows.map(() => "(?, ?, ?, ?, ?, ?)").join(", ")}
+      ${onConflict}`,
+    values: rows.flatMap((row) => orderValues(row, em)),
   };
 }
 
-function* upsertAll(rows: readonly { pneuId: number; ordem: OrdemNecessaria }[], em: string): Work<void> {
+function* upsertAll(rows: readonly OrderRow[], em: string): Work<void> {
   for (let start = 0; start < rows.length; start += rowsPerUpsert) {
     yield upsert(rows.slice(start, start + rowsPerUpsert), em);
   }
@@ -98,62 +136,55 @@ function neededOrders(tyres: readonly TyreHistory[], regras: Regras, hoje: Date)
 }
 
 /**
- * Brings the open orders of the judged tyres in step with what they need: the new ones opened (unless
- * `heldBack` says a person closed the same since), the changed ones updated, those no longer needed closed.
+ * Brings the open orders of the judged tyres in step with what they need: the changed ones updated, those no
+ * longer needed closed, the new ones opened unless a person closed the same since the tyre's last reading
+ * (`held` lists those when known already; else each opening checks for itself).
  */
 function* applyJudging(
   judged: readonly { pneuId: number; ordens: OrdemNecessaria[] }[],
   open: readonly OpenOrder[],
   cause: OrderCause,
-  heldBack: (pneuId: number, tipo: TipoDeOrdem) => Work<boolean>,
+  held?: ReadonlySet<string>,
 ): Work<void> {
   const em = new Date().toISOString();
   const openOf = new Map(open.map((order) => [`${order.pneuId} ${order.tipo}`, order]));
-  const upserts: { pneuId: number; ordem: OrdemNecessaria }[] = [];
+  const upserts: OrderRow[] = [];
+  const openings: Statement[] = [];
   for (const { pneuId, ordens } of judged) {
     for (const ordem of ordens) {
       const key = `${pneuId} ${ordem.tipo}`;
       const current = openOf.get(key);
       openOf.delete(key);
       if (current?.prioridade === ordem.prioridade && current.motivo === ordem.motivo) continue;
-      if (current || !(yield* heldBack(pneuId, ordem.tipo))) upserts.push({ pneuId, ordem });
+      if (current || held?.has(key) === false) upserts.push({ pneuId, ordem });
+      else if (!held) {
+        const values = [...orderValues({ pneuId, ordem }, em), pneuId, ordem.tipo];
+        openings.push({ sql: orderQueries.openUnlessClosedByHand, values, name: "ordem_abrir_se_nao_dispensada" });
+      }
     }
   }
   const judgedIds = new Set(judged.map(({ pneuId }) => pneuId));
   for (const order of openOf.values()) {
-    if (judgedIds.has(order.pneuId)) {
-      yield {
-        sql: orderQueries.close,
-        values: [...closeValues(cause, order.pneuId, em), order.id],
-        name: "ordem_fechar",
-      };
-    }
+    if (!judgedIds.has(order.pneuId)) continue;
+    yield {
+      sql: orderQueries.close,
+      values: [...closeValues(cause, order.pneuId, em), order.id],
+      name: "ordem_fechar",
+    };
   }
   yield* upsertAll(upserts, em);
+  for (const opening of openings) yield opening;
 }
 
-function* closedByHandSince(pneuId: number, tipo: TipoDeOrdem): Work<boolean> {
-  return !!(yield* firstOf({
-    sql: orderQueries.closedByHand,
-    values: [pneuId, tipo, pneuId],
-    name: "ordem_dispensada",
-  }));
-}
-
-/** The orders of a vehicle's judged tyres (each with its dual partner) after a reading or movement. */
+/** The orders of a vehicle's judged tyres (each with its dual partner, and their open orders). */
 export function* judgeOrders(
-  veiculoId: number,
   tyres: readonly TyreHistory[],
+  open: readonly OpenOrder[],
   regras: Regras,
   hoje: Date,
   cause: OrderCause,
 ): Work<void> {
-  const open = yield* rowsOf<OpenOrder>({
-    sql: orderQueries.openOfVehicle,
-    values: [veiculoId],
-    name: "ordens_do_veiculo",
-  });
-  yield* applyJudging(neededOrders(tyres, regras, hoje), open, cause, closedByHandSince);
+  yield* applyJudging(neededOrders(tyres, regras, hoje), open, cause);
 }
 
 /** A tyre off the vehicles needs no order: its open ones close with what took it off. */
@@ -175,10 +206,7 @@ export function* rejudgeOrders(
     sql: orderQueries.closedByHandOfVehicles,
     values: chunk,
   });
-  const held = new Set(closed.map(({ pneuId, tipo }) => `${pneuId} ${tipo}`));
-  yield* applyJudging(judged, open, byTheRules, function* (pneuId, tipo) {
-    return held.has(`${pneuId} ${tipo}`);
-  });
+  yield* applyJudging(judged, open, byTheRules, new Set(closed.map(({ pneuId, tipo }) => `${pneuId} ${tipo}`)));
 }
 
 /** After every tyre was judged anew on `hoje`: orders of tyres off the vehicles close, overdue ones are open. */

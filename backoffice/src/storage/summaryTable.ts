@@ -3,6 +3,9 @@ import {
   byTheRules,
   closeOrdersOfTyre,
   judgeOrders,
+  openOrderColumns,
+  withOpenOrders,
+  type OpenOrderColumns,
   openOverdueInspections,
   ordersNeverJudged,
   ordersRejudged,
@@ -28,8 +31,10 @@ import { firstOf, rowsOf, type Statement, type Work } from "./work.ts";
 const summaryQueries = {
   vehicleOfTyre: `SELECT veiculo_id AS "veiculoId" FROM pneu WHERE id = ?`,
   // The tyres of one vehicle, and the readings of some tyres.
-  tyresOfVehicle: `SELECT p.id AS "pneuId", p.posicao, p.num_vida AS "numVida", p.dot, p.medida
-     FROM pneu p WHERE p.veiculo_id = ? AND p.num_pneu IS NOT NULL`,
+  // With their open work orders, a row each (none: one row without), so that judging them costs no further read.
+  tyresOfVehicle: `SELECT p.id AS "pneuId", p.posicao, p.num_vida AS "numVida", p.dot, p.medida, ${openOrderColumns}
+     FROM pneu p LEFT JOIN ordem_servico o ON o.pneu_id = p.id AND o.fechada_em IS NULL
+     WHERE p.veiculo_id = ? AND p.num_pneu IS NOT NULL`,
   readingsOfTyre: `SELECT dt_afericao AS "dtAfericao", sulco, calibre, sequencia FROM historico WHERE pneu_id = ?`,
   vehicleRange: `SELECT coalesce(min(id), 0) AS first, coalesce(max(id), -1) AS last FROM veiculo`,
   // Parameters: first vehicle id, last vehicle id (both included).
@@ -153,7 +158,9 @@ export function* judgeTyres(pneuIds: readonly number[], hoje = new Date(), cause
   if (byVehicle.size === 0) return;
   const regras = yield* judgingRulesOf();
   for (const [veiculoId, ids] of byVehicle) {
-    const beside = yield* rowsOf<Omit<TyreHistory, "readings">>({ sql: q.tyresOfVehicle, values: [veiculoId] });
+    const { tyres: beside, open } = withOpenOrders(
+      yield* rowsOf<Omit<TyreHistory, "readings"> & OpenOrderColumns>({ sql: q.tyresOfVehicle, values: [veiculoId] }),
+    );
     const tyres: TyreHistory[] = [];
     for (const tyre of withPartners(beside, ids)) {
       tyres.push({ ...tyre, readings: yield* rowsOf<StoredReading>({ sql: q.readingsOfTyre, values: [tyre.pneuId] }) });
@@ -165,7 +172,7 @@ export function* judgeTyres(pneuIds: readonly number[], hoje = new Date(), cause
       if (before) yield { sql: q.changeCount, values: [before.gravidade, before.validaAte, -1] };
       yield { sql: q.changeCount, values: [summary.gravidade, summary.validaAte, 1] };
     }
-    yield* judgeOrders(veiculoId, tyres, regras, hoje, cause);
+    yield* judgeOrders(tyres, open, regras, hoje, cause);
   }
 }
 
