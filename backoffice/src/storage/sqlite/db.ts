@@ -4,7 +4,7 @@ import { dirname } from "node:path";
 import { adminSchema } from "../adminSchema.ts";
 import { panelSchema, summaryOfEveryTyre } from "../panelSchema.ts";
 import { livesSchema } from "../lives.ts";
-import { ordersSchema, overdueMarkerSchema } from "../ordersSchema.ts";
+import { ordersSchema, ordersJudgingSchema } from "../ordersSchema.ts";
 import { stockSchema } from "../stockSchema.ts";
 import { LUGARES_FORA } from "@taluvio/domain/movimento";
 import { canonicalIfDecimal } from "@taluvio/domain/numeros";
@@ -177,7 +177,7 @@ const migrations: string[] = [
   stockSchema,
   livesSchema("REAL"),
   ordersSchema("INTEGER PRIMARY KEY"),
-  overdueMarkerSchema,
+  ordersJudgingSchema,
 ];
 
 export const schemaVersion = migrations.length;
