@@ -66,12 +66,6 @@ const orderQueries = {
      FROM ordem_servico o JOIN pneu p ON p.id = o.pneu_id WHERE o.fechada_em IS NULL AND p.veiculo_id BETWEEN ? AND ?`,
   closedByHandOfVehicles: `SELECT c.pneu_id AS "pneuId", c.tipo FROM ordem_servico c JOIN pneu p ON p.id = c.pneu_id
      WHERE p.veiculo_id BETWEEN ? AND ? AND ${closedByHand}`,
-  // Parameters: the order's columns, then its tyre and kind again.
-  openUnlessClosedByHand: `INSERT INTO ordem_servico (${orderColumns})
-     SELECT CAST(? AS INTEGER), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT)
-     WHERE NOT EXISTS (SELECT 1 FROM ordem_servico c WHERE c.pneu_id = ? AND c.tipo = ? AND ${closedByHand})
-     ${onConflict}`,
-  close: `UPDATE ordem_servico SET ${closeSet} WHERE id = ? AND fechada_em IS NULL`,
   closeOfTyre: `UPDATE ordem_servico SET ${closeSet} WHERE pneu_id = ? AND fechada_em IS NULL`,
   closeOffVehicles: `UPDATE ordem_servico SET fechada_em = ?, fechamento = 'regras'
      WHERE fechada_em IS NULL AND pneu_id IN (SELECT id FROM pneu WHERE veiculo_id IS NULL)`,
@@ -84,6 +78,30 @@ const orderQueries = {
 };
 
 const rowsPerUpsert = 500;
+
+// Parameters per order: its columns, then its tyre and kind again.
+const openingUnlessClosedByHand = `SELECT CAST(? AS INTEGER), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT),
+    CAST(? AS TEXT), CAST(? AS TEXT)
+  WHERE NOT EXISTS (SELECT 1 FROM ordem_servico c WHERE c.pneu_id = ? AND c.tipo = ? AND ${closedByHand})`;
+
+/** The orders a reading or movement opens, in one statement: a tyre and its partner often open one each. */
+function openings(rows: readonly OrderRow[], em: string): Statement {
+  return {
+    name: `ordem_abrir_${rows.length}`,
+    sql: `INSERT INTO ordem_servico (${orderColumns}) ${rows.map(() => openingUnlessClosedByHand).join(" UNION ALL ")}
+      ${onConflict}`,
+    values: rows.flatMap((row) => [...orderValues(row, em), row.pneuId, row.ordem.tipo]),
+  };
+}
+
+/** Closes the orders by the same cause and reference, in one statement. */
+function closing(ids: readonly number[], values: readonly unknown[]): Statement {
+  return {
+    name: `ordem_fechar_${ids.length}`,
+    sql: `UPDATE ordem_servico SET ${closeSet} WHERE fechada_em IS NULL AND id IN (${ids.map(() => "?").join(", ")})`,
+    values: [...values, ...ids],
+  };
+}
 
 interface OrderRow {
   pneuId: number;
@@ -149,7 +167,7 @@ function* applyJudging(
   const em = new Date().toISOString();
   const openOf = new Map(open.map((order) => [`${order.pneuId} ${order.tipo}`, order]));
   const upserts: OrderRow[] = [];
-  const openings: Statement[] = [];
+  const opened: OrderRow[] = [];
   for (const { pneuId, ordens } of judged) {
     for (const ordem of ordens) {
       const key = `${pneuId} ${ordem.tipo}`;
@@ -157,23 +175,21 @@ function* applyJudging(
       openOf.delete(key);
       if (current?.prioridade === ordem.prioridade && current.motivo === ordem.motivo) continue;
       if (current || held?.has(key) === false) upserts.push({ pneuId, ordem });
-      else if (!held) {
-        const values = [...orderValues({ pneuId, ordem }, em), pneuId, ordem.tipo];
-        openings.push({ sql: orderQueries.openUnlessClosedByHand, values, name: "ordem_abrir_se_nao_dispensada" });
-      }
+      else if (!held) opened.push({ pneuId, ordem });
     }
   }
   const judgedIds = new Set(judged.map(({ pneuId }) => pneuId));
+  const closings = new Map<string, { values: unknown[]; ids: number[] }>();
   for (const order of openOf.values()) {
     if (!judgedIds.has(order.pneuId)) continue;
-    yield {
-      sql: orderQueries.close,
-      values: [...closeValues(cause, order.pneuId, em), order.id],
-      name: "ordem_fechar",
-    };
+    const values = closeValues(cause, order.pneuId, em);
+    const key = JSON.stringify(values);
+    if (!closings.has(key)) closings.set(key, { values, ids: [] });
+    closings.get(key)!.ids.push(order.id);
   }
+  for (const { ids, values } of closings.values()) yield closing(ids, values);
   yield* upsertAll(upserts, em);
-  for (const opening of openings) yield opening;
+  if (opened.length > 0) yield openings(opened, em);
 }
 
 /** The orders of a vehicle's judged tyres (each with its dual partner, and their open orders). */
