@@ -260,7 +260,9 @@ class PostgresStorage implements Storage {
     const seeded = await this.transact(() => seedFleet(batches, postgresSeeding));
     // Statistics and visibility for the planner right away, not when autovacuum comes round to the new rows.
     if (seeded) {
-      await this.pool.query("VACUUM (ANALYZE) combinacao, veiculo, pneu, historico, pneu_resumo, afericao_por_dia");
+      await this.pool.query(
+        "VACUUM (ANALYZE) combinacao, veiculo, pneu, historico, pneu_resumo, afericao_por_dia, ordem_servico",
+      );
     }
     return seeded;
   }
