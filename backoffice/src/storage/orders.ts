@@ -4,7 +4,7 @@ import { Veiculo } from "@taluvio/domain/model/veiculos";
 import type { TipoDeOrdem } from "@taluvio/domain/ordens";
 import { ordensDaCombinacao, ordensDoPneu, type OrdemNecessaria } from "@taluvio/domain/ordensDaCondicao";
 import type { Regras } from "@taluvio/domain/regras";
-import { asPneu, isoDay, type TyreHistory } from "./summary.ts";
+import { isoDay, type TyreHistory, type TyreSummary } from "./summary.ts";
 import { firstOf, rowsOf, type Statement, type Work } from "./work.ts";
 
 // Work orders opened, updated and closed by the rule book's judging, in the transaction of the reading, movement
@@ -139,12 +139,31 @@ const closeValues = (cause: OrderCause, pneuId: number, em: string) => [
   cause.ref(pneuId),
 ];
 
-/** Each tyre judged with the orders it needs. */
-function neededOrders(tyres: readonly TyreHistory[], regras: Regras, hoje: Date) {
+/**
+ * Each tyre judged with the orders it needs, by its last reading as its summary has it: the same reading the
+ * summary was judged by, without going through the history again.
+ */
+function neededOrders(
+  tyres: readonly Omit<TyreHistory, "readings">[],
+  summaries: readonly TyreSummary[],
+  regras: Regras,
+  hoje: Date,
+) {
+  const last = new Map(summaries.map((summary) => [summary.pneuId, summary]));
   const byPneu = new Map<Pneu, number>();
-  const pneus = tyres.map((tyre) => {
-    const pneu = asPneu(tyre);
-    byPneu.set(pneu, tyre.pneuId);
+  const pneus = tyres.map(({ pneuId, posicao, numVida, dot, medida }) => {
+    const summary = last.get(pneuId);
+    const historia = !summary?.dtAfericao
+      ? []
+      : [
+          new History({
+            dtAfericao: summary.dtAfericao,
+            sulco: summary.sulco ?? undefined,
+            calibre: summary.calibre ?? undefined,
+          }),
+        ];
+    const pneu = new Pneu({ posicao, numVida, dot: dot ?? undefined, medida: medida ?? undefined, historia });
+    byPneu.set(pneu, pneuId);
     return pneu;
   });
   return ordensDaCombinacao([new Veiculo(pneus)], regras, hoje).map(({ pneu, ordens }) => ({
@@ -195,12 +214,13 @@ function* applyJudging(
 /** The orders of a vehicle's judged tyres (each with its dual partner, and their open orders). */
 export function* judgeOrders(
   tyres: readonly TyreHistory[],
+  summaries: readonly TyreSummary[],
   open: readonly OpenOrder[],
   regras: Regras,
   hoje: Date,
   cause: OrderCause,
 ): Work<void> {
-  yield* applyJudging(neededOrders(tyres, regras, hoje), open, cause);
+  yield* applyJudging(neededOrders(tyres, summaries, regras, hoje), open, cause);
 }
 
 /** A tyre off the vehicles needs no order: its open ones close with what took it off. */
@@ -213,11 +233,12 @@ export function* closeOrdersOfTyre(pneuId: number, cause: OrderCause): Work<void
 export function* rejudgeOrders(
   chunk: readonly number[],
   vehicles: readonly TyreHistory[][],
+  summaries: readonly TyreSummary[][],
   regras: Regras,
   hoje: Date,
 ): Work<void> {
   const open = yield* rowsOf<OpenOrder>({ sql: orderQueries.openOfVehicles, values: chunk });
-  const judged = vehicles.flatMap((tyres) => neededOrders(tyres, regras, hoje));
+  const judged = vehicles.flatMap((tyres, i) => neededOrders(tyres, summaries[i], regras, hoje));
   const closed = yield* rowsOf<{ pneuId: number; tipo: TipoDeOrdem }>({
     sql: orderQueries.closedByHandOfVehicles,
     values: chunk,

@@ -72,7 +72,7 @@ const asHistory = (reading: StoredReading) =>
   });
 
 /** A stored tyre as the rule book takes it. */
-export function asPneu(tyre: TyreHistory): Pneu {
+function asPneu(tyre: TyreHistory): Pneu {
   // The history in sequence order: on one date the later recorded counts as the latest.
   const historia = [...tyre.readings].sort((a, b) => a.sequencia - b.sequencia).map(asHistory);
   return new Pneu({

@@ -165,14 +165,15 @@ export function* judgeTyres(pneuIds: readonly number[], hoje = new Date(), cause
     for (const tyre of withPartners(beside, ids)) {
       tyres.push({ ...tyre, readings: yield* rowsOf<StoredReading>({ sql: q.readingsOfTyre, values: [tyre.pneuId] }) });
     }
-    for (const summary of summariseTyres(tyres, regras, hoje)) {
+    const summaries = summariseTyres(tyres, regras, hoje);
+    for (const summary of summaries) {
       const before = yield* countedAs(summary.pneuId);
       yield { sql: q.upsertSummary, values: summaryParameters(summary) };
       if (before?.gravidade === summary.gravidade && before.validaAte === summary.validaAte) continue;
       if (before) yield { sql: q.changeCount, values: [before.gravidade, before.validaAte, -1] };
       yield { sql: q.changeCount, values: [summary.gravidade, summary.validaAte, 1] };
     }
-    yield* judgeOrders(tyres, open, regras, hoje, cause);
+    yield* judgeOrders(tyres, summaries, open, regras, hoje, cause);
   }
 }
 
@@ -270,8 +271,9 @@ export function* rebuildSummaries(insert: SummaryInsert, progress?: RebuildProgr
       yield* rowsOf({ sql: q.tyresOfVehicles, values: chunk }),
       yield* rowsOf({ sql: q.readingsOfVehicles, values: chunk }),
     );
-    yield* insert(vehicles.flatMap((vehicle) => summariseTyres(vehicle, regras, hoje)));
-    yield* rejudgeOrders(chunk, vehicles, regras, hoje);
+    const summaries = vehicles.map((vehicle) => summariseTyres(vehicle, regras, hoje));
+    yield* insert(summaries.flat());
+    yield* rejudgeOrders(chunk, vehicles, summaries, regras, hoje);
     if (chunk[1] < range!.last) progress?.((chunk[1] - range!.first + 1) / (range!.last - range!.first + 1));
   }
   yield { sql: q.clearCounts };
