@@ -128,6 +128,9 @@ export interface StoredUser {
   papel: Role;
 }
 
+/** Who closes a work order by hand. */
+export type OrderCloser = Pick<StoredUser, "id" | "papel">;
+
 export interface ManagedUser {
   id: number;
   nome: string;
@@ -374,6 +377,8 @@ export interface Storage {
   rebuildSummaries(): Promise<void>;
   /** Judges again the tyres whose age judges them otherwise by `hoje`, before the summaries are read. */
   judgeDue(hoje: Date): Promise<void>;
+  /** Closes an open work order by hand with its reason; answers why not (orderClosing.ts), if not. */
+  closeOrder(id: number, motivo: string, by: OrderCloser): Promise<string | undefined>;
   /** Merges the rows the counts gained into one per key (a server does it now and then). */
   compactCounts(): Promise<void>;
 
