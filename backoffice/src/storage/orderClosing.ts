@@ -1,5 +1,5 @@
 import { formatDtAfericao } from "@taluvio/domain/datas";
-import { motivoDeFechamentoValido, type Ordem } from "@taluvio/domain/ordens";
+import { motivoDeFechamentoValido, ORDEM_JA_FECHADA, type Ordem } from "@taluvio/domain/ordens";
 import type { OrderCloser } from "./storage.ts";
 import { firstOf, rowsOf, type Work } from "./work.ts";
 
@@ -9,7 +9,7 @@ import { firstOf, rowsOf, type Work } from "./work.ts";
 export const orderRefusals = {
   motivo: "Motivo de fechamento inválido",
   naoEncontrada: "Ordem não encontrada",
-  fechada: "Ordem já fechada",
+  fechada: ORDEM_JA_FECHADA,
   deOutro: "Ordem atribuída a outro usuário",
 } as const;
 
