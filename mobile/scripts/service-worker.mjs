@@ -17,9 +17,10 @@ const { count, size, warnings } = await generateSW({
   maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
   // Exported bundles and assets carry a content hash in their names: no revision needed.
   dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(@\dx)?\.\w+$/,
-  // Any path of the app opens index.html; the service endpoint is never answered by the worker.
+  // Any path of the app opens index.html; the service endpoint and the fleet panel, served beside the app, are
+  // never answered by the worker.
   navigateFallback: "/index.html",
-  navigateFallbackDenylist: [/^\/servico(\/|$)/],
+  navigateFallbackDenylist: [/^\/servico(\/|$)/, /^\/painel(\/|$)/],
   // A new build waits until the user chooses "Atualizar": the page never runs files of two builds.
   skipWaiting: false,
   clientsClaim: false,
