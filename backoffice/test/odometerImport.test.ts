@@ -6,8 +6,6 @@ import { checkOdometerFile } from "../src/service/odometerImport.ts";
 import { openSqlite } from "../src/storage/sqlite/sqlite.ts";
 import type { FleetRows, Storage } from "../src/storage/storage.ts";
 import { forEachEngine, prepareDatabase, runCli, smallFleet, tempDir, type TestDatabase } from "./support.ts";
-import { writeFileSync } from "node:fs";
-import { join } from "node:path";
 
 // The small fleet and two tyres with a ledger on its first combination (ABC1D23 + trailer XYZ9876): 9001 bought
 // for R$ 2.000,00 and mounted on 01/03/2025 with 16,0 mm, read with 13,0 mm on 31/03/2025; 9002 mounted the
