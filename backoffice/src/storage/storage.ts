@@ -9,6 +9,7 @@ import type { Receipt, StockFilter, StockTyre } from "./stock.ts";
 import type { TyreSummary } from "./summary.ts";
 import type { RebuildProgress } from "./summaryTable.ts";
 import type { NewTyre } from "./tyreRegistry.ts";
+import type { ImportedReading, ReadingNotUsed } from "./odometerImport.ts";
 import type { Work } from "./work.ts";
 
 // Everything the service keeps, behind one interface with an implementation per database engine (open.ts
@@ -339,6 +340,9 @@ export interface Storage {
   tyreCard(numPneu: string): Promise<TyreCard | undefined>;
   /** Brings a tyre back into stock from retread or repair, with its ledger line, or says why not. */
   receiveTyre(receipt: Receipt, usuarioId: number | null): Promise<MovementOutcome>;
+  /** Stores odometer readings of a file in one transaction, the tyres' figures following; answers those kept
+   * aside. */
+  importReadings(readings: readonly ImportedReading[]): Promise<ReadingNotUsed[]>;
   /** The tyres off the vehicles (scrap apart), stock first, by size and number. */
   stockTyres(filter: StockFilter): Promise<StockTyre[]>;
   stockSizes(): Promise<string[]>;

@@ -4,6 +4,7 @@ import { demoSamples } from "../demoSamples.ts";
 import { afterInspection } from "../kmHooks.ts";
 import { seedFleet } from "../fleetSeed.ts";
 import { applyMovement, tyreCard } from "../movements.ts";
+import { importReadings, type ImportedReading } from "../odometerImport.ts";
 import { addStockTyres, type NewTyre } from "../tyreRegistry.ts";
 import { receiveTyre, stockSizes, stockTyres, type Receipt, type StockFilter } from "../stock.ts";
 import { alertCount, alerts, crewActivity, forecast, overview } from "../panelQueries.ts";
@@ -127,6 +128,10 @@ class SqliteStorage implements Storage {
 
   async receiveTyre(receipt: Receipt, usuarioId: number | null) {
     return this.transact(() => receiveTyre(receipt, usuarioId), true);
+  }
+
+  async importReadings(readings: readonly ImportedReading[]) {
+    return this.transact(() => importReadings(readings), true);
   }
 
   async stockTyres(filter: StockFilter) {
