@@ -111,7 +111,8 @@ export function addCombinationHistory(rows: FleetRows, from: HistoryStart, next:
     const [before, after] = all.slice(-3, -1);
     all.splice(-2, 0, {
       day: Math.floor((before.day + after.day) / 2),
-      km: before.km - 1000 - Math.floor(next() * 4000),
+      // A mistyped reading below the one before, never below zero (a young odometer).
+      km: Math.max(0, before.km - 1000 - Math.floor(next() * 4000)),
     });
   }
   const { usadas, naoUsadas } = triaLeituras(
