@@ -139,6 +139,8 @@ export async function seedOrders(storage: Storage): Promise<void> {
   for (const nome of crewNames) await saveUser(storage, nome, `senha-de-${nome}`);
   await storage.administer(function* () {
     yield { sql: "UPDATE usuario SET ativo = 0 WHERE nome = 'dora'" };
+    // The fleet's own readings opened orders when it was seeded: the fixture's stand in their place.
+    yield { sql: "DELETE FROM ordem_servico" };
     for (const order of [...openOrders, ...closedOrders]) yield insertOrder(order);
   });
 }
