@@ -1,7 +1,7 @@
-import { registerRootComponent } from "expo";
+import { startUp } from "./src/platform/startUp";
+import { startUpParts } from "./startUpParts";
 
-import { AppRoot, main } from "./src/main";
-
-// Registered at once, as the platform requires; AppRoot draws nothing until main has started.
-registerRootComponent(AppRoot);
-void main();
+// The first screen's libraries first, a part at a time on the web; then the app, registered as the platform
+// requires.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated when startUp calls it
+startUp(startUpParts, () => require("./src/main") as typeof import("./src/main"));

@@ -3,6 +3,7 @@
 import { seedDemo as seedDemoFleet, type DemoOptions, type DemoSamples } from "./demo/demo.ts";
 import { saveUser } from "./access/passwords.ts";
 import { labelSheetPdf, labelsOf, writeWhole } from "./labels/labelSheet.ts";
+import { checkOdometerFile, notUsedLines } from "./service/odometerImport.ts";
 import { assignRules } from "./service/rules.ts";
 import { receiptOf, type ReceiptInput } from "./service/stock.ts";
 import { numberInUse, stockNewTyres, tyreCardLines, tyreIdentity, type TyreInput } from "./service/tyres.ts";
@@ -92,5 +93,20 @@ export function showTyre(database: string, numPneu: string): Promise<string[]> {
     const card = await storage.tyreCard(numPneu);
     if (!card) throw new Error(`pneu ${numPneu} não encontrado`);
     return tyreCardLines(card.tyre, card.ledger);
+  });
+}
+
+/**
+ * Imports a file of odometer readings whole, or throws with every wrong line, storing none. Answers the summary
+ * line, then a line for each reading kept aside.
+ */
+export function importOdometer(database: string, bytes: Uint8Array): Promise<string[]> {
+  return withStorage(database, async (storage) => {
+    const checked = await checkOdometerFile(storage, bytes);
+    if ("errors" in checked) throw new Error(checked.errors.join("\n"));
+    const notUsed = await storage.importReadings(checked.readings);
+    const count = checked.readings.length;
+    const summary = `${count} ${count === 1 ? "leitura importada" : "leituras importadas"}, ${notUsed.length} ${notUsed.length === 1 ? "não usada" : "não usadas"}`;
+    return [summary, ...notUsedLines(checked.readings, notUsed)];
   });
 }

@@ -1,4 +1,5 @@
 import assert from "node:assert/strict";
+import { createHash } from "node:crypto";
 import { describe, test } from "node:test";
 import { idadeEmAnos, leDot } from "@taluvio/domain/dot";
 import { demoFleet, seedDemo } from "../src/demo/demo.ts";
@@ -38,6 +39,13 @@ describe("demo fleet", () => {
       assert.equal(await seedDemo(storage), false);
       assert.deepEqual(await dump(storage), first);
     });
+  });
+
+  test("gives a fixed size and day the same rows as it always has", () => {
+    // Recorded from the fleet as it is: a change here changes every demo and benchmark, so make it on purpose.
+    const digest = createHash("sha256");
+    for (const rows of demoFleet({ size: 60, lastDay: new Date(2026, 5, 15) })) digest.update(JSON.stringify(rows));
+    assert.equal(digest.digest("hex"), "3765e81b254d55deec7259898020c1601848420e0e41d353a5a957228ceb94a7");
   });
 
   test("ends its inspections on the day it is seeded, with a believable mix of conditions", async () => {

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { demoFleet, seedDemo } from "../src/demo/demo.ts";
+import { diasEntre, formatDtAfericao, leData } from "@taluvio/domain/datas";
 import { LIMITE_DO_ESTOQUE } from "@taluvio/domain/protocolo";
 import type { FleetRows } from "../src/storage/storage.ts";
 import { forEachEngine, seedSmallFleet, smallFleet, startTestService, user, type TestService } from "./support.ts";
@@ -102,12 +103,19 @@ forEachEngine((engine) => {
     });
     after(() => service.close());
 
+    const today = formatDtAfericao(new Date());
+    const daysSince = (date: string) => diasEntre(leData(date)!, new Date());
     const combination =
       "R|V|ABC1D23|XYZ9876|||17|JOSÉ DA SILVA|123456|01/02/2025" +
       "#P|d1e|5001|2|ABC1D23|10|Michelin|X Multi Z|295/80R22.5|2419#P|d1d|5002|1|ABC1D23|11||||" +
       "#P|t1ef||0|ABC1D23|||||#P|t1ef|5004|5|XYZ9876|14||||#P|s1|5003|3|ABC1D23|13||||" +
       "#H|5001|ABC1D23|10/01/2025|1|12.5|110|10|100#H|5001|ABC1D23|10/02/2025|2|11.9|105|10|102" +
-      "#H|5004|XYZ9876|11/01/2025|1||98|14|101";
+      "#H|5004|XYZ9876|11/01/2025|1||98|14|101" +
+      // The open orders last, by priority then age: the readings are low and long overdue.
+      `#O|1|Calibrar|5001|ABC1D23|d1e|Atenção|pressão 105 psi, 13% abaixo do alvo de 120 psi|${today}||` +
+      `#O|2|Inspecionar|5001|ABC1D23|d1e|Atenção|última inspeção há ${daysSince("10/02/2025")} dias|${today}||` +
+      `#O|3|Calibrar|5004|XYZ9876|t1ef|Atenção|pressão 98 psi, 11% abaixo do alvo de 110 psi|${today}||` +
+      `#O|4|Inspecionar|5004|XYZ9876|t1ef|Atenção|última inspeção há ${daysSince("11/01/2025")} dias|${today}||`;
 
     for (const plate of ["ABC1D23", "XYZ9876", "xyz-9876"]) {
       test(`${plate} gives its whole combination`, async () => {

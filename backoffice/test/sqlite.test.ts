@@ -29,6 +29,7 @@ describe("storage on SQLite", () => {
       db.exec("DROP TABLE acesso_usuario");
       db.exec("DROP TABLE sessao; DROP TABLE pneu_resumo; DROP TABLE resumo_contagem; DROP TABLE afericao_por_dia");
       db.exec("DROP TABLE registro; DROP TABLE vida_pneu; DROP TABLE ordem_servico; DROP TABLE hodometro");
+      db.exec("DROP TABLE ordem_vencimento");
       db.exec("DROP TABLE desempenho_contagem; DROP TABLE frota_por_mes");
       db.exec("ALTER TABLE usuario DROP COLUMN ativo");
       db.exec("ALTER TABLE usuario DROP COLUMN papel");

@@ -3,6 +3,7 @@ import { formataAnos, idadeEmAnos, leDot } from "./dot.ts";
 import { dataDaLeitura } from "./leituras.ts";
 import type { History } from "./model/history.ts";
 import { formataMm, lerDecimal } from "./numeros.ts";
+import type { TipoDeOrdem } from "./ordens.ts";
 import { ehEstepe } from "./posicoes.ts";
 import type { Regras } from "./regras.ts";
 
@@ -14,11 +15,15 @@ export interface Avaliacao {
   motivos: string[];
 }
 
-/** One broken rule: the full reason for lists and the short one for the live check while typing. */
-interface Achado {
+/**
+ * One broken rule: the full reason for lists, the short one for the live check while typing, and the kind of
+ * work order it asks for (none for a warning that needs no action yet, or an unreadable value).
+ */
+export interface Achado {
   condicao: "Crítico" | "Atenção";
   motivo: string;
   curto: string;
+  acao?: TipoDeOrdem;
 }
 
 const GRAVIDADE: Record<Condicao, number> = { "Em ordem": 0, "Sem inspeção": 1, Atenção: 2, Crítico: 3 };
@@ -49,6 +54,7 @@ function achadoDoSulco(texto: string, regras: Regras): Achado | undefined {
       condicao: "Crítico",
       motivo: `sulco ${formataMm(sulco)} mm, abaixo do mínimo legal de ${minimo} mm`,
       curto: `sulco abaixo de ${minimo} mm`,
+      acao: "Trocar",
     };
   }
   const troca = formataMm(regras.pontoDeTroca);
@@ -57,6 +63,7 @@ function achadoDoSulco(texto: string, regras: Regras): Achado | undefined {
       condicao: "Atenção",
       motivo: `sulco ${formataMm(sulco)} mm, no ponto de troca de ${troca} mm`,
       curto: `sulco no ponto de troca de ${troca} mm`,
+      acao: "Trocar",
     };
   }
   return undefined;
@@ -70,16 +77,17 @@ function achadoDoCalibre(texto: string, alvo: number, regras: Regras): Achado | 
   const percentual = Math.round(Math.abs(desvio) / alvo);
   const abaixo = `pressão ${calibre} psi, ${percentual}% abaixo do alvo de ${alvo} psi`;
   if (-desvio >= regras.quedaCriticaCalibre * alvo) {
-    return { condicao: "Crítico", motivo: abaixo, curto: `pressão abaixo de ${alvo} psi` };
+    return { condicao: "Crítico", motivo: abaixo, curto: `pressão abaixo de ${alvo} psi`, acao: "Calibrar" };
   }
   if (-desvio > regras.toleranciaCalibre * alvo) {
-    return { condicao: "Atenção", motivo: abaixo, curto: `pressão abaixo de ${alvo} psi` };
+    return { condicao: "Atenção", motivo: abaixo, curto: `pressão abaixo de ${alvo} psi`, acao: "Calibrar" };
   }
   if (desvio > regras.toleranciaCalibre * alvo) {
     return {
       condicao: "Atenção",
       motivo: `pressão ${calibre} psi, ${percentual}% acima do alvo de ${alvo} psi`,
       curto: `pressão acima de ${alvo} psi`,
+      acao: "Calibrar",
     };
   }
   return undefined;
@@ -102,7 +110,8 @@ function achadoDoIntervalo(leitura: History, regras: Regras, hoje: Date): Achado
   }
   const dias = diasEntre(data, hoje);
   if (dias <= regras.intervaloInspecao) return undefined;
-  return { condicao: "Atenção", motivo: `última inspeção há ${dias} dias`, curto: "inspeção vencida" };
+  const motivo = `última inspeção há ${dias} dias`;
+  return { condicao: "Atenção", motivo, curto: "inspeção vencida", acao: "Inspecionar" };
 }
 
 function achadoDaIdade(dot: string | undefined, regras: Regras, hoje: Date): Achado | undefined {
@@ -111,7 +120,8 @@ function achadoDaIdade(dot: string | undefined, regras: Regras, hoje: Date): Ach
   const idade = idadeEmAnos(fabricacao, hoje);
   const limite = formataAnos(regras.idadeMaximaAnos);
   if (idade >= regras.idadeMaximaAnos) {
-    return { condicao: "Crítico", motivo: `pneu com ${formataAnos(idade)}, idade máxima de ${limite}`, curto: "idade" };
+    const motivo = `pneu com ${formataAnos(idade)}, idade máxima de ${limite}`;
+    return { condicao: "Crítico", motivo, curto: "idade", acao: "Trocar" };
   }
   if (idade === regras.idadeMaximaAnos - 1) {
     return {
@@ -127,6 +137,24 @@ function condicaoDos(achados: readonly Achado[]): Condicao {
   return achados.reduce<Condicao>((pior, achado) => piorCondicao(pior, achado.condicao), "Em ordem");
 }
 
+/** Every rule a tyre breaks by its latest inspection (pending or sent) at its position and by its age. */
+export function achadosDoPneu(
+  leitura: History | undefined,
+  posicao: string,
+  regras: Regras,
+  hoje: Date,
+  dot?: string,
+): Achado[] {
+  const daLeitura =
+    leitura === undefined
+      ? []
+      : [
+          ...achadosDasMedidas(leitura.calibre ?? "", leitura.sulco ?? "", posicao, regras),
+          achadoDoIntervalo(leitura, regras, hoje),
+        ];
+  return [...daLeitura, achadoDaIdade(dot, regras, hoje)].filter((achado) => achado !== undefined);
+}
+
 /**
  * Judges a tyre by its latest inspection (pending or sent) at its position and by its age from its DOT code;
  * no inspection gives "Sem inspeção" unless its age is worse.
@@ -138,15 +166,7 @@ export function avaliaLeitura(
   hoje: Date,
   dot?: string,
 ): Avaliacao {
-  const idade = achadoDaIdade(dot, regras, hoje);
-  const daLeitura =
-    leitura === undefined
-      ? []
-      : [
-          ...achadosDasMedidas(leitura.calibre ?? "", leitura.sulco ?? "", posicao, regras),
-          achadoDoIntervalo(leitura, regras, hoje),
-        ];
-  const achados = [...daLeitura, idade].filter((achado) => achado !== undefined);
+  const achados = achadosDoPneu(leitura, posicao, regras, hoje, dot);
   const semLeitura: Condicao = leitura === undefined ? "Sem inspeção" : "Em ordem";
   return {
     condicao: piorCondicao(semLeitura, condicaoDos(achados)),

@@ -5,6 +5,7 @@ import { ultimaLeitura } from "./leituras.ts";
 import type { Pneu } from "./model/pneus.ts";
 import type { Veiculo } from "./model/veiculos.ts";
 import { diferenca, formataMm, lerDecimal } from "./numeros.ts";
+import type { TipoDeOrdem } from "./ordens.ts";
 import { parceiroDeDuplo } from "./posicoes.ts";
 import type { Regras } from "./regras.ts";
 
@@ -19,40 +20,51 @@ export function medidasDiferentes(a: string | undefined, b: string | undefined):
   return x !== "" && y !== "" && x !== y;
 }
 
-/** The reasons a dual pair breaks the rules for, given to both of its tyres (sizes outer first). */
-function motivosDoPar(pneu: Pneu, parceiro: Pneu, regras: Regras): string[] {
+/** What a dual pair breaks the rules for, given to both of its tyres (sizes outer first): always "Atenção". */
+export function achadosDoPar(pneu: Pneu, parceiro: Pneu, regras: Regras): { motivo: string; acao: TipoDeOrdem }[] {
   const [a, b] = [medidas(pneu), medidas(parceiro)];
-  const motivos: string[] = [];
+  const achados: { motivo: string; acao: TipoDeOrdem }[] = [];
   if (medidasDiferentes(pneu.medida, parceiro.medida)) {
     const [fora, dentro] = pneu.posicao?.endsWith("f") ? [pneu, parceiro] : [parceiro, pneu];
-    motivos.push(`par de duplos com medidas diferentes (${fora.medida?.trim()} e ${dentro.medida?.trim()})`);
+    const motivo = `par de duplos com medidas diferentes (${fora.medida?.trim()} e ${dentro.medida?.trim()})`;
+    achados.push({ motivo, acao: "Verificar medida" });
   }
   if (a.calibre !== undefined && b.calibre !== undefined) {
     const psi = diferenca(a.calibre, b.calibre);
-    if (psi > regras.diferencaDuplosCalibre) motivos.push(`par de duplos com ${psi} psi de diferença`);
+    if (psi > regras.diferencaDuplosCalibre)
+      achados.push({ motivo: `par de duplos com ${psi} psi de diferença`, acao: "Rodízio" });
   }
   if (a.sulco !== undefined && b.sulco !== undefined) {
     const mm = diferenca(a.sulco, b.sulco);
-    if (mm > regras.diferencaDuplosSulco) motivos.push(`par de duplos com ${formataMm(mm)} mm de diferença`);
+    if (mm > regras.diferencaDuplosSulco) {
+      achados.push({ motivo: `par de duplos com ${formataMm(mm)} mm de diferença`, acao: "Rodízio" });
+    }
   }
-  return motivos;
+  return achados;
 }
 
 export interface PneuAvaliado extends PneuNaCaminhada {
   avaliacao: Avaliacao;
 }
 
-/** Every tyre of a stored combination judged, dual pairs included, in walking order. */
-export function avaliaCombinacao(veiculos: readonly Veiculo[], regras: Regras, hoje: Date): PneuAvaliado[] {
+/** Every tyre of a stored combination in walking order, with its dual partner where it has one. */
+export function comParceiros(veiculos: readonly Veiculo[]): (PneuNaCaminhada & { parceiro?: Pneu })[] {
   const caminhada = ordemDaCaminhada(veiculos);
   const posicoes = new Map<Veiculo, Map<string, Pneu>>(veiculos.map((veiculo) => [veiculo, new Map()]));
   for (const { veiculo, pneu } of caminhada) posicoes.get(veiculo)?.set(pneu.posicao, pneu);
-  return caminhada.map(({ veiculo, pneu }) => {
-    const posicao = pneu.posicao;
-    const avaliacao = avaliaLeitura(ultimaLeitura(pneu.historia ?? []), posicao, regras, hoje, pneu.dot);
-    const codigoDoParceiro = parceiroDeDuplo(posicao);
-    const parceiro = codigoDoParceiro === undefined ? undefined : posicoes.get(veiculo)?.get(codigoDoParceiro);
-    const doPar = parceiro === undefined ? [] : motivosDoPar(pneu, parceiro, regras);
+  return caminhada.map((naCaminhada) => {
+    const codigoDoParceiro = parceiroDeDuplo(naCaminhada.pneu.posicao);
+    const parceiro =
+      codigoDoParceiro === undefined ? undefined : posicoes.get(naCaminhada.veiculo)?.get(codigoDoParceiro);
+    return parceiro === undefined ? naCaminhada : { ...naCaminhada, parceiro };
+  });
+}
+
+/** Every tyre of a stored combination judged, dual pairs included, in walking order. */
+export function avaliaCombinacao(veiculos: readonly Veiculo[], regras: Regras, hoje: Date): PneuAvaliado[] {
+  return comParceiros(veiculos).map(({ veiculo, pneu, parceiro }) => {
+    const avaliacao = avaliaLeitura(ultimaLeitura(pneu.historia ?? []), pneu.posicao, regras, hoje, pneu.dot);
+    const doPar = parceiro === undefined ? [] : achadosDoPar(pneu, parceiro, regras).map(({ motivo }) => motivo);
     if (doPar.length === 0) return { veiculo, pneu, avaliacao };
     const condicao = piorCondicao(avaliacao.condicao, "Atenção");
     return { veiculo, pneu, avaliacao: { condicao, motivos: [...avaliacao.motivos, ...doPar] } };

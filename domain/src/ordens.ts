@@ -92,6 +92,9 @@ export function leOrdens(resposta: string): Ordem[] | undefined {
   return ordens;
 }
 
+/** The refusal of "fecharOrdem" for an order closed already: the phone then drops its own closing quietly. */
+export const ORDEM_JA_FECHADA = "Ordem já fechada";
+
 /** "fecharOrdem"'s parameters: `id|motivo`. The reply is "R|OK", or the error envelope with the service's reason. */
 export function parametrosDoFechamento(id: string, motivo: string): string {
   return [id, semSeparadores(motivo)].join(SEPARADOR_DE_CAMPOS);

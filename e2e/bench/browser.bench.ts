@@ -1,6 +1,6 @@
 // Start-up and load speed in Chromium against the reference back-office, and the web build's size.
 import { chromium, expect, type Browser, type BrowserContextOptions, type Page } from "@playwright/test";
-import { readdirSync, statSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 import { Backoffice, freePort } from "../support/backoffice";
@@ -375,6 +375,16 @@ function jsBytes(): number {
     .reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
 }
 
+/** Bytes of the files the service worker keeps for offline use, as its precache list names them. */
+function precachedBytes(): number {
+  const worker = readFileSync(join(appDir, "sw.js"), "utf8");
+  const urls = [...worker.matchAll(/url:"\/?([^"]+)"/g)].map((match) => match[1]);
+  if (urls.length === 0) throw new Error("sw.js names no precached file");
+  return urls.reduce((sum, url) => sum + statSync(join(appDir, url)).size, 0);
+}
+
+const mib = (bytes: number) => Math.round((bytes / 1024 / 1024) * 100) / 100;
+
 async function main(): Promise<void> {
   globalSetup();
   const backoffice = new Backoffice(await freePort());
@@ -488,7 +498,7 @@ async function main(): Promise<void> {
       atMost("browser: welcome screen over 9 Mbit/s and 60 ms / floor A", median(cold) / median(coldA), "ratio", 1.2),
       info("browser: first-load JavaScript, decoded", kb(appScripts.decoded), "KB"),
       info("browser: floor B's JavaScript, decoded", kb(floorBScripts.decoded), "KB"),
-      atMost("browser: first-load JavaScript / floor B's", appScripts.decoded / floorBScripts.decoded, "ratio", 1.3),
+      atMost("browser: first-load JavaScript / floor B's", appScripts.decoded / floorBScripts.decoded, "ratio", 1.2),
       atMost("browser: first-load JavaScript on the wire", kb(appScripts.wire), "KB", 700),
       info("browser: blank page of the same server (median)", median(blank), "ms"),
       info("browser: start-up offline from the service worker (median)", median(offline), "ms"),
@@ -543,6 +553,7 @@ async function main(): Promise<void> {
         "ms",
       ),
       info("web build JavaScript, every chunk", kb(jsBytes()), "KB"),
+      atMost("web build: offline precache", mib(precachedBytes()), "MiB", 2.5),
     ];
     const out = process.env.BENCH_OUT_DIR;
     if (out) writeFileSync(join(out, "browser.json"), JSON.stringify(results, null, 2));

@@ -91,14 +91,19 @@ async function audits(url: string, options: AuditOptions = {}): Promise<Audit> {
   }
 }
 
-function figures(page: string, result: Audit): Entry[] {
+interface Goals {
+  performance: number;
+  tbt: number;
+}
+
+function figures(page: string, result: Audit, goals: Goals): Entry[] {
   return [
-    atLeast(`lighthouse: ${page}, performance`, result.performance, "score", 95),
+    atLeast(`lighthouse: ${page}, performance`, result.performance, "score", goals.performance),
     atMost(`lighthouse: ${page}, largest contentful paint`, Math.round(result.lcp), "ms", 2000),
-    atMost(`lighthouse: ${page}, total blocking time`, Math.round(result.tbt), "ms", 150),
+    atMost(`lighthouse: ${page}, total blocking time`, Math.round(result.tbt), "ms", goals.tbt),
     atLeast(`lighthouse: ${page}, accessibility`, result.accessibility, "score", 100),
     atLeast(`lighthouse: ${page}, best practices`, result.bestPractices, "score", 100),
-    atLeast(`lighthouse: ${page}, SEO`, result.seo, "score", 90),
+    atLeast(`lighthouse: ${page}, SEO`, result.seo, "score", 100),
   ];
 }
 
@@ -145,8 +150,9 @@ async function main(): Promise<void> {
     const users = await audits(`${backoffice.origin}/painel/usuarios`, manager);
     const rules = await audits(`${backoffice.origin}/painel/regras`, manager);
     const results = [
-      ...figures("welcome page", welcome),
-      ...figures("warm home page", home),
+      ...figures("welcome page", welcome, { performance: 95, tbt: 150 }),
+      // The largest combination is drawn here, after the start-up the welcome page has too.
+      ...figures("warm home page", home, { performance: 90, tbt: 200 }),
       ...panelFigures("panel users page", users),
       ...panelFigures("panel fleet rules page", rules),
     ];

@@ -136,6 +136,36 @@ test.describe("tyre labels", () => {
     });
   }
 
+  test("the reader's wasm is fetched on the first reading and kept: offline before it, the number is typed", async ({
+    app,
+  }, testInfo) => {
+    const { placa, tyre } = await firstTyre(app.origin, 0);
+    const film = testInfo.outputPath("etiqueta.y4m");
+    labelFilm(tyre.numPneu, film);
+    const { browser, page } = await pageFilming(film, app.origin, testInfo.project.use);
+    const wasm = /zxing_reader\.[0-9a-f]+\.wasm$/;
+    try {
+      await signInAndLoad(page, app.origin, placa);
+      await page.route(wasm, (route) => route.abort("internetdisconnected"));
+      await page.getByRole("button", { name: "Ler etiqueta" }).click();
+      await expect(page.getByText(/O leitor de etiquetas é baixado na primeira leitura com internet/)).toBeVisible();
+      await expect(page.getByLabel("Digite o número do pneu", { exact: true })).toBeVisible();
+
+      await page.unroute(wasm);
+      await page.goto(app.origin);
+      await page.getByRole("button", { name: "Ler etiqueta" }).click();
+      await expect(page.getByText("Lista de Atividades")).toBeVisible();
+
+      // A new start-up with the network gone again reads from the kept copy.
+      await page.route(wasm, (route) => route.abort("internetdisconnected"));
+      await page.goto(app.origin);
+      await page.getByRole("button", { name: "Ler etiqueta" }).click();
+      await expectMenuOf(page, tyre.numPneu);
+    } finally {
+      await browser.close();
+    }
+  });
+
   test("a typed number the service does not know is said not found", async ({ app, page }) => {
     const { placa } = await firstTyre(app.origin, 0);
     await signInAndLoad(page, app.origin, placa);

@@ -102,7 +102,9 @@ test("Ficha do Pneu shows the identity and the DOT age; a tyre retired offline l
   expect(after.tyres.some((t) => t.posicao === tyre.posicao && t.placa === placa && t.numVida === 0)).toBe(true);
   const db = new Database(app.backoffice.dbFile, { readonly: true });
   try {
-    expect(db.prepare("SELECT km FROM movimento WHERE tipo = 'Retirar'").all()).toEqual([{ km: "965300" }]);
+    // Only this removal was received; the demo's own ledger lines were seeded.
+    const received = "SELECT km FROM movimento WHERE tipo = 'Retirar' AND usuario_id IS NOT NULL";
+    expect(db.prepare(received).all()).toEqual([{ km: "965300" }]);
   } finally {
     db.close();
   }

@@ -119,7 +119,9 @@ test.describe("a new build", () => {
     await page.getByText("Atualizar", { exact: true }).click();
     await expect(page.getByText("ESTEPES", { exact: true })).toBeVisible();
     await expect(page.getByText("Nova versão disponível")).toHaveCount(0);
-    expect(await servedBy(page)).toEqual({ worker: true, isolated: true, bundle: [bundle] });
+    // The new app bundle, beside the same shared ones.
+    const updated = first.bundle.map((name) => (name?.startsWith("index-") ? bundle : name));
+    expect(await servedBy(page)).toEqual({ worker: true, isolated: true, bundle: updated });
     await page.getByLabel("Configurações", { exact: true }).click();
     await expect(page.getByText("Versão atual do build: 2")).toBeVisible();
     await app.shot("new-version-running");

@@ -29,6 +29,8 @@ test("an order assigned in the panel is seen under Minhas ordens, done offline, 
   await panel.getByRole("button", { name: "Atribuir" }).click();
   await expect(panel.getByText(/1 ordem atribuída a /)).toBeVisible();
 
+  // A page in the background draws no frames: its dialogs would not finish closing.
+  await page.bringToFront();
   await signIn(page, app.origin);
   await page.getByRole("button", { name: /^Minhas ordens: / }).click();
   const daLista = page.getByRole("button", { name: new RegExp(`^Calibrar, pneu ${numPneu}, posição `) });
@@ -57,6 +59,7 @@ test("an order assigned in the panel is seen under Minhas ordens, done offline, 
 
   await context.setOffline(false);
   expect(await synchronise(page)).toContain("Calibragem Sincronizada com o Servidor");
+  await panel.bringToFront();
   await panel.goto(`${app.origin}/painel/ordens?estado=fechada`);
   await expect(panel.getByRole("row").filter({ hasText: numPneu }).filter({ hasText: "Por inspeção" })).toBeVisible();
 });

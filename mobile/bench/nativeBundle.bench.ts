@@ -21,6 +21,6 @@ it("measures the Android bundle against floor B's", () => {
   writeResults("nativeBundle", [
     { name: "bundle: Android (Hermes bytecode)", value: app, unit: "KB", goal: null, met: null },
     { name: "bundle: floor B's Android bundle", value: floorB, unit: "KB", goal: null, met: null },
-    { name: "bundle: Android / floor B's", value: ratio, unit: "ratio", goal: "<= 1.4", met: ratio <= 1.4 },
+    { name: "bundle: Android / floor B's", value: ratio, unit: "ratio", goal: "<= 1.3", met: ratio <= 1.3 },
   ]);
 });

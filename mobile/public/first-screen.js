@@ -7,3 +7,19 @@ try {
   // Storage turned off: the app itself will find the device not set up.
 }
 document.documentElement.setAttribute("data-first", setUp ? "home" : "welcome");
+
+// The bundles (named by scripts/first-screen.mjs), in order, once the body is there; on the welcome screen after
+// its first frame, which then needs nothing else.
+function startBundles() {
+  const names = document.querySelector('meta[name="app-bundles"]')?.getAttribute("content") ?? "";
+  for (const src of names.split(" ").filter(Boolean)) {
+    const script = document.createElement("script");
+    script.src = src;
+    script.async = false;
+    document.head.appendChild(script);
+  }
+}
+document.addEventListener("DOMContentLoaded", () => {
+  if (setUp) startBundles();
+  else requestAnimationFrame(() => setTimeout(startBundles, 0));
+});

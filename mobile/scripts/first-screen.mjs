@@ -13,7 +13,16 @@ function exported(pattern) {
 }
 
 const page = join(dist, "index.html");
-const html = readFileSync(page, "utf8")
-  .replaceAll("%APP_FONT%", exported(/PTSansNarrow_400Regular\.[0-9a-f]{32}\.ttf$/))
+let html = readFileSync(page, "utf8")
+  .replaceAll("%APP_FONT%", exported(/ptSansNarrow\.[0-9a-f]{32}\.ttf$/))
   .replaceAll("%WELCOME_IMAGE%", exported(/^assets[\\/]images[\\/]index\.[0-9a-f]{32}\.jpg$/));
+// The bundles are put on the page by first-screen.js once the first screen is drawn (public/first-screen.js):
+// as script tags they were fetched with it and held its first paint back on a slow link.
+const bundles = [...html.matchAll(/<script src="(\/_expo\/[^"]+)" defer><\/script>/g)];
+if (bundles.length === 0) throw new Error("first screen: the export's index.html has no bundle to start");
+for (const [tag] of bundles) html = html.replace(tag, "");
+html = html.replace(
+  '<script src="/first-screen.js"></script>',
+  `<meta name="app-bundles" content="${bundles.map(([, src]) => src).join(" ")}" />\n    $&`,
+);
 writeFileSync(page, html);

@@ -10,15 +10,17 @@ const { count, size, warnings } = await generateSW({
   globDirectory: dist,
   globPatterns: ["**/*"],
   // metadata.json only describes the export for Expo's tools; the compressed copies are the same files.
-  globIgnores: ["sw.js", "metadata.json", "**/*.br", "**/*.gz"],
+  // The label reader's wasm (1.1 MB) is fetched and kept by the app when a label is first read.
+  globIgnores: ["sw.js", "metadata.json", "**/*.br", "**/*.gz", "**/zxing_reader.*.wasm"],
   swDest: join(dist, "sw.js"),
   // The app bundle is larger than Workbox's default limit of 2 MiB.
   maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
   // Exported bundles and assets carry a content hash in their names: no revision needed.
   dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(@\dx)?\.\w+$/,
-  // Any path of the app opens index.html; the service endpoint is never answered by the worker.
+  // Any path of the app opens index.html; the service endpoint and the fleet panel, served beside the app, are
+  // never answered by the worker.
   navigateFallback: "/index.html",
-  navigateFallbackDenylist: [/^\/servico(\/|$)/],
+  navigateFallbackDenylist: [/^\/servico(\/|$)/, /^\/painel(\/|$)/],
   // A new build waits until the user chooses "Atualizar": the page never runs files of two builds.
   skipWaiting: false,
   clientsClaim: false,

@@ -1,4 +1,6 @@
 import { act, render, screen } from "@testing-library/react-native";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 
 import { setUpDevice } from "../test/database";
 import { installNodePlatform, type NodePlatform } from "../test/nodePlatform";
@@ -28,6 +30,8 @@ describe("start-up", () => {
     await start();
     expect(app.defaulPage).toBe(first);
     expect(await findShown()).toBeTruthy();
+    // The welcome screen needs no database (on the web a worker and its wasm): it is not opened there.
+    expect(existsSync(join(platform.documents, "taluvio.db"))).toBe(usuario !== undefined);
   });
 
   it("writes the built-in service address over a different stored one", async () => {

@@ -6,18 +6,15 @@ import {
   type StackScreenProps,
 } from "@react-navigation/stack";
 import { configure } from "mobx";
-import { useLayoutEffect, useSyncExternalStore } from "react";
+import { startTransition, useEffect, useLayoutEffect, useState } from "react";
 import { Platform } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 
 import { navigationTheme, theme } from "./app/theme";
 import type { RootStackParamList } from "./app/navigation";
-import { Calibragem } from "./app/page/calibragem/calibragem";
-import { Caminhada } from "./app/page/caminhada/caminhada";
 import { HomePage } from "./app/page/home/homePage";
 import { IndexPage } from "./app/page/index/indexPage";
-import { Legenda } from "./app/page/legenda/legenda";
 import { OutraAba } from "./app/page/outraAba/outraAba";
 import { webHistory } from "./app/webHistory";
 import { onDemand } from "./app/widget/onDemand";
@@ -29,8 +26,6 @@ import { hideLaunchScreen, keepLaunchScreen } from "./platform/launchScreen";
 import { debugLog } from "./platform/log";
 import { lockPortraitUp } from "./platform/orientation";
 import { claimSingleTab } from "./platform/singleTab";
-import { ConfigPage } from "./settings/configPage";
-import { RegrasPage } from "./settings/regrasPage";
 import { KEY_SERVICO, Preferencias } from "./settings/preferencias";
 import { sincronizacao } from "./store/sincronizacao/sincronizacao";
 
@@ -42,8 +37,23 @@ export let defaulPage: "home" | "index" = "index";
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-// Screens off the first path with large code of their own (the policy's long text, the chart's
-// drawing library, the label reader) are fetched when first opened.
+// Only the first screens (welcome, home) are in the start-up bundle; every other screen is fetched when first
+// opened (on the web a bundle of its own, kept by the service worker for offline use).
+const Calibragem = onDemand<StackScreenProps<RootStackParamList, "calibragem">>(() =>
+  import("./app/page/calibragem/calibragem").then((page) => ({ default: page.Calibragem })),
+);
+const Caminhada = onDemand<StackScreenProps<RootStackParamList, "caminhada">>(() =>
+  import("./app/page/caminhada/caminhada").then((page) => ({ default: page.Caminhada })),
+);
+const Legenda = onDemand<StackScreenProps<RootStackParamList, "legenda">>(() =>
+  import("./app/page/legenda/legenda").then((page) => ({ default: page.Legenda })),
+);
+const ConfigPage = onDemand<StackScreenProps<RootStackParamList, "config">>(() =>
+  import("./settings/configPage").then((page) => ({ default: page.ConfigPage })),
+);
+const RegrasPage = onDemand<StackScreenProps<RootStackParamList, "regras">>(() =>
+  import("./settings/regrasPage").then((page) => ({ default: page.RegrasPage })),
+);
 const PoliticaPage = onDemand<StackScreenProps<RootStackParamList, "politica">>(() =>
   import("./settings/politicaPage").then((page) => ({ default: page.PoliticaPage })),
 );
@@ -124,7 +134,14 @@ function subscribeStarted(listener: () => void): () => void {
 
 /** What the platform registers: nothing is drawn (the launch screen stays up) until `main` has started. */
 export function AppRoot() {
-  const ready = useSyncExternalStore(subscribeStarted, () => started);
+  const [ready, setReady] = useState(started);
+  useEffect(() => {
+    // A transition, which React renders a slice at a time: the first screen's whole tree in one go was one
+    // long task at a phone's speed.
+    const show = () => startTransition(() => setReady(true));
+    if (started) show();
+    return subscribeStarted(show);
+  }, []);
   if (!ready) return null;
   if (!emOutraAba) return <MyApp />;
   return (
@@ -168,12 +185,18 @@ export async function main(): Promise<void> {
     hideLaunchScreen();
     return;
   }
-  // Opening the database (a worker and its wasm on web) overlaps the font load, so the home page's first
-  // read finds it open. A failure is left to the table handlers, which try again and answer for it.
-  new DatabaseHandler().db.catch((error: unknown) => debugLog("start-up: database not opened yet:", error));
   const preferencias = new Preferencias();
+  const configurando = isConfigurado(preferencias).then((configurado) => {
+    // On a device set up, opening the database (a worker and its wasm on web) overlaps the font load, so the
+    // home page's first read finds it open; the welcome page needs none of it. A failure is left to the table
+    // handlers, which try again and answer for it.
+    if (configurado) {
+      new DatabaseHandler().db.catch((error: unknown) => debugLog("start-up: database not opened yet:", error));
+    }
+    return configurado;
+  });
   const [configurado] = await Promise.all([
-    isConfigurado(preferencias),
+    configurando,
     loadAppFont().catch((error: unknown) => debugLog("start-up: font not loaded:", error)),
     provisionServiceUrl(preferencias).catch((error: unknown) => debugLog("start-up: service address:", error)),
   ]);

@@ -12,11 +12,22 @@ import { cert } from "./certificate.ts";
 import { demo } from "./demo.ts";
 import { rulesCommands } from "./rules.ts";
 import { serve, start } from "./serve.ts";
+import { odometerImport } from "./odometer.ts";
 import { labels, tyreCommands } from "./tyres.ts";
 import { userAdd } from "./users.ts";
 
 // In the order the help lists them.
-const commands: Command[] = [serve, userAdd, demo, ...rulesCommands, labels, start, ...tyreCommands, cert];
+const commands: Command[] = [
+  serve,
+  userAdd,
+  demo,
+  ...rulesCommands,
+  labels,
+  start,
+  ...tyreCommands,
+  odometerImport,
+  cert,
+];
 
 async function main(args: string[]): Promise<void> {
   const { values, positionals } = readOptions(args);

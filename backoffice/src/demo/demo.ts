@@ -3,6 +3,7 @@ import { ehEstepe } from "@taluvio/domain/posicoes";
 import { REGRAS_PADRAO } from "@taluvio/domain/regras";
 
 import type { FleetRows, Storage } from "../storage/storage.ts";
+import { dateOfDay, dayMs, dayOfTime } from "./demoDays.ts";
 import { addCombinationHistory, addStockHistory, historyStart } from "./demoHistory.ts";
 
 export type { DemoSamples } from "../storage/storage.ts";
@@ -11,10 +12,9 @@ export type { DemoSamples } from "../storage/storage.ts";
 
 export const defaultDemoSize = 300;
 const seed = 0x7a1;
-const dayMs = 86_400_000;
 
-/** The local day (as UTC midnight) the demo's inspections end on: today, unless another day is given. */
-const seedDay = (day = new Date()) => Date.UTC(day.getFullYear(), day.getMonth(), day.getDate());
+/** The local day (a day number) the demo's inspections end on: today, unless another day is given. */
+const seedDay = (day = new Date()) => dayOfTime(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()));
 
 // sfc32: a small, fast generator with a 32-bit seed.
 function random(seedValue: number): () => number {
@@ -118,7 +118,7 @@ const yearMs = 365.25 * dayMs;
 
 /** The DOT code of a tyre made `age` (fractional years) before the last inspection day: plant, then week and year. */
 function dotCode(plant: string, age: number, lastInspectionDay: number): string {
-  const made = new Date(lastInspectionDay - age * yearMs);
+  const made = new Date(lastInspectionDay * dayMs - age * yearMs);
   // Thursday decides the ISO week's year; counting from it gives the week number.
   const thursday = new Date(made);
   thursday.setUTCDate(made.getUTCDate() + 3 - ((made.getUTCDay() + 6) % 7));
@@ -129,12 +129,6 @@ function dotCode(plant: string, age: number, lastInspectionDay: number): string 
 
 const duals = (axles: number) =>
   Array.from({ length: axles }, (_, i) => ["ef", "ed", "dd", "df"].map((place) => `t${i + 1}${place}`)).flat();
-
-function formatDate(time: number): string {
-  const date = new Date(time);
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${two(date.getUTCDate())}/${two(date.getUTCMonth() + 1)}/${date.getUTCFullYear()}`;
-}
 
 export interface DemoOptions {
   /** Number of combinations. */
@@ -221,7 +215,7 @@ export function* demoFleet({
       codMotorista: driverCode,
       nomeMotorista: driver,
       ultimoKm: String(odometer),
-      dataUltimoKm: formatDate(lastInspectionDay - between(0, 20) * dayMs),
+      dataUltimoKm: dateOfDay(lastInspectionDay - between(0, 20)),
     });
     const start = historyStart(rows);
     const trailers = between(1, 3);
@@ -254,7 +248,7 @@ export function* demoFleet({
             id: ++ids.inspection,
             pneuId,
             placa,
-            dtAfericao: formatDate(reading.day),
+            dtAfericao: dateOfDay(reading.day),
             sequencia: index + 1,
             sulco: reading.sulco,
             calibre: reading.calibre,
@@ -284,7 +278,7 @@ export function* demoFleet({
       dot: dotCode(dot.slice(0, 2), nextIdentity(), lastInspectionDay),
     };
     rows.tyres.push(tyre);
-    addStockHistory(rows, nextHistory, tyre, lastInspectionDay - Math.floor(nextHistory() * 200) * dayMs);
+    addStockHistory(rows, nextHistory, tyre, lastInspectionDay - Math.floor(nextHistory() * 200));
   }
   yield rows;
 }
@@ -304,7 +298,7 @@ function tyreReadings(next: () => number, maxInspections: number) {
     if (next() < 0.07 || maxInspections === 0) return [];
     const count = between(1, maxInspections);
     const overdue = next() < 0.12;
-    let day = lastDay - (overdue ? between(31, 75) : between(0, 25)) * dayMs;
+    let day = lastDay - (overdue ? between(31, 75) : between(0, 25));
     const treadRoll = next();
     const finalTread = treadRoll < 0.02 ? 1 + next() * 0.5 : treadRoll < 0.07 ? 2 + next() : vehicleTread + next();
     const wear = Math.min(0.2 + next() * 0.3, count > 1 ? (20 - finalTread) / (count - 1) : 0);
@@ -318,7 +312,7 @@ function tyreReadings(next: () => number, maxInspections: number) {
           ? Math.round(target * (0.82 + next() * 0.05))
           : target + between(-2, 2);
     const days = [day];
-    for (let i = 1; i < count; i++) days.unshift((day -= between(20, 28) * dayMs));
+    for (let i = 1; i < count; i++) days.unshift((day -= between(20, 28)));
     return days.map((time, index) => ({
       day: time,
       sulco: (finalTread + wear * (count - 1 - index)).toFixed(1),

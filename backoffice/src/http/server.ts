@@ -135,10 +135,12 @@ export async function startServer({
   }
   const address = app.server.address();
   const actualPort = typeof address === "object" && address ? address.port : port;
-  const compacting = setInterval(
-    () => storage.compactCounts().catch((error: Error) => app.log.error({ err: error }, "counts not compacted")),
-    compactCountsEveryMs,
-  ).unref();
+  // Now and then the counts are merged, and what the calendar made due is judged: an inspection turned overdue
+  // opens its order though no one reads the panel.
+  const compacting = setInterval(() => {
+    storage.compactCounts().catch((error: Error) => app.log.error({ err: error }, "counts not compacted"));
+    storage.judgeDue(new Date()).catch((error: Error) => app.log.error({ err: error }, "due tyres not judged"));
+  }, compactCountsEveryMs).unref();
   let closing: Promise<void> | undefined;
   const scheme = tls ? "https" : "http";
   return {

@@ -21,7 +21,8 @@ export const certificateDays = 825;
 
 const hostName = /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/i;
 
-function read(file: string, what: string): Buffer {
+/** The file's bytes, or an error that names it as `what`. */
+export function readNamedFile(file: string, what: string): Buffer {
   try {
     return readFileSync(file);
   } catch (error) {
@@ -32,7 +33,7 @@ function read(file: string, what: string): Buffer {
 
 /** Reads a certificate and its key, and checks that they make a pair before anything listens on them. */
 export function readTls({ certFile, keyFile }: TlsFiles): TlsPair {
-  const pair = { cert: read(certFile, "o certificado TLS"), key: read(keyFile, "a chave TLS") };
+  const pair = { cert: readNamedFile(certFile, "o certificado TLS"), key: readNamedFile(keyFile, "a chave TLS") };
   try {
     createSecureContext(pair);
   } catch (error) {

@@ -16,10 +16,12 @@ import {
   TIPO_DE_REGISTRO,
 } from "@taluvio/domain/protocolo";
 import { ehPosicao, leMovimento } from "@taluvio/domain/movimento";
+import { escreveOrdem } from "@taluvio/domain/ordens";
 import { escreveRegras } from "@taluvio/domain/regras";
 import { CALIBRE_MAX, CALIBRE_MIN, SULCO_MAX, SULCO_MIN } from "@taluvio/domain/validaCalibragem";
 
 import type { User } from "../access/passwords.ts";
+import { combinationOrders } from "../storage/orderClosing.ts";
 import type { Storage } from "../storage/storage.ts";
 import { judgingRules } from "../storage/summary.ts";
 import { currentLives } from "../storage/tyreFigures.ts";
@@ -28,7 +30,7 @@ import { kmAteATroca } from "@taluvio/domain/quilometragem";
 import { errorEnvelope, noVehiclesReply, normalisePlate, okReply } from "./protocol.ts";
 
 const spareEntryPlate = normalisePlate(PLACA_ESTEPES);
-const reply = (body: string) => TIPO_DE_REGISTRO.resposta + SEPARADOR_DE_CAMPOS + body;
+export const reply = (body: string) => TIPO_DE_REGISTRO.resposta + SEPARADOR_DE_CAMPOS + body;
 
 export async function getPlacas(storage: Storage, parametros: string): Promise<string> {
   const text = normalisePlate(parametros);
@@ -50,7 +52,8 @@ export async function getDadosPlaca(storage: Storage, parametros: string): Promi
     text(combination.dataUltimoKm),
   ];
   const kilometres = await kilometreRecords(storage, combination.id);
-  const records = [vehicle.join(SEPARADOR_DE_CAMPOS), tyreRecords, inspectionRecords, kilometres];
+  const orders = (await storage.read(combinationOrders(combination.id))).map(escreveOrdem);
+  const records = [vehicle.join(SEPARADOR_DE_CAMPOS), tyreRecords, inspectionRecords, kilometres, ...orders];
   return reply(records.filter((record) => record !== null).join(SEPARADOR_DE_REGISTROS));
 }
 

@@ -1,5 +1,6 @@
 import { numbersInUse, type NewTyre } from "../storage/tyreRegistry.ts";
 import type { Storage } from "../storage/storage.ts";
+import { csvLines, fieldsOf, notUtf8, wrongColumns } from "./csvFile.ts";
 import { numberInUse, tyreIdentity } from "./tyres.ts";
 
 // A file of new tyres as a spreadsheet saves it (";" between fields, UTF-8 with or without a BOM, decimal
@@ -8,14 +9,7 @@ import { numberInUse, tyreIdentity } from "./tyres.ts";
 export const importColumns = ["numero", "dot", "marca", "modelo", "medida", "vida", "custo"] as const;
 export const importHeader = importColumns.join(";");
 
-const notUtf8 = "O arquivo não está em UTF-8: salve a planilha como “CSV UTF-8” e envie de novo";
 const empty = "O arquivo não tem nenhum pneu";
-
-/** A field as a spreadsheet may quote it: `"Goodyear ""G"""` is `Goodyear "G"`. */
-const unquoted = (field: string) => {
-  const trimmed = field.trim();
-  return /^".*"$/s.test(trimmed) ? trimmed.slice(1, -1).replaceAll('""', '"') : trimmed;
-};
 
 /** A tyre of the file and its line's number (the header is line 1). */
 export interface FileLine {
@@ -27,15 +21,10 @@ export type CheckedFile = { lines: FileLine[] } | { errors: string[] };
 
 /** The tyres of the file, or every wrong line ("linha 7: Código DOT inválido"). */
 export function readTyreFile(bytes: Uint8Array, hoje = new Date()): CheckedFile {
-  let text: string;
-  try {
-    // The decoder drops a leading BOM.
-    text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-  } catch {
-    return { errors: [notUtf8] };
-  }
-  const [header = "", ...rows] = text.split(/\r\n|\n|\r/);
-  if (header.split(";").map(unquoted).join(";").toLowerCase() !== importHeader) {
+  const text = csvLines(bytes);
+  if (!text) return { errors: [notUtf8] };
+  const [header = "", ...rows] = text;
+  if (fieldsOf(header).join(";").toLowerCase() !== importHeader) {
     return { errors: [`linha 1: o cabeçalho deve ser ${importHeader}`] };
   }
   const errors: string[] = [];
@@ -44,9 +33,9 @@ export function readTyreFile(bytes: Uint8Array, hoje = new Date()): CheckedFile 
   rows.forEach((row, index) => {
     const linha = index + 2;
     if (row.trim() === "") return;
-    const fields = row.split(";").map(unquoted);
+    const fields = fieldsOf(row);
     if (fields.length !== importColumns.length) {
-      errors.push(`linha ${linha}: esperadas ${importColumns.length} colunas separadas por ";", há ${fields.length}`);
+      errors.push(`linha ${linha}: ${wrongColumns(importColumns.length, fields.length)}`);
       return;
     }
     const [numPneu, dot, marca, modelo, medida, vida, custo] = fields;

@@ -59,7 +59,7 @@ export const insertLedger = (row: LedgerInsert): Statement => ({
   name: "registrar_movimento",
   sql: `INSERT INTO movimento (codigo, pneu_id, tipo, de, para, km, motivo, data, usuario_id, recebido_em,
                                vida, custo_centavos, fornecedor, servico, sulco)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
   values: [
     row.codigo,
     row.pneuId,
@@ -113,7 +113,14 @@ export function* applyMovement(movimento: Movimento, usuarioId: number, lock?: R
   if (!("steps" in plan)) return plan;
   for (const step of plan.steps) yield stepStatement(step);
   const columns = { codigo: movimento.id, km: movimento.km ?? null, motivo: movimento.motivo ?? null };
-  for (const row of plan.ledger) yield insertLedger({ ...row, ...columns, data: movimento.data, usuarioId });
+  // Each tyre's ledger row is what closes its orders; the partner left behind takes the movement's first.
+  const ledgerIds = new Map<number, number>();
+  for (const row of plan.ledger) {
+    const [inserted] = yield* rowsOf<{ id: number }>(
+      insertLedger({ ...row, ...columns, data: movimento.data, usuarioId }),
+    );
+    ledgerIds.set(row.pneuId, inserted.id);
+  }
   // The tyres moved are judged where they are now, beside their new partners; the partner left behind too.
   const touched = plan.ledger.map((row) => row.pneuId);
   const leftPartner = ehPosicao(movimento.de) ? parceiroDeDuplo(movimento.de.posicao) : undefined;
@@ -121,7 +128,12 @@ export function* applyMovement(movimento: Movimento, usuarioId: number, lock?: R
     const partner = yield* firstOf<Slot>(slotAt(movimento.de.placa, leftPartner));
     if (partner?.numPneu) touched.push(partner.id);
   }
-  yield* judgeTyres(touched);
+  const first = ledgerIds.values().next().value ?? null;
+  yield* judgeTyres(touched, new Date(), {
+    fechamento: "movimento",
+    usuarioId,
+    ref: (pneuId) => ledgerIds.get(pneuId) ?? first,
+  });
   yield* afterMovement(
     movimento,
     plan.ledger.map((row) => row.pneuId),

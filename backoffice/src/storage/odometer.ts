@@ -40,25 +40,36 @@ export function* vehicleOf(placa: string): Work<{ combinacaoId: number; posicao:
  * changed, so that the tyres on it are brought up to date only then.
  */
 export function* recordReading(combinacaoId: number, dia: string, km: number, origem: ReadingSource): Work<boolean> {
+  const changed = yield* putReading(combinacaoId, dia, km, origem);
+  if (changed) yield* sortReadings(combinacaoId);
+  return changed;
+}
+
+/** Stores the combination's reading of the day unless it is stored already, leaving the sorting to the caller. */
+export function* putReading(combinacaoId: number, dia: string, km: number, origem: ReadingSource): Work<boolean> {
   const stored = yield* firstOf<{ km: number }>({
     name: "hodometro_do_dia",
     sql: "SELECT km FROM hodometro WHERE combinacao_id = ? AND dia = ?",
     values: [combinacaoId, dia],
   });
   if (stored !== undefined && Number(stored.km) === km) return false;
-  yield* storeReading(combinacaoId, dia, km, origem);
+  yield* upsertReading(combinacaoId, dia, km, origem);
   return true;
 }
 
 /** Stores the combination's reading of the day and sorts its readings again. */
 export function* storeReading(combinacaoId: number, dia: string, km: number, origem: ReadingSource): Work<void> {
+  yield* upsertReading(combinacaoId, dia, km, origem);
+  yield* sortReadings(combinacaoId);
+}
+
+function* upsertReading(combinacaoId: number, dia: string, km: number, origem: ReadingSource): Work<void> {
   yield {
     name: "gravar_hodometro",
     sql: `INSERT INTO hodometro (combinacao_id, dia, km, origem) VALUES (?, ?, ?, ?)
           ON CONFLICT (combinacao_id, dia) DO UPDATE SET km = excluded.km, origem = excluded.origem`,
     values: [combinacaoId, dia, km, origem],
   };
-  yield* sortReadings(combinacaoId);
 }
 
 /** Marks each reading of the combination used or kept aside, and sets the combination's last reading. */

@@ -32,3 +32,12 @@ export const ordersSchema = (idColumn: string) => `
   CREATE INDEX ordem_do_responsavel ON ordem_servico (responsavel_id) WHERE fechada_em IS NULL;
   CREATE INDEX ordem_fechada ON ordem_servico (fechada_em) WHERE fechada_em IS NOT NULL;
 `;
+
+// What judging the orders needs beside the table: the last day the inspections turned overdue opened their
+// orders on ('' until the orders were first judged), and the closings by hand found by tyre and kind (a finding
+// they dismissed does not open the order again until the tyre's next reading).
+export const ordersJudgingSchema = `
+  CREATE TABLE ordem_vencimento (dia TEXT NOT NULL);
+  INSERT INTO ordem_vencimento (dia) VALUES ('');
+  CREATE INDEX ordem_fechada_a_mao ON ordem_servico (pneu_id, tipo) WHERE fechamento = 'manual';
+`;

@@ -9,6 +9,7 @@ import type { Receipt, StockFilter, StockTyre } from "./stock.ts";
 import type { TyreSummary } from "./summary.ts";
 import type { RebuildProgress } from "./summaryTable.ts";
 import type { NewTyre } from "./tyreRegistry.ts";
+import type { ImportedReading, ReadingNotUsed } from "./odometerImport.ts";
 import type { Work } from "./work.ts";
 
 // Everything the service keeps, behind one interface with an implementation per database engine (open.ts
@@ -127,6 +128,9 @@ export interface StoredUser {
   hash: string;
   papel: Role;
 }
+
+/** Who closes a work order by hand. */
+export type OrderCloser = Pick<StoredUser, "id" | "papel">;
 
 export interface ManagedUser {
   id: number;
@@ -336,6 +340,9 @@ export interface Storage {
   tyreCard(numPneu: string): Promise<TyreCard | undefined>;
   /** Brings a tyre back into stock from retread or repair, with its ledger line, or says why not. */
   receiveTyre(receipt: Receipt, usuarioId: number | null): Promise<MovementOutcome>;
+  /** Stores odometer readings of a file in one transaction, the tyres' figures following; answers those kept
+   * aside. */
+  importReadings(readings: readonly ImportedReading[]): Promise<ReadingNotUsed[]>;
   /** The tyres off the vehicles (scrap apart), stock first, by size and number. */
   stockTyres(filter: StockFilter): Promise<StockTyre[]>;
   stockSizes(): Promise<string[]>;
@@ -374,6 +381,8 @@ export interface Storage {
   rebuildSummaries(): Promise<void>;
   /** Judges again the tyres whose age judges them otherwise by `hoje`, before the summaries are read. */
   judgeDue(hoje: Date): Promise<void>;
+  /** Closes an open work order by hand with its reason; answers why not (orderClosing.ts), if not. */
+  closeOrder(id: number, motivo: string, by: OrderCloser): Promise<string | undefined>;
   /** Merges the rows the counts gained into one per key (a server does it now and then). */
   compactCounts(): Promise<void>;
 

@@ -71,6 +71,19 @@ const asHistory = (reading: StoredReading) =>
     sequencia: reading.sequencia,
   });
 
+/** A stored tyre as the rule book takes it. */
+function asPneu(tyre: TyreHistory): Pneu {
+  // The history in sequence order: on one date the later recorded counts as the latest.
+  const historia = [...tyre.readings].sort((a, b) => a.sequencia - b.sequencia).map(asHistory);
+  return new Pneu({
+    posicao: tyre.posicao,
+    numVida: tyre.numVida,
+    dot: tyre.dot ?? undefined,
+    medida: tyre.medida ?? undefined,
+    historia,
+  });
+}
+
 /**
  * The day from which the age rule next judges the tyre otherwise: its birthday at the first age the rule
  * speaks of (a year before the limit), then each birthday after, since its reason names the age.
@@ -92,15 +105,7 @@ function ageChangesOn(dot: string | null, regras: Regras, hoje: Date): string | 
 export function summariseTyres(tyres: readonly TyreHistory[], regras: Regras, hoje: Date): TyreSummary[] {
   const byTyre = new Map<Pneu, TyreHistory>();
   const pneus = tyres.map((tyre) => {
-    // The history in sequence order: on one date the later recorded counts as the latest.
-    const historia = [...tyre.readings].sort((a, b) => a.sequencia - b.sequencia).map(asHistory);
-    const pneu = new Pneu({
-      posicao: tyre.posicao,
-      numVida: tyre.numVida,
-      dot: tyre.dot ?? undefined,
-      medida: tyre.medida ?? undefined,
-      historia,
-    });
+    const pneu = asPneu(tyre);
     byTyre.set(pneu, tyre);
     return pneu;
   });

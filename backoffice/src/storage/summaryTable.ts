@@ -1,5 +1,19 @@
 import { parceiroDeDuplo } from "@taluvio/domain/posicoes";
 import { compactFleetFigures, rebuildFleetFigures } from "./fleetFigures.ts";
+import {
+  byTheRules,
+  closeOrdersOfTyre,
+  judgeOrders,
+  openOrderColumns,
+  withOpenOrders,
+  type OpenOrderColumns,
+  openOverdueInspections,
+  ordersNeverJudged,
+  ordersRejudged,
+  overdueToOpen,
+  rejudgeOrders,
+  type OrderCause,
+} from "./orders.ts";
 import { rulesFromRows, rulesQuery } from "./rules.ts";
 import {
   isoDay,
@@ -26,8 +40,10 @@ const changeCountHead = "INSERT INTO resumo_contagem (gravidade, valida_ate, qua
 const summaryQueries = {
   vehicleOfTyre: `SELECT veiculo_id AS "veiculoId" FROM pneu WHERE id = ?`,
   // The tyres of one vehicle, and the readings of some tyres.
-  tyresOfVehicle: `SELECT p.id AS "pneuId", p.posicao, p.num_vida AS "numVida", p.dot, p.medida
-     FROM pneu p WHERE p.veiculo_id = ? AND p.num_pneu IS NOT NULL`,
+  // With their open work orders, a row each (none: one row without), so that judging them costs no further read.
+  tyresOfVehicle: `SELECT p.id AS "pneuId", p.posicao, p.num_vida AS "numVida", p.dot, p.medida, ${openOrderColumns}
+     FROM pneu p LEFT JOIN ordem_servico o ON o.pneu_id = p.id AND o.fechada_em IS NULL
+     WHERE p.veiculo_id = ? AND p.num_pneu IS NOT NULL`,
   vehicleRange: `SELECT coalesce(min(id), 0) AS first, coalesce(max(id), -1) AS last FROM veiculo`,
   // Parameters: first vehicle id, last vehicle id (both included).
   tyresOfVehicles: `SELECT p.id AS "pneuId", p.veiculo_id AS "veiculoId", p.posicao, p.num_vida AS "numVida", p.dot,
@@ -133,15 +149,16 @@ const named = (key: keyof typeof summaryQueries, values: readonly unknown[]): St
 });
 
 /**
- * Judges the tyres given and their dual partners again into the summary table, as they stand now: a tyre no
- * longer on a vehicle loses its summary.
+ * Judges the tyres given and their dual partners again into the summary table and their work orders, as they
+ * stand now: a tyre no longer on a vehicle loses its summary and its orders, closed by `cause`.
  */
-export function* judgeTyres(pneuIds: readonly number[], hoje = new Date()): Work<void> {
+export function* judgeTyres(pneuIds: readonly number[], hoje = new Date(), cause = byTheRules): Work<void> {
   const q = summaryQueries;
   const byVehicle = new Map<number, number[]>();
   for (const pneuId of new Set(pneuIds)) {
     const veiculoId = (yield* firstOf<{ veiculoId: number | null }>(named("vehicleOfTyre", [pneuId])))?.veiculoId;
     if (veiculoId === null || veiculoId === undefined) {
+      yield* closeOrdersOfTyre(pneuId, cause);
       const before = yield* countedAs(pneuId);
       if (!before) continue;
       yield { sql: q.changeCount, values: [before.gravidade, before.validaAte, -1] };
@@ -151,7 +168,9 @@ export function* judgeTyres(pneuIds: readonly number[], hoje = new Date()): Work
   if (byVehicle.size === 0) return;
   const regras = yield* judgingRulesOf();
   for (const [veiculoId, ids] of byVehicle) {
-    const beside = yield* rowsOf<Omit<TyreHistory, "readings">>(named("tyresOfVehicle", [veiculoId]));
+    const { tyres: beside, open } = withOpenOrders(
+      yield* rowsOf<Omit<TyreHistory, "readings"> & OpenOrderColumns>(named("tyresOfVehicle", [veiculoId])),
+    );
     const judged = withPartners(beside, ids);
     const judgedIds = judged.map((tyre) => tyre.pneuId);
     const readings = yield* inChunks<StoredReading & { pneuId: number }>(judgedIds, (marks) => ({
@@ -178,12 +197,19 @@ export function* judgeTyres(pneuIds: readonly number[], hoje = new Date()): Work
       changes.push([summary.gravidade, summary.validaAte, 1]);
     }
     yield* insertRows(changeCountHead, changes, "mudar_contagens");
+    yield* judgeOrders(tyres, summaries, open, regras, hoje, cause);
   }
 }
 
 /** Judges the tyre and its dual partner again into the summary table, and counts the inspection received. */
-export function* summariseInspection(pneuId: number, usuarioId: number, recebidoEm: string): Work<void> {
-  yield* judgeTyres([pneuId]);
+export function* summariseInspection(
+  pneuId: number,
+  usuarioId: number,
+  recebidoEm: string,
+  historicoId: number,
+): Work<void> {
+  const cause: OrderCause = { fechamento: "afericao", usuarioId, ref: () => historicoId };
+  yield* judgeTyres([pneuId], new Date(), cause);
   yield named("countReceived", [recebidoEm.slice(0, 10), usuarioId, 1, recebidoEm]);
 }
 
@@ -192,12 +218,19 @@ export function* dueAgain(today: string): Work<number[]> {
   return (yield* rowsOf<{ pneuId: number }>({ sql: summaryQueries.dueAgain, values: [today] })).map((r) => r.pneuId);
 }
 
+/** Whether anything is to be judged again on `hoje`: a tyre's age, or inspections turned overdue. */
+export function* anythingDue(hoje: Date): Work<boolean> {
+  return (yield* dueAgain(isoDay(hoje))).length > 0 || (yield* overdueToOpen(hoje));
+}
+
 /**
- * Judges again the tyres whose age judges them otherwise by today. With a lock (an engine whose transaction
- * does not hold the whole database), their rows are locked first and those still due after it are judged.
+ * Judges again the tyres whose age judges them otherwise by today, and opens the orders of inspections turned
+ * overdue. With a lock (an engine whose transaction does not hold the whole database), their rows are locked
+ * first and those still due after it are judged.
  */
 export function* judgeDue(hoje: Date, lock?: (ids: number[]) => Statement): Work<void> {
   const today = isoDay(hoje);
+  yield* openOverdueInspections(hoje, yield* judgingRulesOf(), lock ? " FOR UPDATE" : "");
   let due = yield* dueAgain(today);
   if (due.length === 0) return;
   if (lock) {
@@ -263,18 +296,22 @@ export function* rebuildSummaries(insert: SummaryInsert, progress?: RebuildProgr
       yield* rowsOf({ sql: q.tyresOfVehicles, values: chunk }),
       yield* rowsOf({ sql: q.readingsOfVehicles, values: chunk }),
     );
-    yield* insert(vehicles.flatMap((vehicle) => summariseTyres(vehicle, regras, hoje)));
+    const summaries = vehicles.map((vehicle) => summariseTyres(vehicle, regras, hoje));
+    yield* insert(summaries.flat());
+    yield* rejudgeOrders(chunk, vehicles, summaries, regras, hoje);
     if (chunk[1] < range!.last) progress?.((chunk[1] - range!.first + 1) / (range!.last - range!.first + 1));
   }
   yield { sql: q.clearCounts };
   yield { sql: q.countSummaries };
+  yield* ordersRejudged(hoje);
 }
 
 /** Counts seeded inspections on their days and judges every tyre: after a seeding, or for a database stored
  * before the summary table existed (then once, on opening). */
 export function* summariseSeeded(insert: SummaryInsert, onlyWhenUnsummarised: boolean): Work<void> {
   yield* rebuildFleetFigures(new Date(), onlyWhenUnsummarised);
-  if (onlyWhenUnsummarised && !(yield* firstOf({ sql: summaryQueries.unsummarised }))) return;
+  const unjudged = (yield* firstOf({ sql: summaryQueries.unsummarised })) || (yield* ordersNeverJudged());
+  if (onlyWhenUnsummarised && !unjudged) return;
   // A summary table made anew by an upgrade finds the inspections counted already.
   if (!onlyWhenUnsummarised || (yield* firstOf({ sql: summaryQueries.uncounted }))) {
     yield { sql: summaryQueries.countSeeded };

@@ -28,15 +28,49 @@ async function builtIn(): Promise<BarcodeReader | undefined> {
   }
 }
 
+/** The ZXing wasm could not be had: not kept on this device yet, and no network to fetch it. */
+export class LeitorAusente extends Error {}
+
+// The label reader's wasm (1.1 MB) stays out of the offline copy of the app: it is fetched the first time a
+// label is read and kept here, only the current build's.
+const CACHE = "taluvio-leitor-de-etiquetas";
+
+async function wasmKept(uri: string): Promise<ArrayBuffer> {
+  const url = new URL(uri, location.href).href;
+  // No Cache Storage outside a secure context: fetched each time there.
+  const cache = await globalThis.caches?.open(CACHE);
+  const kept = await cache?.match(url);
+  if (kept) return kept.arrayBuffer();
+  const response = await fetch(url).catch((error: unknown) => {
+    debugLog("label reader wasm not fetched:", error);
+    return undefined;
+  });
+  if (!response?.ok) throw new LeitorAusente(`label reader wasm: ${response?.status ?? "no network"}`);
+  if (cache) {
+    for (const old of await cache.keys()) await cache.delete(old);
+    await cache.put(url, response.clone());
+  }
+  return response.arrayBuffer();
+}
+
 /** The browser's own detector where it reads both formats (Chrome on Android), else ZXing on our own wasm. */
 export async function barcodeReader(): Promise<BarcodeReader> {
   const own = await builtIn();
   if (own) return own;
   const { BarcodeDetector, setZXingModuleOverrides } = await import("barcode-detector/ponyfill");
-  // Served by us and kept by the service worker: a CDN would break the offline app and the page's policy.
-  const wasm = Asset.fromModule(zxingWasm).uri;
-  setZXingModuleOverrides({
-    locateFile: (path: string, prefix: string) => (path.endsWith(".wasm") ? wasm : prefix + path),
-  });
+  overrides ??= await zxingOverrides();
+  setZXingModuleOverrides(overrides);
   return new BarcodeDetector({ formats: [...LABEL_FORMATS] });
+}
+
+// The same object each time, so the module compiled once is reused by the next reader.
+let overrides: { wasmBinary: ArrayBuffer; locateFile: (path: string, prefix: string) => string } | undefined;
+
+async function zxingOverrides(): Promise<NonNullable<typeof overrides>> {
+  // Served by us, never by a CDN: one would break the offline app and the page's policy.
+  const wasm = Asset.fromModule(zxingWasm).uri;
+  return {
+    wasmBinary: await wasmKept(wasm),
+    locateFile: (path, prefix) => (path.endsWith(".wasm") ? wasm : prefix + path),
+  };
 }

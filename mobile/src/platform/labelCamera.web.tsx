@@ -34,8 +34,13 @@ export function LabelCamera({ onCode, onState, onTorch, torch, style }: LabelCam
       track.current = videoTrack;
       // Chrome on Android tells of a torch among the track's capabilities; other browsers have none to switch.
       onTorch(Boolean((videoTrack.getCapabilities?.() as { torch?: boolean } | undefined)?.torch));
-      const { barcodeReader } = await import("./barcodeReader");
-      const reader = await barcodeReader();
+      const { barcodeReader, LeitorAusente } = await import("./barcodeReader");
+      const reader = await barcodeReader().catch((error: unknown) => {
+        if (!(error instanceof LeitorAusente)) throw error;
+        onState("semLeitor");
+        return undefined;
+      });
+      if (!reader) return;
       onState("filmando");
       while (!stopped) {
         const codes = await reader.detect(element).catch((error: unknown) => {

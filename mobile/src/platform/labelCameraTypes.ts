@@ -1,7 +1,10 @@
 import type { StyleProp, ViewStyle } from "react-native";
 
-/** Where the camera stands: asking for it, filming, refused by the user, or missing (or failing). */
-export type CameraState = "pedindo" | "filmando" | "recusada" | "indisponivel";
+/**
+ * Where the camera stands: asking for it, filming, refused by the user, missing (or failing), or filming with
+ * no code reader to read it (on web, offline before one was ever fetched).
+ */
+export type CameraState = "pedindo" | "filmando" | "recusada" | "indisponivel" | "semLeitor";
 
 export interface LabelCameraProps {
   /** Each code read (QR or Code 128), as the text it holds; the same label may be told several times. */

@@ -13,6 +13,7 @@ import {
   getPlacas,
   getRegras,
 } from "../../service/operations.ts";
+import { fecharOrdem, getMinhasOrdens } from "../../service/crewOrders.ts";
 import { errorEnvelope, readRequest, servicePath } from "../../service/protocol.ts";
 import type { Storage } from "../../storage/storage.ts";
 import { methodNotAllowed } from "../rejections.ts";
@@ -60,6 +61,10 @@ export const endpoint: FastifyPluginAsync<EndpointOptions> = async (app, options
         return getEstoque(storage, parametros);
       case "addMovimento":
         return addMovimento(storage, parametros, user);
+      case "getMinhasOrdens":
+        return getMinhasOrdens(storage, user);
+      case "fecharOrdem":
+        return fecharOrdem(storage, parametros, user);
       default:
         return errorEnvelope("Método desconhecido");
     }

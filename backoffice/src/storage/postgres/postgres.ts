@@ -4,6 +4,7 @@ import { demoSamples } from "../demoSamples.ts";
 import { afterInspection } from "../kmHooks.ts";
 import { seedFleet } from "../fleetSeed.ts";
 import { applyMovement, tyreCard } from "../movements.ts";
+import { importReadings, type ImportedReading } from "../odometerImport.ts";
 import { addStockTyres, type NewTyre } from "../tyreRegistry.ts";
 import { receiveTyre, stockSizes, stockTyres, type Receipt, type StockFilter } from "../stock.ts";
 import { alertCount, alerts, crewActivity, forecast, overview } from "../panelQueries.ts";
@@ -21,11 +22,12 @@ import type {
   StoredSession,
   StoredUser,
   TyreOnVehicle,
+  OrderCloser,
 } from "../storage.ts";
-import { isoDay } from "../summary.ts";
+import { closeOrderByHand } from "../orderClosing.ts";
 import {
+  anythingDue,
   compactCounts,
-  dueAgain,
   judgeDue,
   rebuildSummaries,
   summariseInspection,
@@ -120,7 +122,7 @@ class PostgresStorage implements Storage {
       });
       if (inserted.rowCount !== 1) return false;
       const run = (statement: Statement) => runOn(client, statement);
-      await runAsync(summariseInspection(pneuId, usuarioId, recebidoEm), run);
+      await runAsync(summariseInspection(pneuId, usuarioId, recebidoEm, inserted.rows[0].id), run);
       await runAsync(afterInspection(pneuId, inspection), run);
       return true;
     });
@@ -143,6 +145,10 @@ class PostgresStorage implements Storage {
   async receiveTyre(receipt: Receipt, usuarioId: number | null) {
     const lock = (ids: number[]) => ({ name: statements.lockRows.name, sql: statements.lockRows.text, values: [ids] });
     return this.transact(() => receiveTyre(receipt, usuarioId, lock));
+  }
+
+  async importReadings(readings: readonly ImportedReading[]) {
+    return this.transact(() => importReadings(readings));
   }
 
   async stockTyres(filter: StockFilter) {
@@ -225,7 +231,7 @@ class PostgresStorage implements Storage {
   }
 
   async judgeDue(hoje: Date): Promise<void> {
-    if ((await this.run(dueAgain(isoDay(hoje)))).length === 0) return;
+    if (!(await this.run(anythingDue(hoje)))) return;
     // Instances judging at once: each locks the due tyres' rows, and judges those still due after the wait.
     const lock = (ids: number[]) => ({ name: statements.lockRows.name, sql: statements.lockRows.text, values: [ids] });
     await this.transact(() => judgeDue(hoje, lock));
@@ -233,6 +239,12 @@ class PostgresStorage implements Storage {
 
   async compactCounts(): Promise<void> {
     await this.transact(() => compactCounts());
+  }
+
+  // The order's row is locked: a closing by hand and one by a reading on another instance queue, and the later
+  // finds it closed.
+  async closeOrder(id: number, motivo: string, by: OrderCloser) {
+    return this.transact(() => closeOrderByHand(id, motivo, by, " FOR UPDATE"));
   }
 
   async summariseStoredHistory(): Promise<void> {
@@ -255,7 +267,9 @@ class PostgresStorage implements Storage {
     const seeded = await this.transact(() => seedFleet(batches, postgresSeeding));
     // Statistics and visibility for the planner right away, not when autovacuum comes round to the new rows.
     if (seeded) {
-      await this.pool.query("VACUUM (ANALYZE) combinacao, veiculo, pneu, historico, pneu_resumo, afericao_por_dia");
+      await this.pool.query(
+        "VACUUM (ANALYZE) combinacao, veiculo, pneu, historico, pneu_resumo, afericao_por_dia, ordem_servico",
+      );
     }
     return seeded;
   }

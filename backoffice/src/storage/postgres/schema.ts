@@ -4,7 +4,7 @@ import { adminSchema } from "../adminSchema.ts";
 import { panelSchema, summaryOfEveryTyre } from "../panelSchema.ts";
 import { livesSchema } from "../lives.ts";
 import { odometerSchema } from "../odometer.ts";
-import { ordersSchema } from "../ordersSchema.ts";
+import { ordersJudgingSchema, ordersSchema } from "../ordersSchema.ts";
 import { fleetFiguresSchema } from "../fleetFigures.ts";
 import { postgresOrderPanelSchema } from "../orderPanelSchema.ts";
 import { stockSchema } from "../stockSchema.ts";
@@ -278,6 +278,7 @@ const migrations: string[] = [
   fleetFiguresSchema("double precision", "bigint"),
   odometerSchema,
   postgresOrderPanelSchema,
+  ordersJudgingSchema,
 ];
 
 export const postgresSchemaVersion = migrations.length;

@@ -49,7 +49,8 @@ export const statements = {
            SELECT $1::integer, $2::text, $3::text, coalesce(max(sequencia), 0) + 1, $4::text, $5::text, $6::text,
                   $7::integer, $8::text, $9::integer, $10::text
            FROM historico WHERE pneu_id = $1
-           ON CONFLICT ON CONSTRAINT historico_mesma_afericao DO NOTHING`,
+           ON CONFLICT ON CONSTRAINT historico_mesma_afericao DO NOTHING
+           RETURNING id`,
   },
   findUser: { name: "buscar_usuario", text: "SELECT id, nome, hash, papel FROM usuario WHERE nome = $1 AND ativo = 1" },
   // Rows are locked in id order, so that two movements of the same tyres queue instead of deadlocking.

@@ -5,7 +5,7 @@ import { adminSchema } from "../adminSchema.ts";
 import { panelSchema, summaryOfEveryTyre } from "../panelSchema.ts";
 import { livesSchema } from "../lives.ts";
 import { odometerSchema } from "../odometer.ts";
-import { ordersSchema } from "../ordersSchema.ts";
+import { ordersJudgingSchema, ordersSchema } from "../ordersSchema.ts";
 import { fleetFiguresSchema } from "../fleetFigures.ts";
 import { sqliteOrderPanelSchema } from "../orderPanelSchema.ts";
 import { stockSchema } from "../stockSchema.ts";
@@ -183,6 +183,7 @@ const migrations: string[] = [
   fleetFiguresSchema("REAL", "INTEGER"),
   odometerSchema,
   sqliteOrderPanelSchema,
+  ordersJudgingSchema,
 ];
 
 export const schemaVersion = migrations.length;

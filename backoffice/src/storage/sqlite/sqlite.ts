@@ -4,6 +4,7 @@ import { demoSamples } from "../demoSamples.ts";
 import { afterInspection } from "../kmHooks.ts";
 import { seedFleet } from "../fleetSeed.ts";
 import { applyMovement, tyreCard } from "../movements.ts";
+import { importReadings, type ImportedReading } from "../odometerImport.ts";
 import { addStockTyres, type NewTyre } from "../tyreRegistry.ts";
 import { receiveTyre, stockSizes, stockTyres, type Receipt, type StockFilter } from "../stock.ts";
 import { alertCount, alerts, crewActivity, forecast, overview } from "../panelQueries.ts";
@@ -19,11 +20,12 @@ import type {
   StoredSession,
   StoredUser,
   TyreOnVehicle,
+  OrderCloser,
 } from "../storage.ts";
-import { isoDay } from "../summary.ts";
+import { closeOrderByHand } from "../orderClosing.ts";
 import {
+  anythingDue,
   compactCounts,
-  dueAgain,
   judgeDue,
   rebuildSummaries,
   summariseInspection,
@@ -104,8 +106,8 @@ class SqliteStorage implements Storage {
         if (this.statements.sameInspection.get(pneuId, placa, dtAfericao, calibre, sulco, status)) return false;
         const sequencia = this.statements.nextSequence.get(pneuId)!.next;
         const recebidoEm = new Date().toISOString();
-        this.statements.insertInspection.run({ ...inspection, sequencia, recebidoEm });
-        this.run(summariseInspection(pneuId, inspection.usuarioId, recebidoEm));
+        const { lastInsertRowid } = this.statements.insertInspection.run({ ...inspection, sequencia, recebidoEm });
+        this.run(summariseInspection(pneuId, inspection.usuarioId, recebidoEm, Number(lastInsertRowid)));
         this.run(afterInspection(pneuId, inspection));
         return true;
       })
@@ -126,6 +128,10 @@ class SqliteStorage implements Storage {
 
   async receiveTyre(receipt: Receipt, usuarioId: number | null) {
     return this.transact(() => receiveTyre(receipt, usuarioId), true);
+  }
+
+  async importReadings(readings: readonly ImportedReading[]) {
+    return this.transact(() => importReadings(readings), true);
   }
 
   async stockTyres(filter: StockFilter) {
@@ -211,7 +217,11 @@ class SqliteStorage implements Storage {
 
   async judgeDue(hoje: Date): Promise<void> {
     // Most days nothing is due: the write lock is taken only when something is.
-    if (this.run(dueAgain(isoDay(hoje))).length > 0) this.transact(() => judgeDue(hoje), true);
+    if (this.run(anythingDue(hoje))) this.transact(() => judgeDue(hoje), true);
+  }
+
+  async closeOrder(id: number, motivo: string, by: OrderCloser) {
+    return this.transact(() => closeOrderByHand(id, motivo, by), true);
   }
 
   async compactCounts(): Promise<void> {

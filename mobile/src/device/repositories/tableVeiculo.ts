@@ -4,6 +4,7 @@ import { Veiculo } from "@taluvio/domain/model/veiculos";
 import { aplicaMovimento, leMovimento } from "@taluvio/domain/movimento";
 import { ehEstepe } from "@taluvio/domain/posicoes";
 import { debugLog } from "../../platform/log";
+import { nextTask } from "../../platform/nextTask";
 import type { Row, SqlValue } from "../../platform/sqlite";
 import type { Ordem } from "@taluvio/domain/ordens";
 import type { QuilometragemDoPneu } from "@taluvio/domain/protocolo";
@@ -121,9 +122,13 @@ export class VeiculoHandler {
       const movimento = leMovimento(String(row.texto));
       if ("erro" in movimento || !aplicaMovimento(veiculos, movimento)) debugLog("movimento não desenhado:", row.id);
     }
-    // After the movements, so that a tyre mounted here shows the inspections made on it since.
-    for (const pneu of veiculos.flatMap((veiculo) => veiculo.pneus)) {
-      pneu.historia = estepes.has(pneu) ? inspectionsOf(pneu) : byDataAfericao(inspectionsOf(pneu));
+    // After the movements, so that a tyre mounted here shows the inspections made on it since. A vehicle at a
+    // time, each in a task of its own: a large combination's readings in one go held the page at start-up.
+    for (const veiculo of veiculos) {
+      for (const pneu of veiculo.pneus) {
+        pneu.historia = estepes.has(pneu) ? inspectionsOf(pneu) : byDataAfericao(inspectionsOf(pneu));
+      }
+      await nextTask();
     }
     return veiculos;
   }

@@ -1,11 +1,9 @@
+import { ORDEM_JA_FECHADA } from "@taluvio/domain/ordens";
 import { fechaOrdem } from "../../data/repository/servico";
 import { MensagemError } from "../../data/util/error";
 import { OrdemHandler, type FechamentoGuardado } from "../../device/repositories/tableOrdem";
 import { debugLog } from "../../platform/log";
 import { ordens } from "./ordens";
-
-/** The service's answer to closing an order that is closed already: the order is gone, as the closing wanted. */
-export const ORDEM_JA_FECHADA = "Ordem já fechada";
 
 /**
  * Sends one hand closing and settles it on the device: taken (or the order already closed) takes the order off

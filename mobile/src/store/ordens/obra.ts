@@ -1,4 +1,4 @@
-import { avaliaLeitura } from "@taluvio/domain/condicao";
+import { achadosDoPneu } from "@taluvio/domain/condicao";
 import type { History } from "@taluvio/domain/model/history";
 import type { Movimento } from "@taluvio/domain/movimento";
 import type { Ordem, TipoDeOrdem } from "@taluvio/domain/ordens";
@@ -9,13 +9,16 @@ import type { Regras } from "@taluvio/domain/regras";
 
 const PELO_MOVIMENTO: readonly TipoDeOrdem[] = ["Trocar", "Rodízio", "Verificar medida"];
 
-/** The kinds an inspection closes: "Calibrar" when its pressure is within the rules, "Inspecionar" when its date is. */
+/**
+ * The kinds an inspection closes, by the rule book's own findings: "Calibrar" when it has a pressure and no
+ * finding asks for one, "Inspecionar" when it has a date and none asks for another.
+ */
 export function tiposFechadosPelaLeitura(leitura: History, posicao: string, regras: Regras, hoje: Date): TipoDeOrdem[] {
-  const { motivos } = avaliaLeitura(leitura, posicao, regras, hoje);
-  const fala = (palavra: string) => motivos.some((motivo) => motivo.includes(palavra));
+  const pedidas = new Set(achadosDoPneu(leitura, posicao, regras, hoje).map((achado) => achado.acao));
   const tipos: TipoDeOrdem[] = [];
-  if (leitura.calibre !== undefined && leitura.calibre.trim() !== "" && !fala("pressão")) tipos.push("Calibrar");
-  if (leitura.dtAfericao !== undefined && !fala("inspeção") && !fala("data")) tipos.push("Inspecionar");
+  if (leitura.calibre !== undefined && leitura.calibre.trim() !== "" && !pedidas.has("Calibrar"))
+    tipos.push("Calibrar");
+  if (leitura.dtAfericao !== undefined && !pedidas.has("Inspecionar")) tipos.push("Inspecionar");
   return tipos;
 }
 

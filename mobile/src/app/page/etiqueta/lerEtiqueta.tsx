@@ -13,6 +13,8 @@ type Props = StackScreenProps<RootStackParamList, "etiqueta">;
 const SEM_CAMERA: Partial<Record<CameraState, string>> = {
   recusada: "A câmera não foi permitida. Permita o uso da câmera nas configurações do aparelho, ou digite o número.",
   indisponivel: "Não foi possível usar a câmera deste aparelho. Digite o número do pneu.",
+  semLeitor:
+    "O leitor de etiquetas é baixado na primeira leitura com internet e ainda não está neste aparelho. Digite o número do pneu, ou conecte-se e tente de novo.",
 };
 
 /** A label's text as a tyre number: the label holds the number alone; anything else is not one of ours. */

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { useMemo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { Button, Card, Text } from "react-native-paper";
 
@@ -19,6 +20,7 @@ import type {
 } from "../../../store/pesquisa/combinacao";
 import type { PesquisaController } from "../../../store/pesquisa/pesquisa";
 import { buttonColors, palette } from "../../theme";
+import { useFirstThenAll } from "../../widget/firstThenAll";
 import { TyreCell } from "./tyreCell";
 
 export type OnTyre = (pneu: PneuDaCombinacao, veiculo: Veiculo, historia: History[]) => void;
@@ -48,6 +50,12 @@ export const Combinacao = observer(function Combinacao({
   const avaliacoes = condicoes.porPneu;
   const alertas = condicoes.julgadas ? condicoes.emAlerta.length : undefined;
   const combinacao = pesquisa.combinacao;
+  // The vehicle cards in order, the spare tyres' last; the first drawn with the summary, the rest after.
+  const todos = useMemo(
+    () => (combinacao ? [...combinacao.veiculos, ...(combinacao.estepes ? [combinacao.estepes] : [])] : []),
+    [combinacao],
+  );
+  const cartoes = useFirstThenAll(todos, 1);
   if (combinacao === undefined) {
     if (!pesquisa.gravada) return null;
     return (
@@ -59,18 +67,17 @@ export const Combinacao = observer(function Combinacao({
       </View>
     );
   }
-  const { resumo, veiculos, estepes } = combinacao;
   return (
     <>
       <Resumo
-        resumo={resumo}
+        resumo={combinacao.resumo}
         alertas={alertas}
         onAlertas={onAlertas}
         abertas={ordens.daCombinacao.filter((ordem) => ordens.aberta(ordem)).length}
         onOrdens={onOrdens}
         onCaminhada={onCaminhada}
       />
-      {[...veiculos, ...(estepes ? [estepes] : [])].map((veiculo, i) => (
+      {cartoes.map((veiculo, i) => (
         <VeiculoCard key={i} veiculo={veiculo} home={home} avaliacoes={avaliacoes} onTyre={onTyre} onVaga={onVaga} />
       ))}
     </>

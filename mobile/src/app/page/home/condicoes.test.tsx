@@ -62,6 +62,8 @@ async function openHome(combinacao = COMBINACAO) {
   await new PesquisaController().getDadosPlaca("ABC1D23");
   const stack = renderStack(SCREENS, "home");
   await screen.findByText("Placa 1: ABC1D23");
+  // The spare tyres' card is the last one drawn.
+  await screen.findByText("ESTEPES");
   return stack;
 }
 

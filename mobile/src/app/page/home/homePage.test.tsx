@@ -91,7 +91,8 @@ describe("home page", () => {
     ]) {
       expect(screen.getByText(linha)).toBeTruthy();
     }
-    // Card titles: the two plates and the spare tyres; the empty plate positions give none.
+    // Card titles: the two plates and the spare tyres, the last card drawn; the empty plate positions give none.
+    await screen.findByText("ESTEPES");
     expect(texts().filter((t) => ["ABC1D23", "REB0001", "ESTEPES", ""].includes(t) && t !== "")).toEqual([
       "ABC1D23",
       "REB0001",
@@ -329,7 +330,7 @@ describe("title bar and local data", () => {
     fireEvent.press(screen.getByText("Cancelar"));
     await waitFor(() => expect(screen.queryByText("Sincronizar:")).toBeNull());
     expect(screen.queryByText("Aviso!")).toBeNull();
-    expect(screen.getByText("Placa 1: ABC1D23")).toBeTruthy();
+    expect(await screen.findByText("Placa 1: ABC1D23")).toBeTruthy();
     expect((await new VeiculoHandler().select()).length).toBeGreaterThan(0);
   });
 
@@ -401,7 +402,7 @@ describe("the outbox on the home page", () => {
     await waitFor(() => expect(within(cell).getByLabelText("não enviada")).toBeTruthy());
     expect(within(cell).getByText(/^1001 110 /)).toBeTruthy();
     expect(screen.getByLabelText(pneu("1001", "d1e")).props.accessibilityLabel).toMatch(/, não enviada$/);
-    expect(within(screen.getByLabelText(pneu("9001", "s1"))).queryByLabelText("não enviada")).toBeNull();
+    expect(within(await screen.findByLabelText(pneu("9001", "s1"))).queryByLabelText("não enviada")).toBeNull();
 
     // The service's copy of the same day would otherwise come last and hide it.
     peer.reply({ body: `${COMBINACAO}#H|1001|ABC1D23|05/03/2026|3|9.0|101|R1|H3` });

@@ -13,12 +13,7 @@ import { Icone } from "../../widget/icone";
 export const MinhasOrdens = observer(function MinhasOrdens({ onPress }: { onPress: () => void }) {
   const abertas = ordens.minhas.filter((ordem) => ordens.aberta(ordem)).length;
   return (
-    <Pressable
-      style={styles.botao}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`Minhas ordens: ${abertas} abertas. ${ordens.textoDaAtualizacao}`}
-    >
+    <Pressable style={styles.botao} onPress={onPress} accessibilityRole="button">
       <Icone name="clipboard-list-outline" size={28} color={palette.primary} aria-hidden />
       <View style={styles.textos}>
         <Text style={styles.titulo}>{`Minhas ordens: ${abertas} ${abertas === 1 ? "aberta" : "abertas"}`}</Text>
