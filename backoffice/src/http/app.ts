@@ -133,19 +133,18 @@ export function buildApp(storage: Storage, options: AppOptions = {}): FastifyIns
   });
 
   // Requests in flight when closing starts are finished; later ones on open connections are turned away.
+  // HTTP/1.1 requires a Host header; HTTP/1.0 and HTTP/2 (its :authority) do not. Both checks share one hook,
+  // as every hook costs each request a call of its own.
   let closing = false;
   app.addHook("preClose", (done) => {
     closing = true;
     done();
   });
   app.addHook("onRequest", (request, reply, done) => {
-    if (!closing) return done();
-    if (request.raw.httpVersionMajor === 1) reply.header("Connection", "close");
-    reply.code(503).type(jsonType).send(errorEnvelope(rejectionMessages[503]));
-  });
-
-  // HTTP/1.1 requires a Host header; HTTP/1.0 and HTTP/2 (its :authority) do not.
-  app.addHook("onRequest", (request, reply, done) => {
+    if (closing) {
+      if (request.raw.httpVersionMajor === 1) reply.header("Connection", "close");
+      return void reply.code(503).type(jsonType).send(errorEnvelope(rejectionMessages[503]));
+    }
     if (request.raw.httpVersion !== "1.1" || request.headers.host !== undefined) return done();
     request.log.info({ statusCode: 400 }, "request rejected: no Host header");
     reply.code(400).header("Connection", "close").type(jsonType).send(errorEnvelope(missingHost));

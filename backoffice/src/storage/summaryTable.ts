@@ -121,6 +121,8 @@ function groupHistories(
   return [...byVehicle.values()];
 }
 
+type JudgingRow = Partial<StoredReading> & { pneuId: number; gravidade: number | null; validaAte: string };
+
 /** Of a vehicle's tyres, the ones given and their dual partners: the ones a change of those can change. */
 function withPartners<T extends { pneuId: number; posicao: string }>(tyres: readonly T[], pneuIds: number[]): T[] {
   const given = tyres.filter((t) => pneuIds.includes(t.pneuId));
@@ -173,19 +175,22 @@ export function* judgeTyres(pneuIds: readonly number[], hoje = new Date(), cause
     );
     const judged = withPartners(beside, ids);
     const judgedIds = judged.map((tyre) => tyre.pneuId);
-    const readings = yield* inChunks<StoredReading & { pneuId: number }>(judgedIds, (marks) => ({
-      name: "leituras_para_resumo",
-      sql: `SELECT pneu_id AS "pneuId", dt_afericao AS "dtAfericao", sulco, calibre, sequencia
-            FROM historico WHERE pneu_id IN (${marks})`,
+    // Readings and the summaries counted now in one statement: a row per reading, or one without for none.
+    const rows = yield* inChunks<JudgingRow>(judgedIds, (marks) => ({
+      name: "leituras_e_resumos",
+      sql: `SELECT p.id AS "pneuId", h.dt_afericao AS "dtAfericao", h.sulco, h.calibre, h.sequencia,
+                   r.gravidade, r.valida_ate AS "validaAte"
+            FROM pneu p LEFT JOIN historico h ON h.pneu_id = p.id LEFT JOIN pneu_resumo r ON r.pneu_id = p.id
+            WHERE p.id IN (${marks})`,
     }));
-    const counted = yield* inChunks<{ pneuId: number; gravidade: number; validaAte: string }>(judgedIds, (marks) => ({
-      name: "resumos_contados",
-      sql: `SELECT pneu_id AS "pneuId", gravidade, valida_ate AS "validaAte" FROM pneu_resumo
-            WHERE pneu_id IN (${marks})`,
-    }));
+    const counted = rows.filter((row) => row.gravidade !== null);
     const tyres = judged.map((tyre) => ({
       ...tyre,
-      readings: readings.filter((r) => Number(r.pneuId) === tyre.pneuId).map(({ pneuId: _p, ...reading }) => reading),
+      readings: rows
+        .filter((r) => Number(r.pneuId) === tyre.pneuId && r.sequencia !== null)
+        .map(
+          ({ dtAfericao, sulco, calibre, sequencia }) => ({ dtAfericao, sulco, calibre, sequencia }) as StoredReading,
+        ),
     }));
     const summaries = summariseTyres(tyres, regras, hoje);
     yield* insertRows(summaryInsertHead, summaries.map(summaryParameters), "gravar_resumos", summaryUpsertTail);
