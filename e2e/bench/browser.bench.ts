@@ -294,8 +294,12 @@ async function walkAround(
   const treads = await treadsWithoutRise(origin, placa, order, (i) => `${6 + (i % 9)},5`);
   await signIn(page, origin);
   await loadPlate(page, placa);
-  await armWalkTimer(page, "pointerup");
   await page.getByLabel("Inspeção completa", { exact: true }).click();
+  // The odometer is asked once per walk, before the first tyre: the walk is timed from its "Continuar", and the
+  // actions counted are the tyres' own.
+  await expect(page.getByLabel("Hodômetro (km)", { exact: true })).toBeVisible();
+  await armWalkTimer(page, "pointerup");
+  await page.getByText("Continuar", { exact: true }).click();
   let actions = 0;
   for (const [i] of order.entries()) {
     actions += await readTyre(page, String(100 + (i % 25)), treads[i], () => armWalkTimer(page, "keydown"));
@@ -538,7 +542,7 @@ async function main(): Promise<void> {
         goal: "< 100",
         met: median(walk.perTyre) < 100,
       },
-      info("browser: walk-around tap to first pressure field ready", walk.opening, "ms"),
+      info("browser: walk-around odometer confirmed to first pressure field ready", walk.opening, "ms"),
       info(`browser: walk-around app time, whole largest combination (${walk.tyres} tyres)`, walkTotal, "ms"),
       {
         name: "browser: tyre label in view to its menu, fake camera (median)",
