@@ -4,7 +4,8 @@ import { rowsOf } from "../src/storage/work.ts";
 
 // Work orders on the bench's fleet as the rules would leave them: one tyre in 25 on the vehicles with an open
 // order (critical for a third), opened over the last 90 days, a quarter of them assigned; another one in 25
-// closed over the last 60 days by an inspection, a movement or a hand.
+// closed over the last 60 days by an inspection, a movement or a hand. An order the fleet's own readings opened
+// when it was seeded stays as it is.
 
 const columns = 13;
 const batch = 500;
@@ -45,7 +46,8 @@ export async function seedOrders(storage: Storage, crewName: string): Promise<{ 
                       .fill("?")
                       .join(", ")})`,
                 )
-                .join(", ")}`,
+                .join(", ")}
+              ON CONFLICT DO NOTHING`,
         values: chunk.flat(),
       };
     }
