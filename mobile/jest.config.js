@@ -5,8 +5,11 @@ const common = {
   testEnvironment: "<rootDir>/test/environment.js",
   setupFiles: ["<rootDir>/test/jestSetup.ts"],
   setupFilesAfterEnv: ["<rootDir>/test/jestAfterEnv.ts"],
-  // The parts of Paper the app ships with, as in the bundle (src/app/paper.js).
-  moduleNameMapper: { "^react-native-paper$": "<rootDir>/src/app/paper.js" },
+  // The parts of Paper and of the SVG package the app ships with, as in the native bundle.
+  moduleNameMapper: {
+    "^react-native-paper$": "<rootDir>/src/app/paper.js",
+    "^react-native-svg$": "<rootDir>/src/app/widget/chart/svg.js",
+  },
   testPathIgnorePatterns: ["/node_modules/", "/dist/", "/dist-native/"],
   transformIgnorePatterns: [
     "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|mobx-react-lite|color|color-string|color-convert|color-name)",

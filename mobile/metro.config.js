@@ -14,6 +14,13 @@ const fullIconSet = new Set([
 ]);
 // The parts of Paper the app uses, without the rest of its index (src/app/paper.js).
 const paperParts = join(__dirname, "src", "app", "paper.js");
+// The chart's elements without the rest of the SVG package (src/app/widget/chart/svg.js); native only.
+const svgParts = join(__dirname, "src", "app", "widget", "chart", "svg.js");
+// The stack's screens without the rest of react-native-screens (src/app/stackScreens.js); native only.
+const stackScreens = join(__dirname, "src", "app", "stackScreens.js");
+// Paper asks for color 3, the navigation for color 4: both get the one copy (Paper's calls give the same
+// colours with either), not two of it and of its conversion tables.
+const color = require.resolve("color");
 // The stack's swipe-back gesture is on iOS only (the app turns it on nowhere else): on Android the stack
 // gets its own stand-in, and the gesture library (~80 KB) stays out of the bundle.
 const stackViews = join(dirname(require.resolve("@react-navigation/stack/package.json")), "lib", "module", "views");
@@ -21,8 +28,11 @@ const noGestures = join(stackViews, "GestureHandler.js");
 function redirect(context, moduleName, platform) {
   if (fullIconSet.has(moduleName)) return iconSet;
   if (moduleName === "react-native-paper") return paperParts;
+  if (moduleName === "color") return color;
+  if (moduleName === "react-native-svg" && platform !== "web") return svgParts;
   const fromStack = context.originModulePath.startsWith(stackViews);
   if (platform === "android" && fromStack && /^\.\.?\/GestureHandler$/.test(moduleName)) return noGestures;
+  if (platform !== "web" && fromStack && moduleName === "react-native-screens") return stackScreens;
   return moduleName;
 }
 config.resolver.resolveRequest = (context, moduleName, platform) =>

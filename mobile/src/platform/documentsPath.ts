@@ -1,6 +1,13 @@
-import { Paths } from "expo-file-system";
+import { requireNativeModule } from "expo";
+
+// Only the directory's address is needed: expo-file-system's index brings its File and Directory classes and
+// their streams (~20 KB of the bundle) for it.
+interface FileSystemConstants {
+  documentDirectory: string;
+}
 
 /** The device's documents directory for the app, as a plain path without a trailing separator. */
 export function appDocumentsPath(): string {
-  return decodeURI(Paths.document.uri.replace(/^file:\/\//, "")).replace(/\/$/, "");
+  const { documentDirectory } = requireNativeModule<FileSystemConstants>("FileSystem");
+  return decodeURI(documentDirectory.replace(/^file:\/\//, "")).replace(/\/$/, "");
 }
