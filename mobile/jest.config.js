@@ -5,9 +5,10 @@ const common = {
   testEnvironment: "<rootDir>/test/environment.js",
   setupFiles: ["<rootDir>/test/jestSetup.ts"],
   setupFilesAfterEnv: ["<rootDir>/test/jestAfterEnv.ts"],
-  // The parts of Paper and of the SVG package the app ships with, as in the native bundle.
+  // The parts of Paper, react-native-screens and the SVG package the app ships with, as in the native bundle.
   moduleNameMapper: {
     "^react-native-paper$": "<rootDir>/src/app/paper.js",
+    "^react-native-screens$": "<rootDir>/src/app/stackScreens.js",
     "^react-native-svg$": "<rootDir>/src/app/widget/chart/svg.js",
   },
   testPathIgnorePatterns: ["/node_modules/", "/dist/", "/dist-native/"],
