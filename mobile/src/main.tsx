@@ -26,6 +26,7 @@ import { hideLaunchScreen, keepLaunchScreen } from "./platform/launchScreen";
 import { debugLog } from "./platform/log";
 import { lockPortraitUp } from "./platform/orientation";
 import { claimSingleTab } from "./platform/singleTab";
+import { measuredWindowMetrics } from "./platform/windowMetrics";
 import { KEY_SERVICO, Preferencias } from "./settings/preferencias";
 import { sincronizacao } from "./store/sincronizacao/sincronizacao";
 
@@ -86,8 +87,9 @@ export function MyApp() {
   lockPortraitUp();
   // As the first screen is put in place, in the same frame.
   useLayoutEffect(hideLaunchScreen, []);
+  const [windowMetrics] = useState(() => measuredWindowMetrics() ?? initialWindowMetrics);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={windowMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <NavigationContainer
           theme={navigationTheme}
