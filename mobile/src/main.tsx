@@ -88,6 +88,10 @@ export function MyApp() {
   // As the first screen is put in place, in the same frame.
   useLayoutEffect(hideLaunchScreen, []);
   const [windowMetrics] = useState(() => measuredWindowMetrics() ?? initialWindowMetrics);
+  // Pending inspections leave on their own once the first screen is up, and whenever the device comes back
+  // online. Started before, the delivery changed what that screen was drawing, and React drew it all again in
+  // one go.
+  useEffect(() => sincronizacao.entregaAutomatica(), []);
   return (
     <SafeAreaProvider initialMetrics={windowMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
@@ -175,8 +179,7 @@ async function isConfigurado(preferencias: Preferencias): Promise<boolean> {
 }
 
 /**
- * Start-up: waits for the settings answer, the font and the service address, then starts the interface
- * and the automatic delivery of pending inspections.
+ * Start-up: waits for the settings answer, the font and the service address, then starts the interface.
  */
 export async function main(): Promise<void> {
   keepLaunchScreen();
@@ -204,6 +207,4 @@ export async function main(): Promise<void> {
   ]);
   defaulPage = configurado ? "home" : "index";
   markStarted();
-  // Pending inspections leave on their own now if the device is online, and whenever it comes back.
-  sincronizacao.entregaAutomatica();
 }
