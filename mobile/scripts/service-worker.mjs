@@ -13,6 +13,8 @@ const { count, size, warnings } = await generateSW({
   // The label reader's wasm (1.1 MB) is fetched and kept by the app when a label is first read.
   globIgnores: ["sw.js", "metadata.json", "**/*.br", "**/*.gz", "**/zxing_reader.*.wasm"],
   swDest: join(dist, "sw.js"),
+  // Runs before the precache's routes (public/sw-scripts.js says why).
+  importScripts: ["/sw-scripts.js"],
   // The app bundle is larger than Workbox's default limit of 2 MiB.
   maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
   // Exported bundles and assets carry a content hash in their names: no revision needed.

@@ -26,6 +26,7 @@ import { hideLaunchScreen, keepLaunchScreen } from "./platform/launchScreen";
 import { debugLog } from "./platform/log";
 import { lockPortraitUp } from "./platform/orientation";
 import { claimSingleTab } from "./platform/singleTab";
+import { measuredWindowMetrics } from "./platform/windowMetrics";
 import { KEY_SERVICO, Preferencias } from "./settings/preferencias";
 import { sincronizacao } from "./store/sincronizacao/sincronizacao";
 
@@ -86,8 +87,13 @@ export function MyApp() {
   lockPortraitUp();
   // As the first screen is put in place, in the same frame.
   useLayoutEffect(hideLaunchScreen, []);
+  const [windowMetrics] = useState(() => measuredWindowMetrics() ?? initialWindowMetrics);
+  // Pending inspections leave on their own once the first screen is up, and whenever the device comes back
+  // online. Started before, the delivery changed what that screen was drawing, and React drew it all again in
+  // one go.
+  useEffect(() => sincronizacao.entregaAutomatica(), []);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={windowMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <NavigationContainer
           theme={navigationTheme}
@@ -173,8 +179,7 @@ async function isConfigurado(preferencias: Preferencias): Promise<boolean> {
 }
 
 /**
- * Start-up: waits for the settings answer, the font and the service address, then starts the interface
- * and the automatic delivery of pending inspections.
+ * Start-up: waits for the settings answer, the font and the service address, then starts the interface.
  */
 export async function main(): Promise<void> {
   keepLaunchScreen();
@@ -202,6 +207,4 @@ export async function main(): Promise<void> {
   ]);
   defaulPage = configurado ? "home" : "index";
   markStarted();
-  // Pending inspections leave on their own now if the device is online, and whenever it comes back.
-  sincronizacao.entregaAutomatica();
 }
