@@ -81,6 +81,7 @@ async function withoutDurations(engine: TestEngine, database: TestDatabase) {
   const sqlite = engine.name === "SQLite";
   for (const sql of [
     "DROP INDEX ordem_fechada_duracao",
+    ...(sqlite ? ["DROP TRIGGER ordem_duracao_insert", "DROP TRIGGER ordem_duracao_update"] : []),
     "ALTER TABLE ordem_servico DROP COLUMN duracao_ms",
     "CREATE INDEX ordem_fechada ON ordem_servico (fechada_em) WHERE fechada_em IS NOT NULL",
     ...(sqlite
