@@ -120,7 +120,7 @@ export interface OrderFigures {
   middleDurations: number[];
 }
 
-// Counted a kind at a time along its own index range: about half the work of grouping every open order.
+// Counted a kind at a time along its own index range, which costs less than grouping every open order.
 const openOfKind =
   "SELECT CAST(? AS TEXT) AS tipo, count(*) AS quantidade FROM ordem_servico WHERE fechada_em IS NULL AND tipo = ?";
 
