@@ -1,4 +1,4 @@
-import { TIPOS_DE_ORDEM, type PrioridadeDaOrdem, type TipoDeOrdem } from "@taluvio/domain/ordens";
+import type { PrioridadeDaOrdem, TipoDeOrdem } from "@taluvio/domain/ordens";
 import { firstOf, numbers, rowsOf, type Work } from "./work.ts";
 
 // What the panel reads of the work orders, the same SQL on both engines. A tyre's plate and position are
@@ -120,15 +120,10 @@ export interface OrderFigures {
   middleDurations: number[];
 }
 
-// Counted a kind at a time along its own index range, which costs less than grouping every open order.
-const openOfKind =
-  "SELECT CAST(? AS TEXT) AS tipo, count(*) AS quantidade FROM ordem_servico WHERE fechada_em IS NULL AND tipo = ?";
-
 /** The overview's figures: open orders by kind, the oldest open one, the orders closed since `closedFrom`. */
 export function* orderFigures(closedFrom: string): Work<OrderFigures> {
   const byKind = yield* rowsOf<{ tipo: TipoDeOrdem; quantidade: number }>({
-    sql: TIPOS_DE_ORDEM.map(() => openOfKind).join(" UNION ALL "),
-    values: TIPOS_DE_ORDEM.flatMap((tipo) => [tipo, tipo]),
+    sql: "SELECT tipo, count(*) AS quantidade FROM ordem_servico WHERE fechada_em IS NULL GROUP BY tipo",
   });
   const oldest = yield* firstOf<OrderRow>({
     sql: `SELECT ${orderColumns} FROM ${orderFrom} WHERE o.fechada_em IS NULL ORDER BY o.aberta_em, o.id LIMIT 1`,
