@@ -233,6 +233,20 @@ forEachEngine((engine) => {
         Array(2).fill(["Calibrar", "pressão 110 psi, 15% abaixo do alvo de 130 psi", null]),
       );
     });
+
+    test("every order closed above, by a reading, a movement, a hand or the rules, keeps its time open", async () => {
+      const closed = await service.database.query(
+        `SELECT fechamento, aberta_em AS aberta, fechada_em AS fechada, duracao_ms AS ms FROM ordem_servico
+         WHERE fechada_em IS NOT NULL`,
+      );
+      assert.deepEqual(
+        new Set(closed.map((row) => row.fechamento)),
+        new Set(["afericao", "movimento", "manual", "regras"]),
+      );
+      for (const { aberta, fechada, ms } of closed) {
+        assert.equal(Number(ms), Date.parse(String(fechada)) - Date.parse(String(aberta)));
+      }
+    });
   });
 
   describe("work orders by the calendar", () => {

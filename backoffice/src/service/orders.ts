@@ -93,24 +93,18 @@ export interface OrderOverview {
   closed: number;
 }
 
-function median(sorted: readonly number[]): number | null {
-  if (sorted.length === 0) return null;
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
+const hours = (ms: number) => ms / 3_600_000;
 
 export async function orderOverview(storage: Storage, now = new Date()): Promise<OrderOverview> {
   const figures = await storage.read(orderFigures(somaDias(now, -figureDays).toISOString()));
   const counts = new Map(figures.byKind.map(({ tipo, quantidade }) => [tipo, quantidade]));
-  const hours = figures.closings
-    .map(({ abertaEm, fechadaEm }) => (Date.parse(fechadaEm) - Date.parse(abertaEm)) / 3_600_000)
-    .sort((a, b) => a - b);
+  const middle = figures.middleDurations.map(hours);
   return {
     days: figureDays,
     byKind: TIPOS_DE_ORDEM.map((tipo) => ({ tipo, quantidade: counts.get(tipo) ?? 0 })),
     oldest: figures.oldest,
-    medianHours: median(hours),
-    closed: hours.length,
+    medianHours: middle.length === 0 ? null : (middle[0] + middle[middle.length - 1]) / 2,
+    closed: figures.closed,
   };
 }
 

@@ -114,8 +114,10 @@ export function* assignableUsers(): Work<string[]> {
 export interface OrderFigures {
   byKind: { tipo: TipoDeOrdem; quantidade: number }[];
   oldest: OrderRow | undefined;
-  /** When each order closed since the day asked for was opened and closed, ISO times. */
-  closings: { abertaEm: string; fechadaEm: string }[];
+  /** How many orders closed since the day asked for. */
+  closed: number;
+  /** The middle one (odd count) or two (even) of their times open, shortest first, milliseconds. */
+  middleDurations: number[];
 }
 
 /** The overview's figures: open orders by kind, the oldest open one, the orders closed since `closedFrom`. */
@@ -126,14 +128,23 @@ export function* orderFigures(closedFrom: string): Work<OrderFigures> {
   const oldest = yield* firstOf<OrderRow>({
     sql: `SELECT ${orderColumns} FROM ${orderFrom} WHERE o.fechada_em IS NULL ORDER BY o.aberta_em, o.id LIMIT 1`,
   });
-  const closings = yield* rowsOf<{ abertaEm: string; fechadaEm: string }>({
-    sql: `SELECT aberta_em AS "abertaEm", fechada_em AS "fechadaEm" FROM ordem_servico WHERE fechada_em >= ?`,
+  const count = yield* firstOf<{ n: number | string }>({
+    sql: "SELECT count(*) AS n FROM ordem_servico WHERE fechada_em >= ?",
     values: [closedFrom],
   });
+  const closed = Number(count!.n);
+  const middle =
+    closed === 0
+      ? []
+      : yield* rowsOf<{ ms: number | string }>({
+          sql: "SELECT duracao_ms AS ms FROM ordem_servico WHERE fechada_em >= ? ORDER BY duracao_ms LIMIT ? OFFSET ?",
+          values: [closedFrom, 2 - (closed % 2), Math.floor((closed - 1) / 2)],
+        });
   return {
     byKind: byKind.map((row) => numbers(row, "quantidade")),
     oldest: oldest && numbers(oldest, "id"),
-    closings,
+    closed,
+    middleDurations: middle.map(({ ms }) => Number(ms)),
   };
 }
 

@@ -7,6 +7,7 @@ import { odometerSchema } from "../odometer.ts";
 import { ordersJudgingSchema, ordersSchema } from "../ordersSchema.ts";
 import { fleetFiguresSchema } from "../fleetFigures.ts";
 import { postgresOrderPanelSchema } from "../orderPanelSchema.ts";
+import { postgresOrderDurationSchema } from "../orderDurationSchema.ts";
 import { stockSchema } from "../stockSchema.ts";
 
 import { vehiclePlace } from "../storage.ts";
@@ -279,6 +280,7 @@ const migrations: string[] = [
   odometerSchema,
   postgresOrderPanelSchema,
   ordersJudgingSchema,
+  postgresOrderDurationSchema,
 ];
 
 export const postgresSchemaVersion = migrations.length;

@@ -8,6 +8,7 @@ import { odometerSchema } from "../odometer.ts";
 import { ordersJudgingSchema, ordersSchema } from "../ordersSchema.ts";
 import { fleetFiguresSchema } from "../fleetFigures.ts";
 import { sqliteOrderPanelSchema } from "../orderPanelSchema.ts";
+import { sqliteOrderDurationSchema } from "../orderDurationSchema.ts";
 import { stockSchema } from "../stockSchema.ts";
 import { LUGARES_FORA } from "@taluvio/domain/movimento";
 import { canonicalIfDecimal } from "@taluvio/domain/numeros";
@@ -184,6 +185,7 @@ const migrations: string[] = [
   odometerSchema,
   sqliteOrderPanelSchema,
   ordersJudgingSchema,
+  sqliteOrderDurationSchema,
 ];
 
 export const schemaVersion = migrations.length;
