@@ -6,12 +6,20 @@ interface Waiting {
   reject: (error: unknown) => void;
 }
 
-type Outcome = { value: unknown } | { error: unknown };
+/** A write of the batch failed: the transaction is rolled back and the others run again without it. */
+class WriteFailed {
+  constructor(
+    readonly index: number,
+    readonly error: unknown,
+  ) {}
+}
 
 /**
- * Writes that arrive together commit together. A commit waits for the disk, and a fleet's crews send at once: each
- * write runs in its own savepoint, in the order it came, and all of them are answered after the one commit that
- * makes them durable. A write that fails is rolled back alone; a commit that fails fails every write in it.
+ * Writes that arrive together commit together. A commit waits for the disk, and a fleet's crews send at once: the
+ * writes run in one transaction in the order they came, and all of them are answered after the one commit that
+ * makes them durable. A write that fails is refused alone: the transaction is rolled back and the others run again
+ * without it (no savepoint per write: each would copy every page it touches to a journal of its own). A commit that
+ * fails fails every write in it.
  */
 export class GroupCommit {
   private waiting: Waiting[] = [];
@@ -29,30 +37,30 @@ export class GroupCommit {
 
   /** Commits what is waiting now. */
   flush(): void {
-    const batch = this.waiting;
+    let batch = this.waiting;
     this.waiting = [];
-    if (batch.length === 0) return;
-    let outcomes: Outcome[];
-    try {
-      outcomes = this.db.transaction(() => batch.map(({ work }) => this.inSavepoint(work))).immediate();
-    } catch (error) {
-      for (const { reject } of batch) reject(error);
-      return;
+    while (batch.length > 0) {
+      try {
+        const values = this.db.transaction(() => batch.map((waiting, i) => this.attempt(waiting.work, i))).immediate();
+        batch.forEach(({ resolve }, i) => resolve(values[i]));
+        return;
+      } catch (error) {
+        if (!(error instanceof WriteFailed)) {
+          for (const { reject } of batch) reject(error);
+          return;
+        }
+        batch[error.index].reject(error.error);
+        batch = batch.filter((_, i) => i !== error.index);
+      }
     }
-    batch.forEach(({ resolve, reject }, i) => {
-      const outcome = outcomes[i];
-      if ("error" in outcome) reject(outcome.error);
-      else resolve(outcome.value);
-    });
   }
 
-  private inSavepoint(work: () => unknown): Outcome {
+  private attempt(work: () => unknown, index: number): unknown {
     try {
-      return { value: this.db.transaction(work)() };
+      return work();
     } catch (error) {
-      // Some errors (a full disk, I/O) end the whole transaction: then nothing in it stands.
-      if (!this.db.inTransaction) throw error;
-      return { error };
+      // Some errors (a full disk, I/O) end the transaction themselves: then they are every write's.
+      throw this.db.inTransaction ? new WriteFailed(index, error) : error;
     }
   }
 }
