@@ -6,6 +6,9 @@ import Database from "better-sqlite3";
 import { openDatabase, schemaVersion } from "../src/storage/sqlite/db.ts";
 import { seedSmallFleet, sqliteDatabaseAt, startTestService, tempDir } from "./support.ts";
 import { openSqlite } from "../src/storage/sqlite/sqlite.ts";
+import { saveUser } from "../src/access/passwords.ts";
+import { GroupCommit } from "../src/storage/sqlite/groupCommit.ts";
+import type { NewInspection } from "../src/storage/storage.ts";
 
 const ok = '"OK"';
 
@@ -119,6 +122,93 @@ describe("storage on SQLite", () => {
       assert.equal(db.prepare("SELECT count(*) FROM placa_trigrama").pluck().get(), 5 + 4, "ABC9999 repeats 999");
     } finally {
       db.close();
+    }
+  });
+
+  test("inspections sent at once commit together, each stored or refused on its own", async () => {
+    const temp = tempDir();
+    const dbFile = join(temp.dir, "together.db");
+    try {
+      const storage = await openSqlite(dbFile);
+      try {
+        await seedSmallFleet(storage);
+        await saveUser(storage, "crew", "uma-senha-qualquer");
+        const usuarioId = (await storage.findUser("crew"))!.id;
+        const reading = (pneuId: number, placa: string, calibre: string): NewInspection => ({
+          pneuId,
+          placa,
+          dtAfericao: "20/03/2025",
+          sulco: "9.5",
+          calibre,
+          status: "I",
+          codMotorista: null,
+          ultimoKm: null,
+          usuarioId,
+        });
+        // Sent in one turn of the event loop, as crews' requests read together are: a tyre that does not exist
+        // fails alone, and the same reading twice is stored once.
+        const sent = [
+          reading(11, "ABC1D23", "60"),
+          reading(999_999, "ABC1D23", "110"),
+          reading(14, "XYZ9876", "110"),
+          reading(11, "ABC1D23", "60"),
+        ];
+        const outcomes = await Promise.allSettled(sent.map((inspection) => storage.addInspection(inspection)));
+        assert.deepEqual(
+          outcomes.map((outcome) => (outcome.status === "fulfilled" ? outcome.value : "refused")),
+          [true, "refused", true, false],
+        );
+      } finally {
+        await storage.close();
+      }
+      const db = new Database(dbFile, { readonly: true });
+      try {
+        const stored = db
+          .prepare("SELECT pneu_id AS pneuId, calibre FROM historico WHERE dt_afericao = '20/03/2025' ORDER BY id")
+          .all();
+        assert.deepEqual(stored, [
+          { pneuId: 11, calibre: "60" },
+          { pneuId: 14, calibre: "110" },
+        ]);
+        const summaries = db.prepare("SELECT pneu_id AS pneuId, calibre FROM pneu_resumo WHERE pneu_id IN (11, 14)");
+        assert.deepEqual(summaries.all(), [
+          { pneuId: 11, calibre: "60" },
+          { pneuId: 14, calibre: "110" },
+        ]);
+        const received = db.prepare("SELECT sum(quantidade) AS n FROM afericao_por_dia WHERE usuario_id > 0").get();
+        assert.deepEqual(received, { n: 2 });
+      } finally {
+        db.close();
+      }
+    } finally {
+      temp.remove();
+    }
+  });
+
+  test("a write that fails within a shared commit takes back what it wrote, and only that", async () => {
+    const temp = tempDir();
+    const db = new Database(join(temp.dir, "savepoints.db"));
+    try {
+      db.exec("CREATE TABLE t (n INTEGER NOT NULL)");
+      const insert = db.prepare("INSERT INTO t VALUES (?)");
+      const commits = new GroupCommit(db);
+      const outcomes = await Promise.allSettled([
+        commits.run(() => insert.run(1)),
+        commits.run(() => {
+          insert.run(2);
+          throw new Error("refused after writing");
+        }),
+        commits.run(() => insert.run(3).changes),
+      ]);
+      assert.deepEqual(
+        outcomes.map((outcome) => outcome.status),
+        ["fulfilled", "rejected", "fulfilled"],
+      );
+      assert.deepEqual(outcomes[2], { status: "fulfilled", value: 1 });
+      assert.deepEqual(db.prepare("SELECT n FROM t ORDER BY n").pluck().all(), [1, 3]);
+    } finally {
+      db.close();
+      temp.remove();
     }
   });
 });

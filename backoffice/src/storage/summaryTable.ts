@@ -38,12 +38,14 @@ const summaryUpsertTail = `ON CONFLICT (pneu_id) DO UPDATE SET gravidade = exclu
 const changeCountHead = "INSERT INTO resumo_contagem (gravidade, valida_ate, quantidade)";
 
 const summaryQueries = {
-  vehicleOfTyre: `SELECT veiculo_id AS "veiculoId" FROM pneu WHERE id = ?`,
-  // The tyres of one vehicle, and the readings of some tyres.
-  // With their open work orders, a row each (none: one row without), so that judging them costs no further read.
-  tyresOfVehicle: `SELECT p.id AS "pneuId", p.posicao, p.num_vida AS "numVida", p.dot, p.medida, ${openOrderColumns}
-     FROM pneu p LEFT JOIN ordem_servico o ON o.pneu_id = p.id AND o.fechada_em IS NULL
-     WHERE p.veiculo_id = ? AND p.num_pneu IS NOT NULL`,
+  // The tyres on a tyre's vehicle (itself included) with their open work orders, a row each (none: one row
+  // without), so that judging them costs no further read; a tyre off the vehicles gives one row without a vehicle.
+  tyresBeside: `SELECT t.veiculo_id AS "veiculoId", p.id AS "pneuId", p.posicao, p.num_vida AS "numVida", p.dot,
+       p.medida, ${openOrderColumns}
+     FROM pneu t LEFT JOIN pneu p ON p.veiculo_id = t.veiculo_id AND p.num_pneu IS NOT NULL
+       LEFT JOIN ordem_servico o ON o.pneu_id = p.id AND o.fechada_em IS NULL
+     WHERE t.id = ?`,
+  // The tyres of some vehicles, and their readings.
   vehicleRange: `SELECT coalesce(min(id), 0) AS first, coalesce(max(id), -1) AS last FROM veiculo`,
   // Parameters: first vehicle id, last vehicle id (both included).
   tyresOfVehicles: `SELECT p.id AS "pneuId", p.veiculo_id AS "veiculoId", p.posicao, p.num_vida AS "numVida", p.dot,
@@ -121,6 +123,8 @@ function groupHistories(
   return [...byVehicle.values()];
 }
 
+type BesideRow = Omit<TyreHistory, "readings"> & OpenOrderColumns & { veiculoId: number | null };
+
 type JudgingRow = Partial<StoredReading> & { pneuId: number; gravidade: number | null; validaAte: string };
 
 /** Of a vehicle's tyres, the ones given and their dual partners: the ones a change of those can change. */
@@ -156,23 +160,32 @@ const named = (key: keyof typeof summaryQueries, values: readonly unknown[]): St
  */
 export function* judgeTyres(pneuIds: readonly number[], hoje = new Date(), cause = byTheRules): Work<void> {
   const q = summaryQueries;
-  const byVehicle = new Map<number, number[]>();
+  const byVehicle = new Map<number, { rows: BesideRow[]; ids: number[] }>();
   for (const pneuId of new Set(pneuIds)) {
-    const veiculoId = (yield* firstOf<{ veiculoId: number | null }>(named("vehicleOfTyre", [pneuId])))?.veiculoId;
-    if (veiculoId === null || veiculoId === undefined) {
+    // A tyre beside one read already is on the same vehicle.
+    const read = [...byVehicle.values()].find(({ rows }) => rows.some((row) => row.pneuId === pneuId));
+    if (read) {
+      read.ids.push(pneuId);
+      continue;
+    }
+    const rows = yield* rowsOf<BesideRow>(named("tyresBeside", [pneuId]));
+    const veiculoId = rows[0]?.veiculoId ?? null;
+    if (veiculoId === null) {
       yield* closeOrdersOfTyre(pneuId, cause);
       const before = yield* countedAs(pneuId);
       if (!before) continue;
       yield { sql: q.changeCount, values: [before.gravidade, before.validaAte, -1] };
       yield { sql: q.deleteSummary, values: [pneuId] };
-    } else byVehicle.set(veiculoId, [...(byVehicle.get(veiculoId) ?? []), pneuId]);
+    } else {
+      const vehicle = byVehicle.get(veiculoId) ?? { rows: rows.filter((row) => row.pneuId !== null), ids: [] };
+      vehicle.ids.push(pneuId);
+      byVehicle.set(veiculoId, vehicle);
+    }
   }
   if (byVehicle.size === 0) return;
   const regras = yield* judgingRulesOf();
-  for (const [veiculoId, ids] of byVehicle) {
-    const { tyres: beside, open } = withOpenOrders(
-      yield* rowsOf<Omit<TyreHistory, "readings"> & OpenOrderColumns>(named("tyresOfVehicle", [veiculoId])),
-    );
+  for (const { rows: besideRows, ids } of byVehicle.values()) {
+    const { tyres: beside, open } = withOpenOrders(besideRows);
     const judged = withPartners(beside, ids);
     const judgedIds = judged.map((tyre) => tyre.pneuId);
     // Readings and the summaries counted now in one statement: a row per reading, or one without for none.

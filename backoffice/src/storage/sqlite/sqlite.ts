@@ -35,6 +35,7 @@ import {
 import { runSync, type Row, type Statement, type Work } from "../work.ts";
 import type Database from "better-sqlite3";
 import { openDatabase, type Db } from "./db.ts";
+import { GroupCommit } from "./groupCommit.ts";
 import { sqliteSeeding } from "./seed.ts";
 import { prepareStatements } from "./statements.ts";
 
@@ -42,6 +43,7 @@ import { prepareStatements } from "./statements.ts";
 class SqliteStorage implements Storage {
   readonly attempts = new MemoryAttemptStore();
   private readonly statements;
+  private readonly inspections;
   /** The shared work's statements, prepared on first use. */
   private readonly prepared = new Map<string, Database.Statement<unknown[], Row>>();
   // SQLite's data_version moves with every commit of another connection, another process's included, but not
@@ -51,6 +53,7 @@ class SqliteStorage implements Storage {
 
   constructor(private readonly db: Db) {
     this.statements = prepareStatements(db);
+    this.inspections = new GroupCommit(db);
   }
 
   private runStatement({ sql, values = [] }: Statement): Row[] {
@@ -100,18 +103,16 @@ class SqliteStorage implements Storage {
   }
 
   async addInspection(inspection: NewInspection): Promise<boolean> {
-    return this.db
-      .transaction(() => {
-        const { pneuId, placa, dtAfericao, calibre, sulco, status } = inspection;
-        if (this.statements.sameInspection.get(pneuId, placa, dtAfericao, calibre, sulco, status)) return false;
-        const sequencia = this.statements.nextSequence.get(pneuId)!.next;
-        const recebidoEm = new Date().toISOString();
-        const { lastInsertRowid } = this.statements.insertInspection.run({ ...inspection, sequencia, recebidoEm });
-        this.run(summariseInspection(pneuId, inspection.usuarioId, recebidoEm, Number(lastInsertRowid)));
-        this.run(afterInspection(pneuId, inspection));
-        return true;
-      })
-      .immediate();
+    return this.inspections.run(() => {
+      const { pneuId, placa, dtAfericao, calibre, sulco, status } = inspection;
+      if (this.statements.sameInspection.get(pneuId, placa, dtAfericao, calibre, sulco, status)) return false;
+      const sequencia = this.statements.nextSequence.get(pneuId)!.next;
+      const recebidoEm = new Date().toISOString();
+      const { lastInsertRowid } = this.statements.insertInspection.run({ ...inspection, sequencia, recebidoEm });
+      this.run(summariseInspection(pneuId, inspection.usuarioId, recebidoEm, Number(lastInsertRowid)));
+      this.run(afterInspection(pneuId, inspection));
+      return true;
+    });
   }
 
   async applyMovement(movimento: Movimento, usuarioId: number) {
@@ -259,6 +260,7 @@ class SqliteStorage implements Storage {
   }
 
   async close(): Promise<void> {
+    this.inspections.flush();
     this.db.close();
   }
 }
