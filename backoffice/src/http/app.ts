@@ -10,6 +10,7 @@ import { BadRequest, errorEnvelope } from "../service/protocol.ts";
 import { securityHeaders, transportSecurity } from "./headers.ts";
 import type { Storage } from "../storage/storage.ts";
 import { clientErrorHandler, jsonType, notFoundHandler, rejectionHandler, rejectionMessages } from "./rejections.ts";
+import { lazyRequestLogger } from "./requestLogger.ts";
 import { endpoint, type EndpointOptions } from "./routes/endpoint.ts";
 import { health } from "./routes/health.ts";
 import { panel } from "./routes/panel.ts";
@@ -107,6 +108,7 @@ export function buildApp(storage: Storage, options: AppOptions = {}): FastifyIns
     // Refusals before routing (a path that is not UTF-8) and of the HTTP parser answer with the envelope too.
     frameworkErrors: rejectionHandler,
     clientErrorHandler,
+    childLoggerFactory: lazyRequestLogger,
     logger: {
       level,
       ...(options.logStream ? { stream: options.logStream } : {}),
