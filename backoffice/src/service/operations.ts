@@ -51,17 +51,26 @@ export async function getDadosPlaca(storage: Storage, parametros: string): Promi
     text(combination.ultimoKm),
     text(combination.dataUltimoKm),
   ];
-  const kilometres = await kilometreRecords(storage, combination.id);
-  const orders = (await storage.read(combinationOrders(combination.id))).map(escreveOrdem);
-  const records = [vehicle.join(SEPARADOR_DE_CAMPOS), tyreRecords, inspectionRecords, kilometres, ...orders];
+  // Read side by side: on a database server each read is a round trip of its own.
+  const [kilometres, orders] = await Promise.all([
+    kilometreRecords(storage, combination.id),
+    storage.read(combinationOrders(combination.id)),
+  ]);
+  const records = [
+    vehicle.join(SEPARADOR_DE_CAMPOS),
+    tyreRecords,
+    inspectionRecords,
+    kilometres,
+    ...orders.map(escreveOrdem),
+  ];
   return reply(records.filter((record) => record !== null).join(SEPARADOR_DE_REGISTROS));
 }
 
 /** One "K" record per tyre of the combination whose current life's kilometres are known; null for none. */
 async function kilometreRecords(storage: Storage, combinacaoId: number): Promise<string | null> {
-  const lives = await storage.read(currentLives(combinacaoId));
+  const [lives, rules] = await Promise.all([storage.read(currentLives(combinacaoId)), storage.rules()]);
   if (lives.length === 0) return null;
-  const { pontoDeTroca } = judgingRules(await storage.rules());
+  const { pontoDeTroca } = judgingRules(rules);
   return lives
     .map((life) => {
       const figures = lifeFigures(life);
