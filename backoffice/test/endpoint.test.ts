@@ -269,11 +269,13 @@ describe("requests the server itself refuses", () => {
     ],
   ];
   for (const [what, bytes, status, message] of cases) {
-    test(`${what} gets ${status} with the envelope`, async () => {
+    test(`${what} gets ${status} with the envelope and the usual headers`, async () => {
       const reply = await rawExchange(service.port, bytes);
       assert.equal(reply.status, status);
       assert.match(reply.type, /^application\/json/);
       assert.equal(errorMessage(reply.body), message);
+      assert.match(reply.head, /^x-content-type-options: nosniff$/im);
+      assert.match(reply.head, /^content-security-policy: default-src 'self'/im);
     });
   }
 
