@@ -668,6 +668,24 @@ describe("attempt store in memory", () => {
 });
 
 describe("logging", () => {
+  test("a request's lines carry its id, and a route's own level holds", async () => {
+    const service = await startTestService(seedSmallFleet);
+    try {
+      await service.call("getPlacas", "ABC", { uid: user.uid, pwd: "senha-errada" });
+      await fetch(service.url + "/saude");
+    } finally {
+      await service.close();
+    }
+    const lines = service.logLines.map((line) => JSON.parse(line) as { reqId?: string; msg: string; req?: object });
+    const failed = lines.find((line) => line.msg === "login failed")!;
+    assert.ok(failed.reqId);
+    assert.deepEqual(
+      lines.filter((line) => line.reqId === failed.reqId).map((line) => line.msg),
+      ["incoming request", "login failed", "request completed"],
+    );
+    assert.ok(!JSON.stringify(lines).includes("/saude"), "the health check logs at warn only");
+  });
+
   test("neither body, user name nor password reach a log line", async () => {
     const secretUser = { uid: "usuario.secreto", pwd: "senha-secreta-123" };
     const service = await startTestService(async (storage) => {
