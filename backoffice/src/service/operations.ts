@@ -25,7 +25,7 @@ import { combinationOrders } from "../storage/orderClosing.ts";
 import type { Storage } from "../storage/storage.ts";
 import { judgingRules } from "../storage/summary.ts";
 import { currentLives } from "../storage/tyreFigures.ts";
-import { lifeFigures, optional } from "./lifeFigures.ts";
+import { lifeFigures } from "./lifeFigures.ts";
 import { kmAteATroca } from "@taluvio/domain/quilometragem";
 import { errorEnvelope, noVehiclesReply, normalisePlate, okReply } from "./protocol.ts";
 
@@ -74,12 +74,13 @@ async function kilometreRecords(storage: Storage, combinacaoId: number): Promise
   return lives
     .map((life) => {
       const figures = lifeFigures(life);
+      // Figures left undefined are written empty.
       return escreveQuilometragem({
         numPneu: life.numPneu,
         kmRodados: figures.kmRodados,
-        ...(figures.sulcoGasto === undefined ? {} : { sulcoGasto: figures.sulcoGasto }),
-        ...(figures.kmPorMm === undefined ? {} : { kmPorMm: figures.kmPorMm }),
-        ...optional("kmAteATroca", kmAteATroca(figures.sulcoAtual, pontoDeTroca, figures.kmPorMm)),
+        sulcoGasto: figures.sulcoGasto,
+        kmPorMm: figures.kmPorMm,
+        kmAteATroca: kmAteATroca(figures.sulcoAtual, pontoDeTroca, figures.kmPorMm),
       });
     })
     .join(SEPARADOR_DE_REGISTROS);
