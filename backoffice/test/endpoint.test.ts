@@ -269,11 +269,13 @@ describe("requests the server itself refuses", () => {
     ],
   ];
   for (const [what, bytes, status, message] of cases) {
-    test(`${what} gets ${status} with the envelope`, async () => {
+    test(`${what} gets ${status} with the envelope and the usual headers`, async () => {
       const reply = await rawExchange(service.port, bytes);
       assert.equal(reply.status, status);
       assert.match(reply.type, /^application\/json/);
       assert.equal(errorMessage(reply.body), message);
+      assert.match(reply.head, /^x-content-type-options: nosniff$/im);
+      assert.match(reply.head, /^content-security-policy: default-src 'self'/im);
     });
   }
 
@@ -666,6 +668,24 @@ describe("attempt store in memory", () => {
 });
 
 describe("logging", () => {
+  test("a request's lines carry its id, and a route's own level holds", async () => {
+    const service = await startTestService(seedSmallFleet);
+    try {
+      await service.call("getPlacas", "ABC", { uid: user.uid, pwd: "senha-errada" });
+      await fetch(service.url + "/saude");
+    } finally {
+      await service.close();
+    }
+    const lines = service.logLines.map((line) => JSON.parse(line) as { reqId?: string; msg: string; req?: object });
+    const failed = lines.find((line) => line.msg === "login failed")!;
+    assert.ok(failed.reqId);
+    assert.deepEqual(
+      lines.filter((line) => line.reqId === failed.reqId).map((line) => line.msg),
+      ["incoming request", "login failed", "request completed"],
+    );
+    assert.ok(!JSON.stringify(lines).includes("/saude"), "the health check logs at warn only");
+  });
+
   test("neither body, user name nor password reach a log line", async () => {
     const secretUser = { uid: "usuario.secreto", pwd: "senha-secreta-123" };
     const service = await startTestService(async (storage) => {

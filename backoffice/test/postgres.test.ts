@@ -3,7 +3,9 @@ import { describe, test } from "node:test";
 import pg from "pg";
 import { inTransaction } from "../src/storage/postgres/connection.ts";
 import { postgresSchemaVersion } from "../src/storage/postgres/schema.ts";
-import { openStorage } from "../src/storage/open.ts";
+import { demoFleet, seedDemo } from "../src/demo/demo.ts";
+import { getDadosPlaca } from "../src/service/operations.ts";
+import { openStorage, withStorage } from "../src/storage/open.ts";
 import { postgres } from "./support.ts";
 
 describe("storage on PostgreSQL", { skip: postgres.skip }, () => {
@@ -53,5 +55,20 @@ describe("storage on PostgreSQL", { skip: postgres.skip }, () => {
       { id: 1, n: 2 },
       { id: 2, n: 2 },
     ]);
+  });
+});
+
+describe("the combination's load on both engines", { skip: postgres.skip }, () => {
+  test("answers the same bytes, kilometres and orders included", async () => {
+    const size = 12;
+    const replies = async (location: string) =>
+      withStorage(location, async (storage) => {
+        await seedDemo(storage, { size });
+        const plates = [...demoFleet({ size })].flatMap((rows) => rows.vehicles.map((vehicle) => vehicle.placa));
+        return Promise.all(plates.map((plate) => getDadosPlaca(storage, plate)));
+      });
+    const onSqlite = await replies(":memory:");
+    assert.ok(onSqlite.every((reply) => reply.includes("#K|") && reply.includes("#O|")));
+    assert.deepEqual(await replies((await postgres.newDatabase()).location), onSqlite);
   });
 });

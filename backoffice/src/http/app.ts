@@ -10,6 +10,7 @@ import { BadRequest, errorEnvelope } from "../service/protocol.ts";
 import { securityHeaders, transportSecurity } from "./headers.ts";
 import type { Storage } from "../storage/storage.ts";
 import { clientErrorHandler, jsonType, notFoundHandler, rejectionHandler, rejectionMessages } from "./rejections.ts";
+import { lazyRequestLogger } from "./requestLogger.ts";
 import { endpoint, type EndpointOptions } from "./routes/endpoint.ts";
 import { health } from "./routes/health.ts";
 import { panel } from "./routes/panel.ts";
@@ -89,6 +90,7 @@ function createFastify(tls: TlsPair | undefined, options: FastifyHttpOptions<Ser
 export function buildApp(storage: Storage, options: AppOptions = {}): FastifyInstance {
   const level = options.logLevel ?? "info";
   const limits = { ...defaultClientLimits, ...options.clientLimits };
+  const headers = options.tls ? { ...securityHeaders, ...transportSecurity } : securityHeaders;
   const app = createFastify(options.tls, {
     bodyLimit,
     connectionTimeout: limits.idleMs,
@@ -105,8 +107,10 @@ export function buildApp(storage: Storage, options: AppOptions = {}): FastifyIns
     return503OnClosing: false,
     trustProxy: options.trustProxy ?? false,
     // Refusals before routing (a path that is not UTF-8) and of the HTTP parser answer with the envelope too.
-    frameworkErrors: rejectionHandler,
+    // They skip the onRequest hook below, which gives every other response its headers.
+    frameworkErrors: (error, request, reply) => rejectionHandler(error, request, reply.headers(headers)),
     clientErrorHandler,
+    childLoggerFactory: lazyRequestLogger,
     logger: {
       level,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -132,15 +136,16 @@ export function buildApp(storage: Storage, options: AppOptions = {}): FastifyIns
     }
   });
 
-  // Requests in flight when closing starts are finished; later ones on open connections are turned away.
-  // HTTP/1.1 requires a Host header; HTTP/1.0 and HTTP/2 (its :authority) do not. Both checks share one hook,
-  // as every hook costs each request a call of its own.
+  // Every response's headers are set as its request arrives. Requests in flight when closing starts are
+  // finished; later ones on open connections are turned away. HTTP/1.1 requires a Host header; HTTP/1.0 and
+  // HTTP/2 (its :authority) do not. All of it shares one hook, as every hook costs each request a call of its own.
   let closing = false;
   app.addHook("preClose", (done) => {
     closing = true;
     done();
   });
   app.addHook("onRequest", (request, reply, done) => {
+    reply.headers(headers);
     if (closing) {
       if (request.raw.httpVersionMajor === 1) reply.header("Connection", "close");
       return void reply.code(503).type(jsonType).send(errorEnvelope(rejectionMessages[503]));
@@ -148,12 +153,6 @@ export function buildApp(storage: Storage, options: AppOptions = {}): FastifyIns
     if (request.raw.httpVersion !== "1.1" || request.headers.host !== undefined) return done();
     request.log.info({ statusCode: 400 }, "request rejected: no Host header");
     reply.code(400).header("Connection", "close").type(jsonType).send(errorEnvelope(missingHost));
-  });
-
-  const headers = options.tls ? { ...securityHeaders, ...transportSecurity } : securityHeaders;
-  app.addHook("onSend", (_request, reply, payload, done) => {
-    reply.headers(headers);
-    done(null, payload);
   });
 
   app.register(health, { storage });

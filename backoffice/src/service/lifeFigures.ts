@@ -3,18 +3,14 @@ import type { LifeFigures } from "../storage/lives.ts";
 
 // A stored life's figures as the rule book reads them: no km (0) is no figure, as is a tread not read.
 
-/** `{ [key]: value }`, or nothing when there is no value. */
-export const optional = <K extends string, V>(key: K, value: V | undefined | null) =>
-  (value === undefined || value === null ? {} : { [key]: value }) as Partial<Record<K, V>>;
-
-export function lifeFigures(life: Pick<LifeFigures, "kmRodados" | "sulcoInicial" | "sulcoAtual" | "custoCentavos">) {
-  const figuras: FigurasDeVida = {
-    kmRodados: Number(life.kmRodados),
-    custoCentavos: Number(life.custoCentavos),
-    ...optional("sulcoInicial", life.sulcoInicial === null ? null : Number(life.sulcoInicial)),
-    ...optional("sulcoAtual", life.sulcoAtual === null ? null : Number(life.sulcoAtual)),
-  };
-  return { ...figuras, ...desempenho(figuras) } satisfies FigurasDeVida & Desempenho;
+export function lifeFigures(
+  life: Pick<LifeFigures, "kmRodados" | "sulcoInicial" | "sulcoAtual" | "custoCentavos">,
+): FigurasDeVida & Desempenho {
+  // Set one by one: every tyre of every combination load comes through here, and spreads cost it the most.
+  const figuras: FigurasDeVida = { kmRodados: Number(life.kmRodados), custoCentavos: Number(life.custoCentavos) };
+  if (life.sulcoInicial !== null) figuras.sulcoInicial = Number(life.sulcoInicial);
+  if (life.sulcoAtual !== null) figuras.sulcoAtual = Number(life.sulcoAtual);
+  return Object.assign(figuras, desempenho(figuras));
 }
 
 /** A tyre's figures over all its lives: kilometres, wear and cost summed. */

@@ -25,7 +25,7 @@ import { combinationOrders } from "../storage/orderClosing.ts";
 import type { Storage } from "../storage/storage.ts";
 import { judgingRules } from "../storage/summary.ts";
 import { currentLives } from "../storage/tyreFigures.ts";
-import { lifeFigures, optional } from "./lifeFigures.ts";
+import { lifeFigures } from "./lifeFigures.ts";
 import { kmAteATroca } from "@taluvio/domain/quilometragem";
 import { errorEnvelope, noVehiclesReply, normalisePlate, okReply } from "./protocol.ts";
 
@@ -51,26 +51,36 @@ export async function getDadosPlaca(storage: Storage, parametros: string): Promi
     text(combination.ultimoKm),
     text(combination.dataUltimoKm),
   ];
-  const kilometres = await kilometreRecords(storage, combination.id);
-  const orders = (await storage.read(combinationOrders(combination.id))).map(escreveOrdem);
-  const records = [vehicle.join(SEPARADOR_DE_CAMPOS), tyreRecords, inspectionRecords, kilometres, ...orders];
+  // Read side by side: on a database server each read is a round trip of its own.
+  const [kilometres, orders] = await Promise.all([
+    kilometreRecords(storage, combination.id),
+    storage.read(combinationOrders(combination.id)),
+  ]);
+  const records = [
+    vehicle.join(SEPARADOR_DE_CAMPOS),
+    tyreRecords,
+    inspectionRecords,
+    kilometres,
+    ...orders.map(escreveOrdem),
+  ];
   return reply(records.filter((record) => record !== null).join(SEPARADOR_DE_REGISTROS));
 }
 
 /** One "K" record per tyre of the combination whose current life's kilometres are known; null for none. */
 async function kilometreRecords(storage: Storage, combinacaoId: number): Promise<string | null> {
-  const lives = await storage.read(currentLives(combinacaoId));
+  const [lives, rules] = await Promise.all([storage.read(currentLives(combinacaoId)), storage.rules()]);
   if (lives.length === 0) return null;
-  const { pontoDeTroca } = judgingRules(await storage.rules());
+  const { pontoDeTroca } = judgingRules(rules);
   return lives
     .map((life) => {
       const figures = lifeFigures(life);
+      // Figures left undefined are written empty.
       return escreveQuilometragem({
         numPneu: life.numPneu,
         kmRodados: figures.kmRodados,
-        ...(figures.sulcoGasto === undefined ? {} : { sulcoGasto: figures.sulcoGasto }),
-        ...(figures.kmPorMm === undefined ? {} : { kmPorMm: figures.kmPorMm }),
-        ...optional("kmAteATroca", kmAteATroca(figures.sulcoAtual, pontoDeTroca, figures.kmPorMm)),
+        sulcoGasto: figures.sulcoGasto,
+        kmPorMm: figures.kmPorMm,
+        kmAteATroca: kmAteATroca(figures.sulcoAtual, pontoDeTroca, figures.kmPorMm),
       });
     })
     .join(SEPARADOR_DE_REGISTROS);

@@ -260,7 +260,7 @@ class PostgresStorage implements Storage {
   }
 
   async rules(): Promise<FleetRules> {
-    return rulesFromRows((await this.pool.query(rulesQuery)).rows);
+    return rulesFromRows((await this.pool.query({ name: "regras", text: rulesQuery })).rows);
   }
 
   async seedFleet(batches: Iterable<FleetRows>): Promise<boolean> {
